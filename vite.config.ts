@@ -1,0 +1,71 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { readFileSync, existsSync } from 'node:fs';
+import path from 'node:path';
+import { checkBuildEnv } from './scripts/buildEnv';
+
+const root = path.dirname(fileURLToPath(import.meta.url));
+const r = (p: string) => path.resolve(root, p);
+
+/** Files copied from npm packages into the build (and served in dev) at the given public path. */
+const vendorFiles: Array<{ from: string; to: string }> = [
+  { from: 'node_modules/@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm', to: 'tfjs/tfjs-backend-wasm.wasm' },
+  { from: 'node_modules/@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.wasm', to: 'tfjs/tfjs-backend-wasm-simd.wasm' },
+  {
+    from: 'node_modules/@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm',
+    to: 'tfjs/tfjs-backend-wasm-threaded-simd.wasm',
+  },
+];
+
+function vendorAssets(): Plugin {
+  return {
+    name: 'vendor-assets',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = (req.url ?? '').split('?')[0];
+        const hit = vendorFiles.find((f) => '/' + f.to === url);
+        if (!hit) return next();
+        res.setHeader('Content-Type', hit.to.endsWith('.wasm') ? 'application/wasm' : 'application/octet-stream');
+        res.end(readFileSync(r(hit.from)));
+      });
+    },
+    generateBundle() {
+      for (const f of vendorFiles) {
+        if (!existsSync(r(f.from))) throw new Error(`missing vendor file ${f.from}`);
+        this.emitFile({ type: 'asset', fileName: f.to, source: readFileSync(r(f.from)) });
+      }
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, root, 'VITE_');
+  checkBuildEnv({ ...env, ...pickVite(process.env) });
+  return {
+    base: './',
+    plugins: [react(), vendorAssets()],
+    resolve: {
+      alias: {
+        '@': r('src'),
+        // The pose-detection package imports these, but the tfjs runtime we use never calls them.
+        '@mediapipe/pose': r('src/camera/pose/stubs/mediapipe-pose.ts'),
+        '@tensorflow/tfjs-backend-webgpu': r('src/camera/pose/stubs/tfjs-backend-webgpu.ts'),
+      },
+    },
+    worker: { format: 'es' },
+    build: {
+      target: 'es2022',
+      manifest: true,
+      sourcemap: false,
+      chunkSizeWarningLimit: 4000,
+    },
+    server: { host: '127.0.0.1' },
+  };
+});
+
+function pickVite(e: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(e)) if (k.startsWith('VITE_') && v !== undefined) out[k] = v;
+  return out;
+}
