@@ -1,0 +1,33 @@
+import { createRoot } from 'react-dom/client';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import '@fontsource/lato/400.css';
+import '@fontsource/lato/700.css';
+import './main.css';
+import { MyApp } from '@/MyApp';
+import { orientation } from '@/platform/orientation';
+import { initializeDateFormatting } from '@/platform/locale';
+import { push, firebaseMessagingBackgroundHandler } from '@/platform/push';
+import { log, errorText } from '@/platform/log';
+
+/** Start-up: each step waits for the previous one; a failing step is logged and start-up goes on. */
+async function main(): Promise<void> {
+  const step = async (name: string, run: () => Promise<void>) => {
+    try {
+      await run();
+    } catch (e) {
+      log(`❌ Falha na inicialização (${name}): ` + errorText(e));
+    }
+  };
+  // 1. The UI toolkit needs no binding step on the web: the DOM is ready when this module runs.
+  await step('orientação', () => orientation().allow('portraitUp'));
+  await step('formatação de datas', initializeDateFormatting);
+  // 4 and 5: the push provider's initialisation registers the background handler.
+  await step('mensagens push', () => push().init(firebaseMessagingBackgroundHandler));
+  const rootEl = document.getElementById('root');
+  if (!rootEl) throw new Error('missing #root');
+  createRoot(rootEl).render(<MyApp />);
+}
+
+void main();

@@ -1,0 +1,220 @@
+/**
+ * The common look of the screens: white translucent top bar with a centred bold deep-indigo title
+ * and rounded lower corners, a light vertical gradient page, elevated rounded cards, full-width
+ * menu cards with a gradient icon badge, and the footer line.
+ */
+import type { ReactNode } from 'react';
+import Box, { type BoxProps } from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import IconButton from '@mui/material/IconButton';
+import ButtonBase from '@mui/material/ButtonBase';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+
+export const INDIGO = '#283593';
+export const DEEP_INDIGO = '#1A237E';
+
+export function TopBar({
+  title,
+  onBack,
+  actions,
+  backLabel = 'Voltar',
+}: {
+  title: ReactNode;
+  onBack?: () => void;
+  actions?: ReactNode;
+  backLabel?: string;
+}) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        flex: '0 0 auto',
+        position: 'relative',
+        zIndex: 2,
+        bgcolor: 'rgba(255,255,255,0.9)',
+        borderBottomLeftRadius: 20,
+        borderBottomRightRadius: 20,
+        boxShadow: '0 2px 6px rgba(0,0,0,0.12)',
+        minHeight: 56,
+        display: 'grid',
+        gridTemplateColumns: '56px 1fr 56px',
+        alignItems: 'center',
+        px: 0.5,
+        pt: 'env(safe-area-inset-top)',
+      }}
+    >
+      <Box>
+        {onBack && (
+          <IconButton aria-label={backLabel} onClick={onBack} sx={{ color: DEEP_INDIGO }}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+      </Box>
+      <Typography
+        component="h1"
+        sx={{ textAlign: 'center', fontWeight: 700, fontSize: 18, color: DEEP_INDIGO, lineHeight: 1.2 }}
+      >
+        {title}
+      </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
+    </Box>
+  );
+}
+
+/** A screen in the common look: the top bar above a scrolling gradient body. */
+export function GradientPage({
+  topBar,
+  children,
+  scroll = true,
+  bodySx,
+}: {
+  topBar: ReactNode;
+  children: ReactNode;
+  scroll?: boolean;
+  bodySx?: BoxProps['sx'];
+}) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        background: 'linear-gradient(180deg, #E8EAF6 0%, #FFFFFF 35%, #FFFFFF 70%, #ECEFF1 100%)',
+      }}
+    >
+      {topBar}
+      <Box
+        component="main"
+        sx={[
+          {
+            flex: 1,
+            minHeight: 0,
+            overflowY: scroll ? 'auto' : 'hidden',
+            px: 2,
+            pt: 2,
+            pb: 'calc(16px + env(safe-area-inset-bottom))',
+            display: 'flex',
+            flexDirection: 'column',
+          },
+          ...(Array.isArray(bodySx) ? bodySx : [bodySx]),
+        ]}
+      >
+        <Box sx={{ width: '100%', maxWidth: 640, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {children}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export function Card({ children, sx }: { children: ReactNode; sx?: BoxProps['sx'] }) {
+  return (
+    <Paper elevation={3} sx={[{ borderRadius: 4, p: 2.5 }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      {children}
+    </Paper>
+  );
+}
+
+export type ColorFamily = 'orange' | 'blue' | 'teal' | 'indigo' | 'green' | 'purple' | 'red' | 'pink' | 'brown';
+
+export const FAMILIES: Record<ColorFamily, [string, string]> = {
+  orange: ['#FFB74D', '#EF6C00'],
+  blue: ['#64B5F6', '#1565C0'],
+  teal: ['#4DB6AC', '#00695C'],
+  indigo: ['#7986CB', '#283593'],
+  green: ['#81C784', '#2E7D32'],
+  purple: ['#BA68C8', '#6A1B9A'],
+  red: ['#E57373', '#C62828'],
+  pink: ['#F06292', '#AD1457'],
+  brown: ['#A1887F', '#4E342E'],
+};
+
+export function IconBadge({ family, children, size = 48 }: { family: ColorFamily; children: ReactNode; size?: number }) {
+  const [a, b] = FAMILIES[family];
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: size,
+        height: size,
+        flex: `0 0 ${size}px`,
+        borderRadius: 3,
+        display: 'grid',
+        placeItems: 'center',
+        color: '#fff',
+        background: `linear-gradient(135deg, ${a}, ${b})`,
+        boxShadow: `0 3px 8px ${b}55`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A full-width menu card: icon badge, title above subtitle, forward chevron; all of it tappable. */
+export function MenuCard({
+  title,
+  subtitle,
+  icon,
+  family,
+  onClick,
+  trailing,
+}: {
+  title: string;
+  subtitle?: string;
+  icon: ReactNode;
+  family: ColorFamily;
+  onClick: () => void;
+  trailing?: ReactNode;
+}) {
+  const [, strong] = FAMILIES[family];
+  return (
+    <Paper elevation={3} sx={{ borderRadius: 4, overflow: 'hidden', borderLeft: `4px solid ${strong}` }}>
+      <ButtonBase
+        onClick={onClick}
+        sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', p: 2, gap: 2 }}
+        aria-label={subtitle ? `${title}. ${subtitle}` : title}
+      >
+        <IconBadge family={family}>{icon}</IconBadge>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 16, color: '#212121' }}>{title}</Typography>
+          {subtitle && <Typography sx={{ fontSize: 13, color: '#616161' }}>{subtitle}</Typography>}
+        </Box>
+        {trailing}
+        <ChevronRightIcon sx={{ color: strong }} />
+      </ButtonBase>
+    </Paper>
+  );
+}
+
+export function Footer({ version, icon }: { version: string; icon?: ReactNode }) {
+  return (
+    <Box
+      component="footer"
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, color: '#757575', py: 1.5 }}
+    >
+      {icon ?? <InfoOutlinedIcon sx={{ fontSize: 16 }} />}
+      <Typography sx={{ fontSize: 12 }}>{'Rov Ezadoru • v' + version}</Typography>
+    </Box>
+  );
+}
+
+/** Thin decorative gradient line used above logos. */
+export function GradientLine({ width = '40%' }: { width?: string }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        height: 4,
+        width,
+        mx: 'auto',
+        borderRadius: 2,
+        background: `linear-gradient(90deg, #7986CB, ${INDIGO}, #4DB6AC)`,
+      }}
+    />
+  );
+}

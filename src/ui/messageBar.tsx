@@ -1,0 +1,129 @@
+/**
+ * One app-wide queue of message bars, shown one at a time at the bottom of the screen like a
+ * phone's snackbars. Red for errors and refusals, green for successes, 4 seconds by default.
+ */
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import Button from '@mui/material/Button';
+import Box from '@mui/material/Box';
+
+export const BAR_COLORS = {
+  red: '#F44336',
+  green: '#4CAF50',
+  orange: '#FF9800',
+  default: '#323232',
+} as const;
+
+export type BarColor = keyof typeof BAR_COLORS | `#${string}`;
+
+export interface MessageBarOptions {
+  color?: BarColor;
+  durationMs?: number;
+  icon?: ReactNode;
+  action?: { label: string; onClick: () => void; color?: string };
+  /** Floating bar with side margins and a distance from the bottom (capture screen). */
+  floating?: { sideMargin: number; bottom: number };
+}
+
+interface Bar extends MessageBarOptions {
+  id: number;
+  content: ReactNode;
+}
+
+let queue: Bar[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const l of listeners) l();
+}
+
+function subscribe(l: () => void) {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+function snapshot(): Bar | undefined {
+  return queue[0];
+}
+
+export function showMessageBar(content: ReactNode, options: MessageBarOptions = {}): void {
+  queue = [...queue, { id: nextId++, content, ...options }];
+  emit();
+}
+
+/** Closes the bar on screen at once; the next queued one (if any) follows. */
+export function removeCurrentMessageBar(): void {
+  if (queue.length === 0) return;
+  queue = queue.slice(1);
+  emit();
+}
+
+/** Drops every bar (tests, or leaving the app). */
+export function clearMessageBars(): void {
+  queue = [];
+  emit();
+}
+
+function resolveColor(c: BarColor | undefined): string {
+  if (!c) return BAR_COLORS.default;
+  return c.startsWith('#') ? c : BAR_COLORS[c as keyof typeof BAR_COLORS];
+}
+
+function dismiss(id: number) {
+  if (queue[0]?.id === id) removeCurrentMessageBar();
+}
+
+export function MessageBarHost() {
+  const bar = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const [closedId, setClosedId] = useState<number | null>(null);
+  if (!bar) return null;
+  const open = closedId !== bar.id;
+  const setOpen = (v: boolean) => setClosedId(v ? null : bar.id);
+  const floating = bar.floating;
+  return (
+    <Snackbar
+      key={bar.id}
+      open={open}
+      autoHideDuration={bar.durationMs ?? 4000}
+      onClose={(_, reason) => {
+        if (reason === 'clickaway') return;
+        setOpen(false);
+      }}
+      slotProps={{ transition: { onExited: () => dismiss(bar.id) } }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={
+        floating
+          ? { left: `${floating.sideMargin}px !important`, right: `${floating.sideMargin}px !important`, bottom: `${floating.bottom}px !important` }
+          : { left: '8px !important', right: '8px !important' }
+      }
+    >
+      <SnackbarContent
+        role="alert"
+        data-testid="message-bar"
+        sx={{ bgcolor: resolveColor(bar.color), color: '#fff', width: '100%', flexWrap: 'nowrap' }}
+        message={
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            {bar.icon}
+            <span style={{ whiteSpace: 'pre-line' }}>{bar.content}</span>
+          </Box>
+        }
+        action={
+          bar.action ? (
+            <Button
+              size="small"
+              sx={{ color: bar.action.color ?? '#fff', fontWeight: 700 }}
+              onClick={() => {
+                bar.action?.onClick();
+                setOpen(false);
+              }}
+            >
+              {bar.action.label}
+            </Button>
+          ) : undefined
+        }
+      />
+    </Snackbar>
+  );
+}
