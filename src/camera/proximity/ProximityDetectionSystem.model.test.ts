@@ -1,0 +1,105 @@
+// @vitest-environment node
+/**
+ * The real BlazePose lite model (tfjs wasm in Node) on the standing-figure fixture, through the
+ * whole path: RGBA → NV21 → detector → region count → published status.
+ */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { decode, init as initPng } from '@jsquash/png/decode.js';
+import { rgbaToNv21, type CameraImage } from '@/platform/cameraFrame';
+import { createNodePoseDetector } from '@/platform/pose.node';
+import { logger } from '@/platform/log';
+import { ProximityData, ProximityDetectionSystem, ProximityStatus } from './ProximityDetectionSystem';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+interface Rgba {
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
+
+let figure: Rgba;
+
+beforeAll(async () => {
+  const require = createRequire(import.meta.url);
+  await initPng(readFileSync(require.resolve('@jsquash/png/codec/pkg/squoosh_png_bg.wasm')));
+  const png = readFileSync(path.join(here, '__fixtures__/standing-figure.png'));
+  const img = await decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer);
+  figure = { data: new Uint8Array(img.data.buffer), width: img.width, height: img.height };
+}, 20000);
+
+/** The picture shrunk by `scale` (bilinear) and centred on a #f0f0f0 canvas of the same size. */
+function scaledOnGrey(src: Rgba, scale: number): Rgba {
+  const { width: w, height: h } = src;
+  const out = new Uint8Array(w * h * 4).fill(0xf0);
+  const sw = Math.round(w * scale);
+  const sh = Math.round(h * scale);
+  const ox = Math.floor((w - sw) / 2);
+  const oy = Math.floor((h - sh) / 2);
+  for (let y = 0; y < sh; y++) {
+    const fy = Math.min(h - 1, (y + 0.5) / scale - 0.5);
+    const y0 = Math.max(0, Math.floor(fy));
+    const y1 = Math.min(h - 1, y0 + 1);
+    const ty = Math.max(0, fy - y0);
+    for (let x = 0; x < sw; x++) {
+      const fx = Math.min(w - 1, (x + 0.5) / scale - 0.5);
+      const x0 = Math.max(0, Math.floor(fx));
+      const x1 = Math.min(w - 1, x0 + 1);
+      const tx = Math.max(0, fx - x0);
+      for (let c = 0; c < 4; c++) {
+        const a = src.data[(y0 * w + x0) * 4 + c] * (1 - tx) + src.data[(y0 * w + x1) * 4 + c] * tx;
+        const b = src.data[(y1 * w + x0) * 4 + c] * (1 - tx) + src.data[(y1 * w + x1) * 4 + c] * tx;
+        out[((y + oy) * w + x + ox) * 4 + c] = Math.round(a * (1 - ty) + b * ty);
+      }
+    }
+  }
+  return { data: out, width: w, height: h };
+}
+
+function blank(width: number, height: number): Rgba {
+  return { data: new Uint8Array(width * height * 4).fill(0xf0), width, height };
+}
+
+function nv21Frame(img: Rgba): CameraImage {
+  return {
+    format: 'nv21',
+    width: img.width,
+    height: img.height,
+    rotation: 0,
+    bytes: rgbaToNv21(img.data, img.width, img.height),
+    planes: [{ bytesPerRow: img.width }],
+  };
+}
+
+/** A fresh system on the real detector; analyses the frame `times` times and returns what it published. */
+async function publishedFor(img: Rgba, times = 1): Promise<ProximityData[]> {
+  const system = new ProximityDetectionSystem((options) => createNodePoseDetector(options));
+  await system.initialize();
+  expect(system.isInitialized).toBe(true);
+  const seen: ProximityData[] = [];
+  system.proximityStream!.listen((d) => seen.push(d));
+  for (let i = 0; i < times; i++) await system.processFrame(nv21Frame(img));
+  await system.dispose();
+  return seen;
+}
+
+describe('proximity with the BlazePose lite model', () => {
+  it.each([
+    ['the figure as it stands (ankles below the band)', () => figure, 1, ProximityStatus.partial, 4 / 6],
+    ['the figure at 75 % centred on grey', () => scaledOnGrey(figure, 0.75), 1, ProximityStatus.inside, 1],
+    ['a blank frame, three times', () => blank(480, 360), 3, ProximityStatus.noPerson, 0],
+  ])('%s', async (_name, image, times, status, confidence) => {
+    const lines: string[] = [];
+    vi.spyOn(logger, 'sink').mockImplementation((l) => void lines.push(l));
+    const seen = await publishedFor(image(), times);
+    expect(lines.filter((l) => l.startsWith('❌'))).toEqual([]);
+    expect(seen).toHaveLength(1);
+    expect(seen[0].status).toBe(status);
+    expect(seen[0].confidence).toBeCloseTo(confidence, 5);
+    vi.restoreAllMocks();
+  });
+});

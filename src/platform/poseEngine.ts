@@ -1,0 +1,128 @@
+/**
+ * BlazePose lite on the tfjs wasm backend, shared by the browser worker and the Node detector.
+ * Only `pose.worker.ts` and `pose.node.ts` import this module, so tfjs never reaches the app's
+ * main bundle.
+ */
+import * as tf from '@tensorflow/tfjs-core';
+import '@tensorflow/tfjs-backend-wasm';
+import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
+import * as poseDetection from '@tensorflow-models/pose-detection';
+import { nv21ToRgb } from './cameraFrame';
+import type { InputImageMetadata, PoseLandmark, PoseLandmarkType } from './pose';
+
+/** BlazePose keypoint names (in model order) → the app's landmark types. */
+export const BLAZEPOSE_LANDMARKS: Readonly<Record<string, PoseLandmarkType>> = {
+  nose: 'nose',
+  left_eye_inner: 'leftEyeInner',
+  left_eye: 'leftEye',
+  left_eye_outer: 'leftEyeOuter',
+  right_eye_inner: 'rightEyeInner',
+  right_eye: 'rightEye',
+  right_eye_outer: 'rightEyeOuter',
+  left_ear: 'leftEar',
+  right_ear: 'rightEar',
+  mouth_left: 'leftMouth',
+  mouth_right: 'rightMouth',
+  left_shoulder: 'leftShoulder',
+  right_shoulder: 'rightShoulder',
+  left_elbow: 'leftElbow',
+  right_elbow: 'rightElbow',
+  left_wrist: 'leftWrist',
+  right_wrist: 'rightWrist',
+  left_pinky: 'leftPinky',
+  right_pinky: 'rightPinky',
+  left_index: 'leftIndex',
+  right_index: 'rightIndex',
+  left_thumb: 'leftThumb',
+  right_thumb: 'rightThumb',
+  left_hip: 'leftHip',
+  right_hip: 'rightHip',
+  left_knee: 'leftKnee',
+  right_knee: 'rightKnee',
+  left_ankle: 'leftAnkle',
+  right_ankle: 'rightAnkle',
+  left_heel: 'leftHeel',
+  right_heel: 'rightHeel',
+  left_foot_index: 'leftFootIndex',
+  right_foot_index: 'rightFootIndex',
+};
+
+export type ModelSource = string | tf.io.IOHandler;
+
+/** A pose as plain entries, so it crosses `postMessage` and turns back into a Map. */
+export type PoseEntries = Array<[PoseLandmarkType, PoseLandmark]>;
+
+let backendReady: Promise<void> | null = null;
+
+/**
+ * Selects the wasm backend once per realm: SIMD when the engine has it, never threads (the app is
+ * not cross-origin isolated, and one frame at a time does not need them).
+ * `wasmDir` is the folder URL of the .wasm files (browser); Node finds them in the package.
+ */
+export function prepareBackend(wasmDir?: string): Promise<void> {
+  if (!backendReady) {
+    backendReady = (async () => {
+      if (wasmDir) setWasmPaths(wasmDir);
+      tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
+      const ok = await tf.setBackend('wasm');
+      if (!ok) throw new Error('backend wasm do tfjs indisponível');
+      await tf.ready();
+    })();
+    backendReady.catch(() => {
+      backendReady = null;
+    });
+  }
+  return backendReady;
+}
+
+export class BlazePoseEngine {
+  private constructor(private readonly detector: poseDetection.PoseDetector) {}
+
+  static async create(models: { detector: ModelSource; landmark: ModelSource }, wasmDir?: string): Promise<BlazePoseEngine> {
+    await prepareBackend(wasmDir);
+    const detector = await poseDetection.createDetector(poseDetection.SupportedModels.BlazePose, {
+      runtime: 'tfjs',
+      modelType: 'lite',
+      enableSmoothing: true,
+      enableSegmentation: false,
+      detectorModelUrl: models.detector,
+      landmarkModelUrl: models.landmark,
+    });
+    return new BlazePoseEngine(detector);
+  }
+
+  /** Poses in an NV21 frame, in pixels of the upright frame. */
+  async estimateNv21(bytes: Uint8Array, metadata: InputImageMetadata, timestamp?: number): Promise<PoseEntries[]> {
+    const rgb = nv21ToRgb(bytes, metadata.size.width, metadata.size.height, metadata.bytesPerRow, metadata.rotation);
+    return this.estimateRgb(rgb.data, rgb.width, rgb.height, timestamp);
+  }
+
+  async estimateRgb(rgb: Uint8Array, width: number, height: number, timestamp?: number): Promise<PoseEntries[]> {
+    const image = tf.tensor3d(rgb, [height, width, 3], 'int32');
+    let poses: poseDetection.Pose[];
+    try {
+      poses = await this.detector.estimatePoses(image, { maxPoses: 1, flipHorizontal: false }, timestamp);
+    } finally {
+      image.dispose();
+    }
+    return poses.map(toEntries);
+  }
+
+  /** Forgets the tracked region (the next frame runs the person detector again). */
+  reset(): void {
+    this.detector.reset();
+  }
+
+  dispose(): void {
+    this.detector.dispose();
+  }
+}
+
+function toEntries(pose: poseDetection.Pose): PoseEntries {
+  const out: PoseEntries = [];
+  for (const k of pose.keypoints) {
+    const type = k.name ? BLAZEPOSE_LANDMARKS[k.name] : undefined;
+    if (type && Number.isFinite(k.x) && Number.isFinite(k.y)) out.push([type, { x: k.x, y: k.y }]);
+  }
+  return out;
+}
