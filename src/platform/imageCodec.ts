@@ -1,0 +1,139 @@
+/**
+ * Image services of the photo store: decode a camera photo, draw the measurement guides into it at
+ * full resolution and encode the result as PNG. The real work runs in a module Web Worker
+ * (`createImageBitmap` + `OffscreenCanvas`), so the capture screen stays responsive.
+ */
+export interface RenderedPhoto {
+  png: Uint8Array;
+  width: number;
+  height: number;
+}
+
+export type PngEncoder = 'jsquash' | 'canvas';
+
+export interface ImageCodec {
+  /**
+   * Decodes `bytes` (JPEG, PNG ...), draws the photo with its guides and answers the PNG and its
+   * size, or null when the bytes cannot be decoded, encoded, or the work exceeds its time limit.
+   * Never rejects.
+   */
+  renderPhotoWithOverlay(bytes: Uint8Array): Promise<RenderedPhoto | null>;
+}
+
+export interface WorkerCodecOptions {
+  /** PNG encoder: the wasm encoder (default) or the canvas's own `convertToBlob`. */
+  encoder?: PngEncoder;
+  /** Time limit of one photo, in ms (decode + draw + encode). */
+  timeoutMs?: number;
+}
+
+/** Generous for a 12 MP photo on a slow phone; a broken decode must still end. */
+export const DEFAULT_CODEC_TIMEOUT_MS = 45_000;
+
+/** Messages between the page and the codec worker. */
+export interface CodecRequest {
+  id: number;
+  bytes: Uint8Array;
+  encoder: PngEncoder;
+}
+
+export type CodecReply = { id: number; ok: true; png: Uint8Array; width: number; height: number } | { id: number; ok: false; error: string };
+
+interface Pending {
+  resolve: (r: RenderedPhoto | null) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * The worker-backed codec. One worker serves all photos; when a photo overruns its time limit the
+ * worker is terminated (a stuck decode cannot be interrupted otherwise), every photo still in it
+ * ends with null, and the next photo starts a fresh worker.
+ */
+export class WorkerImageCodec implements ImageCodec {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private pending = new Map<number, Pending>();
+  readonly encoder: PngEncoder;
+  readonly timeoutMs: number;
+
+  constructor(options: WorkerCodecOptions = {}) {
+    this.encoder = options.encoder ?? 'jsquash';
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_CODEC_TIMEOUT_MS;
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    const w = new Worker(new URL('./imageCodec.worker.ts', import.meta.url), { type: 'module', name: 'image-codec' });
+    w.onmessage = (e: MessageEvent<CodecReply>) => {
+      const reply = e.data;
+      const p = this.pending.get(reply.id);
+      if (!p) return;
+      this.pending.delete(reply.id);
+      clearTimeout(p.timer);
+      p.resolve(reply.ok ? { png: reply.png, width: reply.width, height: reply.height } : null);
+    };
+    // A worker that fails to load or crashes answers nothing more: end everything in it.
+    w.onerror = (e) => {
+      e.preventDefault?.();
+      this.reset();
+    };
+    w.onmessageerror = () => this.reset();
+    this.worker = w;
+    return w;
+  }
+
+  private reset(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    const all = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of all) {
+      clearTimeout(p.timer);
+      p.resolve(null);
+    }
+  }
+
+  renderPhotoWithOverlay(bytes: Uint8Array): Promise<RenderedPhoto | null> {
+    return new Promise((resolve) => {
+      let worker: Worker;
+      try {
+        worker = this.ensureWorker();
+      } catch {
+        resolve(null);
+        return;
+      }
+      const id = this.nextId++;
+      const timer = setTimeout(() => {
+        if (this.pending.has(id)) this.reset();
+      }, this.timeoutMs);
+      this.pending.set(id, { resolve, timer });
+      // A private copy is transferred, so the caller's bytes stay usable.
+      const copy = new Uint8Array(bytes);
+      const msg: CodecRequest = { id, bytes: copy, encoder: this.encoder };
+      try {
+        worker.postMessage(msg, [copy.buffer]);
+      } catch {
+        this.pending.delete(id);
+        clearTimeout(timer);
+        resolve(null);
+      }
+    });
+  }
+
+  /** Stops the worker; photos still in it end with null. */
+  dispose(): void {
+    this.reset();
+  }
+}
+
+let current: ImageCodec | null = null;
+
+/** The app's codec (a worker with the wasm PNG encoder unless a test set another one). */
+export function imageCodec(): ImageCodec {
+  current ??= new WorkerImageCodec();
+  return current;
+}
+
+export function setImageCodec(codec: ImageCodec | null): void {
+  current = codec;
+}
