@@ -2,7 +2,7 @@
  * Screens of other areas load on demand, as chunks of their own; while a chunk loads the screen
  * shows a progress indicator, and a failed load offers to try again.
  */
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import React, { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Button from '@mui/material/Button';
@@ -36,14 +36,13 @@ class LoadBoundary extends Component<{ children: ReactNode }, { failed: boolean 
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
   const Lazy = lazy(load);
   function LazyScreen(props: P) {
     return (
       <LoadBoundary>
         <Suspense fallback={<Loading />}>
-          <Lazy {...(props as P & JSX.IntrinsicAttributes)} />
+          <Lazy {...(props as P & React.JSX.IntrinsicAttributes)} />
         </Suspense>
       </LoadBoundary>
     );

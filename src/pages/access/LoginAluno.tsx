@@ -1,0 +1,107 @@
+import { useEffect, useRef, useState } from 'react';
+import TextField from '@mui/material/TextField';
+import InputAdornment from '@mui/material/InputAdornment';
+import PhoneIcon from '@mui/icons-material/Phone';
+import { useMaskito } from '@maskito/react';
+import type { MaskitoOptions } from '@maskito/core';
+import { ApiLogin, handOverAluno } from '@/api/ApiLogin';
+import { preferences } from '@/platform/preferences';
+import { log, errorText } from '@/platform/log';
+import { showMessageBar } from '@/ui/messageBar';
+import { useScreenStack } from '@/ui/ScreenStack';
+import { INDIGO } from '@/ui/look';
+import { ControleAlunoPage } from '@/pages/access/screens';
+import { CredentialsCard, EnterButton, LoginLayout, PasswordField, useConnectivity } from '@/pages/access/loginShared';
+
+const d = /\d/;
+/** "(##) #####-####": the mask adds the brackets, the space and the hyphen. */
+export const phoneMask: MaskitoOptions = {
+  mask: ['(', d, d, ')', ' ', d, d, d, d, d, '-', d, d, d, d],
+};
+
+export const SAVED_PHONE = 'savedPhone';
+
+export default function LoginAluno() {
+  const stack = useScreenStack();
+  const connected = useConnectivity();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const alive = useRef(true);
+  const maskRef = useMaskito({ options: phoneMask });
+
+  useEffect(() => {
+    alive.current = true;
+    void preferences()
+      .get(SAVED_PHONE)
+      .then((v) => {
+        if (alive.current && v) setPhone(v);
+      })
+      .catch(() => {});
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const failed = (error: string) => {
+    showMessageBar('Erro de conexão. Verifique se sua conexão está ativa.', { color: 'red', durationMs: 4000 });
+    log('Erro: ' + error);
+  };
+
+  const entrar = async () => {
+    if (loading) return;
+    const phoneText = phone.trim();
+    if (!phoneText || !password) {
+      showMessageBar('Por favor, preencha todos os campos.', { color: 'red', durationMs: 4000 });
+      return;
+    }
+    setLoading(true);
+    try {
+      const r = await ApiLogin.loginAluno(phoneText, password);
+      if (!alive.current) return;
+      if (r.kind === 'success') {
+        showMessageBar(r.message, { color: 'green' });
+        await preferences().set(SAVED_PHONE, phoneText);
+        const user = handOverAluno(r.user);
+        if (!alive.current) return;
+        stack.replace(<ControleAlunoPage id={user.id} nome={user.nome} idfranquia={user.idfranquia} />);
+      } else if (r.kind === 'refused') {
+        showMessageBar(r.message, { color: 'red' });
+      } else if (r.kind === 'status') {
+        showMessageBar('Credenciais invalidas. Verifique seu telefone e senha.', { color: 'red', durationMs: 4000 });
+      } else {
+        failed(r.error);
+      }
+    } catch (e) {
+      if (alive.current) failed(errorText(e));
+    } finally {
+      if (alive.current) setLoading(false);
+    }
+  };
+
+  return (
+    <LoginLayout title="Login do Aluno" connected={connected}>
+      <CredentialsCard heading="Acesso do Aluno">
+        <TextField
+          label="Número de Telefone"
+          value={phone}
+          onInput={(e) => setPhone((e.target as HTMLInputElement).value)}
+          fullWidth
+          autoComplete="tel"
+          slotProps={{
+            htmlInput: { ref: maskRef, inputMode: 'tel', type: 'tel' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PhoneIcon sx={{ color: INDIGO }} />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <PasswordField value={password} onChange={setPassword} onEnter={() => void entrar()} />
+        <EnterButton loading={loading} onClick={() => void entrar()} />
+      </CredentialsCard>
+    </LoginLayout>
+  );
+}

@@ -1,0 +1,49 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { Card, Footer, GradientLine, GradientPage, TopBar, INDIGO } from '@/ui/look';
+import { useScreen } from '@/ui/ScreenStack';
+import { POLICY_TEXT } from '@/pages/access/policyText';
+import logo from '@/assets/images/logoareatrabalho.png';
+
+/** Privacy policy and terms of use: a fixed text, nothing loaded or stored. */
+export default function Privacidade() {
+  const screen = useScreen();
+  return (
+    <GradientPage topBar={<TopBar title="Política de Privacidade" onBack={() => screen.pop()} />}>
+      <GradientLine />
+      <Box
+        component="img"
+        src={logo}
+        alt="Logotipo Lorvane Pilates"
+        sx={{ maxWidth: '40vw', maxHeight: '15vh', width: 'auto', height: 'auto', objectFit: 'contain', mx: 'auto' }}
+      />
+      <Box
+        sx={{
+          mx: 'auto',
+          px: 2,
+          py: 0.75,
+          borderRadius: 5,
+          bgcolor: '#E8EAF6',
+          color: INDIGO,
+          fontFamily: 'Lato, Roboto, sans-serif',
+          fontWeight: 700,
+          fontSize: 15,
+        }}
+        component="h2"
+      >
+        Termos e Condições
+      </Box>
+      <Card>
+        <Typography
+          component="div"
+          data-testid="policy-text"
+          sx={{ whiteSpace: 'pre-line', textAlign: 'justify', fontSize: 14, lineHeight: 1.6, color: '#333', hyphens: 'auto' }}
+          lang="pt-BR"
+        >
+          {POLICY_TEXT}
+        </Typography>
+      </Card>
+      <Footer version="1.0.2" />
+    </GradientPage>
+  );
+}

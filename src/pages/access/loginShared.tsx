@@ -1,0 +1,198 @@
+/** What the two login screens share: layout, connectivity probe, password field. */
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import Link from '@mui/material/Link';
+import TextField from '@mui/material/TextField';
+import InputAdornment from '@mui/material/InputAdornment';
+import IconButton from '@mui/material/IconButton';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import WifiIcon from '@mui/icons-material/Wifi';
+import WifiOffIcon from '@mui/icons-material/WifiOff';
+import LockIcon from '@mui/icons-material/Lock';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import SecurityIcon from '@mui/icons-material/Security';
+import NewReleasesIcon from '@mui/icons-material/NewReleases';
+import { Card, Footer, GradientLine, GradientPage, TopBar, INDIGO } from '@/ui/look';
+import { useScreenStack } from '@/ui/ScreenStack';
+import { showMessageBar } from '@/ui/messageBar';
+import { probe } from '@/platform/connectivity';
+import { log, errorText } from '@/platform/log';
+import { config } from '@/config';
+import { HomePage } from '@/pages/access/HomePage';
+import { Privacidade } from '@/pages/access/screens';
+import logo from '@/assets/images/logoareatrabalho.png';
+
+export const PROBE_TIMEOUT_MS = 5000;
+export const PROBE_INTERVAL_MS = 30000;
+
+function showConnectionWarning() {
+  showMessageBar('Sem conexão. Verifique sua rede de Internet, sem ela não é possivel fazer o login.', {
+    color: 'red',
+    durationMs: 5000,
+  });
+}
+
+/**
+ * Probes connectivity when the screen opens and 30 s after each answer or time-out while it stays
+ * open. A request error (no network at all) stops the loop.
+ */
+export function useConnectivity(): boolean {
+  const [connected, setConnected] = useState(true);
+  useEffect(() => {
+    let alive = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const run = async () => {
+      const r = await probe(config.probeUrl, PROBE_TIMEOUT_MS);
+      if (!alive) return;
+      if (r.kind === 'error') {
+        setConnected(false);
+        showConnectionWarning();
+        log('Erro ao verificar conectividade: ' + errorText(r.error));
+        return;
+      }
+      const ok = r.kind === 'response' && r.status === 200;
+      setConnected(ok);
+      if (!ok) showConnectionWarning();
+      timer = setTimeout(() => {
+        if (alive) void run();
+      }, PROBE_INTERVAL_MS);
+    };
+    void run();
+    return () => {
+      alive = false;
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return connected;
+}
+
+export function LoginLayout({
+  title,
+  connected,
+  children,
+}: {
+  title: string;
+  connected: boolean;
+  children: ReactNode;
+}) {
+  const stack = useScreenStack();
+  return (
+    <GradientPage
+      topBar={
+        <TopBar
+          title={title}
+          onBack={() => void stack.push(<HomePage />)}
+          actions={
+            <Box
+              role="img"
+              aria-label={connected ? 'Conectado à internet' : 'Sem conexão com a internet'}
+              data-connected={connected ? 'true' : 'false'}
+              sx={{ display: 'grid', placeItems: 'center', width: 48, height: 48 }}
+            >
+              {connected ? <WifiIcon sx={{ color: '#43A047' }} /> : <WifiOffIcon sx={{ color: '#E53935' }} />}
+            </Box>
+          }
+        />
+      }
+    >
+      <GradientLine />
+      <Box
+        component="img"
+        src={logo}
+        alt="Logotipo Lorvane Pilates"
+        sx={{ width: '50vw', maxWidth: 320, height: 120, objectFit: 'contain', mx: 'auto' }}
+      />
+      {children}
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Link
+          component="button"
+          type="button"
+          onClick={() => void stack.push(<Privacidade />)}
+          sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, color: INDIGO, fontSize: 14 }}
+          underline="always"
+        >
+          <SecurityIcon sx={{ fontSize: 18 }} />
+          Política de Privacidade
+        </Link>
+      </Box>
+      <Footer version="4.0.0" icon={<NewReleasesIcon sx={{ fontSize: 16 }} />} />
+    </GradientPage>
+  );
+}
+
+export function CredentialsCard({ heading, children }: { heading: string; children: ReactNode }) {
+  return (
+    <Card sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: INDIGO, textAlign: 'center' }}>
+        {heading}
+      </Typography>
+      {children}
+    </Card>
+  );
+}
+
+export function PasswordField({
+  value,
+  onChange,
+  onEnter,
+}: {
+  value: string;
+  onChange: (v: string) => void;
+  onEnter: () => void;
+}) {
+  const [visible, setVisible] = useState(false);
+  return (
+    <TextField
+      label="Senha"
+      type={visible ? 'text' : 'password'}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onEnter();
+      }}
+      fullWidth
+      autoComplete="current-password"
+      slotProps={{
+        htmlInput: { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <LockIcon sx={{ color: INDIGO }} />
+            </InputAdornment>
+          ),
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton
+                aria-label={visible ? 'Ocultar senha' : 'Mostrar senha'}
+                onClick={() => setVisible((v) => !v)}
+                edge="end"
+              >
+                {visible ? <VisibilityIcon /> : <VisibilityOffIcon />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+export function EnterButton({ loading, onClick }: { loading: boolean; onClick: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      size="large"
+      disabled={loading}
+      onClick={onClick}
+      aria-label="Entrar"
+      aria-busy={loading}
+      sx={{ py: 1.4, borderRadius: 3, fontWeight: 700, bgcolor: INDIGO }}
+    >
+      {loading ? <CircularProgress size={24} sx={{ color: '#9E9E9E' }} /> : 'Entrar'}
+    </Button>
+  );
+}
