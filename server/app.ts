@@ -1,0 +1,153 @@
+/**
+ * The studio server: the Backend endpoints under /ZIDAvoDidevid/, the posture photos under
+ * /ZIDAvoDidevid/uploads/, the built app at / (when a static folder is given) and the
+ * connectivity probe GET /probe. `buildServer` returns the Fastify instance without listening.
+ */
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { openDatabase } from './db';
+import { ApiError, parseForm } from './http';
+import { accessRoutes } from './routes/access';
+import { photoRoutes } from './routes/photos';
+
+export const API_PREFIX = '/ZIDAvoDidevid';
+
+export interface ServerOptions {
+  dbPath: string;
+  uploadsDir: string;
+  /** Folder of the built app, served at "/" (index.html for "/"). */
+  staticDir?: string;
+  logger?: FastifyServerOptions['logger'];
+  /** Largest accepted photo upload, in bytes (default 25 MB). */
+  maxUploadBytes?: number;
+}
+
+const DEFAULT_MAX_UPLOAD = 25 * 1024 * 1024;
+
+/** Origins allowed to call the API from another origin: loopback dev servers and the Android shell. */
+const LOCAL_ORIGIN = /^(https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?|capacitor:\/\/localhost)$/i;
+
+/** Portuguese messages for the request errors Fastify and its plugins raise, by error code. */
+function errorMessage(code: string | undefined, maxUploadBytes: number): [number, string] | undefined {
+  switch (code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return [415, 'Tipo de conteúdo não suportado.'];
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return [400, 'Tamanho do corpo da requisição inválido.'];
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return [400, 'Corpo JSON vazio.'];
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return [400, 'JSON inválido no corpo da requisição.'];
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return [413, 'Requisição grande demais.'];
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return [413, `Arquivo grande demais (limite de ${Math.round(maxUploadBytes / (1024 * 1024))} MB).`];
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return [413, 'Partes demais na requisição.'];
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return [415, 'Envie a foto como multipart/form-data.'];
+    case 'FST_PROTO_VIOLATION':
+      return [400, 'Campo proibido no formulário.'];
+    default:
+      return undefined;
+  }
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const maxUploadBytes = opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD;
+  mkdirSync(opts.uploadsDir, { recursive: true });
+  const db = openDatabase(opts.dbPath);
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof ApiError) {
+      return reply.code(err.statusCode).send({ success: false, message: err.message });
+    }
+    const known = errorMessage(err.code, maxUploadBytes);
+    if (known) return reply.code(known[0]).send({ success: false, message: known[1] });
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ success: false, message: 'Requisição inválida.' });
+    }
+    req.log.error({ err }, 'erro interno');
+    return reply.code(500).send({ success: false, message: 'Erro interno do servidor.' });
+  });
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(404).send({ success: false, message: 'Endereço não encontrado.' });
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const origin = req.headers.origin;
+    if (origin && LOCAL_ORIGIN.test(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+    }
+  });
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, parseForm(body as string));
+  });
+
+  await app.register(multipart, {
+    limits: { fileSize: maxUploadBytes, files: 1, fields: 10, parts: 12, fieldSize: 1024, headerPairs: 50 },
+  });
+
+  app.get('/probe', async (_req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*').type('text/plain; charset=utf-8');
+    return 'ok';
+  });
+
+  // Preflight of cross-origin calls from the local origins above.
+  app.options('/*', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (!origin || !LOCAL_ORIGIN.test(origin)) return reply.code(403).send({ success: false, message: 'Origem não permitida.' });
+    reply
+      .header('Access-Control-Allow-Methods', 'GET, POST')
+      .header('Access-Control-Allow-Headers', 'Content-Type, Accept')
+      .header('Access-Control-Max-Age', '600')
+      .code(204)
+      .send();
+  });
+
+  await app.register(
+    async (api) => {
+      accessRoutes(api, db);
+      photoRoutes(api, db, { uploadsDir: opts.uploadsDir, maxUploadBytes });
+      await api.register(fastifyStatic, {
+        root: path.resolve(opts.uploadsDir),
+        prefix: '/uploads/',
+        decorateReply: false,
+        index: false,
+        list: false,
+        dotfiles: 'deny',
+        setHeaders: (res) => {
+          // Uploaded files are shown as images only, never run as a page.
+          res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
+          res.setHeader('Cache-Control', 'no-cache');
+        },
+      });
+    },
+    { prefix: API_PREFIX },
+  );
+
+  if (opts.staticDir && existsSync(opts.staticDir)) {
+    await app.register(fastifyStatic, {
+      root: path.resolve(opts.staticDir),
+      prefix: '/',
+      index: 'index.html',
+      decorateReply: false,
+    });
+  }
+
+  return app;
+}

@@ -1,0 +1,48 @@
+/**
+ * Password hashing for the studio logins: scrypt with a random 16-byte salt per password,
+ * compared in constant time. Hashes and salts are stored as hex text; the clear password is never
+ * stored or logged.
+ */
+import { randomBytes, scryptSync, timingSafeEqual, createHash } from 'node:crypto';
+
+const KEY_LENGTH = 64;
+// N = 2^14, r = 8, p = 1: the usual interactive-login cost, about 50 ms here.
+const SCRYPT_OPTIONS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+
+export interface PasswordHash {
+  hash: string;
+  salt: string;
+}
+
+export function hashPassword(password: string): PasswordHash {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT_OPTIONS);
+  return { hash: hash.toString('hex'), salt: salt.toString('hex') };
+}
+
+export function verifyPassword(password: string, stored: PasswordHash): boolean {
+  const expected = Buffer.from(stored.hash, 'hex');
+  if (expected.length !== KEY_LENGTH) return false;
+  const actual = scryptSync(password.normalize('NFC'), Buffer.from(stored.salt, 'hex'), KEY_LENGTH, SCRYPT_OPTIONS);
+  return timingSafeEqual(actual, expected);
+}
+
+/**
+ * A fixed hash to check against when no user matches, so that an unknown phone or user name takes
+ * as long to refuse as a wrong password.
+ */
+let dummy: PasswordHash | undefined;
+export function dummyHash(): PasswordHash {
+  dummy ??= hashPassword(randomBytes(12).toString('hex'));
+  return dummy;
+}
+
+/** New session token (sent to the app once) and the digest that is stored instead of it. */
+export function newSessionToken(): { token: string; digest: string } {
+  const token = randomBytes(32).toString('base64url');
+  return { token, digest: tokenDigest(token) };
+}
+
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
