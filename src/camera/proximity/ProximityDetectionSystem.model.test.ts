@@ -11,6 +11,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { decode, init as initPng } from '@jsquash/png/decode.js';
 import { rgbaToNv21, type CameraImage } from '@/platform/cameraFrame';
 import { createNodePoseDetector } from '@/platform/pose.node';
+import { inputImageFromBytes, type PoseLandmarkType } from '@/platform/pose';
 import { logger } from '@/platform/log';
 import { ProximityData, ProximityDetectionSystem, ProximityStatus } from './ProximityDetectionSystem';
 
@@ -88,6 +89,28 @@ async function publishedFor(img: Rgba, times = 1): Promise<ProximityData[]> {
 }
 
 describe('proximity with the BlazePose lite model', () => {
+  it('finds the key points where the figure has them, in frame pixels, left and right as the person’s', async () => {
+    const detector = await createNodePoseDetector({ model: 'base', mode: 'stream' });
+    const f = nv21Frame(figure);
+    const poses = await detector.processImage(
+      inputImageFromBytes(f.bytes, { size: { width: f.width, height: f.height }, rotation: 0, format: 'nv21', bytesPerRow: f.width }),
+    );
+    await detector.close();
+    expect(poses).toHaveLength(1);
+    const expected: Array<[PoseLandmarkType, number, number]> = [
+      ['leftShoulder', 371, 129],
+      ['rightShoulder', 273, 132],
+      ['leftHip', 340, 293],
+      ['rightHip', 290, 290],
+      ['leftAnkle', 350, 569],
+      ['rightAnkle', 305, 565],
+    ];
+    for (const [type, x, y] of expected) {
+      const p = poses[0].get(type)!;
+      expect(Math.hypot(p.x - x, p.y - y), type).toBeLessThan(15);
+    }
+  });
+
   it.each([
     ['the figure as it stands (ankles below the band)', () => figure, 1, ProximityStatus.partial, 4 / 6],
     ['the figure at 75 % centred on grey', () => scaledOnGrey(figure, 0.75), 1, ProximityStatus.inside, 1],
