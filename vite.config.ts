@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
-import { checkBuildEnv } from './scripts/buildEnv';
+import { checkBuildEnv } from './scripts/buildEnv.ts';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 const r = (p: string) => path.resolve(root, p);

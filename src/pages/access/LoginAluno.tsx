@@ -60,9 +60,10 @@ export default function LoginAluno() {
       const r = await ApiLogin.loginAluno(phoneText, password);
       if (!alive.current) return;
       if (r.kind === 'success') {
+        // A success answer without the hand-over values is a failed login: no green bar, nothing saved.
+        const user = handOverAluno(r.user);
         showMessageBar(r.message, { color: 'green' });
         await preferences().set(SAVED_PHONE, phoneText);
-        const user = handOverAluno(r.user);
         if (!alive.current) return;
         stack.replace(<ControleAlunoPage id={user.id} nome={user.nome} idfranquia={user.idfranquia} />);
       } else if (r.kind === 'refused') {

@@ -63,9 +63,10 @@ export default function LoginProfessor() {
       const r = await ApiLogin.loginProfessor(username, password, selected);
       if (!alive.current) return;
       if (r.kind === 'success') {
+        // A success answer without the hand-over values is a failed login: no green bar, nothing saved.
+        const user = handOverProfessor(r.user, r.token);
         showMessageBar(r.message, { color: 'green' });
         await preferences().set(SAVED_USERNAME, username);
-        const user = handOverProfessor(r.user, r.token);
         if (!alive.current) return;
         stack.replace(<HomeProfessorPage id={user.id} nome={user.nome} idfranquia={user.idfranquia} />);
       } else if (r.kind === 'refused') {

@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { api, useMsw } from '@/test/msw';
+import { renderScreen } from '@/test/render';
+import { fakePreferences, setPreferencesService } from '@/platform/preferences';
+import { setProbe } from '@/platform/connectivity';
+import { logger } from '@/platform/log';
+import LoginAluno from '@/pages/access/LoginAluno';
+
+const server = useMsw();
+let prefs: ReturnType<typeof fakePreferences>;
+let lines: string[];
+
+beforeEach(() => {
+  prefs = fakePreferences();
+  setPreferencesService(prefs);
+  setProbe(async () => ({ kind: 'response', status: 200 }));
+  lines = [];
+  logger.sink = (l) => lines.push(l);
+});
+
+async function fillAndSubmit(phone: string, password: string) {
+  const user = userEvent.setup();
+  if (phone) await user.type(screen.getByLabelText('Número de Telefone'), phone);
+  if (password) await user.type(screen.getByLabelText('Senha'), password);
+  await user.click(screen.getByRole('button', { name: 'Entrar' }));
+}
+
+describe('LoginAluno', () => {
+  it('sends the masked phone and the password as typed, saves the phone and opens the student home', async () => {
+    let body: unknown;
+    server.use(
+      http.post(api('login_app_aluno.php'), async ({ request }) => {
+        body = await request.json();
+        return HttpResponse.json({ success: true, message: 'Bem-vinda!', user: { id: 42, idfranquia: 3 }, token: 't' });
+      }),
+    );
+    renderScreen(<LoginAluno />);
+    await fillAndSubmit('11987654321', ' minha senha ');
+    expect(await screen.findByText('Bem-vinda!')).toBeInTheDocument();
+    expect(body).toEqual({ phone: '(11) 98765-4321', password: ' minha senha ' });
+    expect(await screen.findByText('Central do Aluno')).toBeInTheDocument();
+    expect(screen.getByTestId('info-Aluno')).toHaveTextContent('42');
+    expect(screen.getByTestId('info-Nome')).toHaveTextContent('Nome não encontrado');
+    expect(screen.getByTestId('info-Franquia')).toHaveTextContent('3');
+    expect(prefs.data.get('savedPhone')).toBe('(11) 98765-4321');
+  });
+
+  it('pre-fills the saved phone', async () => {
+    prefs.data.set('savedPhone', '(21) 99999-0000');
+    renderScreen(<LoginAluno />);
+    await waitFor(() => expect(screen.getByLabelText('Número de Telefone')).toHaveValue('(21) 99999-0000'));
+  });
+
+  it('asks for both fields before sending anything', async () => {
+    renderScreen(<LoginAluno />);
+    await fillAndSubmit('11987654321', '');
+    expect(await screen.findByText('Por favor, preencha todos os campos.')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a refusal shows the server message', () => HttpResponse.json({ success: false, message: 'Senha incorreta' }), 'Senha incorreta'],
+    ['another status', () => HttpResponse.json({ message: 'x' }, { status: 401 }), 'Credenciais invalidas. Verifique seu telefone e senha.'],
+    ['a body that is not JSON', () => HttpResponse.text('<html>'), 'Erro de conexão. Verifique se sua conexão está ativa.'],
+    ['a network failure', () => HttpResponse.error(), 'Erro de conexão. Verifique se sua conexão está ativa.'],
+  ])('%s', async (_name, answer, text) => {
+    server.use(http.post(api('login_app_aluno.php'), answer));
+    renderScreen(<LoginAluno />);
+    await fillAndSubmit('11987654321', 'segredo123');
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(prefs.data.has('savedPhone')).toBe(false);
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeEnabled();
+    expect(lines.join('\n')).not.toContain('segredo123');
+  });
+
+  it('logs a connection error without the password or the request body', async () => {
+    server.use(http.post(api('login_app_aluno.php'), () => HttpResponse.error()));
+    renderScreen(<LoginAluno />);
+    await fillAndSubmit('11987654321', 'segredo123');
+    await waitFor(() => expect(lines.some((l) => l.startsWith('Erro: '))).toBe(true));
+    expect(lines.join('\n')).not.toMatch(/segredo123|98765/);
+  });
+});
+
+describe('connectivity probe', () => {
+  it('warns once and stops probing when the request fails outright', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const probe = vi.fn(async () => ({ kind: 'error' as const, error: new TypeError('Failed to fetch') }));
+      setProbe(probe);
+      renderScreen(<LoginAluno />);
+      expect(await screen.findByText(/Sem conexão\. Verifique sua rede/)).toBeInTheDocument();
+      expect(screen.getByRole('img', { name: 'Sem conexão com a internet' })).toBeInTheDocument();
+      await vi.advanceTimersByTimeAsync(65_000);
+      expect(probe).toHaveBeenCalledTimes(1);
+      expect(lines).toContain('Erro ao verificar conectividade: TypeError: Failed to fetch');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('probes again 30 s after a time-out, and turns green on a 200', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const answers = [{ kind: 'timeout' as const }, { kind: 'response' as const, status: 200 }];
+      const probe = vi.fn(async () => answers.shift() ?? { kind: 'response' as const, status: 200 });
+      setProbe(probe);
+      renderScreen(<LoginAluno />);
+      expect(await screen.findByRole('img', { name: 'Sem conexão com a internet' })).toBeInTheDocument();
+      await vi.advanceTimersByTimeAsync(29_000);
+      expect(probe).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1_500);
+      expect(probe).toHaveBeenCalledTimes(2);
+      expect(await screen.findByRole('img', { name: 'Conectado à internet' })).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
