@@ -116,7 +116,7 @@ export class OpfsFiles implements FilesService {
     const handle = await this.fileHandle(path, true);
     const w = await handle.createWritable();
     try {
-      await w.write(data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]));
+      await w.write(data as Blob | Uint8Array<ArrayBuffer>);
       await w.close();
     } catch (e) {
       await w.abort().catch(() => undefined);

@@ -7,6 +7,8 @@ export interface RenderedPhoto {
   png: Uint8Array;
   width: number;
   height: number;
+  /** Time of each step, when the codec measures it. */
+  timings?: CodecTimings;
 }
 
 export type PngEncoder = 'jsquash' | 'canvas';
@@ -37,7 +39,16 @@ export interface CodecRequest {
   encoder: PngEncoder;
 }
 
-export type CodecReply = { id: number; ok: true; png: Uint8Array; width: number; height: number } | { id: number; ok: false; error: string };
+/** Milliseconds spent in each step of the worker, for the benchmark. */
+export interface CodecTimings {
+  decode: number;
+  draw: number;
+  encode: number;
+}
+
+export type CodecReply =
+  | { id: number; ok: true; png: Uint8Array; width: number; height: number; timings: CodecTimings }
+  | { id: number; ok: false; error: string };
 
 interface Pending {
   resolve: (r: RenderedPhoto | null) => void;
@@ -70,7 +81,7 @@ export class WorkerImageCodec implements ImageCodec {
       if (!p) return;
       this.pending.delete(reply.id);
       clearTimeout(p.timer);
-      p.resolve(reply.ok ? { png: reply.png, width: reply.width, height: reply.height } : null);
+      p.resolve(reply.ok ? { png: reply.png, width: reply.width, height: reply.height, timings: reply.timings } : null);
     };
     // A worker that fails to load or crashes answers nothing more: end everything in it.
     w.onerror = (e) => {

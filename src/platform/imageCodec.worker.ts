@@ -23,7 +23,9 @@ function loadPngEncoder(): Promise<unknown> {
 }
 
 async function render(req: CodecRequest): Promise<CodecReply> {
+  const t0 = performance.now();
   const bitmap = await createImageBitmap(new Blob([req.bytes as Uint8Array<ArrayBuffer>]));
+  const t1 = performance.now();
   try {
     const { width, height } = bitmap;
     if (width === 0 || height === 0) throw new Error('Imagem vazia');
@@ -32,6 +34,7 @@ async function render(req: CodecRequest): Promise<CodecReply> {
     if (!ctx) throw new Error('Canvas 2D indisponível');
     ctx.drawImage(bitmap, 0, 0);
     new PhotoOverlayPainter({ width, height }).paint(ctx, { width, height });
+    const t2 = performance.now();
     let png: Uint8Array;
     if (req.encoder === 'canvas') {
       const blob = await canvas.convertToBlob({ type: 'image/png' });
@@ -43,7 +46,8 @@ async function render(req: CodecRequest): Promise<CodecReply> {
     // Free the canvas backing store at once rather than at the next collection.
     canvas.width = 0;
     canvas.height = 0;
-    return { id: req.id, ok: true, png, width, height };
+    const t3 = performance.now();
+    return { id: req.id, ok: true, png, width, height, timings: { decode: t1 - t0, draw: t2 - t1, encode: t3 - t2 } };
   } finally {
     bitmap.close();
   }
