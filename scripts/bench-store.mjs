@@ -51,8 +51,8 @@ try {
   const page = await browser.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.goto(`${url}?repeats=${repeats}`);
-  await page.waitForFunction(() => window.benchResult !== undefined, null, { timeout: 300_000, polling: 500 });
-  const r = await page.evaluate(() => window.benchResult);
+  await page.waitForFunction(() => globalThis.benchResult !== undefined, null, { timeout: 300_000, polling: 500 });
+  const r = await page.evaluate(() => globalThis.benchResult);
   if (r.error) throw new Error(r.error);
 
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
