@@ -110,7 +110,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // Preflight of cross-origin calls from the local origins above.
   app.options('/*', async (req, reply) => {
     const origin = req.headers.origin;
-    if (!origin || !LOCAL_ORIGIN.test(origin)) return reply.code(403).send({ success: false, message: 'Origem não permitida.' });
+    if (!origin || !LOCAL_ORIGIN.test(origin))
+      return reply.code(403).send({ success: false, message: 'Origem não permitida.' });
     reply
       .header('Access-Control-Allow-Methods', 'GET, POST')
       .header('Access-Control-Allow-Headers', 'Content-Type, Accept')

@@ -57,34 +57,99 @@ interface AlunoSeed {
 
 const ALUNOS: AlunoSeed[] = [
   {
-    id: 1, nome: 'Ana Beatriz Souza', phone: '(11) 98765-4321', password: 'pilates123', idfranquia: 1,
-    email: 'ana.souza@example.com', cpfBase: '529982247', dtnascimento: '1990-03-14', cep: '01310-100',
-    endereco: 'Avenida Paulista, 1000', bairro: 'Bela Vista', cidade: 'São Paulo',
-    horarios: [[1, 8], [3, 8]], idprofessor: 1,
+    id: 1,
+    nome: 'Ana Beatriz Souza',
+    phone: '(11) 98765-4321',
+    password: 'pilates123',
+    idfranquia: 1,
+    email: 'ana.souza@example.com',
+    cpfBase: '529982247',
+    dtnascimento: '1990-03-14',
+    cep: '01310-100',
+    endereco: 'Avenida Paulista, 1000',
+    bairro: 'Bela Vista',
+    cidade: 'São Paulo',
+    horarios: [
+      [1, 8],
+      [3, 8],
+    ],
+    idprofessor: 1,
   },
   {
-    id: 2, nome: 'Bruno Henrique Lima', phone: '(11) 91234-5678', password: 'bruno2024', idfranquia: 1,
-    email: 'bruno.lima@example.com', cpfBase: '111444777', dtnascimento: '1985-11-02', cep: '01001-000',
-    endereco: 'Praça da Sé, 50', bairro: 'Sé', cidade: 'São Paulo',
-    horarios: [[2, 18], [4, 18]], idprofessor: 1,
+    id: 2,
+    nome: 'Bruno Henrique Lima',
+    phone: '(11) 91234-5678',
+    password: 'bruno2024',
+    idfranquia: 1,
+    email: 'bruno.lima@example.com',
+    cpfBase: '111444777',
+    dtnascimento: '1985-11-02',
+    cep: '01001-000',
+    endereco: 'Praça da Sé, 50',
+    bairro: 'Sé',
+    cidade: 'São Paulo',
+    horarios: [
+      [2, 18],
+      [4, 18],
+    ],
+    idprofessor: 1,
   },
   {
-    id: 3, nome: 'Carla Mendes', phone: '(11) 99876-1234', password: 'carla321', idfranquia: 2,
-    email: 'carla.mendes@example.com', cpfBase: '123456789', dtnascimento: '1978-07-21', cep: '01415-001',
-    endereco: 'Rua Haddock Lobo, 595', bairro: 'Cerqueira César', cidade: 'São Paulo',
-    horarios: [[2, 7], [4, 7]], idprofessor: 2,
+    id: 3,
+    nome: 'Carla Mendes',
+    phone: '(11) 99876-1234',
+    password: 'carla321',
+    idfranquia: 2,
+    email: 'carla.mendes@example.com',
+    cpfBase: '123456789',
+    dtnascimento: '1978-07-21',
+    cep: '01415-001',
+    endereco: 'Rua Haddock Lobo, 595',
+    bairro: 'Cerqueira César',
+    cidade: 'São Paulo',
+    horarios: [
+      [2, 7],
+      [4, 7],
+    ],
+    idprofessor: 2,
   },
   {
-    id: 4, nome: 'Daniel Rocha', phone: '(11) 97654-3210', password: 'daniel456', idfranquia: 1,
-    email: 'daniel.rocha@example.com', cpfBase: '987654321', dtnascimento: '1995-01-30', cep: '01046-010',
-    endereco: 'Rua Barão de Itapetininga, 120', bairro: 'República', cidade: 'São Paulo',
-    horarios: [[1, 8], [5, 17]], idprofessor: 1,
+    id: 4,
+    nome: 'Daniel Rocha',
+    phone: '(11) 97654-3210',
+    password: 'daniel456',
+    idfranquia: 1,
+    email: 'daniel.rocha@example.com',
+    cpfBase: '987654321',
+    dtnascimento: '1995-01-30',
+    cep: '01046-010',
+    endereco: 'Rua Barão de Itapetininga, 120',
+    bairro: 'República',
+    cidade: 'São Paulo',
+    horarios: [
+      [1, 8],
+      [5, 17],
+    ],
+    idprofessor: 1,
   },
   {
-    id: 5, nome: 'Elisa Ferreira', phone: '(11) 95555-0101', password: 'elisa789', idfranquia: 3,
-    email: 'elisa.ferreira@example.com', cpfBase: '246813579', dtnascimento: '2001-09-09', cep: '04077-000',
-    endereco: 'Avenida Ibirapuera, 2500', bairro: 'Moema', cidade: 'São Paulo',
-    horarios: [[1, 10], [5, 10]], idprofessor: 3,
+    id: 5,
+    nome: 'Elisa Ferreira',
+    phone: '(11) 95555-0101',
+    password: 'elisa789',
+    idfranquia: 3,
+    email: 'elisa.ferreira@example.com',
+    cpfBase: '246813579',
+    dtnascimento: '2001-09-09',
+    cep: '04077-000',
+    endereco: 'Avenida Ibirapuera, 2500',
+    bairro: 'Moema',
+    cidade: 'São Paulo',
+    horarios: [
+      [1, 10],
+      [5, 10],
+    ],
+    idprofessor: 3,
   },
 ];
 
@@ -194,9 +259,23 @@ export function seedDemo(db: Db, today: Date = new Date()): void {
     for (const a of ALUNOS) {
       const h = hashPassword(a.password);
       insAluno.run(
-        a.id, a.nome, digits(a.phone), h.hash, h.salt, a.idfranquia, a.email, cpfFromBase(a.cpfBase),
-        a.dtnascimento, a.cep, a.endereco, a.id === 1 ? 'Apto 42' : '', a.bairro, a.cidade,
-        '11 3255 0000', '11 99999 0000', localDateTime(addDays(today, -200)),
+        a.id,
+        a.nome,
+        digits(a.phone),
+        h.hash,
+        h.salt,
+        a.idfranquia,
+        a.email,
+        cpfFromBase(a.cpfBase),
+        a.dtnascimento,
+        a.cep,
+        a.endereco,
+        a.id === 1 ? 'Apto 42' : '',
+        a.bairro,
+        a.cidade,
+        '11 3255 0000',
+        '11 99999 0000',
+        localDateTime(addDays(today, -200)),
       );
     }
 
@@ -228,9 +307,18 @@ export function seedDemo(db: Db, today: Date = new Date()): void {
       experimental?: { nome: string; phone: string },
     ): number => {
       const info = insAula.run(
-        a.idfranquia, a.idaluno, a.idprofessor, localDateTime(start), localDateTime(at(start, start.getHours() + 1)),
-        tipo, regra, tituloAula(tipo, regra), `Professor(a): ${professorNome(a.idprofessor)}`,
-        experimental?.nome ?? null, experimental ? digits(experimental.phone) : null, now,
+        a.idfranquia,
+        a.idaluno,
+        a.idprofessor,
+        localDateTime(start),
+        localDateTime(at(start, start.getHours() + 1)),
+        tipo,
+        regra,
+        tituloAula(tipo, regra),
+        `Professor(a): ${professorNome(a.idprofessor)}`,
+        experimental?.nome ?? null,
+        experimental ? digits(experimental.phone) : null,
+        now,
       );
       return Number(info.lastInsertRowid);
     };
@@ -246,7 +334,12 @@ export function seedDemo(db: Db, today: Date = new Date()): void {
           let regra = 100;
           if (week === -1 && a.id === 1 && wd === 1) regra = 1;
           if (week === -1 && a.id === 2 && wd === 4) regra = 0;
-          const id = aula({ idfranquia: a.idfranquia, idaluno: a.id, idprofessor: a.idprofessor }, at(day, hour), 0, regra);
+          const id = aula(
+            { idfranquia: a.idfranquia, idaluno: a.id, idprofessor: a.idprofessor },
+            at(day, hour),
+            0,
+            regra,
+          );
           classIds.set(`${a.id}|${week}|${wd}`, id);
         }
       }
@@ -256,7 +349,9 @@ export function seedDemo(db: Db, today: Date = new Date()): void {
     const ana = ALUNOS[0];
     const anaMakeup = aula(
       { idfranquia: ana.idfranquia, idaluno: ana.id, idprofessor: ana.idprofessor },
-      at(addDays(monday, 1), 9), 2, 100,
+      at(addDays(monday, 1), 9),
+      2,
+      100,
     );
     const insReposicao = db.prepare(
       `INSERT INTO reposicoes (idaluno, idfranquia, aula_desmarcada, aula_reposicao, informacao_do_aviso, criado_em)
@@ -265,14 +360,21 @@ export function seedDemo(db: Db, today: Date = new Date()): void {
     const cancelled = classIds.get(`${ana.id}|-1|1`) ?? null;
     const avisoDay = addDays(monday, -8);
     insReposicao.run(
-      ana.id, ana.idfranquia, cancelled, anaMakeup,
+      ana.id,
+      ana.idfranquia,
+      cancelled,
+      anaMakeup,
       `Aviso dado em ${localDate(avisoDay).split('-').reverse().join('/')} às 19:30 pelo aplicativo`,
       localDateTime(at(avisoDay, 19, 30)),
     );
     // Bruno's absence leaves him one make-up to book.
     const bruno = ALUNOS[1];
     insReposicao.run(
-      bruno.id, bruno.idfranquia, classIds.get(`${bruno.id}|-1|4`) ?? null, null, 'Falta sem aviso prévio',
+      bruno.id,
+      bruno.idfranquia,
+      classIds.get(`${bruno.id}|-1|4`) ?? null,
+      null,
+      'Falta sem aviso prévio',
       localDateTime(at(addDays(monday, -4), 19)),
     );
 
@@ -291,36 +393,77 @@ export function seedDemo(db: Db, today: Date = new Date()): void {
     for (const a of ALUNOS) {
       const start = addDays(today, -90 - a.id * 7);
       insContrato.run(
-        a.id, a.idfranquia, localDate(start), localDate(addDays(start, 180)),
+        a.id,
+        a.idfranquia,
+        localDate(start),
+        localDate(addDays(start, 180)),
         a.id % 2 ? 'Plano Semestral - 2x por semana' : 'Plano Trimestral - 2x por semana',
-        a.id % 2 ? 'Cartão de crédito' : 'Boleto bancário', 'Mensal', 2, 2, 1, localDateTime(addDays(start, -2)),
+        a.id % 2 ? 'Cartão de crédito' : 'Boleto bancário',
+        'Mensal',
+        2,
+        2,
+        1,
+        localDateTime(addDays(start, -2)),
       );
     }
     const oldStart = addDays(today, -400);
     insContrato.run(
-      ana.id, ana.idfranquia, localDate(oldStart), localDate(addDays(oldStart, 180)), 'Plano Semestral - 1x por semana',
-      'Pix', 'Mensal', 1, 1, 0, localDateTime(addDays(oldStart, -1)),
+      ana.id,
+      ana.idfranquia,
+      localDate(oldStart),
+      localDate(addDays(oldStart, 180)),
+      'Plano Semestral - 1x por semana',
+      'Pix',
+      'Mensal',
+      1,
+      1,
+      0,
+      localDateTime(addDays(oldStart, -1)),
     );
 
     // Notifications and a student message.
     const insNotificacao = db.prepare(
       'INSERT INTO notificacoes (idaluno, idfranquia, message, lida, criado_em) VALUES (?, ?, ?, ?, ?)',
     );
-    insNotificacao.run(ana.id, 1, 'Bem-vinda ao aplicativo do estúdio! Aqui você acompanha suas aulas.', 1,
-      localDateTime(at(addDays(today, -30), 9)));
-    insNotificacao.run(ana.id, 1, 'Sua reposição foi agendada para terça-feira às 09:00.', 0,
-      localDateTime(at(addDays(today, -5), 10, 15)));
-    insNotificacao.run(ana.id, 1, 'Lembrete: traga sua garrafinha de água para a aula de amanhã.', 0,
-      localDateTime(at(addDays(today, -1), 18)));
-    insNotificacao.run(bruno.id, 1, 'Você tem uma reposição disponível para agendar.', 0,
-      localDateTime(at(addDays(today, -3), 8, 45)));
-    db.prepare('INSERT INTO mensagens_aluno (idaluno, idfranquia, message, anonimo, criado_em) VALUES (?, ?, ?, ?, ?)')
-      .run(ana.id, 1, 'Adorei a nova turma das 8h, obrigada!', 0, localDateTime(at(addDays(today, -10), 12)));
+    insNotificacao.run(
+      ana.id,
+      1,
+      'Bem-vinda ao aplicativo do estúdio! Aqui você acompanha suas aulas.',
+      1,
+      localDateTime(at(addDays(today, -30), 9)),
+    );
+    insNotificacao.run(
+      ana.id,
+      1,
+      'Sua reposição foi agendada para terça-feira às 09:00.',
+      0,
+      localDateTime(at(addDays(today, -5), 10, 15)),
+    );
+    insNotificacao.run(
+      ana.id,
+      1,
+      'Lembrete: traga sua garrafinha de água para a aula de amanhã.',
+      0,
+      localDateTime(at(addDays(today, -1), 18)),
+    );
+    insNotificacao.run(
+      bruno.id,
+      1,
+      'Você tem uma reposição disponível para agendar.',
+      0,
+      localDateTime(at(addDays(today, -3), 8, 45)),
+    );
+    db.prepare(
+      'INSERT INTO mensagens_aluno (idaluno, idfranquia, message, anonimo, criado_em) VALUES (?, ?, ?, ?, ?)',
+    ).run(ana.id, 1, 'Adorei a nova turma das 8h, obrigada!', 0, localDateTime(at(addDays(today, -10), 12)));
 
     // Evolution of Ana's Wednesday class last week: note and apparatus checklist.
     const lastWednesday = localDate(addDays(monday, -5));
     db.prepare('INSERT INTO evolucoes (idaluno, idfranquia, dia, texto, criado_em) VALUES (?, ?, ?, ?, ?)').run(
-      ana.id, 1, lastWednesday, 'Boa evolução na mobilidade da coluna; manter alongamento de cadeia posterior.',
+      ana.id,
+      1,
+      lastWednesday,
+      'Boa evolução na mobilidade da coluna; manter alongamento de cadeia posterior.',
       localDateTime(at(addDays(monday, -5), 9, 5)),
     );
     const insAparelho = db.prepare(

@@ -4,7 +4,19 @@
  * which student each one belongs to, and only recorded files are ever listed or deleted.
  */
 import type { FastifyInstance } from 'fastify';
-import { createWriteStream, existsSync, lstatSync, mkdirSync, openSync, readSync, closeSync, realpathSync, renameSync, rmSync, unlinkSync } from 'node:fs';
+import {
+  createWriteStream,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readSync,
+  closeSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  unlinkSync,
+} from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -129,18 +141,22 @@ export function photoRoutes(app: FastifyInstance, db: Db, opts: PhotoRouteOption
     let temp: string | undefined;
     let clientName = '';
     try {
-      for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'foto' || temp) {
-            part.file.resume();
-            continue;
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'foto' || temp) {
+              part.file.resume();
+              continue;
+            }
+            clientName = part.filename ?? '';
+            temp = path.join(dir, `.envio-${randomUUID()}.part`);
+            await pipeline(part.file, createWriteStream(temp, { flags: 'wx' }));
+          } else if (!(part.fieldname in fields)) {
+            fields[part.fieldname] = part.value;
           }
-          clientName = part.filename ?? '';
-          temp = path.join(dir, `.envio-${randomUUID()}.part`);
-          await pipeline(part.file, createWriteStream(temp, { flags: 'wx' }));
-        } else if (!(part.fieldname in fields)) {
-          fields[part.fieldname] = part.value;
         }
+      } catch (e) {
+        throw malformedMultipart(e);
       }
 
       const alunoId = requiredId(fields, 'alunoId');
@@ -190,7 +206,12 @@ export function photoRoutes(app: FastifyInstance, db: Db, opts: PhotoRouteOption
     if (q.detalhado === '1') {
       return {
         success: true,
-        fotos: rows.map((r) => ({ url: `/uploads/${r.caminho}`, mes: r.mes, ano: r.ano, mes_ano: `${pad(r.mes)}/${r.ano}` })),
+        fotos: rows.map((r) => ({
+          url: `/uploads/${r.caminho}`,
+          mes: r.mes,
+          ano: r.ano,
+          mes_ano: `${pad(r.mes)}/${r.ano}`,
+        })),
       };
     }
     return { success: true, fotos: rows.map((r) => `/uploads/${r.caminho}`) };
@@ -224,11 +245,25 @@ export function photoRoutes(app: FastifyInstance, db: Db, opts: PhotoRouteOption
   });
 }
 
+/**
+ * Errors of the multipart parser itself (no boundary, a cut-off body, a malformed part header)
+ * carry no status: they are the client's fault. Limit errors keep their 413, disk errors their 500.
+ */
+function malformedMultipart(e: unknown): unknown {
+  if (e instanceof ApiError) return e;
+  const err = e as { statusCode?: number; code?: string; syscall?: string };
+  if (e instanceof Error && err.statusCode === undefined && err.syscall === undefined) {
+    return new ApiError(400, 'Corpo multipart inválido.');
+  }
+  return e;
+}
+
 /** Month/year filter of a listing from `mes`, `ano` or `mes_ano` ("MM/YYYY"). */
 function monthFilter(q: Fields): { mes: number | null; ano: number | null } {
   let mes: number | null = null;
   let ano: number | null = null;
-  const text = (name: string) => (typeof q[name] === 'string' && q[name] !== '' ? (q[name] as string).trim() : undefined);
+  const text = (name: string) =>
+    typeof q[name] === 'string' && q[name] !== '' ? (q[name] as string).trim() : undefined;
   const mesAno = text('mes_ano');
   if (mesAno !== undefined) {
     const m = /^(\d{1,2})\/(\d{4})$/.exec(mesAno);
