@@ -1,0 +1,234 @@
+/**
+ * The row at the top of the capture screen: the finish button ("Salvar"), the five progress dots
+ * and the view arrows with "N/5". Also the current-view badge and the gallery preview button.
+ */
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import {
+  CheckCircle as CheckCircleIcon,
+  ChevronLeft as ChevronLeftIcon,
+  ChevronRight as ChevronRightIcon,
+  PhotoLibrary as PhotoLibraryIcon,
+} from '@mui/icons-material';
+import { PhotoTemplate } from '@/camera/overlays';
+import { FileImage } from './FileImage';
+
+export const GREEN = '#4CAF50';
+export const GREY = '#9E9E9E';
+export const BLUE = '#2196F3';
+export const AMBER = '#FFA000';
+const SHADOW = '0 2px 4px rgba(0,0,0,0.3)';
+
+export function FinishButton({ enabled, onClick }: { enabled: boolean; onClick(): void }) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      disabled={!enabled}
+      sx={{
+        bgcolor: enabled ? GREEN : GREY,
+        borderRadius: '20px',
+        px: '12px',
+        py: '8px',
+        gap: '4px',
+        boxShadow: SHADOW,
+        color: '#fff',
+        '&.Mui-disabled': { color: '#fff' },
+      }}
+    >
+      <CheckCircleIcon sx={{ fontSize: 16, color: '#fff' }} />
+      <Box component="span" sx={{ fontSize: 12, fontWeight: 700, lineHeight: 1.2 }}>
+        Salvar
+      </Box>
+    </ButtonBase>
+  );
+}
+
+export function ProgressDots({
+  slots,
+  current,
+  capturing,
+  onSelect,
+}: {
+  slots: readonly (string | null)[];
+  current: number;
+  capturing: boolean;
+  onSelect(index: number): void;
+}) {
+  return (
+    <Box
+      role="group"
+      aria-label="Progresso das fotos"
+      sx={{ bgcolor: 'rgba(0,0,0,0.7)', borderRadius: '20px', px: '12px', py: '8px', display: 'flex' }}
+    >
+      {PhotoTemplate.values.map((t, i) => {
+        const taken = !!slots[i];
+        const isCurrent = i === current;
+        const color = taken ? GREEN : isCurrent ? BLUE : 'rgba(158,158,158,0.5)';
+        return (
+          <ButtonBase
+            key={t.name}
+            aria-label={'Selecionar ' + t.label}
+            aria-current={isCurrent ? 'step' : undefined}
+            data-state={taken ? 'taken' : isCurrent ? 'current' : 'empty'}
+            disabled={capturing}
+            onClick={() => onSelect(i)}
+            sx={{
+              width: 10,
+              height: 10,
+              mx: '3px',
+              borderRadius: '50%',
+              bgcolor: color,
+              boxSizing: 'border-box',
+              border: isCurrent ? '1.5px solid #fff' : 'none',
+              position: 'relative',
+              // A finger-sized target around the small dot.
+              '&::before': { content: '""', position: 'absolute', inset: '-10px -3px' },
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+export function NavigationArrows({
+  index,
+  capturing,
+  onSelect,
+}: {
+  index: number;
+  capturing: boolean;
+  onSelect(index: number): void;
+}) {
+  const canPrev = !capturing && index >= 1;
+  const canNext = !capturing && index <= 3;
+  const arrowSx = (on: boolean) => ({
+    p: 0,
+    color: on ? '#fff' : 'rgba(255,255,255,0.38)',
+    '&.Mui-disabled': { color: 'rgba(255,255,255,0.38)' },
+  });
+  return (
+    <Box
+      sx={{
+        bgcolor: 'rgba(0,0,0,0.8)',
+        borderRadius: '20px',
+        px: '8px',
+        py: '3px',
+        boxShadow: SHADOW,
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <IconButton
+        aria-label="Foto anterior"
+        disabled={!canPrev}
+        onClick={() => onSelect(index - 1)}
+        sx={arrowSx(canPrev)}
+      >
+        <ChevronLeftIcon sx={{ fontSize: 40 }} />
+      </IconButton>
+      <Box component="span" data-testid="view-counter" sx={{ color: '#fff', fontSize: 11, fontWeight: 700, mx: '8px' }}>
+        {index + 1}/5
+      </Box>
+      <IconButton
+        aria-label="Próxima foto"
+        disabled={!canNext}
+        onClick={() => onSelect(index + 1)}
+        sx={arrowSx(canNext)}
+      >
+        <ChevronRightIcon sx={{ fontSize: 40 }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+export function CurrentTemplateBadge({ template }: { template: PhotoTemplate }) {
+  return (
+    <Box
+      data-testid="current-view"
+      sx={{
+        position: 'absolute',
+        right: 143,
+        bottom: 108,
+        bgcolor: AMBER,
+        border: '1px solid rgba(255,255,255,0.24)',
+        borderRadius: '14px',
+        px: '8px',
+        py: '6px',
+        color: '#fff',
+        fontSize: 14,
+        fontWeight: 600,
+        lineHeight: 1.2,
+        whiteSpace: 'nowrap',
+        pointerEvents: 'none',
+        zIndex: 2,
+      }}
+    >
+      {template.label}
+    </Box>
+  );
+}
+
+export function PlaceholderPreview() {
+  return (
+    <Box
+      data-testid="preview-placeholder"
+      sx={{ width: '100%', height: '100%', bgcolor: '#424242', display: 'grid', placeItems: 'center' }}
+    >
+      <PhotoLibraryIcon sx={{ fontSize: 24, color: 'rgba(255,255,255,0.54)' }} />
+    </Box>
+  );
+}
+
+export function GalleryPreviewButton({
+  path,
+  version,
+  onClick,
+}: {
+  path: string | null;
+  version: number;
+  onClick(): void;
+}) {
+  return (
+    <ButtonBase
+      aria-label="Abrir galeria"
+      onClick={onClick}
+      sx={{
+        position: 'absolute',
+        right: 40,
+        bottom: 25,
+        width: 50,
+        height: 50,
+        border: '2px solid rgba(255,255,255,0.8)',
+        borderRadius: '12px',
+        boxShadow: '0 2px 6px rgba(0,0,0,0.4)',
+        overflow: 'hidden',
+        bgcolor: '#424242',
+        zIndex: 2,
+      }}
+    >
+      <FileImage path={path} version={version} fit="cover" alt="Última foto" fallback={<PlaceholderPreview />} />
+    </ButtonBase>
+  );
+}
+
+export function TopControlsRow({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        left: 10,
+        right: 10,
+        top: 'calc(env(safe-area-inset-top, 0px) + 16px)',
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        zIndex: 2,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
