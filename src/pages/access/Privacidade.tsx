@@ -1,8 +1,9 @@
+import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Card, Footer, GradientLine, GradientPage, TopBar, INDIGO } from '@/ui/look';
 import { useScreen } from '@/ui/ScreenStack';
-import { POLICY_TEXT } from '@/pages/access/policyText';
+import { POLICY_HEADINGS, POLICY_TEXT } from '@/pages/access/policyText';
 import logo from '@/assets/images/logoareatrabalho.png';
 
 /** Privacy policy and terms of use: a fixed text, nothing loaded or stored. */
@@ -40,7 +41,12 @@ export default function Privacidade() {
           sx={{ whiteSpace: 'pre-line', textAlign: 'justify', fontSize: 14, lineHeight: 1.6, color: '#333', hyphens: 'auto' }}
           lang="pt-BR"
         >
-          {POLICY_TEXT}
+          {POLICY_TEXT.split('\n').map((line, i) => (
+            <Fragment key={i}>
+              {POLICY_HEADINGS.has(line) ? <strong style={{ color: INDIGO }}>{line}</strong> : line}
+              {'\n'}
+            </Fragment>
+          ))}
         </Typography>
       </Card>
       <Footer version="1.0.2" />

@@ -166,7 +166,7 @@ export function PasswordField({
           endAdornment: (
             <InputAdornment position="end">
               <IconButton
-                aria-label={visible ? 'Ocultar senha' : 'Mostrar senha'}
+                aria-label={visible ? 'Ocultar caracteres digitados' : 'Mostrar caracteres digitados'}
                 onClick={() => setVisible((v) => !v)}
                 edge="end"
               >

@@ -118,3 +118,20 @@ Esta política de privacidade refere-se apenas a este aplicativo.
 
 
 Obrigado por confiar no Lorvane Pilates Studio.`;
+
+
+/** Lines of the text shown as headings. */
+export const POLICY_HEADINGS = new Set([
+  'Sumário',
+  'Política completa',
+  'Controlador de dados e proprietário',
+  'Tipos de dados coletados',
+  'Modo e local de processamento dos Dados',
+  'Métodos de processamento',
+  'Tempo de retenção',
+  'O uso dos dados coletados',
+  'As permissões solicitadas são as seguintes:',
+  'Informações detalhadas sobre o processamento de dados pessoais',
+  'Informações adicionais sobre coleta e processamento de dados',
+  'Definições e referências legais',
+]);
