@@ -74,7 +74,7 @@ describe('server', () => {
 });
 
 describe('stored passwords', () => {
-  it('keeps only scrypt hashes: no demo password in the database file', () => {
+  it('keeps only scrypt hashes: no demo password in the database file', async () => {
     s.db.pragma('wal_checkpoint(TRUNCATE)');
     const bytes = readFileSync(s.dbPath).toString('latin1');
     for (const p of [...DEMO_ALUNOS, ...DEMO_PROFESSORES].map((d) => d.password)) {
@@ -87,8 +87,8 @@ describe('stored passwords', () => {
       salt: string;
     }>;
     expect(new Set(rows.map((r) => r.salt)).size).toBe(rows.length);
-    expect(verifyPassword(DEMO_ALUNOS[0].password, rows[0])).toBe(true);
-    expect(verifyPassword(DEMO_ALUNOS[1].password, rows[0])).toBe(false);
+    expect(await verifyPassword(DEMO_ALUNOS[0].password, rows[0])).toBe(true);
+    expect(await verifyPassword(DEMO_ALUNOS[1].password, rows[0])).toBe(false);
   });
 });
 

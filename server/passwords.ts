@@ -3,7 +3,7 @@
  * compared in constant time. Hashes and salts are stored as hex text; the clear password is never
  * stored or logged.
  */
-import { randomBytes, scryptSync, timingSafeEqual, createHash } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, createHash } from 'node:crypto';
 
 const KEY_LENGTH = 64;
 // N = 2^14, r = 8, p = 1: the usual interactive-login cost, about 50 ms here.
@@ -20,10 +20,15 @@ export function hashPassword(password: string): PasswordHash {
   return { hash: hash.toString('hex'), salt: salt.toString('hex') };
 }
 
-export function verifyPassword(password: string, stored: PasswordHash): boolean {
+/** Checks a password against its stored hash (scrypt runs off the event loop). */
+export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
   const expected = Buffer.from(stored.hash, 'hex');
   if (expected.length !== KEY_LENGTH) return false;
-  const actual = scryptSync(password.normalize('NFC'), Buffer.from(stored.salt, 'hex'), KEY_LENGTH, SCRYPT_OPTIONS);
+  const actual = await new Promise<Buffer>((resolve, reject) =>
+    scrypt(password.normalize('NFC'), Buffer.from(stored.salt, 'hex'), KEY_LENGTH, SCRYPT_OPTIONS, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
+  );
   return timingSafeEqual(actual, expected);
 }
 

@@ -31,8 +31,8 @@ export function accessRoutes(app: FastifyInstance, db: Db): void {
   );
 
   /** Checks the password against the row, or against a dummy hash when there is no row. */
-  const check = (row: Credentials | undefined, password: string): row is Credentials => {
-    const ok = verifyPassword(password, row ? { hash: row.password_hash, salt: row.password_salt } : dummyHash());
+  const check = async (row: Credentials | undefined, password: string): Promise<boolean> => {
+    const ok = await verifyPassword(password, row ? { hash: row.password_hash, salt: row.password_salt } : dummyHash());
     return ok && row !== undefined;
   };
 
@@ -50,7 +50,7 @@ export function accessRoutes(app: FastifyInstance, db: Db): void {
     const password = requiredText(body, 'password');
     const phoneDigits = phone.replace(/\D/g, '');
     const row = phoneDigits ? (alunoByPhone.get(phoneDigits) as Credentials | undefined) : undefined;
-    if (!check(row, password)) return { success: false, message: 'Telefone ou senha incorretos.' };
+    if (!(await check(row, password)) || !row) return { success: false, message: 'Telefone ou senha incorretos.' };
     return {
       success: true,
       message: 'Login realizado com sucesso!',
@@ -66,7 +66,9 @@ export function accessRoutes(app: FastifyInstance, db: Db): void {
     const idFranquia = requiredText(body, 'idFranquia').trim();
     const franquia = /^\d{1,15}$/.test(idFranquia) ? Number(idFranquia) : -1;
     const row = professorByLogin.get(username, franquia) as Credentials | undefined;
-    if (!check(row, password)) return { success: false, message: 'Usuário, senha ou franquia incorretos.' };
+    if (!(await check(row, password)) || !row) {
+      return { success: false, message: 'Usuário, senha ou franquia incorretos.' };
+    }
     return {
       success: true,
       message: 'Login realizado com sucesso!',
