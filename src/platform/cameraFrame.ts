@@ -19,9 +19,9 @@ export interface CameraImage {
   planes: CameraImagePlane[];
 }
 
-/** An 8-bit RGB picture, three bytes per pixel, rows packed. */
-export interface RgbImage {
-  data: Uint8Array;
+/** An RGB picture, three values (0 to 255) per pixel, rows packed. */
+export interface RgbImage<D extends Uint8Array | Float32Array = Uint8Array> {
+  data: D;
   width: number;
   height: number;
 }
@@ -72,7 +72,8 @@ export function rgbaToNv21(rgba: Uint8Array | Uint8ClampedArray, width: number, 
 /**
  * NV21 bytes to upright RGB. `bytesPerRow` is the stride of both planes (at least the width);
  * `rotation` is how many degrees clockwise the frame must turn to stand upright (0, 90, 180, 270),
- * so for 90 and 270 the result is `height` wide and `width` high.
+ * so for 90 and 270 the result is `height` wide and `width` high. `Float32Array` gives the values
+ * as floats, ready for a float32 tensor without another pass.
  */
 export function nv21ToRgb(
   bytes: Uint8Array,
@@ -80,7 +81,23 @@ export function nv21ToRgb(
   height: number,
   bytesPerRow: number,
   rotation: number,
-): RgbImage {
+): RgbImage;
+export function nv21ToRgb<D extends Uint8Array | Float32Array>(
+  bytes: Uint8Array,
+  width: number,
+  height: number,
+  bytesPerRow: number,
+  rotation: number,
+  as: new (length: number) => D,
+): RgbImage<D>;
+export function nv21ToRgb(
+  bytes: Uint8Array,
+  width: number,
+  height: number,
+  bytesPerRow: number,
+  rotation: number,
+  as: new (length: number) => Uint8Array | Float32Array = Uint8Array,
+): RgbImage<Uint8Array | Float32Array> {
   if (bytesPerRow < width) throw new RangeError(`bytesPerRow ${bytesPerRow} menor que a largura ${width}`);
   if (bytes.length < nv21ByteLength(height, bytesPerRow) - (bytesPerRow - width)) {
     throw new RangeError(`NV21 curto: ${bytes.length} bytes para ${width}x${height}`);
@@ -91,7 +108,7 @@ export function nv21ToRgb(
   const turned = rotation === 90 || rotation === 270;
   const outW = turned ? height : width;
   const outH = turned ? width : height;
-  const data = new Uint8Array(outW * outH * 3);
+  const data = new as(outW * outH * 3);
   const uvStart = bytesPerRow * height;
   // Where source pixel (x, y) lands: dst index = base + x * dx + y * dy (in pixels).
   let base: number;

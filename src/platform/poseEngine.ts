@@ -93,12 +93,14 @@ export class BlazePoseEngine {
 
   /** Poses in an NV21 frame, in pixels of the upright frame. */
   async estimateNv21(bytes: Uint8Array, metadata: InputImageMetadata, timestamp?: number): Promise<PoseEntries[]> {
-    const rgb = nv21ToRgb(bytes, metadata.size.width, metadata.size.height, metadata.bytesPerRow, metadata.rotation);
+    const { size, bytesPerRow, rotation } = metadata;
+    const rgb = nv21ToRgb(bytes, size.width, size.height, bytesPerRow, rotation, Float32Array);
     return this.estimateRgb(rgb.data, rgb.width, rgb.height, timestamp);
   }
 
-  async estimateRgb(rgb: Uint8Array, width: number, height: number, timestamp?: number): Promise<PoseEntries[]> {
-    const image = tf.tensor3d(rgb, [height, width, 3], 'int32');
+  /** Poses in an RGB picture (values 0 to 255; floats avoid a conversion pass). */
+  async estimateRgb(rgb: Uint8Array | Float32Array, width: number, height: number, timestamp?: number): Promise<PoseEntries[]> {
+    const image = rgb instanceof Float32Array ? tf.tensor3d(rgb, [height, width, 3], 'float32') : tf.tensor3d(rgb, [height, width, 3], 'int32');
     let poses: poseDetection.Pose[];
     try {
       poses = await this.detector.estimatePoses(image, { maxPoses: 1, flipHorizontal: false }, timestamp);
