@@ -7,6 +7,7 @@
 // cold start (worker created → first result, and page start → first result), then the mean time of
 // one 480x360 NV21 frame with the standing figure in view and with an empty frame.
 // Targets: ≤ 45 ms with a person, ≤ 90 ms with nobody, cold start ≤ 1 s. Not a test: it prints.
+/* global window */ // used inside page callbacks, which run in the browser
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import http from 'node:http';
