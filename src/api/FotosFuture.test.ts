@@ -1,0 +1,283 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { delay, http, HttpResponse } from 'msw';
+import { api, useMsw } from '@/test/msw';
+import { apiBase, apiOrigin } from '@/api/http';
+import { FotosFuture } from '@/api/FotosFuture';
+import { setFilesService } from '@/platform/files';
+import { FakeFiles } from '@/platform/files.fake';
+import { logger } from '@/platform/log';
+
+const server = useMsw();
+const BASE = apiBase().replace(/\/$/, '');
+const ORIGIN = apiOrigin();
+const FILE = '/cache/fotospilates/id_12_01_1.frente_com_grid.png';
+const NAME = 'id_12_01_1.frente_com_grid.png';
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 7, 7, 7]);
+
+let fs: FakeFiles;
+let lines: string[];
+
+beforeEach(() => {
+  fs = new FakeFiles();
+  fs.addFile(FILE, PNG);
+  setFilesService(fs);
+  lines = [];
+  vi.spyOn(logger, 'sink').mockImplementation((l) => void lines.push(l));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setFilesService(null);
+});
+
+const listing = (body: unknown, status = 200) => http.get(api('listar_fotos_pilates.php'), () => HttpResponse.json(body, { status }));
+
+describe('enviarFotoPilates', () => {
+  it('sends the multipart fields and file part, and a 302 counts as uploaded', async () => {
+    let seen: { fields: Record<string, unknown>; ua: string | null; file?: File } | null = null;
+    server.use(
+      http.post(api('upload_fotos_pilates.php'), async ({ request }) => {
+        const form = await request.formData();
+        seen = {
+          fields: { alunoId: form.get('alunoId'), template: form.get('template') },
+          ua: request.headers.get('user-agent'),
+          file: form.get('foto') as File,
+        };
+        return new HttpResponse(null, { status: 302, headers: { Location: '/elsewhere' } });
+      }),
+    );
+    expect(await FotosFuture.enviarFotoPilates('12', FILE, 'frente')).toBe(true);
+    expect(seen!.fields).toEqual({ alunoId: '12', template: 'frente' });
+    expect(seen!.ua).toBe('VerarovEri/1.0 (fetch)');
+    expect(seen!.file!.name).toBe(NAME);
+    expect(seen!.file!.type).toBe('application/octet-stream');
+    expect(new Uint8Array(await seen!.file!.arrayBuffer())).toEqual(PNG);
+    expect(lines).toEqual([
+      '[upload] Enviando para ' + BASE + '/upload_fotos_pilates.php',
+      `[upload] Campos: alunoId=12, template=frente, file=${NAME} (7 bytes)`,
+      '[upload] status=302',
+      '[upload] body=<<vazio>>',
+    ]);
+  });
+
+  it.each([
+    // status, listing of the student afterwards, result
+    [200, null, true],
+    [204, null, true],
+    [308, null, true],
+    [500, ['uploads/outra.png', `/uploads/${NAME}`], true],
+    [500, ['uploads/outra.png', `/uploads/x${NAME}`], false],
+    [404, [], false],
+  ])('status %d with listing %j → %s', async (status, listed, expected) => {
+    let listed_called = false;
+    server.use(
+      http.post(api('upload_fotos_pilates.php'), () => new HttpResponse(status === 204 ? null : 'resposta', { status })),
+      http.get(api('listar_fotos_pilates.php'), ({ request }) => {
+        listed_called = true;
+        expect(new URL(request.url).searchParams.get('alunoId')).toBe('12');
+        return HttpResponse.json({ fotos: listed });
+      }),
+    );
+    expect(await FotosFuture.enviarFotoPilates('12', FILE, 'frente')).toBe(expected);
+    expect(listed_called).toBe(listed !== null);
+    if (status !== 204) expect(lines).toContain('[upload] body=resposta');
+  });
+
+  it.each([
+    ['missing', '/cache/fotospilates/nada.png', '[upload] Arquivo não existe: /cache/fotospilates/nada.png'],
+    ['empty', '/cache/fotospilates/vazio.png', '[upload] Arquivo vazio: /cache/fotospilates/vazio.png'],
+  ])('a %s file is refused without a request', async (_, path, line) => {
+    fs.addFile('/cache/fotospilates/vazio.png', new Uint8Array(0));
+    expect(await FotosFuture.enviarFotoPilates('12', path, 'frente')).toBe(false);
+    expect(lines).toEqual([line]);
+  });
+
+  it('a network error is reported', async () => {
+    server.use(http.post(api('upload_fotos_pilates.php'), () => HttpResponse.error()));
+    expect(await FotosFuture.enviarFotoPilates('12', FILE, 'costas')).toBe(false);
+    expect(lines.at(-1)).toMatch(/^\[upload\] Erro no envio: /);
+  });
+
+  it('gives up after 90 s without an answer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    server.use(http.post(api('upload_fotos_pilates.php'), () => delay('infinite')));
+    const p = FotosFuture.enviarFotoPilates('12', FILE, 'frente');
+    await vi.advanceTimersByTimeAsync(89_000);
+    expect(lines.some((l) => l.includes('Erro no envio'))).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await p).toBe(false);
+    expect(lines.at(-1)).toBe('[upload] Erro no envio: TimeoutError: Tempo limite de 90000 ms excedido');
+  });
+});
+
+describe('listarFotosAluno', () => {
+  it.each([
+    ['fotos array with a bare reference', { fotos: ['uploads/a.png'] }, [BASE + '/uploads/a.png']],
+    [
+      'photos null, then data with a path object',
+      { photos: null, data: [{ path: '/ZIDAvoDidevid/uploads/b.png' }] },
+      [ORIGIN + '/ZIDAvoDidevid/uploads/b.png'],
+    ],
+    [
+      'a plain array, mixed entries, in server order',
+      ['https://cdn.example/c.png', { url: ' /uploads/d.png ' }, { foto: 12 }, 42, { file: '/outro/e.png' }, { url: null, foto: 'f.png' }],
+      ['https://cdn.example/c.png', BASE + '/uploads/d.png', ORIGIN + '/outro/e.png', BASE + '/f.png'],
+    ],
+    ['photos wins over fotos', { photos: ['/uploads/p.png'], fotos: ['/uploads/q.png'] }, [BASE + '/uploads/p.png']],
+    ['a member that is not an array', { fotos: 'uploads/a.png' }, []],
+    ['an unrelated object', { success: true }, []],
+  ])('%s', async (_, body, expected) => {
+    server.use(listing(body));
+    expect(await FotosFuture.listarFotosAluno('12')).toEqual(expected);
+    expect(lines).toEqual([]);
+  });
+
+  it('percent-encodes the student id', async () => {
+    let params: URLSearchParams | null = null;
+    server.use(
+      http.get(api('listar_fotos_pilates.php'), ({ request }) => {
+        params = new URL(request.url).searchParams;
+        return HttpResponse.json([]);
+      }),
+    );
+    await FotosFuture.listarFotosAluno('12&detalhado=1#x');
+    expect([...params!.entries()]).toEqual([['alunoId', '12&detalhado=1#x']]);
+  });
+
+  it.each([
+    ['status 500', () => HttpResponse.json(['uploads/a.png'], { status: 500 }), null],
+    ['an empty body', () => new HttpResponse('', { status: 200 }), null],
+    ['invalid JSON', () => new HttpResponse('<html>', { status: 200 }), /^\[listarFotos\] erro: SyntaxError/],
+    ['a network error', () => HttpResponse.error(), /^\[listarFotos\] erro: /],
+  ])('%s gives []', async (_, answer, logged) => {
+    server.use(http.get(api('listar_fotos_pilates.php'), answer));
+    expect(await FotosFuture.listarFotosAluno('12')).toEqual([]);
+    if (logged) expect(lines).toEqual([expect.stringMatching(logged)]);
+    else expect(lines).toEqual([]);
+  });
+
+  it('an empty id makes no request', async () => {
+    expect(await FotosFuture.listarFotosAluno('')).toEqual([]);
+    expect(await FotosFuture.listarFotosAlunoDetalhado('')).toEqual([]);
+    expect(lines).toEqual([]); // an unhandled request would have failed and logged
+  });
+
+  it('gives up after 20 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    server.use(http.get(api('listar_fotos_pilates.php'), () => delay('infinite')));
+    const p = FotosFuture.listarFotosAluno('12');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(await p).toEqual([]);
+    expect(lines).toEqual(['[listarFotos] erro: TimeoutError: Tempo limite de 20000 ms excedido']);
+  });
+});
+
+describe('listarFotosAlunoDetalhado', () => {
+  it('reads month, year and month text, and asks for the detailed listing', async () => {
+    let query = '';
+    server.use(
+      http.get(api('listar_fotos_pilates.php'), ({ request }) => {
+        query = new URL(request.url).search;
+        return HttpResponse.json({
+          data: [
+            { url: '/uploads/a.png', mes: '03', ano: 2024, mes_ano: 'Março/2024' },
+            { path: 'uploads/b.png', mes: '', ano: 'x' },
+            { foto: '/uploads/c.png', mes: 11.5, ano: ' 2023 ', mes_ano: 202311 },
+            'uploads/d.png',
+            { foto: 3 },
+          ],
+        });
+      }),
+    );
+    expect(await FotosFuture.listarFotosAlunoDetalhado('12')).toEqual([
+      { url: BASE + '/uploads/a.png', mes: 3, ano: 2024, mesAno: 'Março/2024' },
+      { url: BASE + '/uploads/b.png', mes: null, ano: null, mesAno: null },
+      { url: BASE + '/uploads/c.png', mes: null, ano: 2023, mesAno: '202311' },
+      { url: BASE + '/uploads/d.png', mes: null, ano: null, mesAno: null },
+    ]);
+    expect(query).toBe('?alunoId=12&detalhado=1');
+  });
+
+  it('logs its own error line', async () => {
+    server.use(http.get(api('listar_fotos_pilates.php'), () => new HttpResponse('{', { status: 200 })));
+    expect(await FotosFuture.listarFotosAlunoDetalhado('12')).toEqual([]);
+    expect(lines).toEqual([expect.stringMatching(/^\[listarFotosDetalhado\] erro: /)]);
+  });
+});
+
+describe('excluirFotoPilates', () => {
+  it.each([BASE + '/uploads/a.png', ORIGIN + '/ZIDAvoDidevid/uploads/a.png', 'uploads/a.png', ' /uploads/a.png '])(
+    'posts /uploads/a.png for %s',
+    async (ref) => {
+      let seen: { body: string; accept: string | null; type: string | null } | null = null;
+      server.use(
+        http.post(api('excluir_foto_pilates.php'), async ({ request }) => {
+          seen = { body: await request.text(), accept: request.headers.get('accept'), type: request.headers.get('content-type') };
+          return new HttpResponse('', { status: 200 });
+        }),
+      );
+      expect(await FotosFuture.excluirFotoPilates('12', ref)).toBe(true);
+      expect(new URLSearchParams(seen!.body).get('path')).toBe('/uploads/a.png');
+      expect(new URLSearchParams(seen!.body).get('alunoId')).toBe('12');
+      expect(seen!.accept).toBe('application/json, text/plain, */*');
+      expect(seen!.type).toMatch(/^application\/x-www-form-urlencoded/);
+    },
+  );
+
+  it.each([
+    ['200 with a JSON refusal still counts', () => HttpResponse.json({ success: false }), true],
+    ['500', () => new HttpResponse('erro', { status: 500 }), false],
+    ['a network error', () => HttpResponse.error(), false],
+  ])('%s', async (_, answer, expected) => {
+    server.use(http.post(api('excluir_foto_pilates.php'), answer));
+    expect(await FotosFuture.excluirFotoPilates('12', 'uploads/a.png')).toBe(expected);
+    expect(lines).toEqual([]);
+  });
+
+  it('an empty id or path makes no request', async () => {
+    expect(await FotosFuture.excluirFotoPilates('', 'uploads/a.png')).toBe(false);
+    expect(await FotosFuture.excluirFotoPilates('12', '   ')).toBe(false);
+  });
+
+  it('gives up after 20 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    server.use(http.post(api('excluir_foto_pilates.php'), () => delay('infinite')));
+    const p = FotosFuture.excluirFotoPilates('12', 'uploads/a.png');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(await p).toBe(false);
+  });
+});
+
+describe('URL rules', () => {
+  const base = 'https://h.example/ZIDAvoDidevid';
+  it.each([
+    ['', ''],
+    ['  ', ''],
+    ['http://x/y.png', 'http://x/y.png'],
+    ['/ZIDAvoDidevid/uploads/b.png', 'https://h.example/ZIDAvoDidevid/uploads/b.png'],
+    ['/uploads/a.png', 'https://h.example/ZIDAvoDidevid/uploads/a.png'],
+    ['/outra/c.png', 'https://h.example/outra/c.png'],
+    ['uploads/a.png', 'https://h.example/ZIDAvoDidevid/uploads/a.png'],
+  ])('_normalizeUrl(%j) = %j', (raw, url) => {
+    expect(FotosFuture._normalizeUrl(base, raw)).toBe(url);
+  });
+
+  it.each([
+    ['', ''],
+    ['https://h.example/ZIDAvoDidevid/uploads/a.png', '/uploads/a.png'],
+    ['https://h.example/outra/c.png', '/outra/c.png'],
+    ['https://cdn.example/x.png', '/https://cdn.example/x.png'],
+    ['/ZIDAvoDidevid/uploads/a.png', '/uploads/a.png'],
+    ['uploads/a.png', '/uploads/a.png'],
+  ])('_toRelativeUploadPath(%j) = %j', (raw, path) => {
+    expect(FotosFuture._toRelativeUploadPath(base, raw)).toBe(path);
+  });
+
+  it('the two rules are inverse for listed uploads', () => {
+    for (const ref of ['/uploads/x.png', 'uploads/x.png', '/ZIDAvoDidevid/uploads/x.png']) {
+      expect(FotosFuture._toRelativeUploadPath(base, FotosFuture._normalizeUrl(base, ref))).toBe('/uploads/x.png');
+    }
+  });
+});
