@@ -6,6 +6,7 @@
  *   `window.__fakePush = { permission, token }`; afterwards `window.__fakePush.deliver(msg)` emits
  *   a foreground message and `window.__fakePush.open(msg)` an opened-app message.
  */
+import { Capacitor } from '@capacitor/core';
 import { config, type PushProvider } from '@/config';
 
 export interface PushMessage {
@@ -105,7 +106,6 @@ function createFirebasePush(): PushService {
   };
   return {
     async init(backgroundHandler) {
-      const { Capacitor } = await import('@capacitor/core');
       if (!Capacitor.isNativePlatform()) {
         // The web SDK needs the app initialised with the deployment's options; on Android the
         // native plugin reads them from the bundled google-services.json.
@@ -130,7 +130,7 @@ function createFirebasePush(): PushService {
       const options: { vapidKey?: string; serviceWorkerRegistration?: ServiceWorkerRegistration } = {};
       const vapid = import.meta.env.VITE_FIREBASE_VAPID_KEY as string | undefined;
       if (vapid) options.vapidKey = vapid;
-      if (typeof navigator !== 'undefined' && 'serviceWorker' in navigator && !(await isNative())) {
+      if (typeof navigator !== 'undefined' && 'serviceWorker' in navigator && !Capacitor.isNativePlatform()) {
         options.serviceWorkerRegistration = await navigator.serviceWorker.register('./firebase-messaging-sw.js');
       }
       const { token } = await FirebaseMessaging.getToken(options);
@@ -145,11 +145,6 @@ function createFirebasePush(): PushService {
       return opened.on(cb);
     },
   };
-}
-
-async function isNative(): Promise<boolean> {
-  const { Capacitor } = await import('@capacitor/core');
-  return Capacitor.isNativePlatform();
 }
 
 export function createPush(provider: PushProvider): PushService {
