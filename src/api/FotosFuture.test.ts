@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { delay, http, HttpResponse } from 'msw';
-import { api, useMsw } from '@/test/msw';
+import { api, useMsw as mswServer } from '@/test/msw';
 import { apiBase, apiOrigin } from '@/api/http';
 import { FotosFuture } from '@/api/FotosFuture';
 import { setFilesService } from '@/platform/files';
 import { FakeFiles } from '@/platform/files.fake';
 import { logger } from '@/platform/log';
 
-const server = useMsw();
+const server = mswServer();
 const BASE = apiBase().replace(/\/$/, '');
 const ORIGIN = apiOrigin();
 const FILE = '/cache/fotospilates/id_12_01_1.frente_com_grid.png';
