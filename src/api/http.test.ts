@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse, delay } from 'msw';
-import { api, useMsw } from '@/test/msw';
+import { api, mswServer } from '@/test/msw';
 import { apiUrl, decodeBody, getQuery, postForm, postJson, postMultipart, send } from '@/api/http';
 import { config } from '@/config';
 
-const server = useMsw();
+const server = mswServer();
 
 describe('decodeBody', () => {
   const latin1 = new Uint8Array([0x53, 0xe3, 0x6f]); // "São" in ISO-8859-1

@@ -6,7 +6,7 @@ import { config } from '@/config';
 export const api = (endpoint: string) => config.apiBase + endpoint;
 
 /** An msw server started for the test file, reset after each test. */
-export function useMsw() {
+export function mswServer() {
   const server = setupServer();
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   afterEach(() => server.resetHandlers());

@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { api, useMsw } from '@/test/msw';
+import { api, mswServer } from '@/test/msw';
 import { renderScreen } from '@/test/render';
 import { fakePreferences, setPreferencesService } from '@/platform/preferences';
 import { setProbe } from '@/platform/connectivity';
 import { logger } from '@/platform/log';
 import LoginProfessor from '@/pages/access/LoginProfessor';
 
-const server = useMsw();
+const server = mswServer();
 let prefs: ReturnType<typeof fakePreferences>;
 let lines: string[];
 const franquias = [
