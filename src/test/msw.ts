@@ -13,3 +13,6 @@ export function mswServer() {
   afterAll(() => server.close());
   return server;
 }
+
+/** Older name of `mswServer`. */
+export const useMsw = mswServer;
