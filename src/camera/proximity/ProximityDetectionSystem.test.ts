@@ -271,7 +271,16 @@ describe('lifecycle', () => {
     expect(system.isInitialized).toBe(true);
   });
 
-  it('instance is one system for the process', () => {
+  it('instance is one system for the process, which tests can put on a fake detector', async () => {
     expect(ProximityDetectionSystem.instance).toBe(ProximityDetectionSystem.instance);
+    const replaced = ProximityDetectionSystem.resetInstance(() => detector);
+    expect(ProximityDetectionSystem.instance).toBe(replaced);
+    await ProximityDetectionSystem.instance.initialize();
+    detector.answer([poseWith({})]);
+    await ProximityDetectionSystem.instance.processFrame(frame());
+    expect(detector.inputs).toHaveLength(1);
+    await ProximityDetectionSystem.instance.dispose();
+    ProximityDetectionSystem.resetInstance();
+    expect(ProximityDetectionSystem.instance).not.toBe(replaced);
   });
 });

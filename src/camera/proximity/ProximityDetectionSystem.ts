@@ -60,6 +60,15 @@ export class ProximityDetectionSystem {
     return (ProximityDetectionSystem._instance ??= new ProximityDetectionSystem());
   }
 
+  /**
+   * Replaces the process-wide system by a new one on another detector (a fake in screen tests);
+   * without a factory the next `instance` is a fresh system on the browser detector.
+   */
+  static resetInstance(factory?: PoseDetectorFactory): ProximityDetectionSystem | null {
+    ProximityDetectionSystem._instance = factory ? new ProximityDetectionSystem(factory) : null;
+    return ProximityDetectionSystem._instance;
+  }
+
   private _controller: BroadcastStreamController<ProximityData> | null = null;
   private _poseDetector: PoseDetector | null = null;
   private _isInitialized = false;
