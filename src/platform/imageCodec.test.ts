@@ -1,0 +1,84 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WorkerImageCodec, type CodecReply, type CodecRequest } from './imageCodec';
+
+/** A worker double: records requests; the test decides what (if anything) comes back. */
+class StubWorker {
+  static all: StubWorker[] = [];
+  onmessage: ((e: MessageEvent<CodecReply>) => void) | null = null;
+  onerror: ((e: ErrorEvent) => void) | null = null;
+  onmessageerror: (() => void) | null = null;
+  requests: CodecRequest[] = [];
+  terminated = false;
+  constructor() {
+    StubWorker.all.push(this);
+  }
+  postMessage(msg: CodecRequest) {
+    this.requests.push(msg);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+  reply(r: CodecReply) {
+    this.onmessage?.({ data: r } as MessageEvent<CodecReply>);
+  }
+}
+
+beforeEach(() => {
+  StubWorker.all = [];
+  vi.stubGlobal('Worker', StubWorker);
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const BYTES = new Uint8Array([1, 2, 3]);
+const ok = (id: number): CodecReply => ({ id, ok: true, png: new Uint8Array([9]), width: 4, height: 3, timings: { decode: 1, draw: 1, encode: 1 } });
+
+describe('WorkerImageCodec', () => {
+  it('answers each photo by its id, with the chosen encoder, leaving the caller its bytes', async () => {
+    const codec = new WorkerImageCodec({ encoder: 'canvas' });
+    const a = codec.renderPhotoWithOverlay(BYTES);
+    const b = codec.renderPhotoWithOverlay(BYTES);
+    const w = StubWorker.all[0];
+    expect(StubWorker.all).toHaveLength(1);
+    expect(w.requests.map((r) => [r.id, r.encoder])).toEqual([
+      [1, 'canvas'],
+      [2, 'canvas'],
+    ]);
+    expect(w.requests[0].bytes).not.toBe(BYTES);
+    w.reply({ id: 2, ok: false, error: 'decode' });
+    w.reply(ok(1));
+    expect(await a).toMatchObject({ width: 4, height: 3 });
+    expect(await b).toBeNull();
+  });
+
+  it('a photo that overruns its time limit ends with null and the next one gets a fresh worker', async () => {
+    const codec = new WorkerImageCodec({ timeoutMs: 1000 });
+    const stuck = codec.renderPhotoWithOverlay(BYTES);
+    const other = codec.renderPhotoWithOverlay(BYTES);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await stuck).toBeNull();
+    expect(await other).toBeNull();
+    expect(StubWorker.all[0].terminated).toBe(true);
+    const next = codec.renderPhotoWithOverlay(BYTES);
+    expect(StubWorker.all).toHaveLength(2);
+    StubWorker.all[1].reply(ok(3));
+    expect(await next).not.toBeNull();
+  });
+
+  it('a worker that fails to load ends its photos with null', async () => {
+    const codec = new WorkerImageCodec();
+    const p = codec.renderPhotoWithOverlay(BYTES);
+    StubWorker.all[0].onerror?.({ preventDefault() {} } as ErrorEvent);
+    expect(await p).toBeNull();
+  });
+
+  it('no Worker at all gives null', async () => {
+    vi.stubGlobal('Worker', undefined);
+    expect(await new WorkerImageCodec().renderPhotoWithOverlay(BYTES)).toBeNull();
+  });
+});
