@@ -113,11 +113,15 @@ async function main() {
       for (const dir of ['', 'assets', 'tfjs', 'models/blazepose']) {
         for (const name of await readdir(path.join(out, dir)).catch(() => [])) {
           const s = await stat(path.join(out, dir, name));
-          if (s.isFile()) console.log(`${path.join(dir, name).padEnd(48)} ${(s.size / 1024).toFixed(0).padStart(6)} KiB`);
+          if (s.isFile())
+            console.log(`${path.join(dir, name).padEnd(48)} ${(s.size / 1024).toFixed(0).padStart(6)} KiB`);
         }
       }
     }
-    await writeFile(path.join(out, 'index.html'), '<!doctype html><meta charset="utf-8"><link rel="icon" href="data:,"><script type="module" src="./bench.js"></script>');
+    await writeFile(
+      path.join(out, 'index.html'),
+      '<!doctype html><meta charset="utf-8"><link rel="icon" href="data:,"><script type="module" src="./bench.js"></script>',
+    );
 
     const requested = [];
     server.on('request', async (req, res) => {

@@ -30,9 +30,11 @@ describe('rgbaToNv21', () => {
 });
 
 describe('nv21ToRgb', () => {
-  const px = (img: { data: Uint8Array; width: number }, x: number, y: number) =>
-    [...img.data.subarray((y * img.width + x) * 3, (y * img.width + x) * 3 + 3)];
-  const near = (got: number[], want: number[]) => got.forEach((v, i) => expect(Math.abs(v - want[i])).toBeLessThanOrEqual(3));
+  const px = (img: { data: Uint8Array; width: number }, x: number, y: number) => [
+    ...img.data.subarray((y * img.width + x) * 3, (y * img.width + x) * 3 + 3),
+  ];
+  const near = (got: number[], want: number[]) =>
+    got.forEach((v, i) => expect(Math.abs(v - want[i])).toBeLessThanOrEqual(3));
 
   it('gives the colours back', () => {
     const img = nv21ToRgb(rgbaToNv21(redWhite, 4, 2), 4, 2, 4, 0);

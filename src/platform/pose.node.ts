@@ -10,7 +10,10 @@ import { BlazePoseEngine } from './poseEngine';
 import type { InputImage, Pose, PoseDetector, PoseDetectorOptions } from './pose';
 
 /** The models the app serves, as committed in the repository. */
-export const DEFAULT_MODEL_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../public/models/blazepose');
+export const DEFAULT_MODEL_DIR = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../public/models/blazepose',
+);
 
 interface WeightsManifestEntry {
   paths: string[];

@@ -78,7 +78,10 @@ export function prepareBackend(wasmDir?: string): Promise<void> {
 export class BlazePoseEngine {
   private constructor(private readonly detector: poseDetection.PoseDetector) {}
 
-  static async create(models: { detector: ModelSource; landmark: ModelSource }, wasmDir?: string): Promise<BlazePoseEngine> {
+  static async create(
+    models: { detector: ModelSource; landmark: ModelSource },
+    wasmDir?: string,
+  ): Promise<BlazePoseEngine> {
     await prepareBackend(wasmDir);
     const detector = await poseDetection.createDetector(poseDetection.SupportedModels.BlazePose, {
       runtime: 'tfjs',
@@ -99,8 +102,16 @@ export class BlazePoseEngine {
   }
 
   /** Poses in an RGB picture (values 0 to 255; floats avoid a conversion pass). */
-  async estimateRgb(rgb: Uint8Array | Float32Array, width: number, height: number, timestamp?: number): Promise<PoseEntries[]> {
-    const image = rgb instanceof Float32Array ? tf.tensor3d(rgb, [height, width, 3], 'float32') : tf.tensor3d(rgb, [height, width, 3], 'int32');
+  async estimateRgb(
+    rgb: Uint8Array | Float32Array,
+    width: number,
+    height: number,
+    timestamp?: number,
+  ): Promise<PoseEntries[]> {
+    const image =
+      rgb instanceof Float32Array
+        ? tf.tensor3d(rgb, [height, width, 3], 'float32')
+        : tf.tensor3d(rgb, [height, width, 3], 'int32');
     let poses: poseDetection.Pose[];
     try {
       poses = await this.detector.estimatePoses(image, { maxPoses: 1, flipHorizontal: false }, timestamp);

@@ -93,7 +93,12 @@ describe('proximity with the BlazePose lite model', () => {
     const detector = await createNodePoseDetector({ model: 'base', mode: 'stream' });
     const f = nv21Frame(figure);
     const poses = await detector.processImage(
-      inputImageFromBytes(f.bytes, { size: { width: f.width, height: f.height }, rotation: 0, format: 'nv21', bytesPerRow: f.width }),
+      inputImageFromBytes(f.bytes, {
+        size: { width: f.width, height: f.height },
+        rotation: 0,
+        format: 'nv21',
+        bytesPerRow: f.width,
+      }),
     );
     await detector.close();
     expect(poses).toHaveLength(1);

@@ -64,8 +64,18 @@ afterEach(() => {
 describe('status and confidence of one frame', () => {
   it.each<[string, Pose, ProximityStatus, number]>([
     ['all six inside', poseWith({}), ProximityStatus.inside, 1],
-    ['five of six (a shoulder above the band)', poseWith({ leftShoulder: { x: 280, y: 40 } }), ProximityStatus.partial, 83],
-    ['ankles below 0.85 H', poseWith({ leftAnkle: { x: 262, y: 320 }, rightAnkle: { x: 218, y: 330 } }), ProximityStatus.partial, 66],
+    [
+      'five of six (a shoulder above the band)',
+      poseWith({ leftShoulder: { x: 280, y: 40 } }),
+      ProximityStatus.partial,
+      83,
+    ],
+    [
+      'ankles below 0.85 H',
+      poseWith({ leftAnkle: { x: 262, y: 320 }, rightAnkle: { x: 218, y: 330 } }),
+      ProximityStatus.partial,
+      66,
+    ],
     ['a missing key point counts outside', poseWith({ rightAnkle: null }), ProximityStatus.partial, 83],
     [
       'edges: left and top included, right and bottom excluded',
@@ -84,7 +94,12 @@ describe('status and confidence of one frame', () => {
       ProximityStatus.partial,
       16,
     ],
-    ['none inside', fakePose({ leftShoulder: { x: 280, y: 10 }, leftAnkle: { x: 262, y: 350 } }), ProximityStatus.outside, 0],
+    [
+      'none inside',
+      fakePose({ leftShoulder: { x: 280, y: 10 }, leftAnkle: { x: 262, y: 350 } }),
+      ProximityStatus.outside,
+      0,
+    ],
   ])('%s', async (_name, pose, status, percent) => {
     detector.answer([pose]);
     await start();
@@ -165,7 +180,11 @@ describe('frames', () => {
 
   it('hands the detector size, rotation and the first plane’s bytes per row (or the width)', async () => {
     await start();
-    const padded = frame('nv21', { rotation: 90, planes: [{ bytesPerRow: 512 }, { bytesPerRow: 512 }], bytes: new Uint8Array(512 * 540) });
+    const padded = frame('nv21', {
+      rotation: 90,
+      planes: [{ bytesPerRow: 512 }, { bytesPerRow: 512 }],
+      bytes: new Uint8Array(512 * 540),
+    });
     await system.processFrame(padded);
     await system.processFrame(frame('nv21', { planes: [] }));
     expect(detector.inputs.map((i) => i.metadata)).toEqual([

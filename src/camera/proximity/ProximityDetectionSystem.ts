@@ -128,7 +128,11 @@ export class ProximityDetectionSystem {
       }
       const confidence = inside / KEY_POINTS.length;
       const status =
-        confidence >= 0.9 ? ProximityStatus.inside : confidence > 0.1 ? ProximityStatus.partial : ProximityStatus.outside;
+        confidence >= 0.9
+          ? ProximityStatus.inside
+          : confidence > 0.1
+            ? ProximityStatus.partial
+            : ProximityStatus.outside;
       this._updateProximityData(new ProximityData(status, confidence));
     } catch (e) {
       log('❌ Erro no processamento do frame: ' + errorText(e));

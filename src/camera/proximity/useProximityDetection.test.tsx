@@ -31,11 +31,35 @@ afterEach(() => vi.restoreAllMocks());
 describe('ProximityIndicator', () => {
   it.each<[string, ProximityData | null, string, string, string]>([
     ['before any status', null, 'Detectando...', '#000000', 'Search'],
-    ['inside', new ProximityData(ProximityStatus.inside, 1), 'POSIÇÃO CORRETA 100%', 'rgba(76, 175, 80, 0.9)', 'CheckCircle'],
-    ['partial', new ProximityData(ProximityStatus.partial, 5 / 6), 'AJUSTAR POSIÇÃO 83%', 'rgba(255, 152, 0, 0.9)', 'Adjust'],
-    ['partial, one point', new ProximityData(ProximityStatus.partial, 1 / 6), 'AJUSTAR POSIÇÃO 16%', 'rgba(255, 152, 0, 0.9)', 'Adjust'],
+    [
+      'inside',
+      new ProximityData(ProximityStatus.inside, 1),
+      'POSIÇÃO CORRETA 100%',
+      'rgba(76, 175, 80, 0.9)',
+      'CheckCircle',
+    ],
+    [
+      'partial',
+      new ProximityData(ProximityStatus.partial, 5 / 6),
+      'AJUSTAR POSIÇÃO 83%',
+      'rgba(255, 152, 0, 0.9)',
+      'Adjust',
+    ],
+    [
+      'partial, one point',
+      new ProximityData(ProximityStatus.partial, 1 / 6),
+      'AJUSTAR POSIÇÃO 16%',
+      'rgba(255, 152, 0, 0.9)',
+      'Adjust',
+    ],
     ['outside', new ProximityData(ProximityStatus.outside, 0), 'FORA DA ÁREA 0%', 'rgba(244, 67, 54, 0.9)', 'Warning'],
-    ['no person', new ProximityData(ProximityStatus.noPerson, 0), 'PESSOA NÃO DETECTADA', 'rgba(158, 158, 158, 0.9)', 'PersonSearch'],
+    [
+      'no person',
+      new ProximityData(ProximityStatus.noPerson, 0),
+      'PESSOA NÃO DETECTADA',
+      'rgba(158, 158, 158, 0.9)',
+      'PersonSearch',
+    ],
   ])('%s', (_name, data, text, background, icon) => {
     render(<ProximityIndicator data={data} />);
     const badge = screen.getByRole('status');

@@ -112,5 +112,11 @@ export function useProximityDetection(
 
   const buildProximityIndicator = useCallback(() => <ProximityIndicator data={proximity} />, [proximity]);
 
-  return { initProximityDetection, processProximityFrame, disposeProximityDetection, buildProximityIndicator, proximity };
+  return {
+    initProximityDetection,
+    processProximityFrame,
+    disposeProximityDetection,
+    buildProximityIndicator,
+    proximity,
+  };
 }
