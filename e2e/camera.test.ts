@@ -1,0 +1,120 @@
+/**
+ * The posture-photo capture in the browser, with Chromium's fake camera playing a standing figure:
+ * the distance badge, five views, the stored PNGs in OPFS, deleting and retaking one from the
+ * local review, and the upload of the series to the studio server.
+ */
+import os from 'node:os';
+import path from 'node:path';
+import { test, expect } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { figureClip } from './support/y4m';
+import { CameraPage, STATUS_TEXT, VIEW_LABELS } from './support/cameraPage';
+
+const clip = await figureClip(path.join(os.tmpdir(), 'studio-e2e-camera'));
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      ...chromiumArgs,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip}`,
+    ],
+  },
+  permissions: ['camera'],
+});
+
+/** A student of the studio server's demo data. */
+const STUDENT_ID = '4';
+const API = '/ZIDAvoDidevid';
+const shots = (name: string) => path.join('test-results', 'camera', `${name}.png`);
+
+test('capture five views, review, retake one and upload them for the student', async ({ page, request }) => {
+  test.setTimeout(180_000);
+  const camera = new CameraPage(page);
+  const before = await request.get(`${API}/listar_fotos_pilates.php?alunoId=${STUDENT_ID}`);
+  expect(before.ok()).toBe(true);
+  const serverBefore: string[] = (await before.json()).fotos;
+
+  await camera.open(STUDENT_ID);
+  await expect(page.getByRole('button', { name: 'Salvar' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Foto anterior' })).toBeDisabled();
+  await expect(page.getByTestId('view-counter')).toHaveText('1/5');
+  // The pose check runs on the fake camera's figure.
+  await expect(page.getByRole('status').filter({ hasText: STATUS_TEXT })).toBeVisible({ timeout: 60_000 });
+  await page.screenshot({ path: shots('01-open') });
+
+  for (let i = 0; i < VIEW_LABELS.length; i++) {
+    if (i > 0) await camera.selectView(i);
+    await camera.takePhoto(i + 1);
+    // Taking a photo does not move on by itself.
+    await expect(page.getByTestId('current-view')).toHaveText(VIEW_LABELS[i]);
+  }
+  await page.screenshot({ path: shots('02-five-taken') });
+
+  const names = await camera.storedNames();
+  expect(names).toEqual([
+    `id_${STUDENT_ID}_01_1.frente_com_grid.png`,
+    `id_${STUDENT_ID}_02_2.lateralDireita_com_grid.png`,
+    `id_${STUDENT_ID}_03_3.costas_com_grid.png`,
+    `id_${STUDENT_ID}_04_4.lateralEsquerda_com_grid.png`,
+    `id_${STUDENT_ID}_05_5.flexaoTronco_com_grid.png`,
+  ]);
+  const info = await camera.storedPhotoInfo(names[0]);
+  expect(info.png).toBe(true);
+  expect(info.width).toBeGreaterThanOrEqual(640);
+  expect(info.width / info.height).toBeCloseTo(4 / 3, 1);
+
+  // Review: the gallery lists the five; delete the back view there.
+  await page.getByRole('button', { name: 'Abrir galeria' }).click();
+  await expect(page.getByRole('heading', { name: 'Galeria (5 fotos)' })).toBeVisible();
+  await expect(page.getByRole('listitem')).toHaveCount(5);
+  await page.screenshot({ path: shots('03-gallery') });
+
+  // Opening a photo and coming back leaves the gallery as it was.
+  await page.getByRole('button', { name: 'Abrir ' + names[0] }).click();
+  await expect(page.getByRole('heading', { name: names[0] })).toBeVisible();
+  await expect(page.getByRole('img', { name: names[0] })).toBeVisible();
+  await page.screenshot({ path: shots('04-viewer') });
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.getByRole('heading', { name: 'Galeria (5 fotos)' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Excluir ' + names[2] }).click();
+  const confirm = page.getByRole('dialog').filter({ hasText: 'Excluir foto' });
+  await expect(confirm).toContainText('Deseja remover somente esta foto da pasta fotospilates?');
+  await confirm.getByRole('button', { name: 'Excluir' }).click();
+  await expect(camera.bar('Foto excluída com sucesso')).toBeVisible();
+  await expect(page.getByTestId('camera-screen')).toBeVisible();
+  expect(await camera.storedNames()).not.toContain(names[2]);
+
+  // Retake the back view.
+  await camera.selectView(2);
+  await camera.takePhoto(3);
+  const afterRetake = await camera.storedNames();
+  expect(afterRetake).toHaveLength(5);
+  expect(afterRetake).toContain(`id_${STUDENT_ID}_06_3.costas_com_grid.png`);
+
+  // Finish and upload.
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  const finish = page.getByRole('dialog').filter({ hasText: 'Sessão Concluída!' });
+  await expect(finish).toContainText('Todas as 5 fotos foram capturadas:');
+  for (let i = 0; i < 5; i++) await expect(finish).toContainText(`${i + 1}. ${VIEW_LABELS[i]}: ✓`);
+  await expect(finish).toContainText('📁 5 fotos salvas em fotospilates');
+  await expect(finish).toContainText('Local: /cache/fotospilates');
+  await page.screenshot({ path: shots('05-finish') });
+  await finish.getByRole('button', { name: 'Enviar para servidor' }).click();
+  await expect(camera.bar('Upload concluído: 5 sucesso, 0 falhas')).toBeVisible({ timeout: 60_000 });
+  await page.screenshot({ path: shots('06-uploaded') });
+
+  const after = await request.get(`${API}/listar_fotos_pilates.php?alunoId=${STUDENT_ID}`);
+  const serverAfter: string[] = (await after.json()).fotos;
+  const added = serverAfter.filter((u) => !serverBefore.includes(u)).map((u) => u.slice(u.lastIndexOf('/') + 1));
+  expect(added.sort()).toEqual([...afterRetake].sort());
+
+  // Each uploaded photo is served back as the PNG that was stored.
+  const first = serverAfter.find((u) => u.endsWith(afterRetake[0]))!;
+  const served = await request.get(`${API}${first}`);
+  expect(served.ok()).toBe(true);
+  expect([...(await served.body()).subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+});
