@@ -66,6 +66,8 @@ try {
         `[saves ${run.totalMs.map(fmt).join(', ')}]`,
     );
     const step = (k) => fmt(median(run.steps.map((s) => s?.[k] ?? NaN)));
+    const io = (k) => fmt(median(run.filesMs.map((f) => f[k] ?? 0)));
+    console.log(`           files: read camera photo ${io('readBytes')}, write PNG ${io('writeBytes')}, checks ${io('exists')} + ${io('size')}`);
     console.log(`           in the worker: decode ${step('decode')}, draw ${step('draw')}, read pixels + encode ${step('encode')}`);
   }
   const ratioCodec = median(wasm.codecMs) / median(canvas.codecMs);
@@ -74,6 +76,10 @@ try {
   console.log(
     `  longest main-thread task: ${r.longestTaskMs.toFixed(0)} ms (${r.longTasks.length} over 50 ms; target none)`,
   );
+  const u = r.undecodable;
+  const undecodableOk = u.result === null && u.nextOk;
+  if (!undecodableOk) failed = true;
+  console.log(`  ${undecodableOk ? 'ok  ' : 'FAIL'} undecodable bytes → ${JSON.stringify(u.result)} in ${fmt(u.ms)}; next photo ${u.nextOk ? 'decoded' : 'FAILED'}`);
   console.log(`saved PNG ${r.savedSize.width}x${r.savedSize.height}`);
   if (r.savedSize.width !== r.width || r.savedSize.height !== r.height) {
     failed = true;

@@ -6,7 +6,7 @@
  */
 import { PhotoTemplate } from '@/camera/overlays';
 import { PhotoSaveSystem } from '@/camera/camera_back';
-import { OpfsFiles } from '@/platform/files.web';
+import { files, type FilesService } from '@/platform/files';
 import { WorkerImageCodec, type ImageCodec, type PngEncoder, type RenderedPhoto } from '@/platform/imageCodec';
 
 const W = 4032;
@@ -16,6 +16,7 @@ interface RunResult {
   encoder: PngEncoder;
   totalMs: number[];
   codecMs: number[];
+  filesMs: Array<Record<string, number>>;
   steps: Array<RenderedPhoto['timings']>;
   pngBytes: number;
   savedPath: string | null;
@@ -30,6 +31,7 @@ export interface BenchReport {
   longTasks: number[];
   pixelChecks: Array<{ what: string; x: number; y: number; got: number[]; want: number[]; ok: boolean }>;
   savedSize: { width: number; height: number } | null;
+  undecodable?: { result: RenderedPhoto | null; ms: number; nextOk: boolean };
   error?: string;
 }
 
@@ -74,6 +76,24 @@ class TimedCodec implements ImageCodec {
   }
 }
 
+/** The app's files service with the time of each write and read kept, to see where a save goes. */
+function timedFiles(inner: FilesService, spent: Record<string, number>): FilesService {
+  return new Proxy(inner, {
+    get(target, key: keyof FilesService) {
+      const v = target[key];
+      if (typeof v !== 'function' || key === 'releaseDisplayUrl') return typeof v === 'function' ? v.bind(target) : v;
+      return async (...a: unknown[]) => {
+        const t0 = performance.now();
+        try {
+          return await (v as (...x: unknown[]) => Promise<unknown>).apply(target, a);
+        } finally {
+          spent[key] = (spent[key] ?? 0) + performance.now() - t0;
+        }
+      };
+    },
+  });
+}
+
 async function pixelsOf(blob: Blob): Promise<ImageData> {
   const bmp = await createImageBitmap(blob);
   const c = new OffscreenCanvas(bmp.width, bmp.height);
@@ -100,7 +120,7 @@ async function run(): Promise<BenchReport> {
     for (const e of list.getEntries()) longTasks.push(e.duration);
   }).observe({ type: 'longtask', buffered: false });
 
-  const fs = new OpfsFiles();
+  const fs = files(); // the app's default: OPFS in a browser
   const jpeg = await makeCameraJpeg();
   const cache = await fs.cacheDir();
   await fs.mkdirs(cache + '/camera');
@@ -112,15 +132,18 @@ async function run(): Promise<BenchReport> {
   observing = true;
   for (const encoder of ['jsquash', 'canvas'] as PngEncoder[]) {
     const codec = new TimedCodec(new WorkerImageCodec({ encoder }));
-    const store = PhotoSaveSystem.resetInstance({ files: () => fs, codec: () => codec });
+    const spent: Record<string, number> = {};
+    const store = PhotoSaveSystem.resetInstance({ codec: () => codec, files: () => timedFiles(fs, spent) });
     store.setStudentId('1234');
     await store.clearAllPhotos();
     // One untimed save starts the worker and compiles the encoder.
     await store.savePhotosBothVersions(source, PhotoTemplate.frente);
-    const result: RunResult = { encoder, totalMs: [], codecMs: [], steps: [], pngBytes: 0, savedPath: null };
+    const result: RunResult = { encoder, totalMs: [], codecMs: [], filesMs: [], steps: [], pngBytes: 0, savedPath: null };
     for (let i = 0; i < repeats; i++) {
+      for (const k of Object.keys(spent)) delete spent[k];
       const t0 = performance.now();
       const [saved] = await store.savePhotosBothVersions(source, PhotoTemplate.lateralDireita);
+      result.filesMs.push({ ...spent });
       result.totalMs.push(performance.now() - t0);
       result.codecMs.push(codec.last);
       result.steps.push(codec.steps);
@@ -132,6 +155,15 @@ async function run(): Promise<BenchReport> {
     runs.push(result);
   }
   observing = false;
+
+  // Bytes that are no image end with null, quickly, and the worker stays usable.
+  const probe = new WorkerImageCodec({ timeoutMs: 10_000 });
+  const t0 = performance.now();
+  const garbage = await probe.renderPhotoWithOverlay(new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3, 4]));
+  const undecodableMs = performance.now() - t0;
+  const after = await probe.renderPhotoWithOverlay(new Uint8Array(await jpeg.arrayBuffer()));
+  probe.dispose();
+
   // Long tasks are reported a little after they end.
   await new Promise((r) => setTimeout(r, 200));
 
@@ -175,6 +207,7 @@ async function run(): Promise<BenchReport> {
     longTasks,
     pixelChecks: checks,
     savedSize: { width: out.width, height: out.height },
+    undecodable: { result: garbage, ms: undecodableMs, nextOk: after !== null && after.width === W && after.height === H },
   };
 }
 
