@@ -40,7 +40,10 @@ if (dev) {
   url = server.resolvedUrls.local[0] + 'bench.html';
 } else {
   outDir = mkdtempSync(path.join(tmpdir(), 'bench-store-'));
-  await build({ ...common, build: { outDir, emptyOutDir: true, manifest: false, rollupOptions: { input: path.join(pageRoot, 'bench.html') } } });
+  await build({
+    ...common,
+    build: { outDir, emptyOutDir: true, manifest: false, rollupOptions: { input: path.join(pageRoot, 'bench.html') } },
+  });
   server = await preview({ ...common, build: { outDir } });
   url = server.resolvedUrls.local[0] + 'bench.html';
 }
@@ -58,7 +61,9 @@ try {
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const fmt = (ms) => `${ms.toFixed(0)} ms`;
   const [wasm, canvas] = r.runs;
-  console.log(`photo ${r.width}x${r.height}, camera JPEG ${(r.jpegBytes / 1e6).toFixed(2)} MB, ${repeats} timed saves each (${dev ? 'dev server' : 'built page'})`);
+  console.log(
+    `photo ${r.width}x${r.height}, camera JPEG ${(r.jpegBytes / 1e6).toFixed(2)} MB, ${repeats} timed saves each (${dev ? 'dev server' : 'built page'})`,
+  );
   for (const run of r.runs) {
     console.log(
       `  ${run.encoder.padEnd(8)} save ${fmt(median(run.totalMs))} (incl. the 300 ms camera wait)  ` +
@@ -67,19 +72,27 @@ try {
     );
     const step = (k) => fmt(median(run.steps.map((s) => s?.[k] ?? NaN)));
     const io = (k) => fmt(median(run.filesMs.map((f) => f[k] ?? 0)));
-    console.log(`           files: read camera photo ${io('readBytes')}, write PNG ${io('writeBytes')}, checks ${io('exists')} + ${io('size')}`);
-    console.log(`           in the worker: decode ${step('decode')}, draw ${step('draw')}, read pixels + encode ${step('encode')}`);
+    console.log(
+      `           files: read camera photo ${io('readBytes')}, write PNG ${io('writeBytes')}, checks ${io('exists')} + ${io('size')}`,
+    );
+    console.log(
+      `           in the worker: decode ${step('decode')}, draw ${step('draw')}, read pixels + encode ${step('encode')}`,
+    );
   }
   const ratioCodec = median(wasm.codecMs) / median(canvas.codecMs);
   const ratioSave = median(wasm.totalMs) / median(canvas.totalMs);
-  console.log(`  ratio wasm/canvas: decode+draw+encode ${ratioCodec.toFixed(2)}, whole save ${ratioSave.toFixed(2)} (target ≤ 0.75)`);
+  console.log(
+    `  ratio wasm/canvas: decode+draw+encode ${ratioCodec.toFixed(2)}, whole save ${ratioSave.toFixed(2)} (target ≤ 0.75)`,
+  );
   console.log(
     `  longest main-thread task: ${r.longestTaskMs.toFixed(0)} ms (${r.longTasks.length} over 50 ms; target none)`,
   );
   const u = r.undecodable;
   const undecodableOk = u.result === null && u.nextOk;
   if (!undecodableOk) failed = true;
-  console.log(`  ${undecodableOk ? 'ok  ' : 'FAIL'} undecodable bytes → ${JSON.stringify(u.result)} in ${fmt(u.ms)}; next photo ${u.nextOk ? 'decoded' : 'FAILED'}`);
+  console.log(
+    `  ${undecodableOk ? 'ok  ' : 'FAIL'} undecodable bytes → ${JSON.stringify(u.result)} in ${fmt(u.ms)}; next photo ${u.nextOk ? 'decoded' : 'FAILED'}`,
+  );
   console.log(`saved PNG ${r.savedSize.width}x${r.savedSize.height}`);
   if (r.savedSize.width !== r.width || r.savedSize.height !== r.height) {
     failed = true;

@@ -138,7 +138,15 @@ async function run(): Promise<BenchReport> {
     await store.clearAllPhotos();
     // One untimed save starts the worker and compiles the encoder.
     await store.savePhotosBothVersions(source, PhotoTemplate.frente);
-    const result: RunResult = { encoder, totalMs: [], codecMs: [], filesMs: [], steps: [], pngBytes: 0, savedPath: null };
+    const result: RunResult = {
+      encoder,
+      totalMs: [],
+      codecMs: [],
+      filesMs: [],
+      steps: [],
+      pngBytes: 0,
+      savedPath: null,
+    };
     for (let i = 0; i < repeats; i++) {
       for (const k of Object.keys(spent)) delete spent[k];
       const t0 = performance.now();
@@ -207,7 +215,11 @@ async function run(): Promise<BenchReport> {
     longTasks,
     pixelChecks: checks,
     savedSize: { width: out.width, height: out.height },
-    undecodable: { result: garbage, ms: undecodableMs, nextOk: after !== null && after.width === W && after.height === H },
+    undecodable: {
+      result: garbage,
+      ms: undecodableMs,
+      nextOk: after !== null && after.width === W && after.height === H,
+    },
   };
 }
 
@@ -232,7 +244,7 @@ run().then(
       longTasks: [],
       pixelChecks: [],
       savedSize: null,
-      error: e instanceof Error ? e.stack ?? e.message : String(e),
+      error: e instanceof Error ? (e.stack ?? e.message) : String(e),
     };
   },
 );

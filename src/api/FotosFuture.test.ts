@@ -32,7 +32,8 @@ afterEach(() => {
   setFilesService(null);
 });
 
-const listing = (body: unknown, status = 200) => http.get(api('listar_fotos_pilates.php'), () => HttpResponse.json(body, { status }));
+const listing = (body: unknown, status = 200) =>
+  http.get(api('listar_fotos_pilates.php'), () => HttpResponse.json(body as object, { status }));
 
 describe('enviarFotoPilates', () => {
   it('sends the multipart fields and file part, and a 302 counts as uploaded', async () => {
@@ -73,7 +74,10 @@ describe('enviarFotoPilates', () => {
   ])('status %d with listing %j → %s', async (status, listed, expected) => {
     let listed_called = false;
     server.use(
-      http.post(api('upload_fotos_pilates.php'), () => new HttpResponse(status === 204 ? null : 'resposta', { status })),
+      http.post(
+        api('upload_fotos_pilates.php'),
+        () => new HttpResponse(status === 204 ? null : 'resposta', { status }),
+      ),
       http.get(api('listar_fotos_pilates.php'), ({ request }) => {
         listed_called = true;
         expect(new URL(request.url).searchParams.get('alunoId')).toBe('12');
@@ -122,7 +126,14 @@ describe('listarFotosAluno', () => {
     ],
     [
       'a plain array, mixed entries, in server order',
-      ['https://cdn.example/c.png', { url: ' /uploads/d.png ' }, { foto: 12 }, 42, { file: '/outro/e.png' }, { url: null, foto: 'f.png' }],
+      [
+        'https://cdn.example/c.png',
+        { url: ' /uploads/d.png ' },
+        { foto: 12 },
+        42,
+        { file: '/outro/e.png' },
+        { url: null, foto: 'f.png' },
+      ],
       ['https://cdn.example/c.png', BASE + '/uploads/d.png', ORIGIN + '/outro/e.png', BASE + '/f.png'],
     ],
     ['photos wins over fotos', { photos: ['/uploads/p.png'], fotos: ['/uploads/q.png'] }, [BASE + '/uploads/p.png']],
@@ -214,7 +225,11 @@ describe('excluirFotoPilates', () => {
       let seen: { body: string; accept: string | null; type: string | null } | null = null;
       server.use(
         http.post(api('excluir_foto_pilates.php'), async ({ request }) => {
-          seen = { body: await request.text(), accept: request.headers.get('accept'), type: request.headers.get('content-type') };
+          seen = {
+            body: await request.text(),
+            accept: request.headers.get('accept'),
+            type: request.headers.get('content-type'),
+          };
           return new HttpResponse('', { status: 200 });
         }),
       );

@@ -120,7 +120,8 @@ export class FotosFuture {
       }
       log('[upload] status=' + res.status);
       log(res.text === '' ? '[upload] body=<<vazio>>' : '[upload] body=' + res.text);
-      if ((res.status >= 200 && res.status <= 299) || REDIRECT_STATUSES.has(res.status) || res.status === 0) return true;
+      if ((res.status >= 200 && res.status <= 299) || REDIRECT_STATUSES.has(res.status) || res.status === 0)
+        return true;
     } catch (e) {
       log('[upload] Erro no envio: ' + errorText(e));
       return false;

@@ -114,8 +114,16 @@ describe('savePhotosBothVersions', () => {
 
   it.each([
     ['an encoder that gives nothing', () => void (codec.emptyOutput = true), null],
-    ['a failing write', () => fs.failOn('writeBytes', new Error('disco cheio'), (p) => p.endsWith('.png')), '❌ Erro geral no salvamento: Error: disco cheio'],
-    ['a failing read', () => fs.failOn('readBytes', new Error('sem acesso')), '❌ Erro geral no salvamento: Error: sem acesso'],
+    [
+      'a failing write',
+      () => fs.failOn('writeBytes', new Error('disco cheio'), (p) => p.endsWith('.png')),
+      '❌ Erro geral no salvamento: Error: disco cheio',
+    ],
+    [
+      'a failing read',
+      () => fs.failOn('readBytes', new Error('sem acesso')),
+      '❌ Erro geral no salvamento: Error: sem acesso',
+    ],
   ])('%s gives [null, null]', async (_, arrange, logged) => {
     fs.addFile(SRC, JPEG);
     await sys.initialize();
@@ -136,7 +144,10 @@ describe('savePhotosBothVersions', () => {
     await vi.advanceTimersByTimeAsync(600);
     codec.release();
     const [ra, rb] = await Promise.all([a, b]);
-    expect([ra[0], rb[0]]).toEqual([`${FOLDER}/id_55_01_1.frente_com_grid.png`, `${FOLDER}/id_55_02_1.frente_com_grid.png`]);
+    expect([ra[0], rb[0]]).toEqual([
+      `${FOLDER}/id_55_01_1.frente_com_grid.png`,
+      `${FOLDER}/id_55_02_1.frente_com_grid.png`,
+    ]);
   });
 
   it('keeps a student id with path characters inside the folder', async () => {
@@ -150,7 +161,10 @@ describe('savePhotosBothVersions', () => {
   it('reports an uninitialised store', async () => {
     fs.failOn('cacheDir', new Error('sem cache'));
     expect(await save()).toEqual([null, null]);
-    expect(lines).toEqual(['❌ Erro ao inicializar salvamento: Error: sem cache', '❌ Sistema de salvamento não inicializado']);
+    expect(lines).toEqual([
+      '❌ Erro ao inicializar salvamento: Error: sem cache',
+      '❌ Sistema de salvamento não inicializado',
+    ]);
     expect(await sys.listSavedPhotos()).toEqual([]);
     expect(await sys.clearAllPhotos()).toBe(false);
     expect(store.analysisFolder).toBeNull();
@@ -181,7 +195,10 @@ describe('initialize', () => {
     expect(store.analysisFolder).toBeNull();
     await Promise.all([sys.initialize(), sys.initialize()]);
     await sys.initialize();
-    expect(lines).toEqual(['📁 Pasta fotospilates já existe em: ' + FOLDER, '✅ Sistema de salvamento inicializado: ' + FOLDER]);
+    expect(lines).toEqual([
+      '📁 Pasta fotospilates já existe em: ' + FOLDER,
+      '✅ Sistema de salvamento inicializado: ' + FOLDER,
+    ]);
     expect(store.analysisFolder).toBe(FOLDER);
     expect(sys.folderPath).toBe(FOLDER);
   });
@@ -196,12 +213,17 @@ describe('initialize', () => {
 
 describe('listing, clearing and status', () => {
   beforeEach(() => {
-    for (const n of ['b_1.frente_com_grid.png', 'a.JPG', 'c.jpg', 'notas.txt', 'sub/d.png']) fs.addFile(`${FOLDER}/${n}`);
+    for (const n of ['b_1.frente_com_grid.png', 'a.JPG', 'c.jpg', 'notas.txt', 'sub/d.png'])
+      fs.addFile(`${FOLDER}/${n}`);
     fs.mkdirsSync(`${FOLDER}/x.png`); // a folder named like a photo
   });
 
   it('lists only the photos directly in the folder, ascending', async () => {
-    expect(await store.getSavedPhotos()).toEqual([`${FOLDER}/a.JPG`, `${FOLDER}/b_1.frente_com_grid.png`, `${FOLDER}/c.jpg`]);
+    expect(await store.getSavedPhotos()).toEqual([
+      `${FOLDER}/a.JPG`,
+      `${FOLDER}/b_1.frente_com_grid.png`,
+      `${FOLDER}/c.jpg`,
+    ]);
   });
 
   it('clears the photos and leaves other files and sub-folders', async () => {
@@ -241,7 +263,14 @@ describe('listing, clearing and status', () => {
     expect(await fs.exists(`${FOLDER}/write_test.txt`)).toBe(false);
     fs.failOn('writeText', new Error('cheio'));
     const bad = await sys.getSystemStatus();
-    expect(Object.keys(bad)).toEqual(['initialized', 'folderPath', 'folderExists', 'photosCount', 'canWrite', 'writeError']);
+    expect(Object.keys(bad)).toEqual([
+      'initialized',
+      'folderPath',
+      'folderExists',
+      'photosCount',
+      'canWrite',
+      'writeError',
+    ]);
     expect([bad.canWrite, bad.writeError]).toEqual([false, 'Error: cheio']);
   });
 

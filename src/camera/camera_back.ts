@@ -295,6 +295,9 @@ export function clearSavedPhotos(): Promise<boolean> {
   return PhotoSaveSystem.instance.clearAllPhotos();
 }
 
-export function savePhotosBothVersionsToAnalysisFolder(sourcePath: string, template: PhotoTemplate): Promise<SaveResult> {
+export function savePhotosBothVersionsToAnalysisFolder(
+  sourcePath: string,
+  template: PhotoTemplate,
+): Promise<SaveResult> {
   return PhotoSaveSystem.instance.savePhotosBothVersions(sourcePath, template);
 }

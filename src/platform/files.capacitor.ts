@@ -33,7 +33,9 @@ export class CapacitorFiles implements FilesService {
   private cache: Promise<string> | null = null;
 
   cacheDir(): Promise<string> {
-    this.cache ??= Filesystem.getUri({ directory: Directory.Cache, path: '' }).then((r) => fromUri(r.uri).replace(/\/+$/, ''));
+    this.cache ??= Filesystem.getUri({ directory: Directory.Cache, path: '' }).then((r) =>
+      fromUri(r.uri).replace(/\/+$/, ''),
+    );
     this.cache.catch(() => {
       this.cache = null;
     });

@@ -21,7 +21,13 @@ vi.mock('@capacitor/filesystem', () => {
       if (String(o.path).endsWith('nada.png')) throw new Error('File does not exist');
       return { type: String(o.path).endsWith('.png') ? 'file' : 'directory', size: 4 };
     }
-    if (name === 'readdir') return { files: [{ name: 'a.png', type: 'file' }, { name: 'sub', type: 'directory' }] };
+    if (name === 'readdir')
+      return {
+        files: [
+          { name: 'a.png', type: 'file' },
+          { name: 'sub', type: 'directory' },
+        ],
+      };
     return undefined;
   };
   const names = ['getUri', 'stat', 'mkdir', 'readdir', 'readFile', 'writeFile', 'deleteFile', 'rmdir', 'copy'];

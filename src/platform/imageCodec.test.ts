@@ -36,7 +36,14 @@ afterEach(() => {
 });
 
 const BYTES = new Uint8Array([1, 2, 3]);
-const ok = (id: number): CodecReply => ({ id, ok: true, png: new Uint8Array([9]), width: 4, height: 3, timings: { decode: 1, draw: 1, encode: 1 } });
+const ok = (id: number): CodecReply => ({
+  id,
+  ok: true,
+  png: new Uint8Array([9]),
+  width: 4,
+  height: 3,
+  timings: { decode: 1, draw: 1, encode: 1 },
+});
 
 describe('WorkerImageCodec', () => {
   it('answers each photo by its id, with the chosen encoder, leaving the caller its bytes', async () => {

@@ -57,7 +57,12 @@ self.onmessage = (e: MessageEvent<CodecRequest>) => {
   const req = e.data;
   render(req).then(
     (reply) => self.postMessage(reply, reply.ok ? [reply.png.buffer] : []),
-    (err: unknown) => self.postMessage({ id: req.id, ok: false, error: err instanceof Error ? err.message : String(err) } satisfies CodecReply),
+    (err: unknown) =>
+      self.postMessage({
+        id: req.id,
+        ok: false,
+        error: err instanceof Error ? err.message : String(err),
+      } satisfies CodecReply),
   );
 };
 

@@ -61,7 +61,9 @@ describe('CentimeterGridPainter', () => {
     const { strokes, fills } = record((c) => new CentimeterGridPainter(79.5, 620.5, 360, true).paint(c, SIZE));
     expect(fills).toBe(0);
     const xs = strokes.filter(vertical).map((s) => s.from[0]);
-    expect(xs).toEqual([15, 30, 45, 60, 75, 90, 105, 120, 135, 150, 165, 195, 210, 225, 240, 255, 270, 285, 300, 315, 330, 345]);
+    expect(xs).toEqual([
+      15, 30, 45, 60, 75, 90, 105, 120, 135, 150, 165, 195, 210, 225, 240, 255, 270, 285, 300, 315, 330, 345,
+    ]);
     for (const s of strokes.filter(vertical)) {
       expect(s.from[1]).toBe(79.5);
       expect(s.to[1]).toBe(700);
@@ -94,7 +96,9 @@ describe('PrumoLinePainter and PositioningLinesPainter', () => {
   it('plumb line: red, opaque, width 3, butt, at W/2 across the band', () => {
     const { strokes, fills } = record((c) => new PrumoLinePainter(79.5, 620.5, 360).paint(c, SIZE));
     expect(fills).toBe(0);
-    expect(strokes).toEqual([{ from: [180, 79.5], to: [180, 700], colour: '#F44336', alpha: 1, width: 3, cap: 'butt' }]);
+    expect(strokes).toEqual([
+      { from: [180, 79.5], to: [180, 700], colour: '#F44336', alpha: 1, width: 3, cap: 'butt' },
+    ]);
   });
 
   it('positioning lines: orange 0.95, width 4, round caps, from 0.06·W to 0.94·W', () => {
@@ -133,7 +137,14 @@ describe('PhotoOverlayPainter', () => {
     const size = { width: 3000, height: 4000 };
     const { strokes, fills } = record((c) => new PhotoOverlayPainter(size).paint(c, size));
     expect(fills).toBe(0);
-    expect(strokes[0]).toEqual({ from: [1500, 0], to: [1500, 4000], colour: '#F44336', alpha: 0.9, width: 3, cap: 'butt' });
+    expect(strokes[0]).toEqual({
+      from: [1500, 0],
+      to: [1500, 4000],
+      colour: '#F44336',
+      alpha: 0.9,
+      width: 3,
+      cap: 'butt',
+    });
     const grid = strokes.slice(1);
     const xs = grid.filter(vertical).map((s) => s.from[0]);
     expect(xs).toHaveLength(22);
@@ -148,16 +159,25 @@ describe('PhotoOverlayPainter', () => {
   });
 
   it('fits the photo centred in a larger canvas', () => {
-    const { strokes } = record((c) => new PhotoOverlayPainter({ width: 100, height: 200 }).paint(c, { width: 400, height: 400 }));
+    const { strokes } = record((c) =>
+      new PhotoOverlayPainter({ width: 100, height: 200 }).paint(c, { width: 400, height: 400 }),
+    );
     // scale 2 → a 200x400 rectangle from x = 100 to 300
     expect(strokes[0].from).toEqual([200, 0]);
     expect(strokes[0].to).toEqual([200, 400]);
-    const xs = strokes.slice(1).filter(vertical).map((s) => s.from[0]);
+    const xs = strokes
+      .slice(1)
+      .filter(vertical)
+      .map((s) => s.from[0]);
     expect(xs[0]).toBeCloseTo(100 + 200 / 24, 9);
   });
 
   it('draws nothing for an empty photo or canvas', () => {
-    expect(record((c) => new PhotoOverlayPainter({ width: 0, height: 10 }).paint(c, { width: 0, height: 10 })).strokes).toEqual([]);
-    expect(record((c) => new PhotoOverlayPainter({ width: 10, height: 10 }).paint(c, { width: 0, height: 0 })).strokes).toEqual([]);
+    expect(
+      record((c) => new PhotoOverlayPainter({ width: 0, height: 10 }).paint(c, { width: 0, height: 10 })).strokes,
+    ).toEqual([]);
+    expect(
+      record((c) => new PhotoOverlayPainter({ width: 10, height: 10 }).paint(c, { width: 0, height: 0 })).strokes,
+    ).toEqual([]);
   });
 });

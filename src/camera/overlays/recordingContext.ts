@@ -30,7 +30,12 @@ export class RecordingContext {
   private path: Array<[number, number][]> = [];
 
   save(): void {
-    this.stack.push({ strokeStyle: this.strokeStyle, globalAlpha: this.globalAlpha, lineWidth: this.lineWidth, lineCap: this.lineCap });
+    this.stack.push({
+      strokeStyle: this.strokeStyle,
+      globalAlpha: this.globalAlpha,
+      lineWidth: this.lineWidth,
+      lineCap: this.lineCap,
+    });
   }
 
   restore(): void {
