@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { delay, http, HttpResponse } from 'msw';
-import { api, useMsw as mswServer } from '@/test/msw';
+import { api, mswServer as mswServer } from '@/test/msw';
 import { apiBase, apiOrigin } from '@/api/http';
 import { FotosFuture } from '@/api/FotosFuture';
 import { setFilesService } from '@/platform/files';

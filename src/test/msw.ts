@@ -13,6 +13,3 @@ export function mswServer() {
   afterAll(() => server.close());
   return server;
 }
-
-/** Older name of `mswServer`. */
-export const useMsw = mswServer;
