@@ -216,6 +216,8 @@ export function CameraScreen(): ReactElement {
     const template = PhotoTemplate.values[index];
     setCapturing(true);
     try {
+      // A bar still shown (the previous photo's) would hold this one back until it times out.
+      removeCurrentMessageBar();
       showMessageBar('Salvando foto com grid...', {
         color: INDIGO,
         durationMs: 3000,

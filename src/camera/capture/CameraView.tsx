@@ -70,7 +70,7 @@ export function CameraView({ active, listener, onDoubleTap, onBack }: CameraView
       lastTap.current = null;
       return;
     }
-    const now = e.timeStamp || performance.now();
+    const now = performance.now();
     const prev = lastTap.current;
     if (
       prev &&
