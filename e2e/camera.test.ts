@@ -45,8 +45,25 @@ test('capture five views, review, retake one and upload them for the student', a
   await expect(page.getByRole('status').filter({ hasText: STATUS_TEXT })).toBeVisible({ timeout: 60_000 });
   await page.screenshot({ path: shots('01-open') });
 
+  // A double tap on the preview hides the grid (plumb line and positioning lines stay), another shows it.
+  const cameraScreen = page.getByTestId('camera-screen');
+  await page.mouse.dblclick(180, 420);
+  await expect(cameraScreen).toHaveAttribute('data-grid', 'off');
+  await expect(page.locator('canvas[data-layer]')).toHaveCount(2);
+  await page.screenshot({ path: shots('01b-grid-off') });
+  await page.mouse.dblclick(180, 420);
+  await expect(cameraScreen).toHaveAttribute('data-grid', 'on');
+
   for (let i = 0; i < VIEW_LABELS.length; i++) {
     if (i > 0) await camera.selectView(i);
+    if (i === 1) {
+      await page.getByRole('button', { name: 'Tirar foto' }).click();
+      await expect(camera.bar('Salvando foto com grid...')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Próxima foto' })).toBeDisabled();
+      await page.screenshot({ path: shots('02a-saving') });
+      await expect(camera.bar('Fotos 2/5 salvas!')).toBeVisible({ timeout: 30_000 });
+      continue;
+    }
     await camera.takePhoto(i + 1);
     // Taking a photo does not move on by itself.
     await expect(page.getByTestId('current-view')).toHaveText(VIEW_LABELS[i]);
