@@ -87,6 +87,9 @@ test('capture five views, review, retake one and upload them for the student', a
   await page.getByRole('button', { name: 'Abrir galeria' }).click();
   await expect(page.getByRole('heading', { name: 'Galeria (5 fotos)' })).toBeVisible();
   await expect(page.getByRole('listitem')).toHaveCount(5);
+  await expect
+    .poll(() => page.getByRole('listitem').locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length), { timeout: 15_000 })
+    .toBe(5);
   await page.screenshot({ path: shots('03-gallery') });
 
   // Opening a photo and coming back leaves the gallery as it was.
