@@ -35,10 +35,10 @@ export function fileModelHandler(modelJsonPath: string): tf.io.IOHandler {
         modelInitializer?: object;
       };
       const dir = path.dirname(modelJsonPath);
-      const specs: tf.io.WeightsManifestEntry[] = [];
+      const weightEntries: tf.io.WeightsManifestEntry[] = [];
       const shards: Buffer[] = [];
       for (const group of json.weightsManifest) {
-        specs.push(...group.weights);
+        weightEntries.push(...group.weights);
         for (const p of group.paths) {
           // Shard names come from the model file: keep them inside its folder.
           const shard = path.resolve(dir, p);
@@ -50,7 +50,7 @@ export function fileModelHandler(modelJsonPath: string): tf.io.IOHandler {
       const weightData = all.buffer.slice(all.byteOffset, all.byteOffset + all.byteLength) as ArrayBuffer;
       return {
         modelTopology: json.modelTopology,
-        weightSpecs: specs,
+        weightSpecs: weightEntries,
         weightData,
         format: json.format,
         generatedBy: json.generatedBy,
