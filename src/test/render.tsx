@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { render } from '@testing-library/react';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
+import { theme } from '@/ui/theme';
 import { ScreenStack, type ScreenStackApi } from '@/ui/ScreenStack';
 import { MessageBarHost, clearMessageBars } from '@/ui/messageBar';
 import { DialogHost, closeAllDialogs } from '@/ui/dialogs';
@@ -11,7 +12,7 @@ export function renderScreen(element: ReactElement) {
   closeAllDialogs();
   let stack: ScreenStackApi | null = null;
   const utils = render(
-    <ThemeProvider theme={createTheme()}>
+    <ThemeProvider theme={theme}>
       <ScreenStack initial={element} onReady={(api) => (stack = api)} />
       <DialogHost />
       <MessageBarHost />
