@@ -11,7 +11,10 @@ const r = (p: string) => path.resolve(root, p);
 /** Files copied from npm packages into the build (and served in dev) at the given public path. */
 const vendorFiles: Array<{ from: string; to: string }> = [
   { from: 'node_modules/@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm', to: 'tfjs/tfjs-backend-wasm.wasm' },
-  { from: 'node_modules/@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.wasm', to: 'tfjs/tfjs-backend-wasm-simd.wasm' },
+  {
+    from: 'node_modules/@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.wasm',
+    to: 'tfjs/tfjs-backend-wasm-simd.wasm',
+  },
   {
     from: 'node_modules/@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm',
     to: 'tfjs/tfjs-backend-wasm-threaded-simd.wasm',

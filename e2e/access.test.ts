@@ -81,7 +81,9 @@ test.describe('student login', () => {
     await page.unroute('**/login_app_aluno.php');
     await page.route('**/login_app_aluno.php', (r) => r.abort('internetdisconnected'));
     await page.getByRole('button', { name: 'Entrar' }).click();
-    await expect(page.getByText('Erro de conexão. Verifique se sua conexão está ativa.')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('Erro de conexão. Verifique se sua conexão está ativa.')).toBeVisible({
+      timeout: 10_000,
+    });
     await expect.poll(() => lines.some((l) => l.startsWith('Erro: '))).toBe(true);
     expect(lines.join('\n')).not.toContain('segredo-xyz');
   });

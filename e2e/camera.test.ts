@@ -88,7 +88,14 @@ test('capture five views, review, retake one and upload them for the student', a
   await expect(page.getByRole('heading', { name: 'Galeria (5 fotos)' })).toBeVisible();
   await expect(page.getByRole('listitem')).toHaveCount(5);
   await expect
-    .poll(() => page.getByRole('listitem').locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length), { timeout: 15_000 })
+    .poll(
+      () =>
+        page
+          .getByRole('listitem')
+          .locator('img')
+          .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+      { timeout: 15_000 },
+    )
     .toBe(5);
   await page.screenshot({ path: shots('03-gallery') });
 

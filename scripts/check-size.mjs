@@ -24,7 +24,9 @@ const initialFiles = [...initial].map((k) => manifest[k].file).filter((f) => f.e
 const initialBytes = initialFiles.reduce((s, f) => s + gz(f), 0);
 
 const kb = (b) => (b / 1024).toFixed(1) + ' KB';
-console.log(`Início (JS inicial, gzip): ${kb(initialBytes)} em ${initialFiles.length} arquivo(s); limite ${BUDGET_KB} KB`);
+console.log(
+  `Início (JS inicial, gzip): ${kb(initialBytes)} em ${initialFiles.length} arquivo(s); limite ${BUDGET_KB} KB`,
+);
 
 const areas = {
   acesso: /src\/pages\/access\//,

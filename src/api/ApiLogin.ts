@@ -35,8 +35,10 @@ function readLogin(r: HttpResult): LoginOutcome {
     };
   }
   const body = parseJson(r.text);
-  if (!isJsonObject(body)) return { kind: 'error', error: 'FormatException: a resposta do servidor não é um objeto JSON' };
-  if (body.success === true) return { kind: 'success', message: messageText(body.message), user: body.user, token: body.token };
+  if (!isJsonObject(body))
+    return { kind: 'error', error: 'FormatException: a resposta do servidor não é um objeto JSON' };
+  if (body.success === true)
+    return { kind: 'success', message: messageText(body.message), user: body.user, token: body.token };
   return { kind: 'refused', message: messageText(body.message) };
 }
 
@@ -100,9 +102,7 @@ export interface Franquia {
 }
 
 export type FranquiasOutcome =
-  | { kind: 'ok'; franquias: Franquia[] }
-  | { kind: 'status'; status: number }
-  | { kind: 'error'; error: string };
+  { kind: 'ok'; franquias: Franquia[] } | { kind: 'status'; status: number } | { kind: 'error'; error: string };
 
 export const ApiFranquias = {
   /** Franchises of the head office `idMatriz` "1". */
@@ -111,7 +111,8 @@ export const ApiFranquias = {
     if (r.kind === 'error') return { kind: 'error', error: errorName(r.error) };
     if (!r.ok) return { kind: 'status', status: r.status };
     const body = parseJson(r.text);
-    if (!Array.isArray(body)) return { kind: 'error', error: 'FormatException: a lista de franquias não é um array JSON' };
+    if (!Array.isArray(body))
+      return { kind: 'error', error: 'FormatException: a lista de franquias não é um array JSON' };
     const franquias: Franquia[] = [];
     for (const item of body) {
       if (!isJsonObject(item)) continue;

@@ -5,9 +5,7 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 
 export type ProbeOutcome =
-  | { kind: 'response'; status: number }
-  | { kind: 'timeout' }
-  | { kind: 'error'; error: unknown };
+  { kind: 'response'; status: number } | { kind: 'timeout' } | { kind: 'error'; error: unknown };
 
 export type ProbeFn = (url: string, timeoutMs: number) => Promise<ProbeOutcome>;
 
@@ -22,7 +20,9 @@ export const webProbe: ProbeFn = async (url, timeoutMs) => {
     if (Capacitor.isNativePlatform()) {
       const res = await Promise.race([
         CapacitorHttp.get({ url, connectTimeout: timeoutMs, readTimeout: timeoutMs }),
-        new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('timeout')))),
+        new Promise<never>((_, reject) =>
+          controller.signal.addEventListener('abort', () => reject(new Error('timeout'))),
+        ),
       ]);
       return { kind: 'response', status: res.status };
     }

@@ -14,7 +14,8 @@ export function log(line: string): void {
 
 /** Text of an error as it appears after a console prefix ("Erro: " + error). */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : `Error: ${error.message}`;
+  if (error instanceof Error)
+    return error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : `Error: ${error.message}`;
   if (typeof error === 'string') return error;
   try {
     return JSON.stringify(error) ?? String(error);

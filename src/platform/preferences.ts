@@ -24,7 +24,9 @@ export const capacitorPreferences: PreferencesService = {
 };
 
 /** In-memory preferences for tests. */
-export function fakePreferences(initial: Record<string, string> = {}): PreferencesService & { data: Map<string, string> } {
+export function fakePreferences(
+  initial: Record<string, string> = {},
+): PreferencesService & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,

@@ -21,7 +21,11 @@ function Bottom() {
     <div>
       <span data-testid="result">{result}</span>
       <span data-testid="ticks">{ticks}</span>
-      <button onClick={() => void stack.push<{ from: string }>(<Child label="A" />).then((r) => setResult(r ? r.from : 'sem valor'))}>
+      <button
+        onClick={() =>
+          void stack.push<{ from: string }>(<Child label="A" />).then((r) => setResult(r ? r.from : 'sem valor'))
+        }
+      >
         abrir
       </button>
     </div>

@@ -110,7 +110,12 @@ export async function confirmDialog(o: ConfirmOptions): Promise<boolean> {
   return v === true;
 }
 
-export function alertDialog(o: { title: string; text: ReactNode; button?: string; dismissible?: boolean }): Promise<void> {
+export function alertDialog(o: {
+  title: string;
+  text: ReactNode;
+  button?: string;
+  dismissible?: boolean;
+}): Promise<void> {
   return showDialog<void>(
     (close) => (
       <>

@@ -133,7 +133,15 @@ export const FAMILIES: Record<ColorFamily, [string, string]> = {
   brown: ['#A1887F', '#4E342E'],
 };
 
-export function IconBadge({ family, children, size = 48 }: { family: ColorFamily; children: ReactNode; size?: number }) {
+export function IconBadge({
+  family,
+  children,
+  size = 48,
+}: {
+  family: ColorFamily;
+  children: ReactNode;
+  size?: number;
+}) {
   const [a, b] = FAMILIES[family];
   return (
     <Box

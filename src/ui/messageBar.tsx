@@ -95,7 +95,11 @@ export function MessageBarHost() {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={
         floating
-          ? { left: `${floating.sideMargin}px !important`, right: `${floating.sideMargin}px !important`, bottom: `${floating.bottom}px !important` }
+          ? {
+              left: `${floating.sideMargin}px !important`,
+              right: `${floating.sideMargin}px !important`,
+              bottom: `${floating.bottom}px !important`,
+            }
           : { left: '8px !important', right: '8px !important' }
       }
     >

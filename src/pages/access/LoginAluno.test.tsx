@@ -61,9 +61,21 @@ describe('LoginAluno', () => {
   });
 
   it.each([
-    ['a refusal shows the server message', () => HttpResponse.json({ success: false, message: 'Senha incorreta' }), 'Senha incorreta'],
-    ['another status', () => HttpResponse.json({ message: 'x' }, { status: 401 }), 'Credenciais invalidas. Verifique seu telefone e senha.'],
-    ['a body that is not JSON', () => HttpResponse.text('<html>'), 'Erro de conexão. Verifique se sua conexão está ativa.'],
+    [
+      'a refusal shows the server message',
+      () => HttpResponse.json({ success: false, message: 'Senha incorreta' }),
+      'Senha incorreta',
+    ],
+    [
+      'another status',
+      () => HttpResponse.json({ message: 'x' }, { status: 401 }),
+      'Credenciais invalidas. Verifique seu telefone e senha.',
+    ],
+    [
+      'a body that is not JSON',
+      () => HttpResponse.text('<html>'),
+      'Erro de conexão. Verifique se sua conexão está ativa.',
+    ],
     ['a network failure', () => HttpResponse.error(), 'Erro de conexão. Verifique se sua conexão está ativa.'],
   ])('%s', async (_name, answer, text) => {
     server.use(http.post(api('login_app_aluno.php'), answer));

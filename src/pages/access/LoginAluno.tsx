@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import TextField from '@mui/material/TextField';
-import InputAdornment from '@mui/material/InputAdornment';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { useMaskito } from '@maskito/react';
 import type { MaskitoOptions } from '@maskito/core';
@@ -11,7 +10,15 @@ import { showMessageBar } from '@/ui/messageBar';
 import { useScreenStack } from '@/ui/ScreenStack';
 import { INDIGO } from '@/ui/look';
 import { ControleAlunoPage } from '@/pages/access/screens';
-import { CredentialsCard, EnterButton, LoginLayout, PasswordField, useConnectivity } from '@/pages/access/loginShared';
+import {
+  CredentialsCard,
+  EnterButton,
+  LoginLayout,
+  PasswordField,
+  leadingIcon,
+  useConnectivity,
+  useLoginScreen,
+} from '@/pages/access/loginShared';
 
 const d = /\d/;
 /** "(##) #####-####": the mask adds the brackets, the space and the hyphen. */
@@ -27,22 +34,8 @@ export default function LoginAluno() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
-  const alive = useRef(true);
+  const alive = useLoginScreen(SAVED_PHONE, setPhone);
   const maskRef = useMaskito({ options: phoneMask });
-
-  useEffect(() => {
-    alive.current = true;
-    void preferences()
-      .get(SAVED_PHONE)
-      .then((v) => {
-        if (alive.current && v) setPhone(v);
-      })
-      .catch(() => {});
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
   const failed = (error: string) => {
     showMessageBar('Erro de conexão. Verifique se sua conexão está ativa.', { color: 'red', durationMs: 4000 });
     log('Erro: ' + error);
@@ -91,13 +84,7 @@ export default function LoginAluno() {
           autoComplete="tel"
           slotProps={{
             htmlInput: { ref: maskRef, inputMode: 'tel', type: 'tel' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PhoneIcon sx={{ color: INDIGO }} />
-                </InputAdornment>
-              ),
-            },
+            input: leadingIcon(<PhoneIcon sx={{ color: INDIGO }} />),
           }}
         />
         <PasswordField value={password} onChange={setPassword} onEnter={() => void entrar()} />

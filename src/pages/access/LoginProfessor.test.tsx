@@ -83,10 +83,22 @@ describe('LoginProfessor', () => {
 
   it.each([
     ['a refusal', () => HttpResponse.json({ success: false, message: 'Usuário inativo' }), 'Usuário inativo'],
-    ['another status with a message', () => HttpResponse.json({ message: 'Manutenção' }, { status: 503 }), 'Manutenção'],
+    [
+      'another status with a message',
+      () => HttpResponse.json({ message: 'Manutenção' }, { status: 503 }),
+      'Manutenção',
+    ],
     ['another status without one', () => HttpResponse.json({}, { status: 500 }), 'Erro no servidor. Tente novamente.'],
-    ['another status, not JSON', () => HttpResponse.text('Fatal error', { status: 500 }), 'Erro no servidor: Fatal error'],
-    ['success without a token', () => HttpResponse.json({ success: true, message: 'ok', user: { id: 1 } }), 'Erro de conexão. Tente mais tarde.'],
+    [
+      'another status, not JSON',
+      () => HttpResponse.text('Fatal error', { status: 500 }),
+      'Erro no servidor: Fatal error',
+    ],
+    [
+      'success without a token',
+      () => HttpResponse.json({ success: true, message: 'ok', user: { id: 1 } }),
+      'Erro de conexão. Tente mais tarde.',
+    ],
     ['a network failure', () => HttpResponse.error(), 'Erro de conexão. Tente mais tarde.'],
   ])('%s', async (_n, answer, text) => {
     answerFranquias();

@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import TextField from '@mui/material/TextField';
-import InputAdornment from '@mui/material/InputAdornment';
 import PersonIcon from '@mui/icons-material/Person';
 import StoreIcon from '@mui/icons-material/Store';
 import { ApiFranquias, ApiLogin, handOverProfessor, type Franquia } from '@/api/ApiLogin';
@@ -10,7 +9,15 @@ import { showMessageBar } from '@/ui/messageBar';
 import { useScreenStack } from '@/ui/ScreenStack';
 import { INDIGO } from '@/ui/look';
 import { HomeProfessorPage } from '@/pages/access/screens';
-import { CredentialsCard, EnterButton, LoginLayout, PasswordField, useConnectivity } from '@/pages/access/loginShared';
+import {
+  CredentialsCard,
+  EnterButton,
+  LoginLayout,
+  PasswordField,
+  leadingIcon,
+  useConnectivity,
+  useLoginScreen,
+} from '@/pages/access/loginShared';
 
 export const SAVED_USERNAME = 'savedUsername';
 
@@ -22,26 +29,16 @@ export default function LoginProfessor() {
   const [loading, setLoading] = useState(false);
   const [franquias, setFranquias] = useState<Franquia[] | null>(null);
   const [selected, setSelected] = useState<string | null>(null);
-  const alive = useRef(true);
+  const alive = useLoginScreen(SAVED_USERNAME, setUsername);
 
   useEffect(() => {
-    alive.current = true;
-    void preferences()
-      .get(SAVED_USERNAME)
-      .then((v) => {
-        if (alive.current && v) setUsername(v);
-      })
-      .catch(() => {});
     void ApiFranquias.listar().then((r) => {
       if (r.kind === 'ok') {
         if (alive.current) setFranquias(r.franquias);
       } else if (r.kind === 'status') log('Erro no servidor ao buscar franquias: ' + r.status);
       else log('Erro ao buscar franquias: ' + r.error);
     });
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  }, [alive]);
 
   const failed = (error: string) => {
     showMessageBar('Erro de conexão. Tente mais tarde.', { durationMs: 4000 });
@@ -95,13 +92,7 @@ export default function LoginProfessor() {
           autoComplete="username"
           slotProps={{
             htmlInput: { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PersonIcon sx={{ color: INDIGO }} />
-                </InputAdornment>
-              ),
-            },
+            input: leadingIcon(<PersonIcon sx={{ color: INDIGO }} />),
           }}
         />
         <TextField
@@ -113,13 +104,7 @@ export default function LoginProfessor() {
           slotProps={{
             select: { native: true },
             inputLabel: { shrink: true },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <StoreIcon sx={{ color: INDIGO }} />
-                </InputAdornment>
-              ),
-            },
+            input: leadingIcon(<StoreIcon sx={{ color: INDIGO }} />),
           }}
         >
           <option value="">Selecione a Franquia</option>

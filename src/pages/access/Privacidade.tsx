@@ -38,7 +38,14 @@ export default function Privacidade() {
         <Typography
           component="div"
           data-testid="policy-text"
-          sx={{ whiteSpace: 'pre-line', textAlign: 'justify', fontSize: 14, lineHeight: 1.6, color: '#333', hyphens: 'auto' }}
+          sx={{
+            whiteSpace: 'pre-line',
+            textAlign: 'justify',
+            fontSize: 14,
+            lineHeight: 1.6,
+            color: '#333',
+            hyphens: 'auto',
+          }}
           lang="pt-BR"
         >
           {POLICY_TEXT.split('\n').map((line, i) => (

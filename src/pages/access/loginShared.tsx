@@ -1,5 +1,5 @@
 /** What the two login screens share: layout, connectivity probe, password field. */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import Link from '@mui/material/Link';
@@ -19,6 +19,7 @@ import { Card, Footer, GradientLine, GradientPage, TopBar, INDIGO } from '@/ui/l
 import { useScreenStack } from '@/ui/ScreenStack';
 import { showMessageBar } from '@/ui/messageBar';
 import { probe } from '@/platform/connectivity';
+import { preferences } from '@/platform/preferences';
 import { log, errorText } from '@/platform/log';
 import { config } from '@/config';
 import { HomePage } from '@/pages/access/HomePage';
@@ -67,6 +68,34 @@ export function useConnectivity(): boolean {
     };
   }, []);
   return connected;
+}
+
+/**
+ * Whether the screen is still shown, and the value saved under `savedKey` put into its field when
+ * the screen opens.
+ */
+export function useLoginScreen(savedKey: string, applySaved: (value: string) => void): RefObject<boolean> {
+  const alive = useRef(true);
+  const apply = useRef(applySaved);
+  apply.current = applySaved;
+  useEffect(() => {
+    alive.current = true;
+    void preferences()
+      .get(savedKey)
+      .then((v) => {
+        if (alive.current && v) apply.current(v);
+      })
+      .catch(() => {});
+    return () => {
+      alive.current = false;
+    };
+  }, [savedKey]);
+  return alive;
+}
+
+/** The leading icon of a credentials field. */
+export function leadingIcon(icon: ReactNode) {
+  return { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> };
 }
 
 export function LoginLayout({
@@ -158,11 +187,7 @@ export function PasswordField({
       slotProps={{
         htmlInput: { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false },
         input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <LockIcon sx={{ color: INDIGO }} />
-            </InputAdornment>
-          ),
+          ...leadingIcon(<LockIcon sx={{ color: INDIGO }} />),
           endAdornment: (
             <InputAdornment position="end">
               <IconButton

@@ -119,7 +119,6 @@ Esta política de privacidade refere-se apenas a este aplicativo.
 
 Obrigado por confiar no Lorvane Pilates Studio.`;
 
-
 /** Lines of the text shown as headings. */
 export const POLICY_HEADINGS = new Set([
   'Sumário',
