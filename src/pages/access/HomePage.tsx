@@ -30,7 +30,7 @@ export function HomePage() {
             sx={{
               fontFamily: lato,
               fontWeight: 700,
-              fontSize: 'clamp(18px, 6vw, 48px)',
+              fontSize: 'max(16px, 6vw)',
               color: INDIGO,
               whiteSpace: 'pre-line',
               lineHeight: 1.15,
