@@ -2,7 +2,7 @@
  * One app-wide queue of message bars, shown one at a time at the bottom of the screen like a
  * phone's snackbars. Red for errors and refusals, green for successes, 4 seconds by default.
  */
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Button from '@mui/material/Button';
@@ -78,6 +78,15 @@ function dismiss(id: number) {
 export function MessageBarHost() {
   const bar = useSyncExternalStore(subscribe, snapshot, snapshot);
   const [closedId, setClosedId] = useState<number | null>(null);
+  // Our own timer rather than the Snackbar's: it does not pause on hover or when the window loses
+  // focus, so a bar stays exactly its duration (as on a phone).
+  const barId = bar?.id;
+  const duration = bar?.durationMs ?? 4000;
+  useEffect(() => {
+    if (barId === undefined) return;
+    const t = setTimeout(() => setClosedId(barId), duration);
+    return () => clearTimeout(t);
+  }, [barId, duration]);
   if (!bar) return null;
   const open = closedId !== bar.id;
   const setOpen = (v: boolean) => setClosedId(v ? null : bar.id);
@@ -86,7 +95,6 @@ export function MessageBarHost() {
     <Snackbar
       key={bar.id}
       open={open}
-      autoHideDuration={bar.durationMs ?? 4000}
       onClose={(_, reason) => {
         if (reason === 'clickaway') return;
         setOpen(false);
