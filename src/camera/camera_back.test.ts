@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PhotoTemplate } from '@/camera/overlays';
+import { PhotoTemplate, type PhotoTemplateName } from '@/camera/overlays';
 import * as store from '@/camera/camera_back';
 import { fileSafeStudentId, PhotoSaveSystem, studentPhotoPrefix } from '@/camera/camera_back';
 import { FakeFiles } from '@/platform/files.fake';
@@ -31,7 +31,7 @@ afterEach(() => {
 });
 
 /** Runs a save to its end on the fake clock. */
-async function save(template = PhotoTemplate.frente, src = SRC) {
+async function save(template: PhotoTemplate | PhotoTemplateName = PhotoTemplate.frente, src = SRC) {
   const p = sys.savePhotosBothVersions(src, template);
   await vi.advanceTimersByTimeAsync(2600);
   return p;
@@ -103,10 +103,11 @@ describe('savePhotosBothVersions', () => {
     expect((await save())[0]).toBe(`${FOLDER}/01_1.frente_com_grid.png`);
   });
 
-  it('an undecodable photo gives [null, null] but still uses its number', async () => {
+  it('an undecodable photo gives [null, null], reports the decoder, and still uses its number', async () => {
     fs.addFile(SRC, JPEG);
     codec.refuse = () => true;
     expect(await save()).toEqual([null, null]);
+    expect(lines.at(-1)).toBe('❌ Erro geral no salvamento: Error: imagem inválida');
     expect(names()).toEqual([]);
     codec.refuse = () => false;
     expect((await save())[0]).toBe(`${FOLDER}/02_1.frente_com_grid.png`);
@@ -156,6 +157,13 @@ describe('savePhotosBothVersions', () => {
     const [saved] = await save();
     expect(saved).toBe(`${FOLDER}/id_%2E%2E%2F%2E%2E%2Fx%2Fy%5Cz_01_1.frente_com_grid.png`);
     expect(fs.allFiles('/').filter((p) => p.endsWith('.png'))).toEqual([saved]);
+  });
+
+  it('takes the view by its name as well', async () => {
+    fs.addFile(SRC, JPEG);
+    expect((await save('costas'))[0]).toBe(`${FOLDER}/01_3.costas_com_grid.png`);
+    expect(await save('nenhuma' as PhotoTemplateName)).toEqual([null, null]);
+    expect(lines.at(-1)).toBe('❌ Erro geral no salvamento: Error: Vista desconhecida: nenhuma');
   });
 
   it('reports an uninitialised store', async () => {

@@ -10,7 +10,7 @@
  * separator or a dot segment, ordinary ids (digits, letters) stay unchanged, and two different ids
  * never share a name. Use `studentPhotoPrefix` to find a student's photos by name.
  */
-import type { PhotoTemplate } from '@/camera/overlays';
+import { PhotoTemplate, type PhotoTemplateName } from '@/camera/overlays/PhotoTemplate';
 import { files as platformFiles, joinPath, type FilesService } from '@/platform/files';
 import { imageCodec as platformCodec, type ImageCodec, type RenderedPhoto } from '@/platform/imageCodec';
 import { errorText, log } from '@/platform/log';
@@ -149,12 +149,20 @@ export class PhotoSaveSystem {
     return idPart + String(this._photoCounter).padStart(2, '0') + '_' + template.fileLabel + '_com_grid.png';
   }
 
-  /** Stores the camera's photo at `sourcePath` with its guides. Never rejects. */
-  async savePhotosBothVersions(sourcePath: string, template: PhotoTemplate): Promise<SaveResult> {
+  /**
+   * Stores the camera's photo at `sourcePath` with its guides, for a view (or a view's name).
+   * Never rejects.
+   */
+  async savePhotosBothVersions(sourcePath: string, view: PhotoTemplate | PhotoTemplateName): Promise<SaveResult> {
     if (!this._folderPath) await this.initialize();
     const folder = this._folderPath;
     if (!folder) {
       log('❌ Sistema de salvamento não inicializado');
+      return [null, null];
+    }
+    const template = typeof view === 'string' ? PhotoTemplate.byName(view) : view;
+    if (!template) {
+      log('❌ Erro geral no salvamento: Error: Vista desconhecida: ' + String(view));
       return [null, null];
     }
     log('🔄 Iniciando salvamento (apenas COM grid): ' + template.fileLabel);
@@ -183,7 +191,7 @@ export class PhotoSaveSystem {
 
       const image = this._loadImageFromBytes(bytes);
       const rendered = await this._addOverlaysToImage(image);
-      if (!rendered || rendered.png.length === 0) return [null, null];
+      if (rendered.png.length === 0) return [null, null];
 
       await fs.writeBytes(target, rendered.png);
       if ((await fs.size(target)) < 1) return [null, null];
@@ -205,10 +213,14 @@ export class PhotoSaveSystem {
 
   /**
    * A new image of the photo's size with the guides of `PhotoOverlayPainter` (photo size as both
-   * sizes) drawn over it, PNG-encoded; null when the photo cannot be decoded or encoded.
+   * sizes) drawn over it, PNG-encoded. Rejects with the codec's reason when the photo cannot be
+   * decoded or encoded, or its time limit ran out.
    */
-  _addOverlaysToImage(image: SourceImage): Promise<RenderedPhoto | null> {
-    return this.codec().renderPhotoWithOverlay(image.bytes);
+  async _addOverlaysToImage(image: SourceImage): Promise<RenderedPhoto> {
+    let reason: Error = new Error('Não foi possível processar a imagem');
+    const rendered = await this.codec().renderPhotoWithOverlay(image.bytes, (e) => (reason = e));
+    if (!rendered) throw reason;
+    return rendered;
   }
 
   /** Paths of the photos in the folder, ascending. Never rejects. */
@@ -297,7 +309,7 @@ export function clearSavedPhotos(): Promise<boolean> {
 
 export function savePhotosBothVersionsToAnalysisFolder(
   sourcePath: string,
-  template: PhotoTemplate,
+  template: PhotoTemplate | PhotoTemplateName,
 ): Promise<SaveResult> {
   return PhotoSaveSystem.instance.savePhotosBothVersions(sourcePath, template);
 }

@@ -3,7 +3,7 @@
  * bytes it is told to refuse, and records what it was given. `hold()` keeps the answers back until
  * `release()`, to test overlapping saves.
  */
-import type { ImageCodec, RenderedPhoto } from './imageCodec';
+import type { CodecFailureListener, ImageCodec, RenderedPhoto } from './imageCodec';
 
 export const FAKE_PNG_SIGNATURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -27,10 +27,13 @@ export class FakeImageCodec implements ImageCodec {
     for (const f of h) f();
   }
 
-  renderPhotoWithOverlay(bytes: Uint8Array): Promise<RenderedPhoto | null> {
+  renderPhotoWithOverlay(bytes: Uint8Array, onFailure?: CodecFailureListener): Promise<RenderedPhoto | null> {
     this.calls.push(new Uint8Array(bytes));
     const answer = (): RenderedPhoto | null => {
-      if (this.refuse(bytes)) return null;
+      if (this.refuse(bytes)) {
+        onFailure?.(new Error('imagem inválida'));
+        return null;
+      }
       const png = this.emptyOutput ? new Uint8Array(0) : new Uint8Array([...FAKE_PNG_SIGNATURE, ...bytes.slice(0, 8)]);
       return { png, width: this.width, height: this.height };
     };

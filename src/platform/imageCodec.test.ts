@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WorkerImageCodec, type CodecReply, type CodecRequest } from './imageCodec';
+import { errorText } from './log';
 
 /** A worker double: records requests; the test decides what (if anything) comes back. */
 class StubWorker {
@@ -48,8 +49,9 @@ const ok = (id: number): CodecReply => ({
 describe('WorkerImageCodec', () => {
   it('answers each photo by its id, with the chosen encoder, leaving the caller its bytes', async () => {
     const codec = new WorkerImageCodec({ encoder: 'canvas' });
+    const reasons: string[] = [];
     const a = codec.renderPhotoWithOverlay(BYTES);
-    const b = codec.renderPhotoWithOverlay(BYTES);
+    const b = codec.renderPhotoWithOverlay(BYTES, (e) => reasons.push(errorText(e)));
     const w = StubWorker.all[0];
     expect(StubWorker.all).toHaveLength(1);
     expect(w.requests.map((r) => [r.id, r.encoder])).toEqual([
@@ -57,19 +59,24 @@ describe('WorkerImageCodec', () => {
       [2, 'canvas'],
     ]);
     expect(w.requests[0].bytes).not.toBe(BYTES);
-    w.reply({ id: 2, ok: false, error: 'decode' });
+    w.reply({ id: 2, ok: false, error: 'The source image could not be decoded.', errorName: 'InvalidStateError' });
     w.reply(ok(1));
     expect(await a).toMatchObject({ width: 4, height: 3 });
     expect(await b).toBeNull();
+    expect(reasons).toEqual(['InvalidStateError: The source image could not be decoded.']);
   });
 
-  it('a photo that overruns its time limit ends with null and the next one gets a fresh worker', async () => {
-    const codec = new WorkerImageCodec({ timeoutMs: 1000 });
-    const stuck = codec.renderPhotoWithOverlay(BYTES);
+  it('the time limit runs on the real clock: a faked clock neither sets it off nor holds it back', async () => {
+    const codec = new WorkerImageCodec({ timeoutMs: 50 });
+    const reasons: string[] = [];
+    const stuck = codec.renderPhotoWithOverlay(BYTES, (e) => reasons.push(errorText(e)));
     const other = codec.renderPhotoWithOverlay(BYTES);
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.runAllTimersAsync(); // a test draining its fake timers
+    expect(StubWorker.all[0].terminated).toBe(false);
+    vi.useRealTimers();
     expect(await stuck).toBeNull();
     expect(await other).toBeNull();
+    expect(reasons).toEqual(['TimeoutError: Tempo limite de 50 ms excedido ao processar a imagem']);
     expect(StubWorker.all[0].terminated).toBe(true);
     const next = codec.renderPhotoWithOverlay(BYTES);
     expect(StubWorker.all).toHaveLength(2);
@@ -79,13 +86,17 @@ describe('WorkerImageCodec', () => {
 
   it('a worker that fails to load ends its photos with null', async () => {
     const codec = new WorkerImageCodec();
-    const p = codec.renderPhotoWithOverlay(BYTES);
-    StubWorker.all[0].onerror?.({ preventDefault() {} } as ErrorEvent);
+    const reasons: string[] = [];
+    const p = codec.renderPhotoWithOverlay(BYTES, (e) => reasons.push(errorText(e)));
+    StubWorker.all[0].onerror?.({ preventDefault() {}, message: 'load' } as ErrorEvent);
     expect(await p).toBeNull();
+    expect(reasons).toEqual(['Error: O processador de imagens falhou: load']);
   });
 
   it('no Worker at all gives null', async () => {
     vi.stubGlobal('Worker', undefined);
-    expect(await new WorkerImageCodec().renderPhotoWithOverlay(BYTES)).toBeNull();
+    const reasons: Error[] = [];
+    expect(await new WorkerImageCodec().renderPhotoWithOverlay(BYTES, (e) => reasons.push(e))).toBeNull();
+    expect(reasons).toHaveLength(1);
   });
 });

@@ -13,13 +13,16 @@ export interface RenderedPhoto {
 
 export type PngEncoder = 'jsquash' | 'canvas';
 
+/** Told why a photo ended with null (the decoder's or encoder's error, the time limit ...). */
+export type CodecFailureListener = (error: Error) => void;
+
 export interface ImageCodec {
   /**
    * Decodes `bytes` (JPEG, PNG ...), draws the photo with its guides and answers the PNG and its
-   * size, or null when the bytes cannot be decoded, encoded, or the work exceeds its time limit.
-   * Never rejects.
+   * size, or null when the bytes cannot be decoded, encoded, or the work exceeds its time limit;
+   * `onFailure` then receives the reason. Never rejects.
    */
-  renderPhotoWithOverlay(bytes: Uint8Array): Promise<RenderedPhoto | null>;
+  renderPhotoWithOverlay(bytes: Uint8Array, onFailure?: CodecFailureListener): Promise<RenderedPhoto | null>;
 }
 
 export interface WorkerCodecOptions {
@@ -48,11 +51,26 @@ export interface CodecTimings {
 
 export type CodecReply =
   | { id: number; ok: true; png: Uint8Array; width: number; height: number; timings: CodecTimings }
-  | { id: number; ok: false; error: string };
+  | { id: number; ok: false; error: string; errorName?: string };
 
 interface Pending {
   resolve: (r: RenderedPhoto | null) => void;
+  onFailure?: CodecFailureListener;
   timer: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * The time limit guards real work in another thread, so it runs on the real clock: timers taken
+ * when this module loads, before a test can swap in a fake clock. A test that fakes time then
+ * drives the store's own waits without setting off (or having to advance) the codec's limit.
+ */
+const realSetTimeout: typeof setTimeout = globalThis.setTimeout.bind(globalThis);
+const realClearTimeout: typeof clearTimeout = globalThis.clearTimeout.bind(globalThis);
+
+function namedError(name: string, message: string): Error {
+  const e = new Error(message);
+  e.name = name;
+  return e;
 }
 
 /**
@@ -80,60 +98,71 @@ export class WorkerImageCodec implements ImageCodec {
       const p = this.pending.get(reply.id);
       if (!p) return;
       this.pending.delete(reply.id);
-      clearTimeout(p.timer);
-      p.resolve(reply.ok ? { png: reply.png, width: reply.width, height: reply.height, timings: reply.timings } : null);
+      realClearTimeout(p.timer);
+      if (reply.ok) {
+        p.resolve({ png: reply.png, width: reply.width, height: reply.height, timings: reply.timings });
+      } else {
+        p.onFailure?.(namedError(reply.errorName ?? 'Error', reply.error));
+        p.resolve(null);
+      }
     };
     // A worker that fails to load or crashes answers nothing more: end everything in it.
     w.onerror = (e) => {
       e.preventDefault?.();
-      this.reset();
+      this.reset(new Error('O processador de imagens falhou' + (e.message ? ': ' + e.message : '')));
     };
-    w.onmessageerror = () => this.reset();
+    w.onmessageerror = () => this.reset(new Error('Resposta ilegível do processador de imagens'));
     this.worker = w;
     return w;
   }
 
-  private reset(): void {
+  private reset(reason: Error): void {
     this.worker?.terminate();
     this.worker = null;
     const all = [...this.pending.values()];
     this.pending.clear();
     for (const p of all) {
-      clearTimeout(p.timer);
+      realClearTimeout(p.timer);
+      p.onFailure?.(reason);
       p.resolve(null);
     }
   }
 
-  renderPhotoWithOverlay(bytes: Uint8Array): Promise<RenderedPhoto | null> {
+  renderPhotoWithOverlay(bytes: Uint8Array, onFailure?: CodecFailureListener): Promise<RenderedPhoto | null> {
     return new Promise((resolve) => {
+      const fail = (e: unknown) => {
+        onFailure?.(e instanceof Error ? e : new Error(String(e)));
+        resolve(null);
+      };
       let worker: Worker;
       try {
         worker = this.ensureWorker();
-      } catch {
-        resolve(null);
+      } catch (e) {
+        fail(e);
         return;
       }
       const id = this.nextId++;
-      const timer = setTimeout(() => {
-        if (this.pending.has(id)) this.reset();
+      const timer = realSetTimeout(() => {
+        if (this.pending.has(id))
+          this.reset(namedError('TimeoutError', `Tempo limite de ${this.timeoutMs} ms excedido ao processar a imagem`));
       }, this.timeoutMs);
-      this.pending.set(id, { resolve, timer });
+      this.pending.set(id, { resolve, onFailure, timer });
       // A private copy is transferred, so the caller's bytes stay usable.
       const copy = new Uint8Array(bytes);
       const msg: CodecRequest = { id, bytes: copy, encoder: this.encoder };
       try {
         worker.postMessage(msg, [copy.buffer]);
-      } catch {
+      } catch (e) {
         this.pending.delete(id);
-        clearTimeout(timer);
-        resolve(null);
+        realClearTimeout(timer);
+        fail(e);
       }
     });
   }
 
   /** Stops the worker; photos still in it end with null. */
   dispose(): void {
-    this.reset();
+    this.reset(new Error('Processador de imagens encerrado'));
   }
 }
 

@@ -62,6 +62,7 @@ self.onmessage = (e: MessageEvent<CodecRequest>) => {
         id: req.id,
         ok: false,
         error: err instanceof Error ? err.message : String(err),
+        errorName: err instanceof Error ? err.name : 'Error',
       } satisfies CodecReply),
   );
 };
