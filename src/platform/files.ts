@@ -1,9 +1,12 @@
 /**
  * The app's cache storage, behind one interface: Origin Private File System in the browser,
- * @capacitor/filesystem (Cache directory) on Android, an in-memory fake in tests.
+ * @capacitor/filesystem (Cache directory) on Android, the real file system in plain Node (its
+ * temporary directory as the cache), an in-memory fake in tests.
  * Paths look like paths: '/' separated, absolute from the storage root, the last segment is the
  * file name (e.g. '/cache/fotospilates/id_12_01_1.frente_com_grid.png').
  */
+import { NodeFiles } from './files.node';
+
 export interface FileEntry {
   path: string;
   name: string;
@@ -50,7 +53,8 @@ let factory: (() => FilesService) | null = null;
 
 /**
  * The platform's files service: the one a test or the start-up set, else the default for the
- * platform (Capacitor's Filesystem on a native shell, the Origin Private File System in a browser).
+ * platform (Capacitor's Filesystem on a native shell, the Origin Private File System in a browser,
+ * Node's file system in Node).
  */
 export function files(): FilesService {
   if (!current) current = factory ? factory() : defaultFilesService();
@@ -65,11 +69,20 @@ export function setFilesFactory(f: () => FilesService): void {
   factory = f;
 }
 
+/** Whether this runs in Node without a browser file system (tests and scripts outside a browser). */
+export function isPlainNode(): boolean {
+  const proc = (globalThis as { process?: { versions?: { node?: string } } }).process;
+  const hasOpfs = typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+  return typeof proc?.versions?.node === 'string' && !hasOpfs;
+}
+
 /**
  * The platform's implementation, loaded on first use: nothing of Capacitor or OPFS is pulled into
- * the bundle of a screen until a file operation runs.
+ * the bundle of a screen until a file operation runs. Plain Node (no Capacitor shell, no OPFS)
+ * gets its own file system at once.
  */
 export function defaultFilesService(): FilesService {
+  if (isPlainNode()) return new NodeFiles();
   let loaded: FilesService | null = null;
   let loading: Promise<FilesService> | null = null;
   const load = (): Promise<FilesService> => {
