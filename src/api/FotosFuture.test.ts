@@ -1,11 +1,16 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { delay, http, HttpResponse } from 'msw';
 import { api, mswServer as mswServer } from '@/test/msw';
 import { apiBase, apiOrigin } from '@/api/http';
 import { FotosFuture } from '@/api/FotosFuture';
 import { setFilesService } from '@/platform/files';
 import { FakeFiles } from '@/platform/files.fake';
+import { NodeFiles } from '@/platform/files.node';
+import { PhotoTemplate } from '@/camera/overlays';
 import { logger } from '@/platform/log';
 
 const server = mswServer();
@@ -98,6 +103,39 @@ describe('enviarFotoPilates', () => {
     expect(lines).toEqual([line]);
   });
 
+  it('a file that cannot be read is a failed send, after the request lines', async () => {
+    fs.failOn('readBlob', new Error('sem acesso'));
+    expect(await FotosFuture.enviarFotoPilates('12', FILE, 'frente')).toBe(false);
+    expect(lines).toEqual([
+      '[upload] Enviando para ' + BASE + '/upload_fotos_pilates.php',
+      `[upload] Campos: alunoId=12, template=frente, file=${NAME} (7 bytes)`,
+      '[upload] Erro no envio: Error: sem acesso',
+    ]);
+  });
+
+  it('uploads a real file from disk in plain Node, given as a file object and a view', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'upload-'));
+    try {
+      const path = join(root, NAME);
+      await writeFile(path, PNG);
+      setFilesService(new NodeFiles(root));
+      let got: { template: unknown; name: string; bytes: Uint8Array } | null = null;
+      server.use(
+        http.post(api('upload_fotos_pilates.php'), async ({ request }) => {
+          const form = await request.formData();
+          const foto = form.get('foto') as File;
+          got = { template: form.get('template'), name: foto.name, bytes: new Uint8Array(await foto.arrayBuffer()) };
+          return HttpResponse.json({ success: true });
+        }),
+      );
+      expect(await FotosFuture.enviarFotoPilates('12', { path }, PhotoTemplate.lateralEsquerda)).toBe(true);
+      expect(got).toEqual({ template: 'lateralEsquerda', name: NAME, bytes: PNG });
+      expect(lines.at(-1)).toBe('[upload] body={"success":true}');
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+
   it('a network error is reported', async () => {
     server.use(http.post(api('upload_fotos_pilates.php'), () => HttpResponse.error()));
     expect(await FotosFuture.enviarFotoPilates('12', FILE, 'costas')).toBe(false);
@@ -160,6 +198,11 @@ describe('listarFotosAluno', () => {
   it.each([
     ['status 500', () => HttpResponse.json(['uploads/a.png'], { status: 500 }), null],
     ['an empty body', () => new HttpResponse('', { status: 200 }), null],
+    [
+      'a blank body (not empty: read as JSON)',
+      () => new HttpResponse(' \n', { status: 200 }),
+      /^\[listarFotos\] erro: SyntaxError/,
+    ],
     ['invalid JSON', () => new HttpResponse('<html>', { status: 200 }), /^\[listarFotos\] erro: SyntaxError/],
     ['a network error', () => HttpResponse.error(), /^\[listarFotos\] erro: /],
   ])('%s gives []', async (_, answer, logged) => {

@@ -4,6 +4,7 @@
  * full URLs. Stateless; nothing here throws: failures are logged and end as false or [].
  */
 import { apiUrl, getQuery, isJsonObject, postForm, send, type HttpResult } from '@/api/http';
+import type { PhotoTemplate } from '@/camera/overlays/PhotoTemplate';
 import { baseName, files } from '@/platform/files';
 import { errorText, log } from '@/platform/log';
 
@@ -76,7 +77,7 @@ function intMember(v: unknown): number | null {
 
 function bodyToJson(res: HttpResult): { kind: 'empty' } | { kind: 'json'; value: unknown } {
   if (res.kind === 'error') throw res.error;
-  if (res.status !== 200 || res.text.trim() === '') return { kind: 'empty' };
+  if (res.status !== 200 || res.text === '') return { kind: 'empty' };
   return { kind: 'json', value: JSON.parse(res.text) as unknown };
 }
 
@@ -88,7 +89,13 @@ export class FotosFuture {
    * response with status 0, which counts as a redirect (fetch gives status 0 for nothing else
    * on a CORS request).
    */
-  static async enviarFotoPilates(alunoId: string, filePath: string, template: string): Promise<boolean> {
+  static async enviarFotoPilates(
+    alunoId: string,
+    file: string | { readonly path: string },
+    template: string | PhotoTemplate,
+  ): Promise<boolean> {
+    const filePath = typeof file === 'string' ? file : file.path;
+    const view = typeof template === 'string' ? template : template.serverValue;
     const name = baseName(filePath);
     try {
       const fs = files();
@@ -102,13 +109,14 @@ export class FotosFuture {
         return false;
       }
       const url = apiUrl('upload_fotos_pilates.php');
+      log('[upload] Enviando para ' + url);
+      log(`[upload] Campos: alunoId=${alunoId}, template=${view}, file=${name} (${length} bytes)`);
+      // The file is read as the request goes out, so a read failure is a failure of the send.
       const data = await fs.readBlob(filePath);
       const form = new FormData();
       form.append('alunoId', alunoId);
-      form.append('template', template);
+      form.append('template', view);
       form.append('foto', new Blob([data], { type: 'application/octet-stream' }), name);
-      log('[upload] Enviando para ' + url);
-      log(`[upload] Campos: alunoId=${alunoId}, template=${template}, file=${name} (${length} bytes)`);
       const res = await send(
         url,
         { method: 'POST', body: form, redirect: 'manual', headers: { 'User-Agent': UPLOAD_USER_AGENT } },
