@@ -12,4 +12,5 @@ export {
   type Paintable2D,
   type PaintSize,
   type Rect,
+  type RectLike,
 } from './painters';
