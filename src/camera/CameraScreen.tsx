@@ -92,6 +92,7 @@ export function CameraScreen(): ReactElement {
   const [lastPreview, setLastPreviewState] = useState<Preview>({ path: null, version: 0 });
   const [savedPhotos, setSavedPhotos] = useState<string[]>([]);
   const [permissionsDone, setPermissionsDone] = useState(false);
+  const [started, setStarted] = useState(false);
   const topInset = useTopInset();
 
   const currentTemplate = PhotoTemplate.values[currentIndex];
@@ -139,7 +140,9 @@ export function CameraScreen(): ReactElement {
     if (!alive.current) return;
     const newestFirst = [...list].reverse();
     setSavedPhotos(newestFirst);
-    if (newestFirst.length > 0) setLastPreview(newestFirst[0]);
+    // The newest photo becomes the preview. Either way the button looks at its file again: the
+    // photo it showed may just have been deleted, and then the placeholder takes its place.
+    setLastPreviewState((p) => ({ path: newestFirst[0] ?? p.path, version: p.version + 1 }));
   };
 
   const _initializeApp = async (): Promise<void> => {
@@ -149,7 +152,10 @@ export function CameraScreen(): ReactElement {
     await initProximityDetection();
     await _checkPhotoSystemStatus();
     await _reloadSavedPhotos();
-    if (alive.current) setLastPreview(null);
+    if (alive.current) {
+      setLastPreview(null);
+      setStarted(true);
+    }
   };
 
   useEffect(() => {
@@ -407,7 +413,8 @@ export function CameraScreen(): ReactElement {
   const _buildGalleryPreviewButton = () => (
     <GalleryPreviewButton
       key="gallery"
-      path={lastPreview.path ?? savedPhotos[0] ?? null}
+      path={lastPreview.path}
+      fallbackPath={savedPhotos[0] ?? null}
       version={lastPreview.version}
       onClick={() => void openGallery()}
     />
@@ -423,6 +430,7 @@ export function CameraScreen(): ReactElement {
         position: 'absolute',
         left: 4,
         top: 'calc(env(safe-area-inset-top, 0px) + 63px)',
+        display: 'flex',
         zIndex: 2,
         pointerEvents: 'none',
       }}
@@ -442,6 +450,7 @@ export function CameraScreen(): ReactElement {
       data-capturing={capturing ? 'true' : 'false'}
       data-capture-handling={captureHandling ? 'true' : 'false'}
       data-grid={gridVisible ? 'on' : 'off'}
+      data-started={started ? 'true' : 'false'}
       sx={{ position: 'relative', flex: 1, overflow: 'hidden', bgcolor: '#000', userSelect: 'none' }}
     >
       <CameraView

@@ -353,25 +353,33 @@ describe('CameraScreen finishing', () => {
 });
 
 describe('CameraScreen and the local review', () => {
-  it('opens the gallery with the stored photos and reloads after a deletion', async () => {
+  const previewImage = () =>
+    within(screen.getByRole('button', { name: 'Abrir galeria' })).queryByRole('img', { name: 'Última foto' });
+
+  it.each([
+    { name: 'the newest of two', taken: 2, left: 'id_1234_01_1.frente_com_grid.png' },
+    { name: 'the only one', taken: 1, left: null },
+  ])('deleting $name in the gallery reloads the store; the preview shows what is left', async ({ taken, left }) => {
     await openCamera();
-    await takePhoto(1);
-    await selectView(1);
-    await takePhoto(2);
+    for (let i = 0; i < taken; i++) {
+      if (i > 0) await selectView(i);
+      await takePhoto(i + 1);
+    }
     act(() => clearMessageBars());
+    const names = storedPhotos().map((p) => p.slice(FOLDER.length + 1));
+    await waitFor(() => expect(previewImage()?.getAttribute('src')).toContain(names[taken - 1]));
+
     fireEvent.click(screen.getByRole('button', { name: 'Abrir galeria' }));
-    expect(await screen.findByRole('heading', { name: 'Galeria (2 fotos)' })).toBeVisible();
-    const items = screen.getAllByRole('listitem');
-    expect(items.map((li) => li.textContent)).toEqual([
-      'id_1234_01_1.frente_com_grid.png',
-      'id_1234_02_2.lateralDireita_com_grid.png',
-    ]);
-    fireEvent.click(screen.getByRole('button', { name: 'Excluir id_1234_02_2.lateralDireita_com_grid.png' }));
+    expect(await screen.findByRole('heading', { name: `Galeria (${taken} fotos)` })).toBeVisible();
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(names);
+    fireEvent.click(screen.getByRole('button', { name: 'Excluir ' + names[taken - 1] }));
     fireEvent.click(await screen.findByRole('button', { name: 'Excluir' }));
     await bar('Foto excluída com sucesso');
     expect(screen.queryByRole('heading', { name: /Galeria/ })).toBeNull();
-    expect(storedPhotos()).toEqual([`${FOLDER}/id_1234_01_1.frente_com_grid.png`]);
+    expect(storedPhotos()).toEqual(names.slice(0, -1).map((n) => `${FOLDER}/${n}`));
     // Slots are not changed by a deletion.
-    expect(dot(1)).toHaveAttribute('data-state', 'taken');
+    expect(dot(taken - 1)).toHaveAttribute('data-state', 'taken');
+    if (left) await waitFor(() => expect(previewImage()?.getAttribute('src')).toContain(left));
+    else expect(await screen.findByTestId('preview-placeholder')).toBeInTheDocument();
   });
 });

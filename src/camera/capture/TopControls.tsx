@@ -80,8 +80,8 @@ export function ProgressDots({
               mx: '3px',
               borderRadius: '50%',
               bgcolor: color,
-              boxSizing: 'border-box',
-              border: isCurrent ? '1.5px solid #fff' : 'none',
+              // An inset shadow keeps the ring 1.5 wide (browsers round borders to whole pixels).
+              boxShadow: isCurrent ? 'inset 0 0 0 1.5px #fff' : 'none',
               position: 'relative',
               // A finger-sized target around the small dot.
               '&::before': { content: '""', position: 'absolute', inset: '-10px -3px' },
@@ -182,12 +182,18 @@ export function PlaceholderPreview() {
   );
 }
 
+/**
+ * The latest picture: the preview copy (`path`), or when that file is missing the newest stored
+ * photo (`fallbackPath`), or when neither can be shown the placeholder.
+ */
 export function GalleryPreviewButton({
   path,
+  fallbackPath,
   version,
   onClick,
 }: {
   path: string | null;
+  fallbackPath: string | null;
   version: number;
   onClick(): void;
 }) {
@@ -209,7 +215,13 @@ export function GalleryPreviewButton({
         zIndex: 2,
       }}
     >
-      <FileImage path={path} version={version} fit="cover" alt="Última foto" fallback={<PlaceholderPreview />} />
+      <FileImage
+        path={path}
+        version={version}
+        fit="cover"
+        alt="Última foto"
+        fallback={<FileImage path={fallbackPath} fit="cover" alt="Última foto" fallback={<PlaceholderPreview />} />}
+      />
     </ButtonBase>
   );
 }
@@ -226,6 +238,9 @@ export function TopControlsRow({ children }: { children: ReactNode }) {
         justifyContent: 'space-between',
         alignItems: 'center',
         zIndex: 2,
+        // Only the three items take touches; taps between them reach the camera view.
+        pointerEvents: 'none',
+        '& > *': { pointerEvents: 'auto' },
       }}
     >
       {children}

@@ -69,11 +69,11 @@ export async function openOverHome<T>(element: ReactElement) {
   return { ...utils, closed };
 }
 
-/** Waits until the camera preview is on and the start-up (ending with `initDone`) has run. */
+/** Waits until the camera preview is on and the screen's start-up (including `initDone`) has run. */
 export async function waitForCameraReady(world: CaptureWorld, initDone: () => boolean): Promise<void> {
   await waitFor(() => expect(world.camera.running).toBe(true));
   await waitFor(() => expect(initDone()).toBe(true));
-  await act(() => new Promise((r) => setTimeout(r, 20)));
+  await waitFor(() => expect(screen.getByTestId('camera-screen')).toHaveAttribute('data-started', 'true'));
 }
 
 export const bar = (text: string | RegExp) => screen.findByText(text, {}, { timeout: 4000 });
