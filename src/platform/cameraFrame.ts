@@ -16,7 +16,8 @@ export interface CameraImage {
   /** Degrees: 0, 90, 180 or 270. */
   rotation: number;
   bytes: Uint8Array;
-  planes: CameraImagePlane[];
+  /** The frame's planes; NV21 needs only the first one's bytes per row (none: the width). */
+  planes?: readonly CameraImagePlane[];
 }
 
 /** An RGB picture, three values (0 to 255) per pixel, rows packed. */

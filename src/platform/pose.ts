@@ -116,11 +116,26 @@ export type PoseWorkerReply =
   | { type: 'result'; id: number; poses: Array<Array<[PoseLandmarkType, PoseLandmark]>> }
   | { type: 'error'; id: number; message: string };
 
+/** The Node detector's module, imported by a name the browser build does not follow. */
+const NODE_DETECTOR_MODULE = './pose.node';
+
+/** Node (tests, scripts) has no Worker; the same engine then runs in-process. */
+function runsInNodeWithoutWorkers(): boolean {
+  const proc = (globalThis as { process?: { versions?: { node?: string } } }).process;
+  return typeof Worker === 'undefined' && !!proc?.versions?.node;
+}
+
 /**
- * The browser's detector: starts the worker and the model load at once and answers frames as soon
- * as the model is ready (frames sent earlier wait for it). Throws only when no worker can be made.
+ * The platform's detector. In a browser: starts the worker and the model load at once and answers
+ * frames as soon as the model is ready (frames sent earlier wait for it); throws only when no
+ * worker can be made. In Node: the in-process detector of `pose.node.ts`.
  */
-export function createPoseDetector(_options: PoseDetectorOptions): PoseDetector {
+export function createPoseDetector(options: PoseDetectorOptions): PoseDetector | Promise<PoseDetector> {
+  if (runsInNodeWithoutWorkers()) {
+    return (import(/* @vite-ignore */ NODE_DETECTOR_MODULE) as Promise<typeof import('./pose.node')>).then((m) =>
+      m.createNodePoseDetector(options),
+    );
+  }
   const worker = new Worker(new URL('./pose.worker.ts', import.meta.url), { type: 'module', name: 'pose' });
   const base = typeof document !== 'undefined' ? document.baseURI : self.location.href;
   return new WorkerPoseDetector(worker, {

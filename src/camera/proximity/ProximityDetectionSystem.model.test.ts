@@ -130,4 +130,19 @@ describe('proximity with the BlazePose lite model', () => {
     expect(seen[0].confidence).toBeCloseTo(confidence, 5);
     vi.restoreAllMocks();
   });
+
+  it('the process-wide system runs the same model in Node, without a worker', async () => {
+    ProximityDetectionSystem.resetInstance();
+    const system = ProximityDetectionSystem.instance;
+    const lines: string[] = [];
+    vi.spyOn(logger, 'sink').mockImplementation((l) => void lines.push(l));
+    await system.initialize();
+    const seen: ProximityData[] = [];
+    system.proximityStream!.listen((d) => seen.push(d));
+    await system.processFrame(nv21Frame(scaledOnGrey(figure, 0.75)));
+    await system.dispose();
+    expect(lines).toEqual(['✅ PoseDetector inicializado', '🛑 PoseDetector finalizado']);
+    expect(seen).toEqual([new ProximityData(ProximityStatus.inside, 1)]);
+    vi.restoreAllMocks();
+  });
 });

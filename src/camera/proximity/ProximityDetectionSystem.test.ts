@@ -187,8 +187,10 @@ describe('frames', () => {
     });
     await system.processFrame(padded);
     await system.processFrame(frame('nv21', { planes: [] }));
+    await system.processFrame(frame('nv21', { planes: undefined }));
     expect(detector.inputs.map((i) => i.metadata)).toEqual([
       { size: { width: W, height: H }, rotation: 90, format: 'nv21', bytesPerRow: 512 },
+      { size: { width: W, height: H }, rotation: 0, format: 'nv21', bytesPerRow: W },
       { size: { width: W, height: H }, rotation: 0, format: 'nv21', bytesPerRow: W },
     ]);
   });

@@ -147,7 +147,7 @@ export class ProximityDetectionSystem {
       if (rotation !== 0 && rotation !== 90 && rotation !== 180 && rotation !== 270) {
         throw new Error(`rotação não suportada: ${rotation}`);
       }
-      const bytesPerRow = image.planes.length > 0 ? image.planes[0].bytesPerRow : image.width;
+      const bytesPerRow = image.planes?.[0]?.bytesPerRow ?? image.width;
       return inputImageFromBytes(image.bytes, {
         size: { width: image.width, height: image.height },
         rotation: rotation as InputImageRotation,

@@ -64,7 +64,7 @@ describe('ProximityIndicator', () => {
     render(<ProximityIndicator data={data} />);
     const badge = screen.getByRole('status');
     expect(badge).toHaveAttribute('aria-label', text);
-    expect(badge.textContent).toBe(text.replace(/ (\d+%)$/, '$1'));
+    expect(badge.textContent).toBe(text);
     expect([...badge.querySelectorAll('svg')].map((e) => e.getAttribute('data-testid'))).toEqual([icon + 'Icon']);
     expect(getComputedStyle(badge).backgroundColor).toBe(background);
   });

@@ -59,6 +59,8 @@ export function ProximityIndicator({ data }: { data: ProximityData | null }): Re
       <Box component="span" sx={{ fontSize: 12, fontWeight: 700 }}>
         {look.text}
       </Box>
+      {/* A space the flex gap replaces on screen; it keeps "TEXTO 83%" apart in the badge's text. */}
+      {percent && ' '}
       {percent && (
         <Box component="span" sx={{ fontSize: 10 }}>
           {percent}
