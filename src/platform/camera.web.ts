@@ -14,8 +14,8 @@ import {
   type CameraSession,
 } from './camera';
 
-/** How long after the first report of a still the camera reports it again. */
-export const SECOND_EVENT_DELAY_MS = 150;
+/** How long after a still's file is written the camera reports it again. */
+export const SECOND_EVENT_DELAY_MS = 50;
 const JPEG_QUALITY = 0.92;
 
 interface PhotoCapabilitiesLike {
@@ -152,9 +152,12 @@ export class WebCamera {
           await fs.mkdirs(dir);
           const path = joinPath(dir, stillName());
           // Like a phone camera: the path is reported before the file is complete, then again.
+          // The repeat comes before the next still is taken, so reports never interleave
+          // (A, A, B, B): a listener that ignores the path it handled last sees each still once.
           listener.onCapture({ kind: 'photo', path });
           await fs.writeBytes(path, still);
-          setTimeout(() => listener.onCapture({ kind: 'photo', path }), SECOND_EVENT_DELAY_MS);
+          await new Promise((r) => setTimeout(r, SECOND_EVENT_DELAY_MS));
+          if (!stopped) listener.onCapture({ kind: 'photo', path });
         } catch (e) {
           listener.onError?.(e);
         }
