@@ -33,6 +33,8 @@ const shots = (name: string) => path.join('test-results', 'camera', `${name}.png
 test('capture five views, review, retake one and upload them for the student', async ({ page, request }) => {
   test.setTimeout(180_000);
   const camera = new CameraPage(page);
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
   const before = await request.get(`${API}/listar_fotos_pilates.php?alunoId=${STUDENT_ID}`);
   expect(before.ok()).toBe(true);
   const serverBefore: string[] = (await before.json()).fotos;
@@ -43,7 +45,22 @@ test('capture five views, review, retake one and upload them for the student', a
   await expect(page.getByTestId('view-counter')).toHaveText('1/5');
   // The pose check runs on the fake camera's figure.
   await expect(page.getByRole('status').filter({ hasText: STATUS_TEXT })).toBeVisible({ timeout: 60_000 });
+  expect(consoleLines).toContain('✅ PoseDetector inicializado');
   await page.screenshot({ path: shots('01-open') });
+
+  // Where the overlays sit on a 360x800 screen without a top inset: [left, top, right, bottom].
+  const placed: Array<[string, ReturnType<typeof page.getByRole>, Partial<Record<0 | 1 | 2 | 3, number>>]> = [
+    ['distance badge', page.getByRole('status'), { 0: 4, 1: 63 }],
+    ['view badge', page.getByTestId('current-view'), { 2: 360 - 143, 3: 800 - 108 }],
+    ['gallery button', page.getByRole('button', { name: 'Abrir galeria' }), { 0: 270, 1: 725, 2: 320, 3: 775 }],
+    ['finish button', page.getByRole('button', { name: 'Salvar' }), { 0: 10 }],
+    ['view arrows', page.getByRole('button', { name: 'Próxima foto' }), { 1: 19, 2: 342 }],
+  ];
+  for (const [name, locator, want] of placed) {
+    const box = (await locator.boundingBox())!;
+    const got = [box.x, box.y, box.x + box.width, box.y + box.height];
+    for (const [i, v] of Object.entries(want)) expect(got[Number(i)], `${name} [${i}]`).toBeCloseTo(v, 0);
+  }
 
   // A double tap on the preview hides the grid (plumb line and positioning lines stay), another shows it.
   const cameraScreen = page.getByTestId('camera-screen');
@@ -51,7 +68,10 @@ test('capture five views, review, retake one and upload them for the student', a
   await expect(cameraScreen).toHaveAttribute('data-grid', 'off');
   await expect(page.locator('canvas[data-layer]')).toHaveCount(2);
   await page.screenshot({ path: shots('01b-grid-off') });
-  await page.mouse.dblclick(180, 420);
+  // Taps between the items of the top row reach the camera view too.
+  const salvar = (await page.getByRole('button', { name: 'Salvar' }).boundingBox())!;
+  const dots = (await page.getByRole('group', { name: 'Progresso das fotos' }).boundingBox())!;
+  await page.mouse.dblclick((salvar.x + salvar.width + dots.x) / 2, salvar.y + salvar.height / 2);
   await expect(cameraScreen).toHaveAttribute('data-grid', 'on');
 
   for (let i = 0; i < VIEW_LABELS.length; i++) {
@@ -144,4 +164,13 @@ test('capture five views, review, retake one and upload them for the student', a
   const served = await request.get(`${API}${first}`);
   expect(served.ok()).toBe(true);
   expect([...(await served.body()).subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+
+  // Closing the capture screen stops the pose detection; the stored photos stay in the folder.
+  await finish.getByRole('button', { name: 'Fechar' }).click();
+  await expect(finish).toBeHidden();
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.getByTestId('camera-screen')).toBeHidden();
+  await expect.poll(() => consoleLines).toContain('🛑 PoseDetector finalizado');
+  expect(consoleLines.filter((l) => l.startsWith('❌'))).toEqual([]);
+  expect(await camera.storedNames()).toEqual(afterRetake);
 });
