@@ -297,6 +297,7 @@ describe('excluirFotoPilates', () => {
   it('an empty id or path makes no request', async () => {
     expect(await FotosFuture.excluirFotoPilates('', 'uploads/a.png')).toBe(false);
     expect(await FotosFuture.excluirFotoPilates('12', '   ')).toBe(false);
+    expect(await FotosFuture.excluirFotoPilates('12', null as unknown as string)).toBe(false);
   });
 
   it('gives up after 20 s', async () => {

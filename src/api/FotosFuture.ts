@@ -197,7 +197,7 @@ export class FotosFuture {
 
   /** Deletes one photo (full URL or server path); true when the server answers 200. */
   static async excluirFotoPilates(alunoId: string, path: string): Promise<boolean> {
-    if (!alunoId || path.trim() === '') return false;
+    if (!alunoId || typeof path !== 'string' || path.trim() === '') return false;
     let relative: string;
     try {
       relative = FotosFuture._toRelativeUploadPath(base(), path);
