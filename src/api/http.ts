@@ -8,7 +8,7 @@ import { config } from '@/config';
 export type QueryValue = string | number | boolean;
 
 export interface RequestOptions {
-  /** Abort and report `timedOut` when no response has arrived after this many milliseconds. */
+  /** Abort and report `timedOut` when no response (status and headers) has arrived in this time. */
   timeoutMs?: number;
   /** Read the body as UTF-8 whatever the response declares. */
   forceUtf8?: boolean;
@@ -138,7 +138,10 @@ export async function send(url: string, init: RequestInit, options: RequestOptio
   try {
     const headers = { ...(init.headers as Record<string, string> | undefined), ...options.headers };
     const exchange = (async (): Promise<HttpResponse> => {
-      const res = await fetch(url, { ...init, headers, signal: controller.signal, credentials: 'omit' });
+      const responded = fetch(url, { ...init, headers, signal: controller.signal, credentials: 'omit' });
+      // The time limit is for the response to arrive; the body is then read to its end.
+      const res = await (timeout ? Promise.race([responded, timeout]) : responded);
+      if (timer !== undefined) clearTimeout(timer);
       const bytes = await res.arrayBuffer();
       const contentType = res.headers.get('content-type') ?? '';
       return {
@@ -149,7 +152,7 @@ export async function send(url: string, init: RequestInit, options: RequestOptio
         contentType,
       };
     })();
-    return await (timeout ? Promise.race([exchange, timeout]) : exchange);
+    return await exchange;
   } catch (e) {
     return { kind: 'error', error: timedOut ? new TimeoutError(timeoutMs ?? 0) : asError(e), timedOut };
   } finally {
