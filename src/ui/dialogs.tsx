@@ -86,24 +86,37 @@ export interface ConfirmOptions {
   dismissible?: boolean;
 }
 
+/** Title, text and a row of buttons: the shape of the app's simple dialogs. */
+function SimpleDialog({ title, text, actions }: { title: string; text: ReactNode; actions: ReactNode }) {
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText component="div" sx={{ whiteSpace: 'pre-line' }}>
+          {text}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>{actions}</DialogActions>
+    </>
+  );
+}
+
 /** Resolves true only when the confirming button is tapped. */
 export async function confirmDialog(o: ConfirmOptions): Promise<boolean> {
   const v = await showDialog<boolean>(
     (close) => (
-      <>
-        <DialogTitle>{o.title}</DialogTitle>
-        <DialogContent>
-          <DialogContentText component="div" sx={{ whiteSpace: 'pre-line' }}>
-            {o.text}
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{o.cancelLabel}</Button>
-          <Button onClick={() => close(true)} sx={o.confirmColor ? { color: o.confirmColor } : undefined}>
-            {o.confirmLabel}
-          </Button>
-        </DialogActions>
-      </>
+      <SimpleDialog
+        title={o.title}
+        text={o.text}
+        actions={
+          <>
+            <Button onClick={() => close(false)}>{o.cancelLabel}</Button>
+            <Button onClick={() => close(true)} sx={o.confirmColor ? { color: o.confirmColor } : undefined}>
+              {o.confirmLabel}
+            </Button>
+          </>
+        }
+      />
     ),
     { dismissible: o.dismissible ?? true },
   );
@@ -118,17 +131,11 @@ export function alertDialog(o: {
 }): Promise<void> {
   return showDialog<void>(
     (close) => (
-      <>
-        <DialogTitle>{o.title}</DialogTitle>
-        <DialogContent>
-          <DialogContentText component="div" sx={{ whiteSpace: 'pre-line' }}>
-            {o.text}
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()}>{o.button ?? 'OK'}</Button>
-        </DialogActions>
-      </>
+      <SimpleDialog
+        title={o.title}
+        text={o.text}
+        actions={<Button onClick={() => close()}>{o.button ?? 'OK'}</Button>}
+      />
     ),
     { dismissible: o.dismissible ?? true },
   ).then(() => undefined);
@@ -143,9 +150,9 @@ export function DialogHost() {
           key={d.id}
           open
           fullScreen={d.options.fullScreen}
-          onClose={(_, reason) => {
+          onClose={() => {
+            // backdrop tap or Escape
             if (d.options.dismissible === false) return;
-            void reason;
             closeDialog(d.id, undefined);
           }}
           {...d.options.dialogProps}
