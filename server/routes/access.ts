@@ -44,6 +44,14 @@ export function accessRoutes(app: FastifyInstance, db: Db): void {
     return token;
   };
 
+  /** The answer of a successful login, with a new session token. */
+  const signedIn = (kind: 'aluno' | 'professor', row: Credentials) => ({
+    success: true,
+    message: 'Login realizado com sucesso!',
+    user: { id: row.id, nome: row.nome, idfranquia: row.idfranquia },
+    token: openSession(kind, row.id),
+  });
+
   app.post('/login_app_aluno.php', async (req) => {
     const body = jsonBody(req);
     const phone = requiredText(body, 'phone').trim();
@@ -51,12 +59,7 @@ export function accessRoutes(app: FastifyInstance, db: Db): void {
     const phoneDigits = phone.replace(/\D/g, '');
     const row = phoneDigits ? (alunoByPhone.get(phoneDigits) as Credentials | undefined) : undefined;
     if (!(await check(row, password)) || !row) return { success: false, message: 'Telefone ou senha incorretos.' };
-    return {
-      success: true,
-      message: 'Login realizado com sucesso!',
-      user: { id: row.id, nome: row.nome, idfranquia: row.idfranquia },
-      token: openSession('aluno', row.id),
-    };
+    return signedIn('aluno', row);
   });
 
   app.post('/login_app_professor.php', async (req) => {
@@ -69,12 +72,7 @@ export function accessRoutes(app: FastifyInstance, db: Db): void {
     if (!(await check(row, password)) || !row) {
       return { success: false, message: 'Usuário, senha ou franquia incorretos.' };
     }
-    return {
-      success: true,
-      message: 'Login realizado com sucesso!',
-      user: { id: row.id, nome: row.nome, idfranquia: row.idfranquia },
-      token: openSession('professor', row.id),
-    };
+    return signedIn('professor', row);
   });
 
   app.post('/franquiados.php', async (req) => {

@@ -52,3 +52,13 @@ export class FakePoseDetector implements PoseDetector {
 export function fakePose(points: Partial<Record<PoseLandmarkType, PoseLandmark>>): Pose {
   return new Map(Object.entries(points) as Array<[PoseLandmarkType, PoseLandmark]>);
 }
+
+/** The six key points of a person standing inside the band of a 480x360 analysis frame. */
+export const KEY_POINTS_INSIDE: Readonly<Record<string, PoseLandmark>> = Object.freeze({
+  leftShoulder: { x: 280, y: 90 },
+  rightShoulder: { x: 200, y: 92 },
+  leftHip: { x: 260, y: 180 },
+  rightHip: { x: 220, y: 180 },
+  leftAnkle: { x: 262, y: 290 },
+  rightAnkle: { x: 218, y: 291 },
+});

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CameraImage, CameraImageFormat } from '@/platform/cameraFrame';
 import { logger } from '@/platform/log';
-import { FakePoseDetector, fakePose } from '@/platform/pose.fake';
+import { FakePoseDetector, KEY_POINTS_INSIDE, fakePose } from '@/platform/pose.fake';
 import type { Pose, PoseLandmark, PoseLandmarkType } from '@/platform/pose';
 import { ProximityData, ProximityDetectionSystem, ProximityStatus } from './ProximityDetectionSystem';
 
@@ -20,14 +20,7 @@ function frame(format: CameraImageFormat = 'nv21', extra: Partial<CameraImage> =
   };
 }
 
-const INSIDE: Record<string, PoseLandmark> = {
-  leftShoulder: { x: 280, y: 90 },
-  rightShoulder: { x: 200, y: 92 },
-  leftHip: { x: 260, y: 180 },
-  rightHip: { x: 220, y: 180 },
-  leftAnkle: { x: 262, y: 290 },
-  rightAnkle: { x: 218, y: 291 },
-};
+const INSIDE: Record<string, PoseLandmark> = { ...KEY_POINTS_INSIDE };
 
 function poseWith(changes: Partial<Record<PoseLandmarkType, PoseLandmark | null>>): Pose {
   const points: Record<string, PoseLandmark> = { ...INSIDE };

@@ -1,7 +1,7 @@
 import { act, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '@/platform/log';
-import { FakePoseDetector, fakePose } from '@/platform/pose.fake';
+import { FakePoseDetector, KEY_POINTS_INSIDE, fakePose } from '@/platform/pose.fake';
 import type { CameraImage } from '@/platform/cameraFrame';
 import { ProximityData, ProximityDetectionSystem, ProximityStatus } from './ProximityDetectionSystem';
 import { ProximityIndicator, useProximityDetection } from './useProximityDetection';
@@ -14,14 +14,7 @@ const frame: CameraImage = {
   bytes: new Uint8Array(480 * 540),
   planes: [{ bytesPerRow: 480 }],
 };
-const allInside = fakePose({
-  leftShoulder: { x: 280, y: 90 },
-  rightShoulder: { x: 200, y: 92 },
-  leftHip: { x: 260, y: 180 },
-  rightHip: { x: 220, y: 180 },
-  leftAnkle: { x: 262, y: 290 },
-  rightAnkle: { x: 218, y: 291 },
-});
+const allInside = fakePose(KEY_POINTS_INSIDE);
 
 beforeEach(() => {
   vi.spyOn(logger, 'sink').mockImplementation(() => {});
