@@ -12,6 +12,12 @@ import { openDatabase } from './db';
 import { ApiError, parseForm } from './http';
 import { accessRoutes } from './routes/access';
 import { photoRoutes } from './routes/photos';
+import { studentCalendarRoutes } from './routes/studentCalendar';
+import { studentHomeRoutes } from './routes/studentHome';
+import { studentRecordsRoutes } from './routes/studentRecords';
+import { teacherAgendaRoutes } from './routes/teacherAgenda';
+import { teacherClassRoutes } from './routes/teacherClass';
+import { directoryRoutes } from './routes/directory';
 
 export const API_PREFIX = '/ZIDAvoDidevid';
 
@@ -124,6 +130,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     async (api) => {
       accessRoutes(api, db);
       photoRoutes(api, db, { uploadsDir: opts.uploadsDir, maxUploadBytes });
+      const area = { uploadsDir: opts.uploadsDir };
+      studentCalendarRoutes(api, db, area);
+      studentHomeRoutes(api, db, area);
+      studentRecordsRoutes(api, db, area);
+      teacherAgendaRoutes(api, db, area);
+      teacherClassRoutes(api, db, area);
+      directoryRoutes(api, db, area);
       await api.register(fastifyStatic, {
         root: path.resolve(opts.uploadsDir),
         prefix: '/uploads/',

@@ -82,11 +82,11 @@ export function resetData(dbPath: string, uploadsDir: string): void {
 }
 
 /** Creates the database when missing and seeds it when empty. */
-export function prepareDatabase(dbPath: string): boolean {
+export function prepareDatabase(dbPath: string, uploadsDir?: string): boolean {
   const db = openDatabase(dbPath);
   try {
     if (!isEmpty(db)) return false;
-    seedDemo(db);
+    seedDemo(db, new Date(), { uploadsDir });
     return true;
   } finally {
     db.close();

@@ -74,3 +74,8 @@ export function optionalId(fields: Fields, name: string): number | undefined {
   if (v === undefined || v === null || v === '') return undefined;
   return requiredId(fields, name);
 }
+
+/** What every area's route module receives besides the app and the database. */
+export interface AreaRouteOptions {
+  uploadsDir: string;
+}

@@ -30,7 +30,7 @@ function printDemo(url: string): void {
 async function main(): Promise<void> {
   const opts = parseCli(process.argv.slice(2));
   if (opts.reset) resetData(opts.dbPath, opts.uploadsDir);
-  const seeded = prepareDatabase(opts.dbPath);
+  const seeded = prepareDatabase(opts.dbPath, opts.uploadsDir);
   if (opts.resetOnly) {
     console.log(`Banco de demonstração recriado em ${path.resolve(opts.dbPath)}`);
     return;

@@ -10,6 +10,14 @@ import Holidays from 'date-holidays';
 import type { Db } from './db';
 import { localDate, localDateTime } from './db';
 import { hashPassword } from './passwords';
+import { studioToday } from './clock';
+import type { SeedContext } from './seeds/context';
+import { seedStudentCalendar } from './seeds/studentCalendar';
+import { seedStudentHome } from './seeds/studentHome';
+import { seedStudentRecords } from './seeds/studentRecords';
+import { seedTeacherAgenda } from './seeds/teacherAgenda';
+import { seedTeacherClass } from './seeds/teacherClass';
+import { seedDirectory } from './seeds/directory';
 
 export interface DemoAluno {
   nome: string;
@@ -224,7 +232,7 @@ export function mondayOf(d: Date): Date {
  * Fills an empty database with the demo data, dated around `today` (default: now). Runs in one
  * transaction.
  */
-export function seedDemo(db: Db, today: Date = new Date()): void {
+export function seedDemo(db: Db, today: Date = new Date(), options: { uploadsDir?: string } = {}): void {
   const now = localDateTime(today);
   const run = db.transaction(() => {
     db.prepare('INSERT INTO matriz (idMatriz, nome) VALUES (?, ?)').run(MATRIZ_ID, 'Ostrel / Lorvane Pilates');
@@ -470,6 +478,15 @@ export function seedDemo(db: Db, today: Date = new Date()): void {
       'INSERT INTO evolucao_aparelhos (idaluno, idfranquia, dia, indice, estado) VALUES (?, ?, ?, ?, 1)',
     );
     for (const indice of [0, 1, 4]) insAparelho.run(ana.id, 1, lastWednesday, indice);
+
+    // Each area's own demo data.
+    const ctx: SeedContext = { today: studioToday(today), uploadsDir: options.uploadsDir };
+    seedStudentCalendar(db, ctx);
+    seedStudentHome(db, ctx);
+    seedStudentRecords(db, ctx);
+    seedTeacherAgenda(db, ctx);
+    seedTeacherClass(db, ctx);
+    seedDirectory(db, ctx);
   });
   run();
 }

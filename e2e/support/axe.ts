@@ -1,0 +1,31 @@
+/**
+ * Accessibility check of the journeys: axe-core on the page as it stands, failing on serious or
+ * critical findings. Colour contrast is left out only for the colours the app's own design fixes
+ * (the listed selectors); everything else on the page is checked.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+export interface AxeOptions {
+  /** CSS selectors whose colour contrast is set by the design and kept as it is. */
+  designColours?: string[];
+  /** Extra selectors to leave out entirely (third-party widgets that cannot be changed). */
+  exclude?: string[];
+}
+
+export async function expectNoSeriousA11y(page: Page, options: AxeOptions = {}): Promise<void> {
+  let builder = new AxeBuilder({ page });
+  for (const sel of options.exclude ?? []) builder = builder.exclude(sel);
+  const results = await builder.analyze();
+  const design = options.designColours ?? [];
+  const serious = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => {
+      if (v.id !== 'color-contrast' || design.length === 0) return v;
+      const nodes = v.nodes.filter((n) => !design.some((sel) => n.target.some((t) => String(t).includes(sel))));
+      return { ...v, nodes };
+    })
+    .filter((v) => v.nodes.length > 0);
+  const report = serious.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(report, 'serious or critical accessibility findings').toEqual([]);
+}

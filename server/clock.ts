@@ -1,0 +1,91 @@
+/**
+ * The studio's clock: São Paulo wall-clock time, whatever the machine's time zone. Dates are
+ * handled as their year/month/day parts and written as "yyyy-MM-dd" texts; arithmetic on them goes
+ * through UTC noon, so no daylight-saving or machine-zone shift can move a day.
+ */
+export const STUDIO_TIME_ZONE = 'America/Sao_Paulo';
+
+export interface WallClock {
+  year: number;
+  month: number; // 1..12
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+const partsFormat = new Intl.DateTimeFormat('en-CA', {
+  timeZone: STUDIO_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** São Paulo wall-clock parts of an instant (default: now). */
+export function studioClock(instant: Date = new Date()): WallClock {
+  const p: Record<string, number> = {};
+  for (const part of partsFormat.formatToParts(instant)) {
+    if (part.type !== 'literal') p[part.type] = Number(part.value);
+  }
+  return { year: p.year, month: p.month, day: p.day, hour: p.hour, minute: p.minute, second: p.second };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "yyyy-MM-dd" of São Paulo's today (or of the given instant). */
+export function studioToday(instant: Date = new Date()): string {
+  const c = studioClock(instant);
+  return `${c.year}-${pad(c.month)}-${pad(c.day)}`;
+}
+
+/** "yyyy-MM-dd HH:mm:ss" of São Paulo's now (or of the given instant). */
+export function studioNow(instant: Date = new Date()): string {
+  const c = studioClock(instant);
+  return `${c.year}-${pad(c.month)}-${pad(c.day)} ${pad(c.hour)}:${pad(c.minute)}:${pad(c.second)}`;
+}
+
+/** Splits "yyyy-MM-dd" (a longer text such as "yyyy-MM-dd HH:mm:ss" uses its date part). */
+export function dateParts(date: string): { year: number; month: number; day: number } | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date);
+  if (!m) return undefined;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const check = new Date(Date.UTC(year, month - 1, day, 12));
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day)
+    return undefined;
+  return { year, month, day };
+}
+
+/** True for a real calendar date written "yyyy-MM-dd". */
+export function isDateText(date: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(date) && dateParts(date) !== undefined;
+}
+
+function fromParts(year: number, month: number, day: number): string {
+  const d = new Date(Date.UTC(year, month - 1, day, 12));
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+}
+
+/** The date `n` days after "yyyy-MM-dd" (n may be negative). */
+export function addDaysText(date: string, n: number): string {
+  const p = dateParts(date);
+  if (!p) throw new RangeError(`data inválida: ${date}`);
+  return fromParts(p.year, p.month, p.day + n);
+}
+
+/** ISO weekday of "yyyy-MM-dd": 1 = Monday ... 7 = Sunday. */
+export function isoWeekday(date: string): number {
+  const p = dateParts(date);
+  if (!p) throw new RangeError(`data inválida: ${date}`);
+  const wd = new Date(Date.UTC(p.year, p.month - 1, p.day, 12)).getUTCDay();
+  return wd === 0 ? 7 : wd;
+}
+
+/** Monday of the work week shown for `date`: Saturday and Sunday count towards the next week. */
+export function mondayOfText(date: string): string {
+  const wd = isoWeekday(date);
+  return addDaysText(date, wd >= 6 ? 8 - wd : 1 - wd);
+}
