@@ -9,6 +9,21 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { SCHEMA as SCHEMA_STUDENT_CALENDAR } from './schema/studentCalendar';
+import { SCHEMA as SCHEMA_STUDENT_HOME } from './schema/studentHome';
+import { SCHEMA as SCHEMA_STUDENT_RECORDS } from './schema/studentRecords';
+import { SCHEMA as SCHEMA_TEACHER_AGENDA } from './schema/teacherAgenda';
+import { SCHEMA as SCHEMA_TEACHER_CLASS } from './schema/teacherClass';
+import { SCHEMA as SCHEMA_DIRECTORY } from './schema/directory';
+
+const AREA_SCHEMAS = [
+  SCHEMA_STUDENT_CALENDAR,
+  SCHEMA_STUDENT_HOME,
+  SCHEMA_STUDENT_RECORDS,
+  SCHEMA_TEACHER_AGENDA,
+  SCHEMA_TEACHER_CLASS,
+  SCHEMA_DIRECTORY,
+];
 
 export type Db = Database.Database;
 
@@ -217,6 +232,7 @@ export function openDatabase(dbPath: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
   db.exec(SCHEMA);
+  for (const area of AREA_SCHEMAS) if (area.trim()) db.exec(area);
   return db;
 }
 
