@@ -25,9 +25,15 @@ test.use({
   permissions: ['camera'],
 });
 
-/** A student of the studio server's demo data. */
-const STUDENT_ID = '4';
 const API = '/ZIDAvoDidevid';
+/** The journey's own student (server/seeds/camera.ts). */
+const STUDENT = { phone: '(11) 97700-0001', password: 'postura2024' };
+let STUDENT_ID = '';
+
+test.beforeAll(async ({ request }) => {
+  const login = await request.post(`${API}/login_app_aluno.php`, { data: STUDENT });
+  STUDENT_ID = String((await login.json()).user.id);
+});
 const shots = (name: string) => path.join('test-results', 'camera', `${name}.png`);
 
 test('capture five views, review, retake one and upload them for the student', async ({ page, request }) => {
