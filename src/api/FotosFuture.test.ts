@@ -367,3 +367,38 @@ describe('URL rules', () => {
     }
   });
 });
+
+describe('time limits of the listing and the deletion cover the body too', () => {
+  /** Status and headers at once, then a body that never ends. */
+  const stalled = () =>
+    new HttpResponse(
+      new ReadableStream({
+        start(c) {
+          c.enqueue(new TextEncoder().encode('{"fotos": ["/uploads/a.png",'));
+        },
+      }),
+      { status: 200, headers: { 'Content-Type': 'application/json' } },
+    );
+
+  it.each([
+    ['listarFotosAluno', () => FotosFuture.listarFotosAluno('12'), [], '[listarFotos] erro: '],
+    [
+      'listarFotosAlunoDetalhado',
+      () => FotosFuture.listarFotosAlunoDetalhado('12'),
+      [],
+      '[listarFotosDetalhado] erro: ',
+    ],
+    ['listagemAntesDoEnvio', () => FotosFuture.listagemAntesDoEnvio('12'), null, '[listarFotos] erro: '],
+    ['excluirFotoPilates', () => FotosFuture.excluirFotoPilates('12', 'uploads/a.png'), false, null],
+  ] as const)('%s ends at 20 s with its neutral result', async (_name, call, neutral, line) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    server.use(http.get(api('listar_fotos_pilates.php'), stalled), http.post(api('excluir_foto_pilates.php'), stalled));
+    let done = false;
+    const p = (call() as Promise<unknown>).finally(() => (done = true));
+    await vi.advanceTimersByTimeAsync(19_900);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await p).toEqual(neutral);
+    if (line) expect(lines).toEqual([line + 'TimeoutError: Tempo limite de 20000 ms excedido']);
+  });
+});

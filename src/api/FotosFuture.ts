@@ -19,7 +19,9 @@ export interface FotoItem {
 /** The student's listing taken before a series of uploads; null when it could not be read. */
 export type ListagemAntes = readonly string[] | null;
 
+/** For the upload's response to arrive (its short answer is then read to the end). */
 export const UPLOAD_TIMEOUT_MS = 90_000;
+/** Listing and deletion: the whole call, body included, so a stalled body cannot hang them. */
 export const LIST_TIMEOUT_MS = 20_000;
 export const DELETE_TIMEOUT_MS = 20_000;
 
@@ -179,7 +181,11 @@ export class FotosFuture {
   private static async _listar(alunoId: string, errorPrefix: string): Promise<string[] | null> {
     if (!alunoId) return [];
     try {
-      const res = await getQuery('listar_fotos_pilates.php', { alunoId }, { timeoutMs: LIST_TIMEOUT_MS });
+      const res = await getQuery(
+        'listar_fotos_pilates.php',
+        { alunoId },
+        { timeoutMs: LIST_TIMEOUT_MS, timeoutCovers: 'call' },
+      );
       if (res.kind === 'error') throw res.error;
       if (res.status !== 200) return null;
       if (res.text === '') return [];
@@ -206,7 +212,11 @@ export class FotosFuture {
   static async listarFotosAlunoDetalhado(alunoId: string): Promise<FotoItem[]> {
     if (!alunoId) return [];
     try {
-      const res = await getQuery('listar_fotos_pilates.php', { alunoId, detalhado: 1 }, { timeoutMs: LIST_TIMEOUT_MS });
+      const res = await getQuery(
+        'listar_fotos_pilates.php',
+        { alunoId, detalhado: 1 },
+        { timeoutMs: LIST_TIMEOUT_MS, timeoutCovers: 'call' },
+      );
       const body = bodyToJson(res);
       if (body.kind === 'empty') return [];
       const b = base();
@@ -243,7 +253,7 @@ export class FotosFuture {
     const res = await postForm(
       'excluir_foto_pilates.php',
       { alunoId, path: relative },
-      { timeoutMs: DELETE_TIMEOUT_MS, headers: { Accept: 'application/json, text/plain, */*' } },
+      { timeoutMs: DELETE_TIMEOUT_MS, timeoutCovers: 'call', headers: { Accept: 'application/json, text/plain, */*' } },
     );
     return res.kind === 'response' && res.status === 200;
   }
