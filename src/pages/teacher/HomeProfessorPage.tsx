@@ -4,7 +4,6 @@ import Typography from '@mui/material/Typography';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -20,6 +19,7 @@ import DashboardIcon from '@mui/icons-material/Dashboard';
 import { Card, DEEP_INDIGO, Footer, GradientPage, INDIGO, MenuCard, TopBar } from '@/ui/look';
 import { useScreenStack } from '@/ui/ScreenStack';
 import { showMessageBar } from '@/ui/messageBar';
+import { BottomSheet } from '@/ui/bottomSheet';
 import { errorText, log } from '@/platform/log';
 import { ApiImagemUser, type PickedFile } from '@/api/ApiProfessor';
 import { AgendaProfessor, CentralAlunoPage, Galeria } from '@/pages/teacher/screens';
@@ -224,14 +224,7 @@ export default function HomeProfessorPage({ id, nome, idfranquia }: HomeProfesso
       />
       <Footer version="4.5.0" />
 
-      <Drawer
-        anchor="bottom"
-        open={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        slotProps={{
-          paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom)' } },
-        }}
-      >
+      <BottomSheet open={sheetOpen} onClose={() => setSheetOpen(false)} label="Origem da foto">
         <List aria-label="Origem da foto">
           <ListItemButton
             onClick={() => {
@@ -256,7 +249,7 @@ export default function HomeProfessorPage({ id, nome, idfranquia }: HomeProfesso
             <ListItemText primary="Usar Câmera" />
           </ListItemButton>
         </List>
-      </Drawer>
+      </BottomSheet>
     </GradientPage>
   );
 }

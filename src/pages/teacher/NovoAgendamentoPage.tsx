@@ -8,7 +8,6 @@ import Typography from '@mui/material/Typography';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -27,6 +26,7 @@ import ArrowCircleDownIcon from '@mui/icons-material/ArrowCircleDown';
 import { Card, DEEP_INDIGO, GradientPage, MenuCard, TopBar } from '@/ui/look';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { showMessageBar } from '@/ui/messageBar';
+import { BottomSheet } from '@/ui/bottomSheet';
 import { alertDialog, showDialog } from '@/ui/dialogs';
 import { errorText, log } from '@/platform/log';
 import { ApiAgendaProfessor, rawPreview } from '@/api/ApiProfessor';
@@ -386,28 +386,13 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
   return (
     <GradientPage topBar={<TopBar title="Detalhes do dia" onBack={() => stack.pop()} />}>
       {body}
-      <Drawer
-        anchor="bottom"
+      <BottomSheet
         open={sheetOpen}
-        onClose={(_e, reason) => {
-          if (reason === 'backdropClick') return;
-          setSheetOpen(false);
-        }}
-        slotProps={{
-          backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.2)' } },
-          paper: {
-            sx: {
-              borderTopLeftRadius: 16,
-              borderTopRightRadius: 16,
-              maxWidth: 640,
-              mx: 'auto',
-              p: 2.5,
-              pb: 'calc(20px + env(safe-area-inset-bottom))',
-            },
-            'aria-label': 'Adicionar Aula Experimental',
-            role: 'dialog',
-          } as object,
-        }}
+        onClose={() => setSheetOpen(false)}
+        dismissible={false}
+        backdropColor="rgba(0,0,0,0.2)"
+        label="Adicionar Aula Experimental"
+        padding={2.5}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: DEEP_INDIGO }}>
@@ -466,7 +451,7 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
           </Button>
           <Typography sx={{ color: '#D32F2F', fontSize: 12, whiteSpace: 'pre-line' }}>{NOTE}</Typography>
         </Box>
-      </Drawer>
+      </BottomSheet>
     </GradientPage>
   );
 }
