@@ -1,5 +1,103 @@
-/** Demo data of one area, added after the base seed inside the same transaction. */
+/**
+ * Students of the class-work screens at the Centro unit, with teacher Marina Costa:
+ * - Tatiana Presença: a class last week at 13:00 that stands, nothing ticked, no note yet (an
+ *   absence, the checklist and a note can be taken on it);
+ * - Otávio Reposição: two cancelled classes two weeks ago, so two make-ups to book, and nothing
+ *   booked next week (his make-up can go into next week's 16:00 slot).
+ */
 import type { Db } from '../db';
+import { hashPassword } from '../passwords';
+import { tituloAula } from '../seed';
+import { addDaysText, mondayOfText } from '../clock';
 import type { SeedContext } from './context';
 
-export function seedTeacherClass(_db: Db, _ctx: SeedContext): void {}
+export const TCLASS_FRANQUIA = 1;
+export const TCLASS_PROFESSOR = 1;
+
+export const TCLASS_ALUNOS = {
+  presenca: { nome: 'Tatiana Presença', phone: '11955000001', hora: 13 },
+  reposicao: { nome: 'Otávio Reposição', phone: '11955000002', hora: 16 },
+} as const;
+
+/** The first weekday (Monday to Friday) from `monday` on that is not a holiday. */
+function firstWorkday(db: Db, monday: string): string {
+  const feriado = db.prepare('SELECT 1 FROM feriados WHERE data = ? AND (idfranquia IS NULL OR idfranquia = ?)');
+  for (let i = 0; i < 5; i++) {
+    const day = addDaysText(monday, i);
+    if (!feriado.get(day, TCLASS_FRANQUIA)) return day;
+  }
+  return monday;
+}
+
+/** Day of the seeded past class of the absence student (last week's first workday). */
+export function diaAulaPresenca(db: Db, today: string): string {
+  return firstWorkday(db, addDaysText(mondayOfText(today), -7));
+}
+
+/** Day of the slot where the make-up student's make-up goes (next week's first workday). */
+export function diaSlotReposicao(db: Db, today: string): string {
+  return firstWorkday(db, addDaysText(mondayOfText(today), 7));
+}
+
+export function seedTeacherClass(db: Db, ctx: SeedContext): void {
+  const pwd = hashPassword('tclass2024');
+  const insAluno = db.prepare(
+    `INSERT INTO alunos (nome, phone, password_hash, password_salt, idfranquia, email, criado_em)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insAula = db.prepare(
+    `INSERT INTO aulas (idfranquia, idaluno, idprofessor, inicio, fim, tipo_aula, regra_falta, title, description, criado_em)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const created = `${addDaysText(ctx.today, -60)} 10:00:00`;
+  const aluno = (a: { nome: string; phone: string }) =>
+    Number(
+      insAluno.run(a.nome, a.phone, pwd.hash, pwd.salt, TCLASS_FRANQUIA, `${a.phone}@example.com`, created)
+        .lastInsertRowid,
+    );
+  const aula = (idAluno: number, nome: string, dia: string, hora: number, tipo: number, regra: number) =>
+    Number(
+      insAula.run(
+        TCLASS_FRANQUIA,
+        idAluno,
+        TCLASS_PROFESSOR,
+        `${dia} ${String(hora).padStart(2, '0')}:00:00`,
+        `${dia} ${String(hora + 1).padStart(2, '0')}:00:00`,
+        tipo,
+        regra,
+        `${tituloAula(tipo, regra)} - ${nome}`,
+        'Professor(a): Marina Costa',
+        created,
+      ).lastInsertRowid,
+    );
+
+  const p = TCLASS_ALUNOS.presenca;
+  const idPresenca = aluno(p);
+  aula(idPresenca, p.nome, diaAulaPresenca(db, ctx.today), p.hora, 0, 100);
+
+  const r = TCLASS_ALUNOS.reposicao;
+  const idReposicao = aluno(r);
+  const insContrato = db.prepare(
+    `INSERT INTO contratos (idaluno, idfranquia, data_inicio, data_fim, tipo_contrato, forma_pagamento,
+       recorrencia, aulas_semana, reposicoes_mes, ativo, criado_em)
+     VALUES (?, ?, ?, ?, 'Plano Semestral - 2x por semana', 'Pix', 'Mensal', 2, 2, 1, ?)`,
+  );
+  insContrato.run(idReposicao, TCLASS_FRANQUIA, addDaysText(ctx.today, -60), addDaysText(ctx.today, 120), created);
+  const insReposicao = db.prepare(
+    `INSERT INTO reposicoes (idaluno, idfranquia, aula_desmarcada, aula_reposicao, informacao_do_aviso, criado_em)
+     VALUES (?, ?, ?, NULL, ?, ?)`,
+  );
+  const twoWeeksAgo = firstWorkday(db, addDaysText(mondayOfText(ctx.today), -14));
+  for (const offset of [0, 1]) {
+    const dia = addDaysText(twoWeeksAgo, offset);
+    const id = aula(idReposicao, r.nome, dia, r.hora, 0, 1);
+    const aviso = dia.split('-').reverse().join('/');
+    insReposicao.run(
+      idReposicao,
+      TCLASS_FRANQUIA,
+      id,
+      `Aviso dado em ${aviso} às 07:00 pelo aplicativo`,
+      `${dia} 07:00:00`,
+    );
+  }
+}
