@@ -81,8 +81,8 @@ describe('stored passwords', () => {
       expect(bytes.includes(p), p).toBe(false);
     }
     const rows = s.db
-      .prepare('SELECT password_hash AS hash, password_salt AS salt FROM alunos ORDER BY id')
-      .all() as Array<{
+      .prepare('SELECT password_hash AS hash, password_salt AS salt FROM alunos WHERE id <= ? ORDER BY id')
+      .all(DEMO_ALUNOS.length) as Array<{
       hash: string;
       salt: string;
     }>;

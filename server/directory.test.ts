@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { testServer, type TestServer } from './testkit';
 import { openDatabase } from './db';
-import { seedDemo } from './seed';
+import { DEMO_ALUNOS, seedDemo } from './seed';
 import {
   BULK_PHOTO_STUDENT,
   BULK_PHOTOS,
@@ -34,10 +34,17 @@ const search = (query: string | undefined) =>
     method: 'GET',
     url: '/ZIDAvoDidevid/busca_alunos.php' + (query === undefined ? '' : '?query=' + encodeURIComponent(query)),
   });
+// Other areas seed students of their own: these cases leave them out and look at the directory's.
+let otherAreas = new Set<string>();
+beforeAll(() => {
+  const own = new Set([...DIRECTORY_ALUNOS.map((a) => a.nome), ...DEMO_ALUNOS.map((a) => a.nome)]);
+  const all = s.db.prepare('SELECT nome FROM alunos').all() as Array<{ nome: string }>;
+  otherAreas = new Set(all.map((a) => a.nome).filter((n) => !own.has(n) && !/^Z/.test(n)));
+});
 const names = async (query: string) => {
   const r = await search(query);
   expect(r.statusCode).toBe(200);
-  return (r.json() as Array<{ name: string }>).map((a) => a.name);
+  return (r.json() as Array<{ name: string }>).map((a) => a.name).filter((n) => !otherAreas.has(n));
 };
 
 describe('busca_alunos.php', () => {
