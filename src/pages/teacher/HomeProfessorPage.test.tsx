@@ -5,16 +5,10 @@ import { api, mswServer } from '@/test/msw';
 import { renderScreen } from '@/test/render';
 import { logger } from '@/platform/log';
 import { config } from '@/config';
+import { createFakeImagePicker, setImagePicker } from '@/platform/imagePicker';
 import HomeProfessorPage from '@/pages/teacher/HomeProfessorPage';
 
-const picks: Array<{ name: string; data: Blob } | null | Error> = [];
-vi.mock('@/pages/teacher/HomeProfessorPage.picker', () => ({
-  pickImage: vi.fn(async () => {
-    const next = picks.shift() ?? null;
-    if (next instanceof Error) throw next;
-    return next;
-  }),
-}));
+let picker: ReturnType<typeof createFakeImagePicker>;
 vi.mock('@/pages/teacher/screens', () => {
   const Stub = (name: string) =>
     function StubScreen(p: Record<string, unknown>) {
@@ -50,10 +44,9 @@ function photoBackend(
 beforeEach(() => {
   lines = [];
   uploads = [];
-  picks.length = 0;
+  picker = createFakeImagePicker();
+  setImagePicker(picker);
   logger.sink = (l) => lines.push(l);
-  URL.createObjectURL = vi.fn(() => 'blob:foto');
-  URL.revokeObjectURL = vi.fn();
 });
 
 const open = (id = '5', franquia = '1') =>
@@ -69,7 +62,7 @@ describe('HomeProfessorPage', () => {
   it('shows the photo at the server path, the name, the chip and the menu', async () => {
     photoBackend(['uploads/usuarios/p.png']);
     open();
-    expect(await screen.findByTestId('foto-professor')).toHaveAttribute(
+    expect(await screen.findByRole('img', { name: 'Foto de Marina Costa' })).toHaveAttribute(
       'src',
       config.apiBase + 'uploads/usuarios/p.png',
     );
@@ -82,37 +75,43 @@ describe('HomeProfessorPage', () => {
   it('uploads the picked photo as "foto" with userId, shows it at once and says so', async () => {
     photoBackend([null, 'uploads/usuarios/novo.png']);
     open();
-    await screen.findByTestId('foto-professor-vazia');
-    picks.push({ name: 'perfil.jpg', data: new Blob([new Uint8Array([0xff, 0xd8, 0xff])]) });
+    await screen.findByRole('img', { name: 'Sem foto de perfil' });
+    picker.queue.push({ name: 'perfil.jpg', data: new Blob([new Uint8Array([0xff, 0xd8, 0xff])]), url: 'blob:foto' });
     await pickFrom('Usar Câmera');
     expect(await screen.findByText('Imagem enviada com sucesso!')).toBeInTheDocument();
     expect(uploads[0].get('userId')).toBe('5');
-    expect(screen.getByTestId('foto-professor')).toHaveAttribute('src', 'blob:foto');
+    expect(picker.calls).toEqual([{ source: 'camera', options: { maxWidth: 800 } }]);
+    expect(screen.getByRole('img', { name: 'Foto de Marina Costa' })).toHaveAttribute('src', 'blob:foto');
     expect(lines).toContain('Imagem enviada com sucesso: ok');
   });
 
-  it('a refused upload keeps the old photo and shows the failure; the button waits for an upload in flight', async () => {
+  it('a refused upload keeps the old photo and shows the failure; a pick during an upload sends nothing', async () => {
     photoBackend(['uploads/usuarios/p.png'], async () => {
       await delay(400);
       return HttpResponse.json({ success: false, message: 'grande demais' });
     });
     open();
-    await screen.findByTestId('foto-professor');
-    picks.push({ name: 'a.png', data: new Blob(['x']) });
+    await screen.findByRole('img', { name: 'Foto de Marina Costa' });
+    picker.queue.push({ name: 'a.png', data: new Blob(['x']), url: 'blob:a' });
     await pickFrom('Escolher da Galeria');
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Alterar foto' })).toBeDisabled());
+    // a second pick while the upload runs sends nothing
+    picker.queue.push({ name: 'b.png', data: new Blob(['y']), url: 'blob:b' });
+    await pickFrom('Usar Câmera');
     expect(await screen.findByText('Falha ao enviar imagem. Tente novamente.')).toBeInTheDocument();
     expect(uploads).toHaveLength(1);
-    expect(screen.getByTestId('foto-professor')).toHaveAttribute('src', config.apiBase + 'uploads/usuarios/p.png');
+    expect(screen.getByRole('img', { name: 'Foto de Marina Costa' })).toHaveAttribute(
+      'src',
+      config.apiBase + 'uploads/usuarios/p.png',
+    );
     expect(lines).toContain('Erro ao enviar imagem: grande demais');
   });
 
   it('a cancelled pick sends nothing; a picker error is logged', async () => {
     photoBackend([null]);
     open();
-    await screen.findByTestId('foto-professor-vazia');
+    await screen.findByRole('img', { name: 'Sem foto de perfil' });
     await pickFrom('Escolher da Galeria');
-    picks.push(new Error('sem permissão'));
+    picker.queue.push(new Error('sem permissão'));
     await pickFrom('Usar Câmera');
     await waitFor(() => expect(lines).toContain('Erro ao selecionar imagem: Error: sem permissão'));
     expect(uploads).toHaveLength(0);
