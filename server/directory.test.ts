@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { testServer, type TestServer } from './testkit';
 import { openDatabase } from './db';
-import { DEMO_ALUNOS, seedDemo } from './seed';
+import { seedDemo } from './seed';
 import {
   BULK_PHOTO_STUDENT,
   BULK_PHOTOS,
@@ -23,9 +23,10 @@ beforeAll(async () => {
   const ins = s.db.prepare(
     `INSERT INTO alunos (nome, phone, password_hash, password_salt, idfranquia) VALUES (?, ?, '', '', 3)`,
   );
-  ['Zuleica_Tester', 'Zoraide 100% Silva', 'Zenaide "Zizi" Prado', 'Zacarias\\Barra'].forEach((n, i) =>
-    ins.run(n, `0999000000${i}`),
-  );
+  ['Zuleica_Tester', 'Zoraide 100% Silva', 'Zenaide "Zizi" Prado', 'Zacarias\\Barra'].forEach((n, i) => {
+    ins.run(n, `0999000000${i}`);
+    ours.add(n);
+  });
 });
 afterAll(() => s.close());
 
@@ -34,17 +35,12 @@ const search = (query: string | undefined) =>
     method: 'GET',
     url: '/ZIDAvoDidevid/busca_alunos.php' + (query === undefined ? '' : '?query=' + encodeURIComponent(query)),
   });
-// Other areas seed students of their own: these cases leave them out and look at the directory's.
-let otherAreas = new Set<string>();
-beforeAll(() => {
-  const own = new Set([...DIRECTORY_ALUNOS.map((a) => a.nome), ...DEMO_ALUNOS.map((a) => a.nome)]);
-  const all = s.db.prepare('SELECT nome FROM alunos').all() as Array<{ nome: string }>;
-  otherAreas = new Set(all.map((a) => a.nome).filter((n) => !own.has(n) && !/^Z/.test(n)));
-});
+/** Names of this area's seed and of this file found, in the order answered (other areas seed students too). */
+const ours = new Set(DIRECTORY_ALUNOS.map((a) => a.nome));
 const names = async (query: string) => {
   const r = await search(query);
   expect(r.statusCode).toBe(200);
-  return (r.json() as Array<{ name: string }>).map((a) => a.name).filter((n) => !otherAreas.has(n));
+  return (r.json() as Array<{ name: string }>).map((a) => a.name).filter((n) => ours.has(n));
 };
 
 describe('busca_alunos.php', () => {
@@ -100,6 +96,7 @@ describe('busca_alunos.php', () => {
     const ins = s.db.prepare(
       `INSERT INTO alunos (nome, phone, password_hash, password_salt, idfranquia) VALUES (?, ?, '', '', 1)`,
     );
+    for (let i = 0; i < 60; i++) ours.add(`Quitéria Limite ${String(i).padStart(2, '0')}`);
     for (let i = 0; i < 60; i++)
       ins.run(`Quitéria Limite ${String(i).padStart(2, '0')}`, `0998000${String(i).padStart(4, '0')}`);
     ins.run('Limitada Quiteria', '09980009999');
@@ -110,6 +107,7 @@ describe('busca_alunos.php', () => {
   });
 
   it('follows new, renamed and deleted students', async () => {
+    ours.add('Wanderléia Nova').add('Wilma Renomeada');
     const id = Number(
       s.db
         .prepare(
