@@ -108,6 +108,16 @@ test('capture five views, review, retake one and upload them for the student', a
   expect(info.png).toBe(true);
   expect(info.width).toBeGreaterThanOrEqual(640);
   expect(info.width / info.height).toBeCloseTo(4 / 3, 1);
+  // The guides are burnt into the stored photo at its full size.
+  const guides = await camera.guideSamples(names[0]);
+  expect([guides.width, guides.height]).toEqual([info.width, info.height]);
+  for (const p of guides.plumb) {
+    for (let c = 0; c < 3; c++) expect(Math.abs(p.got[c] - p.want[c]), `plumb line at y=${p.y}`).toBeLessThanOrEqual(8);
+  }
+  // A 1-pixel line adds 0.7 of the room left to white, spread over the two rows it touches.
+  expect(guides.gridLineGain).toBeGreaterThan(0.6 * guides.whiteLineGain);
+  expect(guides.gridLineGain).toBeLessThan(1.2 * guides.whiteLineGain);
+  expect(Math.abs(guides.betweenLinesGain)).toBeLessThan(0.5);
 
   // Review: the gallery lists the five; delete the back view there.
   await page.getByRole('button', { name: 'Abrir galeria' }).click();
