@@ -101,6 +101,27 @@ function slotAtPoint(root: HTMLElement, x: number, y: number): Date | null {
 
 const SWIPE_DISTANCE = 50;
 
+/** "EE" of pt-BR: the abbreviated weekday ("seg.", "ter."). */
+const weekdayShort = new Intl.DateTimeFormat('pt-BR', { weekday: 'short' });
+
+/**
+ * The grid's scrollers take the keyboard focus, so the hours can be scrolled without a pointer;
+ * the layout tables are presented as layout (they offer no grid keyboard navigation), with the
+ * day headers as buttons.
+ */
+function makeScrollersFocusable(root: HTMLElement | null) {
+  if (!root) return;
+  for (const el of root.querySelectorAll<HTMLElement>(
+    '[role="grid"], [role="rowgroup"], [role="row"], [role="columnheader"], [role="gridcell"], [role="rowheader"]',
+  ))
+    el.setAttribute('role', 'presentation');
+  for (const el of root.querySelectorAll<HTMLElement>('.fc-scroller-liquid-absolute, .fc-scroller')) {
+    const st = getComputedStyle(el);
+    if (!/(auto|scroll)/.test(st.overflowY + st.overflowX) || el.tabIndex === 0) continue;
+    el.tabIndex = 0;
+  }
+}
+
 export function WeekCalendar(props: WeekCalendarProps) {
   const {
     startHour,
@@ -153,7 +174,7 @@ export function WeekCalendar(props: WeekCalendarProps) {
   const axis = axisHours(startHour, endHour);
 
   const options = useMemo<CalendarOptions>(() => {
-    const recentSwipe = () => gesture.current?.swiped === true || Date.now() - swipedAt.current < 400;
+    const recentSwipe = () => gesture.current?.swiped === true || Date.now() - swipedAt.current < 50;
     return {
       plugins: [timeGridPlugin, interactionPlugin],
       initialView: 'timeGridWeek',
@@ -185,7 +206,7 @@ export function WeekCalendar(props: WeekCalendarProps) {
           }}
         >
           <span className="cal-head-d">{format(arg.date, 'd')}</span>
-          <span className="cal-head-ee">{format(arg.date, 'EE', { locale: ptBR })}</span>
+          <span className="cal-head-ee">{weekdayShort.format(arg.date)}</span>
         </button>
       ),
       // Plain DOM rather than React content: hundreds of events re-draw far faster this way.
@@ -248,10 +269,13 @@ export function WeekCalendar(props: WeekCalendarProps) {
               cur.getSeconds(),
             );
         }
+        setTimeout(() => makeScrollersFocusable(rootRef.current), 0);
         latest.current.onViewChanged?.({ visibleDates });
       },
     };
   }, []);
+
+  useEffect(() => makeScrollersFocusable(rootRef.current));
 
   // The display-date controller moves the view.
   useEffect(() => {

@@ -18,7 +18,7 @@ import MarkunreadMailboxOutlinedIcon from '@mui/icons-material/MarkunreadMailbox
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import { ApiCadastro, type Cadastro } from '@/api/ApiCadastro';
 import { ApiContratos, jsonText, type Contrato } from '@/api/ApiContratos';
-import { ApiReposicao, type HistoricoReposicao, type TotaisAluno } from '@/api/ApiReposicao';
+import { ApiFichaAluno, type HistoricoReposicao, type TotaisAluno } from '@/api/ApiFichaAluno';
 import { ApiAlunoImagem, correctUrl, isValidUrl } from '@/api/ApiAlunos';
 import { Card, Footer, GradientPage, INDIGO, TopBar } from '@/ui/look';
 import { useScreen } from '@/ui/ScreenStack';
@@ -315,7 +315,7 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
     };
 
     const carregarHistoricoReposicoes = async () => {
-      const r = await ApiReposicao.consultarReposicoes(idAluno, idFranquia, signal);
+      const r = await ApiFichaAluno.consultarReposicoes(idAluno, idFranquia, signal);
       if (!alive()) return;
       if (r.ok) setHistorico(r.value);
       else {
@@ -327,7 +327,7 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
 
     // Once, when the page opens (not on every redraw of the card).
     const buscarTotais = async () => {
-      const r = await ApiReposicao.buscarTotais(idAluno, signal);
+      const r = await ApiFichaAluno.buscarTotais(idAluno, signal);
       if (!alive()) return;
       if (r.ok) setTotais({ kind: 'ok', value: r.value });
       else {
