@@ -1,3 +1,4 @@
+/* global document, requestAnimationFrame, window */
 // Benchmark of the student photo history in headless Chromium at 360x800 with 300 photos:
 // time to the first tiles after the listing arrives, what is fetched before any scroll (only the
 // photos on screen and the next row), the JS heap after scrolling to the end and back, and that a
