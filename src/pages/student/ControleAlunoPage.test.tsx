@@ -7,6 +7,7 @@ import { renderScreen } from '@/test/render';
 import { logger } from '@/platform/log';
 import { createFakePush, setPushService } from '@/platform/push';
 import { useScreen } from '@/ui/ScreenStack';
+import { createFakeImagePicker, setImagePicker } from '@/platform/imagePicker';
 import ControleAlunoPage from './ControleAlunoPage';
 
 // The menu's screens are stand-ins here; the notification centre pops the result it is given.
@@ -65,6 +66,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   setPushService(null);
+  setImagePicker(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -143,5 +145,71 @@ describe('notification-centre exchange', () => {
     await userEvent.click(screen.getByRole('button', { name: /^Desmarcar Aulas/ }));
     expect(lines.filter((l) => l === 'Erro: ID ou Franquia inválidos.')).toHaveLength(2);
     expect(screen.getByRole('heading', { name: 'Central do Aluno' })).toBeInTheDocument();
+  });
+});
+
+describe('profile photo', () => {
+  const picked = { name: 'IMG_1.jpg', data: new Blob(['jpeg'], { type: 'image/jpeg' }), url: 'blob:picked' };
+
+  it('uploads the picked photo as "foto" with userId, shows it from the phone, then looks it up again', async () => {
+    usePush('denied');
+    backend(() => ({}));
+    const picker = createFakeImagePicker([picked]);
+    setImagePicker(picker);
+    let lookups = 0;
+    let upload = '';
+    let uploadType = '';
+    server.use(
+      http.post(api('imagem_aluno_atual.php'), () => {
+        lookups++;
+        return HttpResponse.json({ success: true, imageUrl: 'uploads/perfil/a.jpg' });
+      }),
+      http.post(api('imagens_alunos.php'), async ({ request }) => {
+        uploadType = request.headers.get('content-type') ?? '';
+        upload = await request.text();
+        return HttpResponse.json({ success: true, message: 'ok' });
+      }),
+    );
+    open();
+    expect(await screen.findByRole('img', { name: 'Foto de Ana' })).toHaveAttribute('src', api('uploads/perfil/a.jpg'));
+    await userEvent.click(screen.getByRole('button', { name: 'Alterar foto' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Usar Câmera' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Imagem enviada com sucesso!');
+    expect(screen.getByRole('img', { name: 'Foto de Ana' })).toHaveAttribute('src', 'blob:picked');
+    expect(picker.calls).toEqual([{ source: 'camera', options: { maxWidth: 800 } }]);
+    expect(lookups).toBe(2);
+    expect(uploadType).toMatch(/^multipart\/form-data; boundary=/);
+    expect(upload).toMatch(/name="userId"\r\n\r\n12\r\n/);
+    // (happy-dom writes a Blob part's file name as "blob"; the journey checks the name end to end)
+    expect(upload).toMatch(/name="foto"; filename="[^"]+"\r\nContent-Type: application\/octet-stream/);
+    expect(lines).toContain('Imagem enviada com sucesso: ok');
+  });
+
+  it('a refused upload keeps the previous photo; a cancelled pick does nothing; a picker error is logged', async () => {
+    usePush('denied');
+    backend(() => ({}));
+    setImagePicker(createFakeImagePicker([picked, null, new Error('sem câmera')]));
+    let uploads = 0;
+    server.use(
+      http.post(api('imagens_alunos.php'), () => {
+        uploads++;
+        return HttpResponse.json({ success: false, message: 'grande demais' });
+      }),
+    );
+    open();
+    expect(await screen.findByRole('img', { name: 'Sem foto de perfil' })).toBeInTheDocument();
+    const pick = async (source: string) => {
+      await userEvent.click(await screen.findByRole('button', { name: 'Alterar foto' }));
+      await userEvent.click(await screen.findByRole('button', { name: source }));
+      await waitFor(() => expect(screen.queryByRole('button', { name: source })).toBeNull());
+    };
+    await pick('Escolher da Galeria');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Falha ao enviar imagem. Tente novamente.');
+    expect(screen.getByRole('img', { name: 'Sem foto de perfil' })).toBeInTheDocument();
+    expect(lines).toContain('Erro ao enviar imagem: grande demais');
+    await pick('Escolher da Galeria');
+    await pick('Usar Câmera');
+    await waitFor(() => expect(lines).toContain('Erro ao selecionar imagem: Error: sem câmera'));
+    expect(uploads).toBe(1);
   });
 });
