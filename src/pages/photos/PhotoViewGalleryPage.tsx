@@ -20,7 +20,14 @@ import { FotosFuture, type FotoItem } from '@/api/FotosFuture';
 import { INDIGO, TopBar } from '@/ui/look';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { lazyScreen } from '@/ui/lazyScreen';
-import { _formatMesAno, _withBreaker, columnsFor, GRID_MARGIN, monthLabel, TILE_GAP } from './PhotoViewGalleryPage.model';
+import {
+  _formatMesAno,
+  _withBreaker,
+  columnsFor,
+  GRID_MARGIN,
+  monthLabel,
+  TILE_GAP,
+} from './PhotoViewGalleryPage.model';
 
 /** The student's posture photos by month. */
 export interface PhotoViewGalleryPageProps {
@@ -50,7 +57,17 @@ function useNear(ref: React.RefObject<Element | null>): boolean {
   return near;
 }
 
-function Tile({ item, index, src, onOpen }: { item: FotoItem; index: number; src: string; onOpen: (i: number) => void }) {
+function Tile({
+  item,
+  index,
+  src,
+  onOpen,
+}: {
+  item: FotoItem;
+  index: number;
+  src: string;
+  onOpen: (i: number) => void;
+}) {
   const ref = useRef<HTMLButtonElement>(null);
   const near = useNear(ref);
   const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');
@@ -62,7 +79,14 @@ function Tile({ item, index, src, onOpen }: { item: FotoItem; index: number; src
       onClick={() => onOpen(index)}
       aria-label={`Foto ${index + 1}` + (label ? ` de ${label}` : '')}
       data-testid="photo-tile"
-      sx={{ position: 'relative', aspectRatio: '1 / 1', width: '100%', borderRadius: '12px', overflow: 'hidden', bgcolor: '#E0E0E0' }}
+      sx={{
+        position: 'relative',
+        aspectRatio: '1 / 1',
+        width: '100%',
+        borderRadius: '12px',
+        overflow: 'hidden',
+        bgcolor: '#E0E0E0',
+      }}
     >
       {near && state !== 'error' && (
         <img
@@ -76,7 +100,9 @@ function Tile({ item, index, src, onOpen }: { item: FotoItem; index: number; src
         />
       )}
       {state === 'loading' && (
-        <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.12)', display: 'grid', placeItems: 'center' }}>
+        <Box
+          sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.12)', display: 'grid', placeItems: 'center' }}
+        >
           <CircularProgress size={20} thickness={2 * (44 / 20)} aria-hidden />
         </Box>
       )}
@@ -102,7 +128,10 @@ function Tile({ item, index, src, onOpen }: { item: FotoItem; index: number; src
             minWidth: 8,
           }}
         >
-          <Typography component="span" sx={{ color: '#fff', fontSize: 11, fontWeight: 600, display: 'block', lineHeight: 1.3 }}>
+          <Typography
+            component="span"
+            sx={{ color: '#fff', fontSize: 11, fontWeight: 600, display: 'block', lineHeight: 1.3 }}
+          >
             {label}
           </Typography>
         </Box>
@@ -267,7 +296,8 @@ export default function PhotoViewGalleryPage({ idAluno }: PhotoViewGalleryPagePr
         display: 'flex',
         flexDirection: 'column',
         minHeight: 0,
-        background: 'linear-gradient(180deg, rgba(33,150,243,0.1) 0%, #FFFFFF 33%, #FFFFFF 66%, rgba(158,158,158,0.5) 100%)',
+        background:
+          'linear-gradient(180deg, rgba(33,150,243,0.1) 0%, #FFFFFF 33%, #FFFFFF 66%, rgba(158,158,158,0.5) 100%)',
       }}
     >
       <TopBar
