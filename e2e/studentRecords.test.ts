@@ -82,8 +82,9 @@ test.describe('registration record', () => {
     await login(page, s);
     await openMenu(page, 'Cadastro');
     await expect(page.getByRole('heading', { name: 'Informações Pessoais' })).toBeVisible();
-    await expect(page.getByLabel('Nome', { exact: true })).toHaveValue(s.nome);
-    await expect(page.getByLabel('CPF', { exact: true })).toHaveValue('390.533.447-05');
+    // (the seed's values, or those of an earlier run against the same server)
+    await expect(page.getByLabel('Nome', { exact: true })).toHaveValue(/^Joana Ribeiro/);
+    await expect(page.getByLabel('CPF', { exact: true })).toHaveValue(/^\d{3}\.\d{3}\.\d{3}-\d{2}$/);
     await expect(page.getByLabel('Senha', { exact: true })).toHaveValue('');
     await expectNoSeriousA11y(page);
     await shots(page, 'cadastro');
@@ -103,7 +104,8 @@ test.describe('registration record', () => {
     await expect(page.getByText('CPF inválido')).toBeVisible();
 
     // the masks shape what is typed
-    await page.getByLabel('Nome', { exact: true }).fill('Joana Ribeiro Alves');
+    const nome = `Joana Ribeiro ${['Alves', 'Lima', 'Reis', 'Dias'][Math.floor(Math.random() * 4)]} ${Date.now() % 1000}`;
+    await page.getByLabel('Nome', { exact: true }).fill(nome);
     await page.getByLabel('CPF', { exact: true }).fill('');
     await page.getByLabel('CPF', { exact: true }).pressSequentially('52998224725');
     await expect(page.getByLabel('CPF', { exact: true })).toHaveValue('529.982.247-25');
@@ -149,7 +151,7 @@ test.describe('registration record', () => {
     // reopened, the record shows what was saved
     await page.getByRole('button', { name: 'Voltar' }).click();
     await openMenu(page, 'Cadastro');
-    await expect(page.getByLabel('Nome', { exact: true })).toHaveValue('Joana Ribeiro Alves');
+    await expect(page.getByLabel('Nome', { exact: true })).toHaveValue(nome);
     await expect(page.getByLabel('CPF', { exact: true })).toHaveValue('529.982.247-25');
     await expect(page.getByLabel('Data de Nascimento', { exact: true })).toHaveValue('02-03-1991');
     await expect(page.getByLabel('CEP', { exact: true })).toHaveValue('01310-100');
@@ -162,8 +164,16 @@ test.describe('registration record', () => {
     await login(page, s);
   });
 
-  test('deleted, landing on the start screen; the login and the photos are gone', async ({ page, request }) => {
+  test('deleted, landing on the start screen; the home timer, the login and the photos are gone', async ({
+    page,
+    request,
+  }) => {
     const s = RECORDS_STUDENTS.exclusao;
+    await page.clock.install();
+    let unreadCalls = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('get_unread_count.php')) unreadCalls += 1;
+    });
     await login(page, s);
     const read = page.waitForRequest('**/cadastro_client.php');
     await openMenu(page, 'Cadastro');
@@ -173,6 +183,10 @@ test.describe('registration record', () => {
     const [ano, mes] = today.split('-');
     const photo = `/ZIDAvoDidevid/uploads/${ano}/${mes}/registro_${id}_frente.png`;
     expect((await request.get(photo)).status()).toBe(200);
+    // the home's refresh timer runs under this screen...
+    const before = unreadCalls;
+    await page.clock.runFor(61_000);
+    await expect.poll(() => unreadCalls).toBeGreaterThan(before);
     await page.getByRole('button', { name: 'Excluir Cadastro' }).click();
     const confirm = page.getByRole('dialog');
     await expect(confirm.getByRole('heading', { name: 'Excluir Cadastro' })).toBeVisible();
@@ -191,8 +205,19 @@ test.describe('registration record', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Central do Aluno' })).toHaveCount(0);
     await expectNoSeriousA11y(page);
+    // ...and ends with the home
+    const after = unreadCalls;
+    await page.clock.runFor(130_000);
+    await page.getByRole('button', { name: /Termos de Uso/ }).waitFor();
+    expect(unreadCalls).toBe(after);
 
     expect((await request.get(photo)).status()).toBe(404);
+
+    // the browser Back still works from here: a screen opened on top closes again
+    await page.getByRole('button', { name: /Termos de Uso/ }).click();
+    await expect(page.getByRole('heading', { name: 'Política de Privacidade' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Ostrel / Lorvane Pilates' })).toBeVisible();
 
     // the login is refused
     await page.getByRole('button', { name: /Acesso do Aluno/ }).click();
