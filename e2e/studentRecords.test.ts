@@ -112,8 +112,8 @@ test.describe('registration record', () => {
     await page.getByLabel('Data de Nascimento', { exact: true }).fill('');
     await page.getByLabel('Data de Nascimento', { exact: true }).pressSequentially('02031991');
     await expect(page.getByLabel('Data de Nascimento', { exact: true })).toHaveValue('02-03-1991');
-    await page.getByLabel('CEP', { exact: true }).fill('');
-    await page.getByLabel('CEP', { exact: true }).pressSequentially('01310100');
+    // a whole text put in at once is shaped too
+    await page.getByLabel('CEP', { exact: true }).fill('01310100');
     await expect(page.getByLabel('CEP', { exact: true })).toHaveValue('01310-100');
     await page.getByLabel('Tel de Residência', { exact: true }).fill('');
     await page.getByLabel('Tel de Residência', { exact: true }).pressSequentially('1132550000');
