@@ -1,0 +1,367 @@
+/**
+ * The work-week calendar of the calendar screens, over FullCalendar's `timeGridWeek`: Monday to
+ * Friday, 60-minute slots, a time axis from `startHour` to `endHour` (fractional hours), a fixed
+ * hour-row height, "HH:mm" time labels, day headers "d" over "EE" in pt-BR, an optional
+ * current-time indicator, appointments, and special regions drawn as coloured background regions
+ * with their text. Taps inside a region whose pointer interaction is false are dropped.
+ */
+import { useEffect, useMemo, useRef } from 'react';
+import Box from '@mui/material/Box';
+import FullCalendar from '@fullcalendar/react';
+import timeGridPlugin from '@fullcalendar/timegrid';
+import interactionPlugin, { type DateClickArg } from '@fullcalendar/interaction';
+import type {
+  CalendarOptions,
+  DatesSetArg,
+  DayHeaderContentArg,
+  EventClickArg,
+  EventContentArg,
+  EventInput,
+} from '@fullcalendar/core';
+import ptBrLocale from '@fullcalendar/core/locales/pt-br';
+import { format } from 'date-fns';
+import { ptBR } from 'date-fns/locale/pt-BR';
+import type { CalendarController } from './CalendarController';
+import { atTime, isTapBlocked } from './rules';
+import type { CalendarAppointment, CalendarTapDetails, SpecialRegion, ViewChangedDetails } from './types';
+
+export interface WeekCalendarProps {
+  /** First hour of the time axis (7.5 = 07:30). NaN or out of range: 0. */
+  startHour: number;
+  /** Last hour of the time axis (23.983 = 23:59). NaN or out of range: 23:59. */
+  endHour: number;
+  /** Height of one hour row, in pixels. */
+  hourHeight: number;
+  appointments?: CalendarAppointment[];
+  regions?: SpecialRegion[];
+  /** Draws the current-time line. */
+  showCurrentTime?: boolean;
+  /** Display-date controller: setting its date and notifying "displayDate" moves the view. */
+  controller?: CalendarController;
+  /** Every tap the calendar accepts (cells, appointments, day headers). */
+  onTap?: (details: CalendarTapDetails) => void;
+  /** The shown week changed (also on the first display). */
+  onViewChanged?: (details: ViewChangedDetails) => void;
+  /** A horizontal swipe pages weeks. */
+  swipeToPage?: boolean;
+  /**
+   * Report cell and appointment taps inside regions whose pointer interaction is false too (the
+   * screen refuses them itself, e.g. with a message). Default false: such taps are dropped.
+   */
+  reportBlockedTaps?: boolean;
+  /** The clock that decides "today" and the current-time line (default: the device clock). */
+  now?: () => Date;
+  /** Accessible name of the calendar region. */
+  label?: string;
+}
+
+/** "HH:mm:00" for a fractional hour, clamped to the day. */
+export function hourToDuration(h: number): string {
+  const minutes = Math.max(0, Math.min(24 * 60, Math.round(h * 60)));
+  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`;
+}
+
+/** The time axis to draw: the asked hours when they make a day, else 00:00 to 23:59. */
+export function axisHours(startHour: number, endHour: number): { min: string; max: string } {
+  const ok =
+    Number.isFinite(startHour) && Number.isFinite(endHour) && startHour >= 0 && endHour <= 24 && startHour < endHour;
+  return ok ? { min: hourToDuration(startHour), max: hourToDuration(endHour) } : { min: '00:00:00', max: '23:59:00' };
+}
+
+/** Black or white text, whichever reads better on the colour. */
+export function textColorOn(color: string): string {
+  const m = /^#([0-9a-f]{6})$/i.exec(color);
+  if (!m) return '#000000';
+  const n = parseInt(m[1], 16);
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  const l = 0.2126 * lin((n >> 16) & 255) + 0.7152 * lin((n >> 8) & 255) + 0.0722 * lin(n & 255);
+  return l > 0.179 ? '#000000' : '#FFFFFF';
+}
+
+/** The local date-time of the slot under a point of the grid, or null. */
+function slotAtPoint(root: HTMLElement, x: number, y: number): Date | null {
+  let day: string | null = null;
+  for (const col of root.querySelectorAll<HTMLElement>('.fc-timegrid-col[data-date]')) {
+    const r = col.getBoundingClientRect();
+    if (x >= r.left && x < r.right) day = col.dataset.date ?? null;
+  }
+  let time: string | null = null;
+  for (const lane of root.querySelectorAll<HTMLElement>('.fc-timegrid-slot-lane[data-time]')) {
+    const r = lane.getBoundingClientRect();
+    if (y >= r.top && y < r.bottom) time = lane.dataset.time ?? null;
+  }
+  const dm = day && /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  const tm = time && /^(\d{2}):(\d{2})/.exec(time);
+  if (!dm || !tm) return null;
+  return new Date(Number(dm[1]), Number(dm[2]) - 1, Number(dm[3]), Number(tm[1]), Number(tm[2]), 0, 0);
+}
+
+const SWIPE_DISTANCE = 50;
+
+export function WeekCalendar(props: WeekCalendarProps) {
+  const {
+    startHour,
+    endHour,
+    hourHeight,
+    appointments,
+    regions,
+    showCurrentTime = true,
+    controller,
+    swipeToPage = false,
+    now,
+    label = 'Calendário da semana',
+  } = props;
+  const calRef = useRef<FullCalendar>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
+  // The latest callbacks and regions, read by the (stable) calendar options.
+  const latest = useRef(props);
+  latest.current = props;
+  const gesture = useRef<{ x: number; y: number; swiped: boolean; id: number } | null>(null);
+  const swipedAt = useRef(0);
+
+  const events = useMemo<EventInput[]>(() => {
+    const out: EventInput[] = [];
+    (regions ?? []).forEach((r, i) =>
+      out.push({
+        id: `r${i}`,
+        start: r.start,
+        end: r.end,
+        display: 'background',
+        backgroundColor: r.color,
+        title: r.text ?? '',
+        extendedProps: { region: r },
+      }),
+    );
+    (appointments ?? []).forEach((a, i) =>
+      out.push({
+        id: `a${i}`,
+        start: a.start,
+        end: a.end,
+        title: a.subject,
+        backgroundColor: a.color,
+        borderColor: a.color,
+        textColor: textColorOn(a.color),
+        extendedProps: { appointment: a },
+      }),
+    );
+    return out;
+  }, [appointments, regions]);
+
+  const axis = axisHours(startHour, endHour);
+
+  const options = useMemo<CalendarOptions>(() => {
+    const recentSwipe = () => gesture.current?.swiped === true || Date.now() - swipedAt.current < 400;
+    return {
+      plugins: [timeGridPlugin, interactionPlugin],
+      initialView: 'timeGridWeek',
+      locale: ptBrLocale,
+      firstDay: 1,
+      weekends: false,
+      allDaySlot: false,
+      headerToolbar: false,
+      height: '100%',
+      slotDuration: '01:00:00',
+      snapDuration: '01:00:00',
+      slotLabelInterval: '01:00:00',
+      scrollTimeReset: false,
+      editable: false,
+      selectable: false,
+      eventOverlap: true,
+      slotEventOverlap: false,
+      displayEventTime: false,
+      displayEventEnd: false,
+      slotLabelContent: (arg) => format(arg.date, 'HH:mm'),
+      dayHeaderContent: (arg: DayHeaderContentArg) => (
+        <button
+          type="button"
+          className="cal-head"
+          aria-label={format(arg.date, "EEEE, d 'de' MMMM", { locale: ptBR })}
+          onClick={() => {
+            if (recentSwipe()) return;
+            latest.current.onTap?.({ date: atTime(arg.date, 0), appointments: [], targetElement: 'viewHeader' });
+          }}
+        >
+          <span className="cal-head-d">{format(arg.date, 'd')}</span>
+          <span className="cal-head-ee">{format(arg.date, 'EE', { locale: ptBR })}</span>
+        </button>
+      ),
+      // Plain DOM rather than React content: hundreds of events re-draw far faster this way.
+      eventContent: (arg: EventContentArg) => {
+        const region = arg.event.extendedProps.region as SpecialRegion | undefined;
+        if (region) {
+          const span = document.createElement('span');
+          span.className = 'cal-region-text';
+          span.dataset.region = region.enablePointerInteraction ? 'tap' : 'notap';
+          span.dataset.color = region.color.toUpperCase();
+          span.textContent = region.text ?? '';
+          return { domNodes: [span] };
+        }
+        const a = arg.event.extendedProps.appointment as CalendarAppointment;
+        const span = document.createElement('span');
+        span.className = 'cal-appt';
+        span.dataset.appointment = '1';
+        span.dataset.color = a.color.toUpperCase();
+        const time = document.createElement('span');
+        time.className = 'cal-appt-time';
+        time.textContent = format(a.start, 'HH:mm');
+        span.append(time, ' ' + a.subject);
+        return { domNodes: [span] };
+      },
+      dateClick: (arg: DateClickArg) => {
+        if (recentSwipe()) return;
+        if (!latest.current.reportBlockedTaps && isTapBlocked(arg.date, latest.current.regions ?? [])) return;
+        latest.current.onTap?.({ date: arg.date, appointments: [], targetElement: 'calendarCell' });
+      },
+      eventClick: (arg: EventClickArg) => {
+        const a = arg.event.extendedProps.appointment as CalendarAppointment | undefined;
+        if (!a || recentSwipe()) return;
+        const root = rootRef.current;
+        const ev = arg.jsEvent;
+        let date = root ? slotAtPoint(root, ev.clientX, ev.clientY) : null;
+        if (!date) date = new Date(a.start.getFullYear(), a.start.getMonth(), a.start.getDate(), a.start.getHours());
+        if (!latest.current.reportBlockedTaps && isTapBlocked(date, latest.current.regions ?? [])) return;
+        latest.current.onTap?.({ date, appointments: [a], targetElement: 'appointment' });
+      },
+      datesSet: (arg: DatesSetArg) => {
+        const visibleDates: Date[] = [];
+        for (let d = atTime(arg.start, 0); d < arg.end; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
+          const wd = d.getDay();
+          if (wd !== 0 && wd !== 6) visibleDates.push(d);
+        }
+        const c = latest.current.controller;
+        if (c && visibleDates.length > 0) {
+          const cur = c.displayDate;
+          const first = visibleDates[0];
+          const last = visibleDates[visibleDates.length - 1];
+          const end = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1);
+          // A swipe to another week moves the display date along (keeping its time of day).
+          if (cur && (cur < first || cur >= end))
+            c.displayDate = new Date(
+              first.getFullYear(),
+              first.getMonth(),
+              first.getDate(),
+              cur.getHours(),
+              cur.getMinutes(),
+              cur.getSeconds(),
+            );
+        }
+        latest.current.onViewChanged?.({ visibleDates });
+      },
+    };
+  }, []);
+
+  // The display-date controller moves the view.
+  useEffect(() => {
+    if (!controller) return;
+    return controller.addPropertyChangedListener((property) => {
+      if (property !== 'displayDate') return;
+      const d = controller.displayDate;
+      if (d) calRef.current?.getApi().gotoDate(d);
+    });
+  }, [controller]);
+
+  // FullCalendar measures itself: re-measure whenever the box changes (e.g. the screen is shown).
+  useEffect(() => {
+    const el = rootRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => calRef.current?.getApi().updateSize());
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  const swipeHandlers = swipeToPage
+    ? {
+        onPointerDown: (e: React.PointerEvent) => {
+          gesture.current = { x: e.clientX, y: e.clientY, swiped: false, id: e.pointerId };
+        },
+        onPointerMove: (e: React.PointerEvent) => {
+          const g = gesture.current;
+          if (!g || g.id !== e.pointerId || g.swiped) return;
+          const dx = e.clientX - g.x;
+          const dy = e.clientY - g.y;
+          if (Math.abs(dx) >= SWIPE_DISTANCE && Math.abs(dx) > 1.5 * Math.abs(dy)) g.swiped = true;
+        },
+        onPointerUp: (e: React.PointerEvent) => {
+          const g = gesture.current;
+          if (!g || g.id !== e.pointerId) return;
+          if (g.swiped) {
+            swipedAt.current = Date.now();
+            const api = calRef.current?.getApi();
+            if (e.clientX < g.x) api?.next();
+            else api?.prev();
+          }
+          // Keep the mark until the click that follows this pointer-up has been seen.
+          setTimeout(() => {
+            if (gesture.current === g) gesture.current = null;
+          }, 0);
+        },
+        onPointerCancel: () => {
+          gesture.current = null;
+        },
+      }
+    : {};
+
+  return (
+    <Box
+      ref={rootRef}
+      role="region"
+      aria-label={label}
+      data-testid="week-calendar"
+      {...swipeHandlers}
+      sx={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        contain: 'strict',
+        height: '100%',
+        touchAction: swipeToPage ? 'pan-y' : undefined,
+        '--fc-bg-event-opacity': 1,
+        '--fc-today-bg-color': 'transparent',
+        '--fc-now-indicator-color': '#E53935',
+        fontSize: 12,
+        '& .fc-timegrid-slot': { height: `${hourHeight}px` },
+        '& .fc-col-header-cell': { p: 0 },
+        '& .cal-head': {
+          all: 'unset',
+          cursor: 'pointer',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          width: '100%',
+          py: 0.5,
+          color: '#1A237E',
+        },
+        '& .cal-head-d': { fontSize: 16, fontWeight: 700, lineHeight: 1.1 },
+        '& .cal-head-ee': { fontSize: 11, textTransform: 'lowercase' },
+        '& .cal-head:focus-visible': { outline: '2px solid #283593' },
+        '& .fc-bg-event': { opacity: 1 },
+        '& .cal-region-text': { display: 'block', p: '2px 4px', fontSize: 11, color: '#212121' },
+        '& .fc-timegrid-event': { cursor: 'pointer', borderRadius: '4px' },
+        '& .cal-appt': {
+          display: 'block',
+          p: '2px',
+          fontSize: 11,
+          lineHeight: 1.2,
+          overflow: 'hidden',
+          whiteSpace: 'nowrap',
+          textOverflow: 'ellipsis',
+        },
+        '& .cal-appt-time': { fontWeight: 700 },
+        '& .fc-timegrid-slot-label-cushion': { fontSize: 11, color: '#424242' },
+      }}
+    >
+      <FullCalendar
+        ref={calRef}
+        {...options}
+        slotMinTime={axis.min}
+        slotMaxTime={axis.max}
+        nowIndicator={showCurrentTime}
+        now={now}
+        events={events}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,54 @@
+/**
+ * Calendar layer of the three week-calendar screens (student agenda, make-up booking, teacher
+ * agenda).
+ *
+ * View
+ * - `<WeekCalendar>`: FullCalendar `timeGridWeek`, Monday to Friday, 60-minute slots, "HH:mm"
+ *   labels, headers "d" over "EE" (pt-BR). Props:
+ *   - `startHour`, `endHour`: fractional hours of the axis, from `parseHour(inicio)` /
+ *     `parseHour(termino)`; an invalid pair (NaN, start ≥ end) draws 00:00 to 23:59.
+ *   - `hourHeight`: pixels per hour row (agendas: `agendaHourHeight(altura_hora)`, 100 before the
+ *     load; make-up screen: 60).
+ *   - `appointments`: `CalendarAppointment[]` (keep the array stable between renders: a new array
+ *     re-draws every event). `regions`: `SpecialRegion[]`, drawn as background regions with text.
+ *   - `showCurrentTime` (default true), `now` (clock for today / the time line, e.g. `saoPauloNow`).
+ *   - `controller`: a `CalendarController`; `controller.setDisplayDate(d)` (or setting
+ *     `displayDate` and `notifyPropertyChangedListeners('displayDate')`) moves the view to the week
+ *     of `d`. A swipe to another week moves `displayDate` along silently (time of day kept).
+ *   - `onTap(details)`: `{ date, appointments, targetElement }`; `date` is the start of the tapped
+ *     slot ('calendarCell' and 'appointment'), or the day at 00:00 ('viewHeader'). Cell and
+ *     appointment taps inside a region with `enablePointerInteraction` false are dropped (header
+ *     taps are not), and so is the click that ends a swipe.
+ *   - `onViewChanged({ visibleDates })`: on the first display and whenever the week changes;
+ *     `visibleDates` are the shown days at 00:00 (Monday..Friday).
+ *   - `swipeToPage`: a horizontal swipe pages weeks (vertical scrolling stays with the grid).
+ *   - `reportBlockedTaps`: cell and appointment taps inside no-tap regions are reported as well
+ *     (the teacher agenda refuses holiday taps with a message of its own).
+ *   The component fills its parent: give the parent a definite height (flex: 1; minHeight: 0).
+ *   DOM hooks for tests: `[data-appointment]` and `[data-region]` elements carry `data-color`
+ *   ("#RRGGBB" upper-case); regions carry `data-region="tap" | "notap"`.
+ *
+ * Rules (`rules.ts`)
+ * - `parseHour`, `isWholeNumber`, `wholeNumberOr`, `agendaHourHeight`, `DEFAULT_PARAMS`.
+ * - `definirFundoDiaAtual(today)`, `convertHolidaysToTimeRegions(dates, text?)`, `HOLIDAY_COLOR`,
+ *   `isHoliday(date, holidays)`, `isTapBlocked(date, regions)`.
+ * - `deviceToday()`, `saoPauloNow()`, `saoPauloToday()`: "today" by the device or São Paulo.
+ * - `appointmentFromJson(item, colorOf)` / `appointmentsFromJson(list, colorOf)` (throw on a bad
+ *   element), `removerEventosDuplicados(list)`, `appointmentKey`.
+ * - `mondayOf(ref)`, `addWeeks(ref, n)`, `dateText(d)` ("yyyy-MM-dd"), `atTime`, `sameDay`.
+ * - `AppException` ("Exception: " + message) and `FormatException` for diagnostics.
+ * - `LoadGate`: apply an answer only when it belongs to the latest load of its kind.
+ *
+ * Week paging (`paging.ts`): `pageWeek(controller, ±1)` moves the display date a week (or from now
+ * when it has none) and notifies; `weekOfDisplayDate(controller, days)` gives [Monday, Monday+days].
+ *
+ * Loaders (`@/api/ApiAgenda`): `fetchFeriados()` (null on failure) / `obterFeriados()` (empty on
+ * failure), `carregarParametrosAgenda(endpoint, fields, isAlive)` → the fields to apply. Both log
+ * the app's console lines themselves.
+ */
+export * from './types';
+export * from './rules';
+export { CalendarController } from './CalendarController';
+export { WeekCalendar, axisHours, textColorOn, type WeekCalendarProps } from './WeekCalendar';
+export { LoadGate } from './loadGate';
+export { pageWeek, weekOfDisplayDate } from './paging';
