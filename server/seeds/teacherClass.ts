@@ -3,7 +3,7 @@
  * - Tatiana Presença: a class last week at 13:00 that stands, nothing ticked, no note yet (an
  *   absence, the checklist and a note can be taken on it);
  * - Otávio Reposição: two cancelled classes two weeks ago, so two make-ups to book, and nothing
- *   booked next week (his make-up can go into next week's 16:00 slot).
+ *   booked next week (his make-up can go into next week's 18:00 slot).
  */
 import type { Db } from '../db';
 import { hashPassword } from '../passwords';
@@ -16,7 +16,7 @@ export const TCLASS_PROFESSOR = 1;
 
 export const TCLASS_ALUNOS = {
   presenca: { nome: 'Tatiana Presença', phone: '11955000001', hora: 13 },
-  reposicao: { nome: 'Otávio Reposição', phone: '11955000002', hora: 16 },
+  reposicao: { nome: 'Otávio Reposição', phone: '11955000002', hora: 18 },
 } as const;
 
 /** The first weekday (Monday to Friday) from `monday` on that is not a holiday. */
