@@ -8,9 +8,9 @@
  */
 import Holidays from 'date-holidays';
 import type { Db } from './db';
-import { localDate, localDateTime } from './db';
+import { localDate, pad } from './db';
 import { hashPassword } from './passwords';
-import { studioToday } from './clock';
+import { addDaysText, mondayOfText, studioNow, studioToday } from './clock';
 import type { SeedContext } from './seeds/context';
 import { seedStudentCalendar } from './seeds/studentCalendar';
 import { seedStudentHome } from './seeds/studentHome';
@@ -211,29 +211,37 @@ export function cpfFromBase(base: string): string {
 
 const digits = (s: string) => s.replace(/\D/g, '');
 
-function addDays(d: Date, n: number): Date {
-  const r = new Date(d.getFullYear(), d.getMonth(), d.getDate());
-  r.setDate(r.getDate() + n);
-  return r;
+/** "yyyy-MM-dd HH:mm:00" of a day at the given time. */
+function at(day: string, hour: number, minute = 0): string {
+  return `${day.slice(0, 10)} ${pad(hour)}:${pad(minute)}:00`;
 }
 
-function at(day: Date, hour: number, minute = 0): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0, 0);
+/** The day `n` days after a date (or date-time) text, as "yyyy-MM-dd". */
+function addDays(day: string, n: number): string {
+  return addDaysText(day.slice(0, 10), n);
 }
 
-/** Monday (00:00) of the week holding `d`; Saturday and Sunday count towards the next week. */
+/** A date-time text for a date text (00:00:00) or the date-time itself. */
+function stamp(dayOrTime: string): string {
+  return dayOrTime.length === 10 ? `${dayOrTime} 00:00:00` : dayOrTime;
+}
+
+const hourOf = (dateTime: string) => Number(dateTime.slice(11, 13));
+
+/** Monday (00:00) of the week holding `d` (machine-local date); Saturday and Sunday count towards the next week. */
 export function mondayOf(d: Date): Date {
-  const wd = d.getDay(); // 0 = Sunday
-  const offset = wd === 0 ? 1 : wd === 6 ? 2 : 1 - wd;
-  return addDays(d, offset);
+  const [y, m, day] = mondayOfText(localDate(d)).split('-').map(Number);
+  return new Date(y, m - 1, day);
 }
 
 /**
  * Fills an empty database with the demo data, dated around `today` (default: now). Runs in one
  * transaction.
  */
-export function seedDemo(db: Db, today: Date = new Date(), options: { uploadsDir?: string } = {}): void {
-  const now = localDateTime(today);
+export function seedDemo(db: Db, instant: Date = new Date(), options: { uploadsDir?: string } = {}): void {
+  // The studio's own calendar: São Paulo's date and time, whatever the machine's time zone.
+  const today = studioToday(instant);
+  const now = studioNow(instant);
   const run = db.transaction(() => {
     db.prepare('INSERT INTO matriz (idMatriz, nome) VALUES (?, ?)').run(MATRIZ_ID, 'Ostrel / Lorvane Pilates');
     const insFranquia = db.prepare('INSERT INTO franquias (idFranquia, idMatriz, unidade) VALUES (?, ?, ?)');
@@ -283,7 +291,7 @@ export function seedDemo(db: Db, today: Date = new Date(), options: { uploadsDir
         a.cidade,
         '11 3255 0000',
         '11 99999 0000',
-        localDateTime(addDays(today, -200)),
+        stamp(addDays(today, -200)),
       );
     }
 
@@ -291,7 +299,7 @@ export function seedDemo(db: Db, today: Date = new Date(), options: { uploadsDir
     const hd = new Holidays('BR', 'SP');
     const holidays = new Set<string>();
     const insFeriado = db.prepare('INSERT INTO feriados (data, descricao, idfranquia) VALUES (?, ?, NULL)');
-    for (const year of [today.getFullYear(), today.getFullYear() + 1]) {
+    for (const year of [Number(today.slice(0, 4)), Number(today.slice(0, 4)) + 1]) {
       for (const h of hd.getHolidays(year)) {
         if (h.type !== 'public') continue;
         const day = h.date.slice(0, 10);
@@ -309,7 +317,7 @@ export function seedDemo(db: Db, today: Date = new Date(), options: { uploadsDir
     const professorNome = (id: number) => PROFESSORES.find((p) => p.id === id)!.nome;
     const aula = (
       a: { idfranquia: number; idaluno: number | null; idprofessor: number },
-      start: Date,
+      start: string,
       tipo: number,
       regra: number,
       experimental?: { nome: string; phone: string },
@@ -318,8 +326,8 @@ export function seedDemo(db: Db, today: Date = new Date(), options: { uploadsDir
         a.idfranquia,
         a.idaluno,
         a.idprofessor,
-        localDateTime(start),
-        localDateTime(at(start, start.getHours() + 1)),
+        start,
+        at(start, hourOf(start) + 1),
         tipo,
         regra,
         tituloAula(tipo, regra),
@@ -331,13 +339,13 @@ export function seedDemo(db: Db, today: Date = new Date(), options: { uploadsDir
       return Number(info.lastInsertRowid);
     };
 
-    const monday = mondayOf(today);
+    const monday = mondayOfText(today);
     const classIds = new Map<string, number>(); // `${aluno}|${week}|${weekday}` -> id
     for (const week of [-1, 0, 1]) {
       for (const a of ALUNOS) {
         for (const [wd, hour] of a.horarios) {
           const day = addDays(monday, week * 7 + wd - 1);
-          if (holidays.has(localDate(day))) continue;
+          if (holidays.has(day)) continue;
           // Last week: Ana cancelled her Monday class, Bruno missed his Thursday class.
           let regra = 100;
           if (week === -1 && a.id === 1 && wd === 1) regra = 1;
@@ -372,8 +380,8 @@ export function seedDemo(db: Db, today: Date = new Date(), options: { uploadsDir
       ana.idfranquia,
       cancelled,
       anaMakeup,
-      `Aviso dado em ${localDate(avisoDay).split('-').reverse().join('/')} às 19:30 pelo aplicativo`,
-      localDateTime(at(avisoDay, 19, 30)),
+      `Aviso dado em ${avisoDay.split('-').reverse().join('/')} às 19:30 pelo aplicativo`,
+      at(avisoDay, 19, 30),
     );
     // Bruno's absence leaves him one make-up to book.
     const bruno = ALUNOS[1];
@@ -383,7 +391,7 @@ export function seedDemo(db: Db, today: Date = new Date(), options: { uploadsDir
       classIds.get(`${bruno.id}|-1|4`) ?? null,
       null,
       'Falta sem aviso prévio',
-      localDateTime(at(addDays(monday, -4), 19)),
+      at(addDays(monday, -4), 19),
     );
 
     // An experimental class this week, Wednesday 10:00 at the Centro unit, by name and phone.
@@ -403,30 +411,30 @@ export function seedDemo(db: Db, today: Date = new Date(), options: { uploadsDir
       insContrato.run(
         a.id,
         a.idfranquia,
-        localDate(start),
-        localDate(addDays(start, 180)),
+        start,
+        addDays(start, 180),
         a.id % 2 ? 'Plano Semestral - 2x por semana' : 'Plano Trimestral - 2x por semana',
         a.id % 2 ? 'Cartão de crédito' : 'Boleto bancário',
         'Mensal',
         2,
         2,
         1,
-        localDateTime(addDays(start, -2)),
+        stamp(addDays(start, -2)),
       );
     }
     const oldStart = addDays(today, -400);
     insContrato.run(
       ana.id,
       ana.idfranquia,
-      localDate(oldStart),
-      localDate(addDays(oldStart, 180)),
+      oldStart,
+      addDays(oldStart, 180),
       'Plano Semestral - 1x por semana',
       'Pix',
       'Mensal',
       1,
       1,
       0,
-      localDateTime(addDays(oldStart, -1)),
+      stamp(addDays(oldStart, -1)),
     );
 
     // Notifications and a student message.
@@ -438,41 +446,41 @@ export function seedDemo(db: Db, today: Date = new Date(), options: { uploadsDir
       1,
       'Bem-vinda ao aplicativo do estúdio! Aqui você acompanha suas aulas.',
       1,
-      localDateTime(at(addDays(today, -30), 9)),
+      at(addDays(today, -30), 9),
     );
     insNotificacao.run(
       ana.id,
       1,
       'Sua reposição foi agendada para terça-feira às 09:00.',
       0,
-      localDateTime(at(addDays(today, -5), 10, 15)),
+      at(addDays(today, -5), 10, 15),
     );
     insNotificacao.run(
       ana.id,
       1,
       'Lembrete: traga sua garrafinha de água para a aula de amanhã.',
       0,
-      localDateTime(at(addDays(today, -1), 18)),
+      at(addDays(today, -1), 18),
     );
     insNotificacao.run(
       bruno.id,
       1,
       'Você tem uma reposição disponível para agendar.',
       0,
-      localDateTime(at(addDays(today, -3), 8, 45)),
+      at(addDays(today, -3), 8, 45),
     );
     db.prepare(
       'INSERT INTO mensagens_aluno (idaluno, idfranquia, message, anonimo, criado_em) VALUES (?, ?, ?, ?, ?)',
-    ).run(ana.id, 1, 'Adorei a nova turma das 8h, obrigada!', 0, localDateTime(at(addDays(today, -10), 12)));
+    ).run(ana.id, 1, 'Adorei a nova turma das 8h, obrigada!', 0, at(addDays(today, -10), 12));
 
     // Evolution of Ana's Wednesday class last week: note and apparatus checklist.
-    const lastWednesday = localDate(addDays(monday, -5));
+    const lastWednesday = addDays(monday, -5);
     db.prepare('INSERT INTO evolucoes (idaluno, idfranquia, dia, texto, criado_em) VALUES (?, ?, ?, ?, ?)').run(
       ana.id,
       1,
       lastWednesday,
       'Boa evolução na mobilidade da coluna; manter alongamento de cadeia posterior.',
-      localDateTime(at(addDays(monday, -5), 9, 5)),
+      at(addDays(monday, -5), 9, 5),
     );
     const insAparelho = db.prepare(
       'INSERT INTO evolucao_aparelhos (idaluno, idfranquia, dia, indice, estado) VALUES (?, ?, ?, ?, 1)',
@@ -480,7 +488,7 @@ export function seedDemo(db: Db, today: Date = new Date(), options: { uploadsDir
     for (const indice of [0, 1, 4]) insAparelho.run(ana.id, 1, lastWednesday, indice);
 
     // Each area's own demo data.
-    const ctx: SeedContext = { today: studioToday(today), uploadsDir: options.uploadsDir };
+    const ctx: SeedContext = { today, uploadsDir: options.uploadsDir };
     seedStudentCalendar(db, ctx);
     seedStudentHome(db, ctx);
     seedStudentRecords(db, ctx);
