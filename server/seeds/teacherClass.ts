@@ -1,7 +1,8 @@
 /**
  * Students of the class-work screens at the Centro unit, with teacher Marina Costa:
  * - Tatiana Presença: a class last week at 13:00 that stands, nothing ticked, no note yet (an
- *   absence, the checklist and a note can be taken on it);
+ *   absence, the checklist and a note can be taken on it), and Rita Checklist in the same class
+ *   (her checklist meets a failing server);
  * - Otávio Reposição: two cancelled classes two weeks ago, so two make-ups to book, and nothing
  *   booked next week (his make-up can go into next week's 18:00 slot).
  */
@@ -16,6 +17,7 @@ export const TCLASS_PROFESSOR = 1;
 
 export const TCLASS_ALUNOS = {
   presenca: { nome: 'Tatiana Presença', phone: '11955000001', hora: 13 },
+  checklist: { nome: 'Rita Checklist', phone: '11955000003', hora: 13 },
   reposicao: { nome: 'Otávio Reposição', phone: '11955000002', hora: 18 },
 } as const;
 
@@ -74,6 +76,8 @@ export function seedTeacherClass(db: Db, ctx: SeedContext): void {
   const p = TCLASS_ALUNOS.presenca;
   const idPresenca = aluno(p);
   aula(idPresenca, p.nome, diaAulaPresenca(db, ctx.today), p.hora, 0, 100);
+  const c = TCLASS_ALUNOS.checklist;
+  aula(aluno(c), c.nome, diaAulaPresenca(db, ctx.today), c.hora, 0, 100);
 
   const r = TCLASS_ALUNOS.reposicao;
   const idReposicao = aluno(r);
