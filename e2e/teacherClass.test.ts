@@ -112,7 +112,7 @@ test.describe('class of a past slot', () => {
     await shots(page, 'detalhes-aluno-salvo');
 
     // Back: the slot reloads with the absence, then the week.
-    const week = page.waitForRequest('**/compromissosagenda.php');
+    const week = page.waitForRequest((r) => r.url().includes('/compromissosagenda.php'));
     await page.getByRole('button', { name: 'Voltar' }).click();
     await expect(card).toContainText('Falta');
     await expect(card).not.toContainText('Aula Regular');
