@@ -291,7 +291,7 @@ describe('busca_aluno_repor.php', () => {
   const busca = (nome: unknown, dia_agenda = '2026-03-10') => post('busca_aluno_repor.php', { nome, dia_agenda });
 
   it('finds students by any part of the name, ignoring case and accents, with their make-ups as text', async () => {
-    for (const nome of ['Otávio', 'otavio', 'REPOSIÇÃO', 'vio repo', ' tav ']) {
+    for (const nome of ['Otávio', 'otavio', 'OTAVIO REPOSIÇÃO', 'vio repo', ' távio ']) {
       const res = await busca(nome);
       expect(res.statusCode).toBe(200);
       // Other areas seed students named Otávio too.
@@ -325,5 +325,58 @@ describe('busca_aluno_repor.php', () => {
   it('refuses a missing or unreadable day', async () => {
     expect((await post('busca_aluno_repor.php', { nome: 'Ana' })).statusCode).toBe(400);
     expect((await busca('Ana', '10-03-2026')).statusCode).toBe(400);
+  });
+});
+
+describe('teacher make-up booking (inserir_reposicao.php) against the search', () => {
+  const proximoDiaUtil = () => {
+    // Next week's Monday to Friday, skipping holidays.
+    const monday = addDaysText(mondayOfText(studioToday()), 7);
+    for (let i = 0; i < 5; i++) {
+      const d = addDaysText(monday, i);
+      if (!s.db.prepare('SELECT 1 FROM feriados WHERE data = ?').get(d)) return d;
+    }
+    throw new Error('semana sem dia útil');
+  };
+  const dmy = (d: string) => d.split('-').reverse().join('-');
+  const book = (idAluno: number, dia: string, hora: string) =>
+    post('inserir_reposicao.php', {
+      idAluno: String(idAluno),
+      diaAgenda: `${dmy(dia)} ${hora}`,
+      idAdm: '1',
+      franquia: '1',
+      iduser: 0,
+    });
+  const reposicaoNaBusca = async (nome: string) =>
+    (await post('busca_aluno_repor.php', { nome, dia_agenda: proximoDiaUtil() })).json().alunos[0].reposicao;
+
+  it('answers success true and the student shows one make-up less', async () => {
+    const id = idDe(TCLASS_ALUNOS.reposicao.phone);
+    expect(await reposicaoNaBusca('Otávio Rep')).toBe('2');
+    const res = await book(id, proximoDiaUtil(), '18:00');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ success: true });
+    expect(await reposicaoNaBusca('Otávio Rep')).toBe('1');
+    const a = s.db
+      .prepare('SELECT tipo_aula, regra_falta, idprofessor FROM aulas WHERE idaluno = ? AND inicio = ?')
+      .get(id, `${proximoDiaUtil()} 18:00:00`);
+    expect(a).toEqual({ tipo_aula: 2, regra_falta: 100, idprofessor: 1 });
+  });
+
+  it('an absence credit can be booked once, even by two bookings at the same time', async () => {
+    const t = alunoComAulas('Crédito Único', [[`${lastWeek()} 10:00:00`, 0, 100]]);
+    const falta = await post('salvar_presencial.php', {
+      aluno: String(t.id),
+      dia: lastWeek(),
+      franquia: '1',
+      valorSelecionado: '0',
+      hora: '10:00',
+      tipo_aula: '0',
+    });
+    expect(falta.statusCode).toBe(200);
+    expect(await reposicaoNaBusca('Crédito Único')).toBe('1');
+    const answers = await Promise.all([book(t.id, proximoDiaUtil(), '07:00'), book(t.id, proximoDiaUtil(), '08:00')]);
+    expect(answers.map((r) => r.json().success).sort()).toEqual([false, true]);
+    expect(await reposicaoNaBusca('Crédito Único')).toBe('0');
   });
 });

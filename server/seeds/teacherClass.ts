@@ -1,9 +1,10 @@
 /**
  * Students of the class-work screens at the Centro unit, with teacher Marina Costa:
  * - Tatiana Presença: a class last week at 13:00 that stands, nothing ticked, no note yet (an
- *   absence, the checklist and a note can be taken on it);
- * - Otávio Reposição: two cancelled classes two weeks ago, so two make-ups to book, and nothing
- *   booked next week (his make-up can go into next week's 16:00 slot).
+ *   absence, the checklist and a note can be taken on it), and Rita Checklist in the same class
+ *   (her checklist meets a failing server);
+ * - Otávio Reposição: two cancelled classes last week, so two make-ups to book, and nothing
+ *   booked next week (his make-up can go into next week's 18:00 slot).
  */
 import type { Db } from '../db';
 import { hashPassword } from '../passwords';
@@ -16,7 +17,8 @@ export const TCLASS_PROFESSOR = 1;
 
 export const TCLASS_ALUNOS = {
   presenca: { nome: 'Tatiana Presença', phone: '11955000001', hora: 13 },
-  reposicao: { nome: 'Otávio Reposição', phone: '11955000002', hora: 16 },
+  checklist: { nome: 'Rita Checklist', phone: '11955000003', hora: 13 },
+  reposicao: { nome: 'Otávio Reposição', phone: '11955000002', hora: 18 },
 } as const;
 
 /** The first weekday (Monday to Friday) from `monday` on that is not a holiday. */
@@ -40,7 +42,6 @@ export function diaSlotReposicao(db: Db, today: string): string {
 }
 
 export function seedTeacherClass(db: Db, ctx: SeedContext): void {
-  const pwd = hashPassword('tclass2024');
   const insAluno = db.prepare(
     `INSERT INTO alunos (nome, phone, password_hash, password_salt, idfranquia, email, criado_em)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -50,11 +51,14 @@ export function seedTeacherClass(db: Db, ctx: SeedContext): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const created = `${addDaysText(ctx.today, -60)} 10:00:00`;
-  const aluno = (a: { nome: string; phone: string }) =>
-    Number(
+  const aluno = (a: { nome: string; phone: string }) => {
+    // Each student has a salt of its own (no app login is handed out for them).
+    const pwd = hashPassword(`tclass-${a.phone}`);
+    return Number(
       insAluno.run(a.nome, a.phone, pwd.hash, pwd.salt, TCLASS_FRANQUIA, `${a.phone}@example.com`, created)
         .lastInsertRowid,
     );
+  };
   const aula = (idAluno: number, nome: string, dia: string, hora: number, tipo: number, regra: number) =>
     Number(
       insAula.run(
@@ -74,6 +78,8 @@ export function seedTeacherClass(db: Db, ctx: SeedContext): void {
   const p = TCLASS_ALUNOS.presenca;
   const idPresenca = aluno(p);
   aula(idPresenca, p.nome, diaAulaPresenca(db, ctx.today), p.hora, 0, 100);
+  const c = TCLASS_ALUNOS.checklist;
+  aula(aluno(c), c.nome, diaAulaPresenca(db, ctx.today), c.hora, 0, 100);
 
   const r = TCLASS_ALUNOS.reposicao;
   const idReposicao = aluno(r);
@@ -87,9 +93,9 @@ export function seedTeacherClass(db: Db, ctx: SeedContext): void {
     `INSERT INTO reposicoes (idaluno, idfranquia, aula_desmarcada, aula_reposicao, informacao_do_aviso, criado_em)
      VALUES (?, ?, ?, NULL, ?, ?)`,
   );
-  const twoWeeksAgo = firstWorkday(db, addDaysText(mondayOfText(ctx.today), -14));
+  const lastWeek = firstWorkday(db, addDaysText(mondayOfText(ctx.today), -7));
   for (const offset of [0, 1]) {
-    const dia = addDaysText(twoWeeksAgo, offset);
+    const dia = addDaysText(lastWeek, offset);
     const id = aula(idReposicao, r.nome, dia, r.hora, 0, 1);
     const aviso = dia.split('-').reverse().join('/');
     insReposicao.run(

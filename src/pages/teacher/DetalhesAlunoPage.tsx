@@ -5,6 +5,7 @@ import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
@@ -98,13 +99,13 @@ function IconDialog({
 }) {
   return (
     <>
-      <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
-        <Box aria-hidden sx={{ mb: 1 }}>
-          {icon}
-        </Box>
-        <Typography component="h2" sx={{ color: DARK_RED, fontWeight: 700, fontSize: 20, mb: 1 }}>
-          {title}
-        </Typography>
+      <Box aria-hidden sx={{ textAlign: 'center', pt: 3 }}>
+        {icon}
+      </Box>
+      <DialogTitle sx={{ color: DARK_RED, fontWeight: 700, fontSize: 20, textAlign: 'center', pb: 1 }}>
+        {title}
+      </DialogTitle>
+      <DialogContent sx={{ textAlign: 'center' }}>
         <Typography sx={{ color: '#424242' }}>{text}</Typography>
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'center', pb: 2 }}>{actions}</DialogActions>
