@@ -1,9 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import '@fontsource/lato/400.css';
-import '@fontsource/lato/700.css';
 import './main.css';
 import { MyApp } from '@/MyApp';
 import { orientation } from '@/platform/orientation';
@@ -28,6 +23,8 @@ async function main(): Promise<void> {
   const rootEl = document.getElementById('root');
   if (!rootEl) throw new Error('missing #root');
   createRoot(rootEl).render(<MyApp />);
+  // The web fonts come after the first paint, so they never hold it back (font-display: swap).
+  requestAnimationFrame(() => setTimeout(() => void import('./fonts.css')));
 }
 
 void main();

@@ -49,6 +49,7 @@ export default function LoginAluno() {
       return;
     }
     setLoading(true);
+    void ControleAlunoPage.preload().catch(() => {}); // fetched while the login is in flight
     try {
       const r = await ApiLogin.loginAluno(phoneText, password);
       if (!alive.current) return;
@@ -57,6 +58,9 @@ export default function LoginAluno() {
         const user = handOverAluno(r.user);
         showMessageBar(r.message, { color: 'green' });
         await preferences().set(SAVED_PHONE, phoneText);
+        if (!alive.current) return;
+        // the home's code first, so it replaces the login complete (a failed load shows its retry)
+        await ControleAlunoPage.preload().catch(() => {});
         if (!alive.current) return;
         stack.replace(<ControleAlunoPage id={user.id} nome={user.nome} idfranquia={user.idfranquia} />);
       } else if (r.kind === 'refused') {

@@ -56,6 +56,7 @@ export default function LoginProfessor() {
       return;
     }
     setLoading(true);
+    void HomeProfessorPage.preload().catch(() => {}); // fetched while the login is in flight
     try {
       const r = await ApiLogin.loginProfessor(username, password, selected);
       if (!alive.current) return;
@@ -64,6 +65,9 @@ export default function LoginProfessor() {
         const user = handOverProfessor(r.user, r.token);
         showMessageBar(r.message, { color: 'green' });
         await preferences().set(SAVED_USERNAME, username);
+        if (!alive.current) return;
+        // the home's code first, so it replaces the login complete (a failed load shows its retry)
+        await HomeProfessorPage.preload().catch(() => {});
         if (!alive.current) return;
         stack.replace(<HomeProfessorPage id={user.id} nome={user.nome} idfranquia={user.idfranquia} />);
       } else if (r.kind === 'refused') {

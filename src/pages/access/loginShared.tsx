@@ -16,7 +16,8 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import SecurityIcon from '@mui/icons-material/Security';
 import NewReleasesIcon from '@mui/icons-material/NewReleases';
 import { Card, Footer, GradientLine, GradientPage, TopBar, INDIGO } from '@/ui/look';
-import { useScreenStack } from '@/ui/ScreenStack';
+import { useScreen, useScreenStack } from '@/ui/ScreenStack';
+import { pushLoaded } from '@/ui/lazyScreen';
 import { showMessageBar } from '@/ui/messageBar';
 import { probe } from '@/platform/connectivity';
 import { preferences } from '@/platform/preferences';
@@ -24,7 +25,7 @@ import { log, errorText } from '@/platform/log';
 import { config } from '@/config';
 import { HomePage } from '@/pages/access/HomePage';
 import { Privacidade } from '@/pages/access/screens';
-import logo from '@/assets/images/logoareatrabalho.png';
+import { Logo } from '@/pages/access/Logo';
 
 export const PROBE_TIMEOUT_MS = 5000;
 export const PROBE_INTERVAL_MS = 30000;
@@ -108,12 +109,16 @@ export function LoginLayout({
   children: ReactNode;
 }) {
   const stack = useScreenStack();
+  const screen = useScreen();
+  // Back to the start screen: the login closes (its probe stops) and uncovers the start screen it
+  // was opened from, so going back and forth does not pile screens up.
+  const back = () => (stack.depth() > 1 ? screen.pop() : stack.replace(<HomePage />));
   return (
     <GradientPage
       topBar={
         <TopBar
           title={title}
-          onBack={() => void stack.push(<HomePage />)}
+          onBack={back}
           actions={
             <Box
               role="img"
@@ -128,18 +133,14 @@ export function LoginLayout({
       }
     >
       <GradientLine />
-      <Box
-        component="img"
-        src={logo}
-        alt="Logotipo Lorvane Pilates"
-        sx={{ width: '50vw', maxWidth: 320, height: 120, objectFit: 'contain', mx: 'auto' }}
-      />
+      {/* half the screen width wide and 120 high: the 2:1 logo fits 240 wide at most */}
+      <Logo width="min(50vw, 320px)" shown="min(50vw, 240px)" sx={{ height: 120, objectFit: 'contain' }} />
       {children}
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <Link
           component="button"
           type="button"
-          onClick={() => void stack.push(<Privacidade />)}
+          onClick={() => void pushLoaded(stack, <Privacidade />)}
           sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, color: INDIGO, fontSize: 14 }}
           underline="always"
         >
