@@ -42,27 +42,15 @@ function vendorAssets(): Plugin {
   };
 }
 
-/**
- * The start screen's first paint: its small stylesheet goes inline into index.html (no extra
- * request before the paint), and the logo it shows is fetched at once, beside the script.
- */
-function startScreenHtml(): Plugin {
+/** The logo of the start screen is fetched at once, beside the script, not after it ran. */
+function preloadStartLogo(): Plugin {
   return {
-    name: 'start-screen-html',
+    name: 'preload-start-logo',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle ?? {};
-        const css = Object.values(bundle).filter(
-          (f): f is Extract<typeof f, { type: 'asset' }> =>
-            f.type === 'asset' && f.fileName.endsWith('.css') && html.includes(f.fileName),
-        );
-        for (const f of css) {
-          const link = new RegExp(`<link rel="stylesheet"[^>]*href="[^"]*${f.fileName.replace(/[.]/g, '\\.')}"[^>]*>`);
-          html = html.replace(link, () => `<style>${String(f.source)}</style>`);
-          delete bundle[f.fileName];
-        }
         const logos = Object.values(bundle)
           .map((f) => f.fileName)
           .map((name) => [name, /assets\/logo-(\d+)-[\w-]+\.webp$/.exec(name)?.[1]] as const)
@@ -88,7 +76,7 @@ export default defineConfig(({ mode }) => {
         (process.env.VITE_PUSH_PROVIDER ?? env.VITE_PUSH_PROVIDER) === 'fake' || mode === 'test',
       ),
     },
-    plugins: [react(), vendorAssets(), startScreenHtml()],
+    plugins: [react(), vendorAssets(), preloadStartLogo()],
     resolve: {
       alias: {
         '@': r('src'),

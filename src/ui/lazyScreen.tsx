@@ -7,11 +7,12 @@
 import React, { Component, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { GradientPage, TopBar } from '@/ui/look';
 import { useOptionalScreen, type ScreenStackApi } from '@/ui/ScreenStack';
 import { log, errorText } from '@/platform/log';
+import { initializeDateFormatting } from '@/platform/locale';
 
 function Loading() {
   return (
@@ -28,9 +29,24 @@ function LoadFailed({ title, onRetry }: { title: string; onRetry: () => void }) 
       <Box sx={{ display: 'grid', placeItems: 'center', textAlign: 'center', py: 6 }}>
         <Box role="alert">
           <Typography sx={{ mb: 2 }}>Não foi possível abrir esta tela. Verifique sua conexão.</Typography>
-          <Button variant="contained" onClick={onRetry}>
+          {/* a contained button's look on ButtonBase, which the start screen's code already carries */}
+          <ButtonBase
+            onClick={onRetry}
+            sx={{
+              px: 2,
+              py: 0.75,
+              borderRadius: 1,
+              bgcolor: 'primary.main',
+              color: 'primary.contrastText',
+              fontWeight: 500,
+              fontSize: '0.875rem',
+              lineHeight: 1.75,
+              boxShadow: 2,
+              '&:hover, &.Mui-focusVisible': { bgcolor: 'primary.dark' },
+            }}
+          >
             Tentar novamente
-          </Button>
+          </ButtonBase>
         </Box>
       </Box>
     </GradientPage>
@@ -66,8 +82,8 @@ export function lazyScreen<P extends object>(
   let Loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const preload = () =>
-    (pending ??= load().then(
-      (m) => (Loaded = m.default),
+    (pending ??= Promise.all([load(), initializeDateFormatting()]).then(
+      ([m]) => (Loaded = m.default),
       (e: unknown) => {
         pending = null; // the next attempt fetches again
         throw e;

@@ -79,20 +79,22 @@ export default function LoginAluno() {
 
   return (
     <LoginLayout title="Login do Aluno" connected={connected}>
-      <CredentialsCard heading="Acesso do Aluno">
+      <CredentialsCard heading="Acesso do Aluno" onSubmit={() => void entrar()}>
         <TextField
           label="Número de Telefone"
           value={phone}
           onInput={(e) => setPhone((e.target as HTMLInputElement).value)}
           fullWidth
-          autoComplete="tel"
+          name="phone"
+          // the phone is the student's user name: password managers pair it with the password
+          autoComplete="username"
           slotProps={{
             htmlInput: { ref: maskRef, inputMode: 'tel', type: 'tel' },
             input: leadingIcon(<PhoneIcon sx={{ color: INDIGO }} />),
           }}
         />
-        <PasswordField value={password} onChange={setPassword} onEnter={() => void entrar()} />
-        <EnterButton loading={loading} onClick={() => void entrar()} />
+        <PasswordField value={password} onChange={setPassword} />
+        <EnterButton loading={loading} />
       </CredentialsCard>
     </LoginLayout>
   );

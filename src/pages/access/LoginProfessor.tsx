@@ -87,27 +87,29 @@ export default function LoginProfessor() {
 
   return (
     <LoginLayout title="Login do Professor" connected={connected}>
-      <CredentialsCard heading="Credenciais">
+      <CredentialsCard heading="Credenciais" onSubmit={() => void entrar()}>
         <TextField
           label="Nome de Usuário"
           value={username}
           onChange={(e) => setUsername(e.target.value)}
           fullWidth
+          name="username"
           autoComplete="username"
           slotProps={{
             htmlInput: { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
             input: leadingIcon(<PersonIcon sx={{ color: INDIGO }} />),
           }}
         />
+        {/* One hint: the first entry says "Selecione a Franquia" (no floating label repeating it). */}
         <TextField
           select
-          label="Selecione a Franquia"
           value={selected ?? ''}
           onChange={(e) => setSelected(e.target.value === '' ? null : e.target.value)}
           fullWidth
+          name="franquia"
           slotProps={{
             select: { native: true },
-            inputLabel: { shrink: true },
+            htmlInput: { 'aria-label': 'Selecione a Franquia', autoComplete: 'off' },
             input: leadingIcon(<StoreIcon sx={{ color: INDIGO }} />),
           }}
         >
@@ -118,8 +120,8 @@ export default function LoginProfessor() {
             </option>
           ))}
         </TextField>
-        <PasswordField value={password} onChange={setPassword} onEnter={() => void entrar()} />
-        <EnterButton loading={loading} onClick={() => void entrar()} />
+        <PasswordField value={password} onChange={setPassword} />
+        <EnterButton loading={loading} />
       </CredentialsCard>
     </LoginLayout>
   );

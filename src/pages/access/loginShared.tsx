@@ -1,5 +1,5 @@
 /** What the two login screens share: layout, connectivity probe, password field. */
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import Link from '@mui/material/Link';
@@ -153,26 +153,40 @@ export function LoginLayout({
   );
 }
 
-export function CredentialsCard({ heading, children }: { heading: string; children: ReactNode }) {
+/**
+ * The credentials card: a real form, so Enter in any field submits it and Android autofill and
+ * password managers recognise the login.
+ */
+export function CredentialsCard({
+  heading,
+  onSubmit,
+  children,
+}: {
+  heading: string;
+  onSubmit: () => void;
+  children: ReactNode;
+}) {
   return (
-    <Card sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: INDIGO, textAlign: 'center' }}>
-        {heading}
-      </Typography>
-      {children}
+    <Card>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e: FormEvent) => {
+          e.preventDefault();
+          onSubmit();
+        }}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: INDIGO, textAlign: 'center' }}>
+          {heading}
+        </Typography>
+        {children}
+      </Box>
     </Card>
   );
 }
 
-export function PasswordField({
-  value,
-  onChange,
-  onEnter,
-}: {
-  value: string;
-  onChange: (v: string) => void;
-  onEnter: () => void;
-}) {
+export function PasswordField({ value, onChange }: { value: string; onChange: (v: string) => void }) {
   const [visible, setVisible] = useState(false);
   return (
     <TextField
@@ -180,10 +194,8 @@ export function PasswordField({
       type={visible ? 'text' : 'password'}
       value={value}
       onChange={(e) => onChange(e.target.value)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onEnter();
-      }}
       fullWidth
+      name="password"
       autoComplete="current-password"
       slotProps={{
         htmlInput: { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false },
@@ -206,14 +218,15 @@ export function PasswordField({
   );
 }
 
-export function EnterButton({ loading, onClick }: { loading: boolean; onClick: () => void }) {
+/** The form's submit button. */
+export function EnterButton({ loading }: { loading: boolean }) {
   return (
     <Button
+      type="submit"
       variant="contained"
       fullWidth
       size="large"
       disabled={loading}
-      onClick={onClick}
       aria-label="Entrar"
       aria-busy={loading}
       sx={{ py: 1.4, borderRadius: 3, fontWeight: 700, bgcolor: INDIGO }}
