@@ -8,16 +8,16 @@ import { checkBuildEnv } from './scripts/buildEnv.ts';
 const root = path.dirname(fileURLToPath(import.meta.url));
 const r = (p: string) => path.resolve(root, p);
 
-/** Files copied from npm packages into the build (and served in dev) at the given public path. */
+/**
+ * Files copied from npm packages into the build (and served in dev) at the given public path. The
+ * threaded wasm build is left out: it runs only in a cross-origin isolated page, which neither the
+ * studio server nor the Android shell provides, so the runtime never asks for it.
+ */
 const vendorFiles: Array<{ from: string; to: string }> = [
   { from: 'node_modules/@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm', to: 'tfjs/tfjs-backend-wasm.wasm' },
   {
     from: 'node_modules/@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.wasm',
     to: 'tfjs/tfjs-backend-wasm-simd.wasm',
-  },
-  {
-    from: 'node_modules/@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm',
-    to: 'tfjs/tfjs-backend-wasm-threaded-simd.wasm',
   },
 ];
 
@@ -42,12 +42,41 @@ function vendorAssets(): Plugin {
   };
 }
 
+/** The logo of the start screen is fetched at once, beside the script, not after it ran. */
+function preloadStartLogo(): Plugin {
+  return {
+    name: 'preload-start-logo',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const logos = Object.values(bundle)
+          .map((f) => f.fileName)
+          .map((name) => [name, /assets\/logo-(\d+)-[\w-]+\.webp$/.exec(name)?.[1]] as const)
+          .filter((x): x is readonly [string, string] => x[1] !== undefined)
+          .sort((a, b) => Number(a[1]) - Number(b[1]));
+        if (logos.length === 0) return html;
+        const srcset = logos.map(([name, w]) => `./${name} ${w}w`).join(', ');
+        const preload = `<link rel="preload" as="image" type="image/webp" imagesrcset="${srcset}" imagesizes="min(40vw, 40vh)" fetchpriority="high" />`;
+        return html.replace('</title>', `</title>\n    ${preload}`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, 'VITE_');
   checkBuildEnv({ ...env, ...pickVite(process.env) });
   return {
     base: './',
-    plugins: [react(), vendorAssets()],
+    define: {
+      // Only the journeys' build (and the unit tests) carry the test push provider.
+      __FAKE_PUSH_BUILD__: JSON.stringify(
+        (process.env.VITE_PUSH_PROVIDER ?? env.VITE_PUSH_PROVIDER) === 'fake' || mode === 'test',
+      ),
+    },
+    plugins: [react(), vendorAssets(), preloadStartLogo()],
     resolve: {
       alias: {
         '@': r('src'),

@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs';
 
 const only = process.argv.slice(2);
 const scripts = readdirSync('scripts')
-  .filter((f) => /^bench-.+\.mjs$/.test(f))
+  .filter((f) => /^bench-.+\.mjs$/.test(f) && !f.endsWith('-kit.mjs'))
   .filter((f) => only.length === 0 || only.some((w) => f.includes(w)))
   .sort()
   .map((f) => `scripts/${f}`);

@@ -12,6 +12,7 @@ import Fastify, {
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
+import compress from '@fastify/compress';
 import { existsSync, lstatSync, mkdirSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from './db';
@@ -26,6 +27,9 @@ import { teacherClassRoutes } from './routes/teacherClass';
 import { directoryRoutes } from './routes/directory';
 
 export const API_PREFIX = '/ZIDAvoDidevid';
+
+/** Files of the built app whose name carries a content hash (Vite's `assets/name-hash.ext`). */
+const HASHED_ASSET = /^assets\/[^/]+-[\w-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/i;
 
 export interface ServerOptions {
   dbPath: string;
@@ -208,11 +212,27 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   );
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
-    await app.register(fastifyStatic, {
-      root: path.resolve(opts.staticDir),
-      prefix: '/',
-      index: 'index.html',
-      decorateReply: false,
+    const staticDir = opts.staticDir;
+    // The built app, compressed (brotli or gzip, as the browser accepts: precompressed copies when
+    // the build made them, on the fly otherwise). Vite's hashed files under
+    // assets/ never change under their name, so browsers keep them for a year; everything else
+    // (index.html first of all) is checked again on every load.
+    await app.register(async (site) => {
+      await site.register(compress, { encodings: ['br', 'gzip'] });
+      await site.register(fastifyStatic, {
+        root: path.resolve(staticDir),
+        prefix: '/',
+        index: false,
+        // brotli and gzip copies that `npm start` wrote beside the files are sent as they are
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (res, filePath) => {
+          const rel = path.relative(path.resolve(staticDir), filePath).split(path.sep).join('/');
+          res.setHeader('Cache-Control', HASHED_ASSET.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      });
+      // "/" is index.html (the plugin's own index lookup misses it when looking for compressed copies)
+      site.get('/', (_req, reply) => reply.sendFile('index.html'));
     });
   }
 

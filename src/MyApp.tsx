@@ -2,27 +2,39 @@ import { useEffect } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ScreenStack, type ScreenStackApi } from '@/ui/ScreenStack';
-import { MessageBarHost } from '@/ui/messageBar';
-import { DialogHost } from '@/ui/dialogs';
+import { HostSlots } from '@/ui/hostSlots';
+import { whenIdle } from '@/ui/idle';
 import { HomePage } from '@/pages/access/HomePage';
 import { theme } from '@/ui/theme';
 
 /** Development builds (and the journeys' build) can open screens directly from the address. */
 const devEntries = import.meta.env.DEV || import.meta.env.VITE_DEV_ENTRIES === '1';
 const onStackReady = devEntries
-  ? (api: ScreenStackApi) => void import('@/camera/devEntry').then((m) => m.startDevEntry(api))
+  ? (api: ScreenStackApi) => {
+      void import('@/camera/devEntry').then((m) => m.startDevEntry(api));
+      // The journeys' layout checks raise bars and dialogs directly.
+      void Promise.all([import('@/ui/messageBar'), import('@/ui/dialogs')]).then(([bars, dialogs]) => {
+        (window as unknown as { __studioUi?: unknown }).__studioUi = { ...bars, ...dialogs };
+      });
+    }
   : undefined;
+
+/** The message-bar and dialog hosts load after the first screen shows; a call made earlier waits in their queue. */
+function preloadHosts() {
+  void import('@/ui/messageBar');
+  void import('@/ui/dialogs');
+}
 
 export function MyApp() {
   useEffect(() => {
     document.documentElement.lang = 'pt-BR';
+    return whenIdle(preloadHosts);
   }, []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <ScreenStack initial={<HomePage />} onReady={onStackReady} />
-      <DialogHost />
-      <MessageBarHost />
+      <HostSlots />
     </ThemeProvider>
   );
 }

@@ -1,15 +1,10 @@
 import { createRoot } from 'react-dom/client';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import '@fontsource/lato/400.css';
-import '@fontsource/lato/700.css';
-import './main.css';
 import { MyApp } from '@/MyApp';
 import { orientation } from '@/platform/orientation';
 import { initializeDateFormatting } from '@/platform/locale';
 import { push, firebaseMessagingBackgroundHandler } from '@/platform/push';
 import { log, errorText } from '@/platform/log';
+import { whenIdle } from '@/ui/idle';
 
 /** Start-up: each step waits for the previous one; a failing step is logged and start-up goes on. */
 async function main(): Promise<void> {
@@ -22,12 +17,19 @@ async function main(): Promise<void> {
   };
   // 1. The UI toolkit needs no binding step on the web: the DOM is ready when this module runs.
   await step('orientação', () => orientation().allow('portraitUp'));
-  await step('formatação de datas', initializeDateFormatting);
+  // 3. The date-formatting data: loaded once the start screen is drawn (below); the screens that
+  //    format dates wait for it before they open.
   // 4 and 5: the push provider's initialisation registers the background handler.
   await step('mensagens push', () => push().init(firebaseMessagingBackgroundHandler));
   const rootEl = document.getElementById('root');
   if (!rootEl) throw new Error('missing #root');
   createRoot(rootEl).render(<MyApp />);
+  // The web fonts come once the first screen is drawn and the page idle, so they never hold the
+  // first paint back (font-display: swap).
+  whenIdle(() => {
+    void import('./fonts.css');
+    void step('formatação de datas', initializeDateFormatting);
+  }, 500);
 }
 
 void main();

@@ -2,7 +2,7 @@
  * Android's hardware back button (through @capacitor/app). In a browser there is none: the
  * browser's Back button reaches the screen stack through history events instead.
  */
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '@/platform/native';
 
 type Handler = () => boolean;
 
@@ -10,7 +10,7 @@ let handler: Handler | null = null;
 let listening = false;
 
 async function listen(): Promise<void> {
-  if (listening || !Capacitor.isNativePlatform()) return;
+  if (listening || !isNativePlatform()) return;
   listening = true;
   const { App } = await import('@capacitor/app');
   await App.addListener('backButton', () => {

@@ -1,6 +1,92 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
-import { createFakePush } from '@/platform/push';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPush, type PushMessage } from '@/platform/push';
+import { createFakePush } from '@/platform/push.fake';
+
+const firebase = vi.hoisted(() => {
+  const listeners = new Map<string, (e: { notification?: PushMessage }) => void>();
+  return {
+    listeners,
+    initializeApp: vi.fn(),
+    getApps: vi.fn(() => [] as unknown[]),
+    requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
+    getToken: vi.fn(async (_o: unknown) => ({ token: 'fcm-token' })),
+    addListener: vi.fn(async (name: string, cb: (e: { notification?: PushMessage }) => void) => {
+      listeners.set(name, cb);
+      return { remove: async () => {} };
+    }),
+  };
+});
+vi.mock('firebase/app', () => ({ initializeApp: firebase.initializeApp, getApps: firebase.getApps }));
+vi.mock('@capacitor-firebase/messaging', () => ({
+  FirebaseMessaging: {
+    requestPermissions: firebase.requestPermissions,
+    getToken: firebase.getToken,
+    addListener: firebase.addListener,
+  },
+}));
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  firebase.listeners.clear();
+  delete (globalThis as { __fakePush?: unknown }).__fakePush;
+});
+
+describe('provider selection', () => {
+  it('"none" denies the permission and has no token', async () => {
+    const p = createPush('none');
+    await p.init(async () => {});
+    expect(await p.requestPermission()).toBe('denied');
+    expect(await p.getToken()).toBeNull();
+    expect(firebase.initializeApp).not.toHaveBeenCalled();
+  });
+
+  it('"fake" is honoured only in builds made for it: elsewhere it falls back to "none"', async () => {
+    (globalThis as { __fakePush?: unknown }).__fakePush = { token: 'abc' };
+    const test = createPush('fake', true);
+    await test.init(async () => {});
+    expect(await test.getToken()).toBe('abc');
+    const production = createPush('fake', false);
+    await production.init(async () => {});
+    expect(await production.getToken()).toBeNull();
+  });
+
+  it('"firebase" initialises the web app once with the deployment options and maps its answers', async () => {
+    const p = createPush('firebase');
+    await p.init(async () => {});
+    expect(firebase.initializeApp).toHaveBeenCalledTimes(1);
+    expect(Object.keys(firebase.initializeApp.mock.calls[0][0] as object).sort()).toEqual([
+      'apiKey',
+      'appId',
+      'messagingSenderId',
+      'projectId',
+      'storageBucket',
+    ]);
+    firebase.getApps.mockReturnValueOnce([{}]);
+    await createPush('firebase').init(async () => {});
+    expect(firebase.initializeApp).toHaveBeenCalledTimes(1);
+
+    expect(await p.requestPermission()).toBe('granted');
+    firebase.requestPermissions.mockResolvedValueOnce({ receive: 'prompt' });
+    expect(await p.requestPermission()).toBe('denied');
+    expect(await p.getToken()).toBe('fcm-token');
+    firebase.getToken.mockResolvedValueOnce({ token: '' });
+    expect(await p.getToken()).toBeNull();
+  });
+
+  it('"firebase" hands foreground and opened-app messages to their subscribers', async () => {
+    const p = createPush('firebase');
+    const fg = vi.fn();
+    const op = vi.fn();
+    p.onForegroundMessage(fg);
+    p.onOpenedApp(op);
+    await vi.waitFor(() => expect(firebase.listeners.size).toBe(2));
+    firebase.listeners.get('notificationReceived')?.({ notification: { title: 'Aula', body: 'amanhã' } });
+    firebase.listeners.get('notificationActionPerformed')?.({ notification: { title: 'Aviso' } });
+    expect(fg).toHaveBeenCalledWith({ title: 'Aula', body: 'amanhã', data: undefined });
+    expect(op).toHaveBeenCalledWith({ title: 'Aviso', body: undefined, data: undefined });
+  });
+});
 
 describe('fake push provider', () => {
   it.each([

@@ -2,11 +2,9 @@
  * Push messaging. The provider is a build setting (VITE_PUSH_PROVIDER):
  * - 'firebase': Firebase Cloud Messaging through @capacitor-firebase/messaging (loaded on demand);
  * - 'none': permission reported as denied, no token;
- * - 'fake': for tests outside the app. Before start-up a page may set
- *   `window.__fakePush = { permission, token }`; afterwards `window.__fakePush.deliver(msg)` emits
- *   a foreground message and `window.__fakePush.open(msg)` an opened-app message.
+ * - 'fake': for tests (push.fake.ts), in builds made with that setting only.
  */
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '@/platform/native';
 import { config, type PushProvider } from '@/config';
 
 export interface PushMessage {
@@ -27,7 +25,7 @@ export interface PushService {
   onOpenedApp(cb: (m: PushMessage) => void): Unsubscribe;
 }
 
-class Emitter {
+export class Emitter {
   private subs = new Set<(m: PushMessage) => void>();
   on(cb: (m: PushMessage) => void): Unsubscribe {
     this.subs.add(cb);
@@ -54,44 +52,11 @@ export const nonePush: PushService = {
   },
 };
 
-interface FakePushGlobal {
-  permission?: PushPermission;
-  token?: string | null;
-  deliver?: (m: PushMessage) => void;
-  open?: (m: PushMessage) => void;
-}
-
-export function createFakePush(target: { __fakePush?: FakePushGlobal } = globalThis as never): PushService {
-  const foreground = new Emitter();
-  const opened = new Emitter();
-  const state = (): FakePushGlobal => {
-    if (!target.__fakePush) target.__fakePush = {};
-    return target.__fakePush;
-  };
-  return {
-    async init() {
-      const g = state();
-      g.deliver = (m) => foreground.emit(m ?? {});
-      g.open = (m) => opened.emit(m ?? {});
-    },
-    async requestPermission() {
-      return state().permission === 'denied' ? 'denied' : 'granted';
-    },
-    async getToken() {
-      const g = state();
-      if ((g.permission ?? 'granted') === 'denied') return null;
-      return g.token === undefined ? 'fake-token' : g.token;
-    },
-    onForegroundMessage: (cb) => foreground.on(cb),
-    onOpenedApp: (cb) => opened.on(cb),
-  };
-}
-
 function toMessage(n: { title?: string; body?: string; data?: unknown } | undefined): PushMessage {
   return { title: n?.title, body: n?.body, data: (n?.data as Record<string, unknown>) ?? undefined };
 }
 
-function createFirebasePush(): PushService {
+export function createFirebasePush(): PushService {
   const foreground = new Emitter();
   const opened = new Emitter();
   let plugin: Promise<typeof import('@capacitor-firebase/messaging')> | null = null;
@@ -106,12 +71,12 @@ function createFirebasePush(): PushService {
   };
   return {
     async init(backgroundHandler) {
-      if (!Capacitor.isNativePlatform()) {
+      if (!isNativePlatform()) {
         // The web SDK needs the app initialised with the deployment's options; on Android the
         // native plugin reads them from the bundled google-services.json.
         const { initializeApp, getApps } = await import('firebase/app');
         if (getApps().length === 0) initializeApp(config.firebase);
-        if ('serviceWorker' in navigator) {
+        if (typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
           navigator.serviceWorker.addEventListener('message', (ev: MessageEvent) => {
             const payload = (ev.data ?? {}) as { notification?: PushMessage };
             void backgroundHandler(toMessage(payload.notification));
@@ -130,7 +95,7 @@ function createFirebasePush(): PushService {
       const options: { vapidKey?: string; serviceWorkerRegistration?: ServiceWorkerRegistration } = {};
       const vapid = import.meta.env.VITE_FIREBASE_VAPID_KEY as string | undefined;
       if (vapid) options.vapidKey = vapid;
-      if (typeof navigator !== 'undefined' && 'serviceWorker' in navigator && !Capacitor.isNativePlatform()) {
+      if (typeof navigator !== 'undefined' && 'serviceWorker' in navigator && !isNativePlatform()) {
         options.serviceWorkerRegistration = await navigator.serviceWorker.register('./firebase-messaging-sw.js');
       }
       const { token } = await FirebaseMessaging.getToken(options);
@@ -147,9 +112,36 @@ function createFirebasePush(): PushService {
   };
 }
 
-export function createPush(provider: PushProvider): PushService {
+/** The test provider, loaded on first use; builds for other providers leave its code out. */
+function createLazyFakePush(): PushService {
+  const real = import('@/platform/push.fake').then((m) => m.createFakePush());
+  return {
+    init: async (h) => (await real).init(h),
+    requestPermission: async () => (await real).requestPermission(),
+    getToken: async () => (await real).getToken(),
+    onForegroundMessage(cb) {
+      let off = () => {};
+      let gone = false;
+      void real.then((p) => !gone && (off = p.onForegroundMessage(cb)));
+      return () => ((gone = true), off());
+    },
+    onOpenedApp(cb) {
+      let off = () => {};
+      let gone = false;
+      void real.then((p) => !gone && (off = p.onOpenedApp(cb)));
+      return () => ((gone = true), off());
+    },
+  };
+}
+
+/**
+ * The provider of this build. `fakeAllowed` is false in every build whose setting is not 'fake',
+ * so production bundles carry no trace of the test provider.
+ */
+export function createPush(provider: PushProvider, fakeAllowed: boolean = __FAKE_PUSH_BUILD__): PushService {
   if (provider === 'firebase') return createFirebasePush();
-  if (provider === 'fake') return createFakePush();
+  // __FAKE_PUSH_BUILD__ is a build-time constant: other builds drop the test provider's code.
+  if (provider === 'fake' && fakeAllowed && __FAKE_PUSH_BUILD__) return createLazyFakePush();
   return nonePush;
 }
 

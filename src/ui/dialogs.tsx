@@ -10,6 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogActions from '@mui/material/DialogActions';
 import Button from '@mui/material/Button';
+import { registerHost } from '@/ui/hostSlots';
 
 export interface DialogOptions {
   /** Tapping outside (or Escape) closes the dialog with `undefined`. Default true. */
@@ -163,3 +164,5 @@ export function DialogHost() {
     </>
   );
 }
+
+registerHost('dialogs', DialogHost);

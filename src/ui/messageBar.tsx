@@ -7,6 +7,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
+import { registerHost } from '@/ui/hostSlots';
 
 export const BAR_COLORS = {
   red: '#F44336',
@@ -14,6 +15,9 @@ export const BAR_COLORS = {
   orange: '#FF9800',
   default: '#323232',
 } as const;
+
+/** Above the screens, below MUI's drawers (1200) and dialogs (1300) and their veils. */
+export const BAR_Z_INDEX = 1150;
 
 export type BarColor = keyof typeof BAR_COLORS | `#${string}`;
 
@@ -101,15 +105,22 @@ export function MessageBarHost() {
       }}
       slotProps={{ transition: { onExited: () => dismiss(bar.id) } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={
-        floating
-          ? {
-              left: `${floating.sideMargin}px !important`,
-              right: `${floating.sideMargin}px !important`,
-              bottom: `${floating.bottom}px !important`,
-            }
-          : { left: '8px !important', right: '8px !important' }
-      }
+      // Pinned by both sides at every width: MUI centres a bar from 600 px on with left 50% and
+      // translateX(-50%), which with our side margins pushed it half off the screen. Drawn under
+      // the veil of drawers and dialogs, as a phone's bars are.
+      sx={{
+        zIndex: BAR_Z_INDEX,
+        transform: 'none',
+        left: `${floating?.sideMargin ?? 8}px`,
+        right: `${floating?.sideMargin ?? 8}px`,
+        ...(floating ? { bottom: `${floating.bottom}px` } : {}),
+        '@media (min-width: 0px)': {
+          transform: 'none',
+          left: `${floating?.sideMargin ?? 8}px`,
+          right: `${floating?.sideMargin ?? 8}px`,
+          ...(floating ? { bottom: `${floating.bottom}px` } : {}),
+        },
+      }}
     >
       <SnackbarContent
         role="alert"
@@ -139,3 +150,5 @@ export function MessageBarHost() {
     </Snackbar>
   );
 }
+
+registerHost('messageBar', MessageBarHost);

@@ -8,6 +8,7 @@ import { fakePreferences, setPreferencesService } from '@/platform/preferences';
 import { setProbe } from '@/platform/connectivity';
 import { logger } from '@/platform/log';
 import LoginAluno from '@/pages/access/LoginAluno';
+import { HomePage } from '@/pages/access/HomePage';
 
 const server = mswServer();
 let prefs: ReturnType<typeof fakePreferences>;
@@ -54,10 +55,50 @@ describe('LoginAluno', () => {
     await waitFor(() => expect(screen.getByLabelText('Número de Telefone')).toHaveValue('(21) 99999-0000'));
   });
 
-  it('asks for both fields before sending anything', async () => {
+  it.each([
+    ['the password', '11987654321', ''],
+    ['the phone', '', 'segredo'],
+  ])('asks for both fields and sends nothing without %s', async (_n, phone, password) => {
+    let sent = 0;
+    server.use(
+      http.post(api('login_app_aluno.php'), () => {
+        sent += 1;
+        return HttpResponse.json({ success: true, message: 'ok', user: { id: 1 } });
+      }),
+    );
     renderScreen(<LoginAluno />);
-    await fillAndSubmit('11987654321', '');
+    await fillAndSubmit(phone, password);
     expect(await screen.findByText('Por favor, preencha todos os campos.')).toBeInTheDocument();
+    expect(sent).toBe(0);
+  });
+
+  it.each(['Número de Telefone', 'Senha'])('Enter in the %s field submits the login', async (field) => {
+    let body: unknown;
+    server.use(
+      http.post(api('login_app_aluno.php'), async ({ request }) => {
+        body = await request.json();
+        return HttpResponse.json({ success: false, message: 'Senha incorreta' });
+      }),
+    );
+    renderScreen(<LoginAluno />);
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Número de Telefone'), '11987654321');
+    await user.type(screen.getByLabelText('Senha'), 'pw');
+    await user.type(screen.getByLabelText(field), '{Enter}');
+    expect(await screen.findByText('Senha incorreta')).toBeInTheDocument();
+    expect(body).toEqual({ phone: '(11) 98765-4321', password: 'pw' });
+  });
+
+  it('is a login form that password managers and autofill recognise', () => {
+    renderScreen(<LoginAluno />);
+    const phone = screen.getByLabelText('Número de Telefone');
+    const form = phone.closest('form');
+    expect(form).not.toBeNull();
+    expect(phone).toHaveAttribute('autocomplete', 'username');
+    expect(phone).toHaveAttribute('type', 'tel');
+    expect(screen.getByLabelText('Senha')).toHaveAttribute('autocomplete', 'current-password');
+    expect(form).toContainElement(screen.getByRole('button', { name: 'Entrar' }));
+    expect(screen.getByRole('button', { name: 'Entrar' })).toHaveAttribute('type', 'submit');
   });
 
   it.each([
@@ -93,6 +134,32 @@ describe('LoginAluno', () => {
     await fillAndSubmit('11987654321', 'segredo123');
     await waitFor(() => expect(lines.some((l) => l.startsWith('Erro: '))).toBe(true));
     expect(lines.join('\n')).not.toMatch(/segredo123|98765/);
+  });
+});
+
+describe('back arrow', () => {
+  it('uncovers the start screen: the login closes, its probe stops and the stack does not grow', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const probe = vi.fn(async () => ({ kind: 'response' as const, status: 200 }));
+      setProbe(probe);
+      const { stack } = renderScreen(<HomePage />);
+      const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+      for (let round = 0; round < 2; round++) {
+        await user.click(screen.getByRole('button', { name: /Acesso do Aluno/ }));
+        expect(await screen.findByRole('heading', { name: 'Login do Aluno' })).toBeInTheDocument();
+        expect(stack().depth()).toBe(2);
+        await user.click(screen.getByRole('button', { name: 'Voltar' }));
+        expect(await screen.findByRole('heading', { name: 'Ostrel / Lorvane Pilates' })).toBeVisible();
+        expect(stack().depth()).toBe(1);
+        expect(screen.queryByRole('heading', { name: 'Login do Aluno' })).toBeNull();
+      }
+      const calls = probe.mock.calls.length;
+      await vi.advanceTimersByTimeAsync(65_000);
+      expect(probe).toHaveBeenCalledTimes(calls);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -49,6 +49,7 @@ export default function LoginAluno() {
       return;
     }
     setLoading(true);
+    void ControleAlunoPage.preload().catch(() => {}); // fetched while the login is in flight
     try {
       const r = await ApiLogin.loginAluno(phoneText, password);
       if (!alive.current) return;
@@ -57,6 +58,9 @@ export default function LoginAluno() {
         const user = handOverAluno(r.user);
         showMessageBar(r.message, { color: 'green' });
         await preferences().set(SAVED_PHONE, phoneText);
+        if (!alive.current) return;
+        // the home's code first, so it replaces the login complete (a failed load shows its retry)
+        await ControleAlunoPage.preload().catch(() => {});
         if (!alive.current) return;
         stack.replace(<ControleAlunoPage id={user.id} nome={user.nome} idfranquia={user.idfranquia} />);
       } else if (r.kind === 'refused') {
@@ -75,20 +79,22 @@ export default function LoginAluno() {
 
   return (
     <LoginLayout title="Login do Aluno" connected={connected}>
-      <CredentialsCard heading="Acesso do Aluno">
+      <CredentialsCard heading="Acesso do Aluno" onSubmit={() => void entrar()}>
         <TextField
           label="Número de Telefone"
           value={phone}
           onInput={(e) => setPhone((e.target as HTMLInputElement).value)}
           fullWidth
-          autoComplete="tel"
+          name="phone"
+          // the phone is the student's user name: password managers pair it with the password
+          autoComplete="username"
           slotProps={{
             htmlInput: { ref: maskRef, inputMode: 'tel', type: 'tel' },
             input: leadingIcon(<PhoneIcon sx={{ color: INDIGO }} />),
           }}
         />
-        <PasswordField value={password} onChange={setPassword} onEnter={() => void entrar()} />
-        <EnterButton loading={loading} onClick={() => void entrar()} />
+        <PasswordField value={password} onChange={setPassword} />
+        <EnterButton loading={loading} />
       </CredentialsCard>
     </LoginLayout>
   );

@@ -56,7 +56,7 @@ describe('LoginProfessor', () => {
         return HttpResponse.json({
           success: true,
           message: 'Olá, professora',
-          user: { id: 5, nome: 'Marta', idfranquia: 9 },
+          user: { id: 5, nome: 'Marta', idfranquia: 12 },
           token: 'abc',
         });
       }),
@@ -67,6 +67,9 @@ describe('LoginProfessor', () => {
     expect(body).toEqual({ username: ' marta ', password: 'pw', idFranquia: '9' });
     expect(await screen.findByText('Área do Professor')).toBeInTheDocument();
     expect(screen.getByTestId('info-Nome')).toHaveTextContent('Marta');
+    // the record's franchise is handed over, not the one picked in the list
+    expect(screen.getByTestId('info-Franquia')).toHaveTextContent('12');
+    expect(screen.getByTestId('info-Franquia')).not.toHaveTextContent('9');
     expect(prefs.data.get('savedUsername')).toBe(' marta ');
   });
 
@@ -118,6 +121,28 @@ describe('LoginProfessor', () => {
     renderScreen(<LoginProfessor />);
     await waitFor(() => expect(lines.some((l) => l.startsWith(line))).toBe(true));
     expect(screen.getAllByRole('option')).toHaveLength(1);
+  });
+
+  it('shows the franchise hint once, and Enter in the user-name field submits', async () => {
+    answerFranquias();
+    let sent = 0;
+    server.use(
+      http.post(api('login_app_professor.php'), () => {
+        sent += 1;
+        return HttpResponse.json({ success: false, message: 'Usuário inativo' });
+      }),
+    );
+    renderScreen(<LoginProfessor />);
+    await screen.findByRole('option', { name: 'Unidade Moema' });
+    expect(screen.getAllByText('Selecione a Franquia')).toHaveLength(1);
+    const user = userEvent.setup();
+    await user.selectOptions(screen.getByLabelText('Selecione a Franquia'), 'Unidade Moema');
+    await user.type(screen.getByLabelText('Senha'), 'pw');
+    const name = screen.getByLabelText('Nome de Usuário');
+    expect(name).toHaveAttribute('autocomplete', 'username');
+    await user.type(name, 'marta{Enter}');
+    expect(await screen.findByText('Usuário inativo')).toBeInTheDocument();
+    expect(sent).toBe(1);
   });
 
   it('pre-fills the saved user name', async () => {

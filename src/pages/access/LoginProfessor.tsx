@@ -56,6 +56,7 @@ export default function LoginProfessor() {
       return;
     }
     setLoading(true);
+    void HomeProfessorPage.preload().catch(() => {}); // fetched while the login is in flight
     try {
       const r = await ApiLogin.loginProfessor(username, password, selected);
       if (!alive.current) return;
@@ -64,6 +65,9 @@ export default function LoginProfessor() {
         const user = handOverProfessor(r.user, r.token);
         showMessageBar(r.message, { color: 'green' });
         await preferences().set(SAVED_USERNAME, username);
+        if (!alive.current) return;
+        // the home's code first, so it replaces the login complete (a failed load shows its retry)
+        await HomeProfessorPage.preload().catch(() => {});
         if (!alive.current) return;
         stack.replace(<HomeProfessorPage id={user.id} nome={user.nome} idfranquia={user.idfranquia} />);
       } else if (r.kind === 'refused') {
@@ -83,27 +87,29 @@ export default function LoginProfessor() {
 
   return (
     <LoginLayout title="Login do Professor" connected={connected}>
-      <CredentialsCard heading="Credenciais">
+      <CredentialsCard heading="Credenciais" onSubmit={() => void entrar()}>
         <TextField
           label="Nome de Usuário"
           value={username}
           onChange={(e) => setUsername(e.target.value)}
           fullWidth
+          name="username"
           autoComplete="username"
           slotProps={{
             htmlInput: { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
             input: leadingIcon(<PersonIcon sx={{ color: INDIGO }} />),
           }}
         />
+        {/* One hint: the first entry says "Selecione a Franquia" (no floating label repeating it). */}
         <TextField
           select
-          label="Selecione a Franquia"
           value={selected ?? ''}
           onChange={(e) => setSelected(e.target.value === '' ? null : e.target.value)}
           fullWidth
+          name="franquia"
           slotProps={{
             select: { native: true },
-            inputLabel: { shrink: true },
+            htmlInput: { 'aria-label': 'Selecione a Franquia', autoComplete: 'off' },
             input: leadingIcon(<StoreIcon sx={{ color: INDIGO }} />),
           }}
         >
@@ -114,8 +120,8 @@ export default function LoginProfessor() {
             </option>
           ))}
         </TextField>
-        <PasswordField value={password} onChange={setPassword} onEnter={() => void entrar()} />
-        <EnterButton loading={loading} onClick={() => void entrar()} />
+        <PasswordField value={password} onChange={setPassword} />
+        <EnterButton loading={loading} />
       </CredentialsCard>
     </LoginLayout>
   );

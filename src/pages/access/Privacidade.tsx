@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { Card, Footer, GradientLine, GradientPage, TopBar, INDIGO } from '@/ui/look';
 import { useScreen } from '@/ui/ScreenStack';
 import { POLICY_HEADINGS, POLICY_TEXT } from '@/pages/access/policyText';
-import logo from '@/assets/images/logoareatrabalho.png';
+import { Logo } from '@/pages/access/Logo';
 
 /** Privacy policy and terms of use: a fixed text, nothing loaded or stored. */
 export default function Privacidade() {
@@ -12,12 +12,8 @@ export default function Privacidade() {
   return (
     <GradientPage topBar={<TopBar title="Política de Privacidade" onBack={() => screen.pop()} />}>
       <GradientLine />
-      <Box
-        component="img"
-        src={logo}
-        alt="Logotipo Lorvane Pilates"
-        sx={{ maxWidth: '40vw', maxHeight: '15vh', width: 'auto', height: 'auto', objectFit: 'contain', mx: 'auto' }}
-      />
+      {/* fitted inside 40 % of the width by 15 % of the height */}
+      <Logo width="min(40vw, 30vh)" />
       <Box
         sx={{
           mx: 'auto',

@@ -1,5 +1,5 @@
 /** What the two login screens share: layout, connectivity probe, password field. */
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import Link from '@mui/material/Link';
@@ -16,7 +16,8 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import SecurityIcon from '@mui/icons-material/Security';
 import NewReleasesIcon from '@mui/icons-material/NewReleases';
 import { Card, Footer, GradientLine, GradientPage, TopBar, INDIGO } from '@/ui/look';
-import { useScreenStack } from '@/ui/ScreenStack';
+import { useScreen, useScreenStack } from '@/ui/ScreenStack';
+import { pushLoaded } from '@/ui/lazyScreen';
 import { showMessageBar } from '@/ui/messageBar';
 import { probe } from '@/platform/connectivity';
 import { preferences } from '@/platform/preferences';
@@ -24,7 +25,7 @@ import { log, errorText } from '@/platform/log';
 import { config } from '@/config';
 import { HomePage } from '@/pages/access/HomePage';
 import { Privacidade } from '@/pages/access/screens';
-import logo from '@/assets/images/logoareatrabalho.png';
+import { Logo } from '@/pages/access/Logo';
 
 export const PROBE_TIMEOUT_MS = 5000;
 export const PROBE_INTERVAL_MS = 30000;
@@ -108,12 +109,16 @@ export function LoginLayout({
   children: ReactNode;
 }) {
   const stack = useScreenStack();
+  const screen = useScreen();
+  // Back to the start screen: the login closes (its probe stops) and uncovers the start screen it
+  // was opened from, so going back and forth does not pile screens up.
+  const back = () => (stack.depth() > 1 ? screen.pop() : stack.replace(<HomePage />));
   return (
     <GradientPage
       topBar={
         <TopBar
           title={title}
-          onBack={() => void stack.push(<HomePage />)}
+          onBack={back}
           actions={
             <Box
               role="img"
@@ -128,18 +133,14 @@ export function LoginLayout({
       }
     >
       <GradientLine />
-      <Box
-        component="img"
-        src={logo}
-        alt="Logotipo Lorvane Pilates"
-        sx={{ width: '50vw', maxWidth: 320, height: 120, objectFit: 'contain', mx: 'auto' }}
-      />
+      {/* half the screen width wide and 120 high: the 2:1 logo fits 240 wide at most */}
+      <Logo width="min(50vw, 320px)" shown="min(50vw, 240px)" sx={{ height: 120, objectFit: 'contain' }} />
       {children}
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <Link
           component="button"
           type="button"
-          onClick={() => void stack.push(<Privacidade />)}
+          onClick={() => void pushLoaded(stack, <Privacidade />)}
           sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, color: INDIGO, fontSize: 14 }}
           underline="always"
         >
@@ -152,26 +153,40 @@ export function LoginLayout({
   );
 }
 
-export function CredentialsCard({ heading, children }: { heading: string; children: ReactNode }) {
+/**
+ * The credentials card: a real form, so Enter in any field submits it and Android autofill and
+ * password managers recognise the login.
+ */
+export function CredentialsCard({
+  heading,
+  onSubmit,
+  children,
+}: {
+  heading: string;
+  onSubmit: () => void;
+  children: ReactNode;
+}) {
   return (
-    <Card sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: INDIGO, textAlign: 'center' }}>
-        {heading}
-      </Typography>
-      {children}
+    <Card>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e: FormEvent) => {
+          e.preventDefault();
+          onSubmit();
+        }}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: INDIGO, textAlign: 'center' }}>
+          {heading}
+        </Typography>
+        {children}
+      </Box>
     </Card>
   );
 }
 
-export function PasswordField({
-  value,
-  onChange,
-  onEnter,
-}: {
-  value: string;
-  onChange: (v: string) => void;
-  onEnter: () => void;
-}) {
+export function PasswordField({ value, onChange }: { value: string; onChange: (v: string) => void }) {
   const [visible, setVisible] = useState(false);
   return (
     <TextField
@@ -179,10 +194,8 @@ export function PasswordField({
       type={visible ? 'text' : 'password'}
       value={value}
       onChange={(e) => onChange(e.target.value)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onEnter();
-      }}
       fullWidth
+      name="password"
       autoComplete="current-password"
       slotProps={{
         htmlInput: { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false },
@@ -205,14 +218,15 @@ export function PasswordField({
   );
 }
 
-export function EnterButton({ loading, onClick }: { loading: boolean; onClick: () => void }) {
+/** The form's submit button. */
+export function EnterButton({ loading }: { loading: boolean }) {
   return (
     <Button
+      type="submit"
       variant="contained"
       fullWidth
       size="large"
       disabled={loading}
-      onClick={onClick}
       aria-label="Entrar"
       aria-busy={loading}
       sx={{ py: 1.4, borderRadius: 3, fontWeight: 700, bgcolor: INDIGO }}

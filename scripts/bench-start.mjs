@@ -1,0 +1,227 @@
+/* global document, requestAnimationFrame -- the login timing runs inside the page */
+// Start-up benchmark: builds the app, starts the studio server on a free port the way `npm start`
+// runs it, then
+//   - runs Lighthouse (mobile, default simulated throttling) 5 times on the start screen;
+//   - opens each login from the start screen 9 times with the CPU slowed 4x and times the click
+//     until the form is on screen and usable;
+// and prints medians with min and max beside the targets. A measurement, not a test: it never fails
+// on a missed target.
+//
+//   npm run bench:start [-- --runs 5 --opens 9 --no-build]
+import { spawn, execFileSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import lighthouse from 'lighthouse';
+import * as chromeLauncher from 'chrome-launcher';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from './chromium.mjs';
+
+const { values: args } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '5' },
+    opens: { type: 'string', default: '9' },
+    'no-build': { type: 'boolean', default: false },
+    url: { type: 'string' },
+  },
+});
+const RUNS = Number(args.runs);
+const OPENS = Number(args.opens);
+
+const TARGETS = {
+  score: { label: 'pontuação', target: 97, better: 'higher', unit: '' },
+  fcp: { label: 'FCP', target: 1400, better: 'lower', unit: ' ms' },
+  lcp: { label: 'LCP', target: 1600, better: 'lower', unit: ' ms' },
+  tbt: { label: 'TBT', target: 100, better: 'lower', unit: ' ms' },
+  beforePaintKB: { label: 'bytes antes da 1ª pintura', target: 170, better: 'lower', unit: ' KB' },
+  totalKB: { label: 'bytes transferidos (total)', target: null, better: 'lower', unit: ' KB' },
+  bootup: { label: 'bootup (JS)', target: 220, better: 'lower', unit: ' ms' },
+  cls: { label: 'CLS', target: null, better: 'lower', unit: '' },
+  loginAluno: { label: 'abrir Login do Aluno (CPU 4x)', target: 350, better: 'lower', unit: ' ms' },
+  loginProfessor: { label: 'abrir Login do Professor (CPU 4x)', target: 350, better: 'lower', unit: ' ms' },
+};
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url, ms = 30_000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`o servidor não respondeu em ${url}`);
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+async function startServer() {
+  if (!args['no-build']) {
+    console.log('Compilando o aplicativo e o servidor...');
+    execFileSync(process.execPath, ['scripts/start.mjs', '--build-only'], { stdio: 'inherit' });
+  }
+  const port = await freePort();
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-start-'));
+  const child = spawn(
+    process.execPath,
+    [
+      'dist-server/main.mjs',
+      '--port',
+      String(port),
+      '--db',
+      path.join(dir, 'studio.db'),
+      '--uploads',
+      path.join(dir, 'uploads'),
+      '--static',
+      'dist',
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const base = `http://127.0.0.1:${port}`;
+  await waitFor(base + '/probe');
+  return {
+    base,
+    stop() {
+      child.kill('SIGTERM');
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function runLighthouse(url) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-extensions'],
+  });
+  try {
+    const r = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    const lhr = r.lhr;
+    const a = lhr.audits;
+    const metrics = a.metrics.details.items[0];
+    // Bytes of the requests that started before the (observed) first paint.
+    const start = a['network-requests'].details.items.reduce((m, i) => Math.min(m, i.networkRequestTime), Infinity);
+    const fcpAt = metrics.observedFirstContentfulPaint;
+    const beforePaint = a['network-requests'].details.items
+      .filter((i) => i.networkRequestTime - start <= fcpAt)
+      .reduce((s, i) => s + (i.transferSize ?? 0), 0);
+    return {
+      score: Math.round(lhr.categories.performance.score * 100),
+      fcp: a['first-contentful-paint'].numericValue,
+      lcp: a['largest-contentful-paint'].numericValue,
+      tbt: a['total-blocking-time'].numericValue,
+      cls: a['cumulative-layout-shift'].numericValue,
+      beforePaintKB: beforePaint / 1024,
+      totalKB: a['total-byte-weight'].numericValue / 1024,
+      bootup: a['bootup-time'].numericValue,
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+/** Click on a start-screen card → the login's field visible and enabled, timed in the page. */
+async function timeLoginOpen(browser, base, card, fieldSelector) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'pt-BR' });
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(base + '/', { waitUntil: 'networkidle' });
+    await page.getByRole('button', { name: new RegExp(card) }).waitFor();
+    // Let the start screen settle (idle prefetches included), as a person reading it would.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    return await page.evaluate(
+      ({ card, fieldSelector }) =>
+        new Promise((resolve) => {
+          const btn = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes(card));
+          const t0 = performance.now();
+          btn.click();
+          const check = () => {
+            const el = document.querySelector(fieldSelector);
+            const usable = el && !el.disabled && el.getClientRects().length > 0 && el.closest('[aria-hidden]') === null;
+            if (usable) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+            else requestAnimationFrame(check);
+          };
+          check();
+        }),
+      { card, fieldSelector },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+function stats(xs) {
+  return { median: median(xs), min: Math.min(...xs), max: Math.max(...xs) };
+}
+
+function printTable(rows) {
+  const fmt = (k, v) =>
+    k === 'cls' ? v.toFixed(3) : k === 'beforePaintKB' || k === 'totalKB' ? v.toFixed(1) : String(Math.round(v));
+  console.log('\n| medida | mediana | mín | máx | alvo | |');
+  console.log('|---|---|---|---|---|---|');
+  for (const [k, xs] of Object.entries(rows)) {
+    const t = TARGETS[k];
+    const s = stats(xs);
+    const target = t.target === null ? '—' : `${t.better === 'higher' ? '≥' : '≤'} ${t.target}${t.unit}`;
+    const ok =
+      t.target === null ? '' : (t.better === 'higher' ? s.median >= t.target : s.median <= t.target) ? 'ok' : 'acima';
+    console.log(
+      `| ${t.label} | ${fmt(k, s.median)}${t.unit} | ${fmt(k, s.min)} | ${fmt(k, s.max)} | ${target} | ${t.better === 'higher' && ok === 'acima' ? 'abaixo' : ok} |`,
+    );
+  }
+}
+
+const server = args.url ? { base: args.url, stop() {} } : await startServer();
+try {
+  const rows = {};
+  const push = (k, v) => (rows[k] ??= []).push(v);
+  for (let i = 0; i < RUNS; i++) {
+    const r = await runLighthouse(server.base + '/');
+    for (const [k, v] of Object.entries(r)) push(k, v);
+    console.log(
+      `Lighthouse ${i + 1}/${RUNS}: ${r.score} pts, FCP ${Math.round(r.fcp)} ms, LCP ${Math.round(r.lcp)} ms, TBT ${Math.round(r.tbt)} ms, ` +
+        `${r.beforePaintKB.toFixed(1)} KB antes da pintura, bootup ${Math.round(r.bootup)} ms`,
+    );
+  }
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    for (let i = 0; i < OPENS; i++) {
+      push('loginAluno', await timeLoginOpen(browser, server.base, 'Acesso do Aluno', 'input[type="tel"]'));
+      push(
+        'loginProfessor',
+        await timeLoginOpen(browser, server.base, 'Acesso do Professor', 'input[autocomplete="username"]'),
+      );
+    }
+  } finally {
+    await browser.close();
+  }
+  printTable(rows);
+} finally {
+  server.stop();
+}

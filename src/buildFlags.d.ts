@@ -1,0 +1,2 @@
+/** Constants fixed at build time (vite.config.ts `define`). */
+declare const __FAKE_PUSH_BUILD__: boolean;

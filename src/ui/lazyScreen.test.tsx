@@ -1,0 +1,35 @@
+import { describe, expect, it, vi } from 'vitest';
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { renderScreen } from '@/test/render';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+function Tela({ nome }: { nome: string }) {
+  return <p>{'Olá, ' + nome}</p>;
+}
+
+describe('lazyScreen', () => {
+  it('a chunk that fails shows the top bar and a retry that loads the screen again', async () => {
+    const load = vi
+      .fn<() => Promise<{ default: typeof Tela }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ default: Tela });
+    const Screen = lazyScreen(load, { title: 'Login do Aluno' });
+    renderScreen(<Screen nome="Ana" />);
+    expect(await screen.findByText('Não foi possível abrir esta tela. Verifique sua conexão.')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Login do Aluno' })).toBeInTheDocument();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(await screen.findByText('Olá, Ana')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a screen loaded before it is shown draws at once, without a progress indicator', async () => {
+    const Screen = lazyScreen(async () => ({ default: Tela }));
+    expect(Screen.loaded()).toBe(false);
+    await Screen.preload();
+    expect(Screen.loaded()).toBe(true);
+    renderScreen(<Screen nome="Bia" />);
+    expect(screen.getByText('Olá, Bia')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
