@@ -186,7 +186,15 @@ function _buildStatisticsColumn(cor: Cor, label: string, value: number) {
       key={label}
       sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}
     >
-      <Typography noWrap sx={{ fontSize: 12, color: '#424242', maxWidth: '100%' }}>
+      {/* Whole words, never cut: on a narrow phone a label may use the gap beside its column. */}
+      <Typography
+        sx={{
+          fontSize: { xs: 11, sm: 12 },
+          color: '#424242',
+          whiteSpace: 'nowrap',
+          letterSpacing: { xs: -0.1, sm: 0 },
+        }}
+      >
         {label}
       </Typography>
       <Box
@@ -460,21 +468,41 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
   );
 
   return (
-    <GradientPage topBar={<TopBar title="Detalhes do Aluno" onBack={() => screen.pop()} />}>
+    <GradientPage
+      topBar={<TopBar title="Detalhes do Aluno" onBack={() => screen.pop()} />}
+      scroll={false}
+      bodySx={{ p: 0, '& > div': { flex: 1, minHeight: 0, maxWidth: 'none', gap: 0 } }}
+    >
       {loading ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: '50vh' }}>
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Carregando dados do aluno" sx={{ color: INDIGO }} />
         </Box>
       ) : (
-        <>
-          {_buildInformacoesCard()}
-          {_buildHistoricoAulasCard()}
-          {_buildReposicoesCard()}
-          <Box>
-            <Divider />
-            <Footer version="4.1.0" />
+        // The record scrolls on its own, and can be scrolled from the keyboard (it has no controls).
+        <Box
+          tabIndex={0}
+          role="region"
+          aria-label={`Registro de ${nomeExibido || 'aluno'}`}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            px: 2,
+            pt: 2,
+            pb: 'calc(16px + env(safe-area-inset-bottom))',
+            '&:focus-visible': { outline: `2px solid ${INDIGO}`, outlineOffset: -2 },
+          }}
+        >
+          <Box sx={{ maxWidth: 640, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+            {_buildInformacoesCard()}
+            {_buildHistoricoAulasCard()}
+            {_buildReposicoesCard()}
+            <Box>
+              <Divider />
+              <Footer version="4.1.0" />
+            </Box>
           </Box>
-        </>
+        </Box>
       )}
     </GradientPage>
   );
