@@ -223,7 +223,7 @@ export function WeekCalendar(props: WeekCalendarProps) {
         const time = document.createElement('span');
         time.className = 'cal-appt-time';
         time.textContent = format(a.start, 'HH:mm');
-        span.append(time, ' ' + a.subject);
+        span.append(time, a.subject);
         return { domNodes: [span] };
       },
       dateClick: (arg: DateClickArg) => {
@@ -359,7 +359,9 @@ export function WeekCalendar(props: WeekCalendarProps) {
         '& .fc-bg-event': { opacity: 1 },
         '& .cal-region-text': { display: 'block', p: '2px 4px', fontSize: 11, color: '#212121' },
         '& .fc-timegrid-event': { cursor: 'pointer', borderRadius: '4px' },
-        '& .cal-appt': {
+        '& .cal-appt': { display: 'block', p: '2px', fontSize: 11, lineHeight: 1.2, overflow: 'hidden', wordBreak: 'break-word' },
+        '& .cal-appt-time': { display: 'block', fontWeight: 700 },
+        '& .fc-timegrid-slot-label': { verticalAlign: 'top' },
           display: 'block',
           p: '2px',
           fontSize: 11,
@@ -368,7 +370,6 @@ export function WeekCalendar(props: WeekCalendarProps) {
           whiteSpace: 'nowrap',
           textOverflow: 'ellipsis',
         },
-        '& .cal-appt-time': { fontWeight: 700 },
         '& .fc-timegrid-slot-label-cushion': { fontSize: 11, color: '#424242' },
       }}
     >
