@@ -359,17 +359,16 @@ export function WeekCalendar(props: WeekCalendarProps) {
         '& .fc-bg-event': { opacity: 1 },
         '& .cal-region-text': { display: 'block', p: '2px 4px', fontSize: 11, color: '#212121' },
         '& .fc-timegrid-event': { cursor: 'pointer', borderRadius: '4px' },
-        '& .cal-appt': { display: 'block', p: '2px', fontSize: 11, lineHeight: 1.2, overflow: 'hidden', wordBreak: 'break-word' },
-        '& .cal-appt-time': { display: 'block', fontWeight: 700 },
-        '& .fc-timegrid-slot-label': { verticalAlign: 'top' },
+        '& .cal-appt': {
           display: 'block',
           p: '2px',
           fontSize: 11,
           lineHeight: 1.2,
           overflow: 'hidden',
-          whiteSpace: 'nowrap',
-          textOverflow: 'ellipsis',
+          wordBreak: 'break-word',
         },
+        '& .cal-appt-time': { display: 'block', fontWeight: 700 },
+        '& .fc-timegrid-slot-label': { verticalAlign: 'top' },
         '& .fc-timegrid-slot-label-cushion': { fontSize: 11, color: '#424242' },
       }}
     >
