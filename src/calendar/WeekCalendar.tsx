@@ -228,7 +228,7 @@ export function WeekCalendar(props: WeekCalendarProps) {
         const time = document.createElement('span');
         time.className = 'cal-appt-time';
         time.textContent = format(a.start, 'HH:mm');
-        span.append(time, ' ' + a.subject);
+        span.append(time, a.subject);
         return { domNodes: [span] };
       },
       dateClick: (arg: DateClickArg) => {
@@ -370,10 +370,10 @@ export function WeekCalendar(props: WeekCalendarProps) {
           fontSize: 11,
           lineHeight: 1.2,
           overflow: 'hidden',
-          whiteSpace: 'nowrap',
-          textOverflow: 'ellipsis',
+          wordBreak: 'break-word',
         },
-        '& .cal-appt-time': { fontWeight: 700 },
+        '& .cal-appt-time': { display: 'block', fontWeight: 700 },
+        '& .fc-timegrid-slot-label': { verticalAlign: 'top' },
         '& .fc-timegrid-slot-label-cushion': { fontSize: 11, color: '#424242' },
       }}
     >

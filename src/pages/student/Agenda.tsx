@@ -107,6 +107,7 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
   const alive = useRef(true);
   const eventsGate = useRef(new LoadGate());
   const tapBusy = useRef(false);
+  const lastRefusal = useRef({ key: NaN, at: 0 });
   const sheetOpen = useRef(false);
   sheetOpen.current = sheet !== null;
 
@@ -191,8 +192,10 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
     const now = new Date();
     const date = details.date ?? now;
     if (date < now) {
-      tapBusy.current = true;
-      setTimeout(() => (tapBusy.current = false), 400);
+      // A double tap on the same past slot shows one bar.
+      const key = date.getTime();
+      if (lastRefusal.current.key === key && Date.now() - lastRefusal.current.at < 600) return;
+      lastRefusal.current = { key, at: Date.now() };
       refuse('Alterações apenas com datas futuras.');
       return;
     }

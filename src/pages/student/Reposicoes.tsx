@@ -202,6 +202,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
   const slotsGate = useRef(new LoadGate());
   const totalsGate = useRef(new LoadGate());
   const tapBusy = useRef(false);
+  const lastRefusal = useRef({ key: NaN, at: 0 });
   const latest = useRef({ slots, alturaHora, sheetDate });
   latest.current = { slots, alturaHora, sheetDate };
 
@@ -285,8 +286,10 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
       const now = new Date();
       now.setMilliseconds(0);
       if (date < now) {
-        tapBusy.current = true;
-        setTimeout(() => (tapBusy.current = false), 400);
+        // A double tap on the same past slot shows one bar.
+        const key = date.getTime();
+        if (lastRefusal.current.key === key && Date.now() - lastRefusal.current.at < 600) return;
+        lastRefusal.current = { key, at: Date.now() };
         showMessageBar('Alterações só podem ocorrer com datas futuras.', {
           color: 'red',
           icon: <BlockIcon sx={{ color: '#FFFFFF' }} />,
