@@ -116,6 +116,7 @@ function Tile({
       )}
       {label !== null && (
         <Box
+          data-testid="month-label"
           sx={{
             position: 'absolute',
             left: 6,
@@ -160,14 +161,16 @@ function PhotoGrid({
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
-  const cols = columnsFor(width || 360);
-  const tile = width ? (width - 2 * GRID_MARGIN - (cols - 1) * TILE_GAP) / cols : 0;
+  // Before the first layout (or where there is none) the grid is laid out for a 360-wide phone.
+  const laidOut = width || 360;
+  const cols = columnsFor(laidOut);
+  const tile = (laidOut - 2 * GRID_MARGIN - (cols - 1) * TILE_GAP) / cols;
 
   // One observer for all tiles, reaching one row below the visible area.
   const [register, setRegister] = useState<NearRegistry | null>(null);
   useEffect(() => {
     const root = scroller.current;
-    if (!root || !tile) return;
+    if (!root) return;
     if (typeof IntersectionObserver === 'undefined') {
       setRegister(() => (_el: Element, onNear: () => void) => {
         onNear();
