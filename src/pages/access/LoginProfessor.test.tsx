@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -8,6 +8,17 @@ import { fakePreferences, setPreferencesService } from '@/platform/preferences';
 import { setProbe } from '@/platform/connectivity';
 import { logger } from '@/platform/log';
 import LoginProfessor from '@/pages/access/LoginProfessor';
+
+// The home stands in as the values it was handed (the real one loads its own data).
+vi.mock('@/pages/teacher/HomeProfessorPage', () => ({
+  default: ({ id, nome, idfranquia }: { id: string; nome: string; idfranquia: string }) => (
+    <div>
+      <span data-testid="info-Professor">{id}</span>
+      <span data-testid="info-Nome">{nome}</span>
+      <span data-testid="info-Franquia">{idfranquia}</span>
+    </div>
+  ),
+}));
 
 const server = mswServer();
 let prefs: ReturnType<typeof fakePreferences>;
@@ -65,7 +76,7 @@ describe('LoginProfessor', () => {
     await submit(' marta ', 'pw', 'Unidade Moema');
     expect(seen).toEqual(['1']);
     expect(body).toEqual({ username: ' marta ', password: 'pw', idFranquia: '9' });
-    expect(await screen.findByText('Área do Professor')).toBeInTheDocument();
+    expect(await screen.findByTestId('info-Professor')).toBeInTheDocument();
     expect(screen.getByTestId('info-Nome')).toHaveTextContent('Marta');
     // the record's franchise is handed over, not the one picked in the list
     expect(screen.getByTestId('info-Franquia')).toHaveTextContent('12');
