@@ -21,6 +21,14 @@ async function openTeacherLogin(page: Page) {
   await expect(page.getByRole('heading', { name: 'Login do Professor' })).toBeVisible();
 }
 
+// These journeys end at the homes, which are not about push messages here: no permission, so
+// the student home asks nothing.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __fakePush: unknown }).__fakePush = { permission: 'denied' };
+  });
+});
+
 test.describe('start screen', () => {
   test('shows the brand, the three ways in and the footer', async ({ page }) => {
     await page.goto('/');
