@@ -48,6 +48,10 @@ test.describe('start screen', () => {
 
 test.describe('student login', () => {
   test('signs in against the studio server and remembers the phone after a reload', async ({ page }) => {
+    // This device refuses notifications, so the home asks nothing about it.
+    await page.addInitScript(() => {
+      (window as unknown as { __fakePush: unknown }).__fakePush = { permission: 'denied' };
+    });
     await openStudentLogin(page);
     await page.getByLabel('Número de Telefone').pressSequentially(STUDENT.phone);
     await expect(page.getByLabel('Número de Telefone')).toHaveValue(STUDENT.masked);

@@ -62,9 +62,10 @@ export function useProfilePhoto(api: ProfilePhotoApi): ProfilePhotoState {
     };
   }, []);
 
-  const reload = useCallback(async () => {
+  /** The photo lookup; `quiet` keeps the photo on screen meanwhile (after an upload). */
+  const lookup = useCallback(async (quiet: boolean) => {
     const seq = ++lookupSeq.current;
-    setLoading(true);
+    if (!quiet) setLoading(true);
     let url: string | null = null;
     try {
       url = await apiRef.current.lookup();
@@ -75,6 +76,7 @@ export function useProfilePhoto(api: ProfilePhotoApi): ProfilePhotoState {
     setPhotoUrl(url);
     setLoading(false);
   }, []);
+  const reload = useCallback(() => lookup(false), [lookup]);
 
   const pickImage = useCallback(
     async (source: ImageSource) => {
@@ -95,9 +97,10 @@ export function useProfilePhoto(api: ProfilePhotoApi): ProfilePhotoState {
         const ok = await apiRef.current.upload(image);
         if (!alive.current) return;
         if (ok) {
+          // The new photo shows from the phone at once, while the server's address is looked up.
           setPicked(image);
           setLoading(false);
-          await reload();
+          await lookup(true);
           if (!alive.current) return;
           showMessageBar('Imagem enviada com sucesso!', { color: 'green', durationMs: 4000 });
         } else {
@@ -108,7 +111,7 @@ export function useProfilePhoto(api: ProfilePhotoApi): ProfilePhotoState {
         busy.current = false;
       }
     },
-    [reload],
+    [lookup],
   );
 
   return { picked, photoUrl, loading, reload, pickImage };

@@ -158,11 +158,14 @@ describe('profile photo', () => {
     const picker = createFakeImagePicker([picked]);
     setImagePicker(picker);
     let lookups = 0;
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
     let upload = '';
     let uploadType = '';
     server.use(
-      http.post(api('imagem_aluno_atual.php'), () => {
+      http.post(api('imagem_aluno_atual.php'), async () => {
         lookups++;
+        if (lookups === 2) await held; // the lookup after the upload answers late
         return HttpResponse.json({ success: true, imageUrl: 'uploads/perfil/a.jpg' });
       }),
       http.post(api('imagens_alunos.php'), async ({ request }) => {
@@ -175,6 +178,10 @@ describe('profile photo', () => {
     expect(await screen.findByRole('img', { name: 'Foto de Ana' })).toHaveAttribute('src', api('uploads/perfil/a.jpg'));
     await userEvent.click(screen.getByRole('button', { name: 'Alterar foto' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Usar Câmera' }));
+    await waitFor(() => expect(lookups).toBe(2));
+    // shown from the phone before the server's lookup answers
+    await waitFor(() => expect(document.querySelector('img[alt="Foto de Ana"]')).toHaveAttribute('src', 'blob:picked'));
+    release();
     expect(await screen.findByRole('alert')).toHaveTextContent('Imagem enviada com sucesso!');
     expect(screen.getByRole('img', { name: 'Foto de Ana' })).toHaveAttribute('src', 'blob:picked');
     expect(picker.calls).toEqual([{ source: 'camera', options: { maxWidth: 800 } }]);
