@@ -40,7 +40,7 @@ export const SEARCH_DEBOUNCE_MS = 350;
 const ORANGE = '#EF6C00';
 const DEEP_ORANGE = '#E64A19';
 const RED = '#F44336';
-const GREEN = '#388E3C';
+const GREEN = '#2E7D32';
 
 /** The tablet held in landscape: shorter side at least 600 and wider than high. */
 export function isTabletLandscape(width: number, height: number): boolean {
@@ -378,7 +378,7 @@ export default function Galeria(): ReactElement {
               minWidth: 0,
               bgcolor: GREEN,
               color: '#fff',
-              '&:hover': { bgcolor: '#2E7D32' },
+              '&:hover': { bgcolor: '#1B5E20' },
             }}
           >
             Tirar foto do aluno
