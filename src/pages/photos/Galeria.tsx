@@ -15,6 +15,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
@@ -480,17 +481,14 @@ export default function Galeria(): ReactElement {
         {results.length > 0 ? (
           <List aria-label="Alunos encontrados" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 0 }}>
             {results.map((aluno, i) => (
-              <ListItemButton
-                key={(aluno.id ?? '') + '#' + i}
-                onClick={() => void _onStudentTap(aluno)}
-                divider
-                sx={{ bgcolor: '#fff', '&.MuiListItemButton-divider': { borderColor: '#EEEEEE' } }}
-              >
-                <ListItemText
-                  primary={tituloDoAluno(aluno)}
-                  slotProps={{ primary: { sx: { fontSize: 14, fontWeight: 500, color: 'rgba(0,0,0,0.87)' } } }}
-                />
-              </ListItemButton>
+              <ListItem key={(aluno.id ?? '') + '#' + i} disablePadding divider sx={{ borderColor: '#EEEEEE' }}>
+                <ListItemButton onClick={() => void _onStudentTap(aluno)} sx={{ bgcolor: '#fff' }}>
+                  <ListItemText
+                    primary={tituloDoAluno(aluno)}
+                    slotProps={{ primary: { sx: { fontSize: 14, fontWeight: 500, color: 'rgba(0,0,0,0.87)' } } }}
+                  />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         ) : selected ? (
