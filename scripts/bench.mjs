@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 for (const script of [
   'scripts/bench-store.mjs',
   'scripts/bench-pose.mjs',
+  'scripts/bench-gallery.mjs',
   'scripts/bench-calendar.mjs',
   'scripts/bench-server.mjs',
 ]) {
