@@ -1,18 +1,16 @@
 import { useEffect } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ScreenStack, type ScreenStackApi } from '@/ui/ScreenStack';
+import { ScreenStack } from '@/ui/ScreenStack';
 import { HostSlots } from '@/ui/hostSlots';
 import { whenIdle } from '@/ui/idle';
 import { HomePage } from '@/pages/access/HomePage';
 import { theme } from '@/ui/theme';
 
-/** Development builds (and the journeys' build) can open screens directly from the address. */
-const devEntries = import.meta.env.DEV || import.meta.env.VITE_DEV_ENTRIES === '1';
-const onStackReady = devEntries
-  ? (api: ScreenStackApi) => {
-      void import('@/camera/devEntry').then((m) => m.startDevEntry(api));
-      // The journeys' layout checks raise bars and dialogs directly.
+/** The journeys' build (and development) lets the layout checks raise bars and dialogs directly. */
+const testHooks = import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1';
+const onStackReady = testHooks
+  ? () => {
       void Promise.all([import('@/ui/messageBar'), import('@/ui/dialogs')]).then(([bars, dialogs]) => {
         (window as unknown as { __studioUi?: unknown }).__studioUi = { ...bars, ...dialogs };
       });

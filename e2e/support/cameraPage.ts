@@ -1,5 +1,48 @@
-/** Page object of the capture screen and its local photo review, plus OPFS reads. */
+/**
+ * Page objects of the teacher photo gallery ("Central de Fotos"), the capture screen and its local
+ * photo review, plus OPFS reads.
+ */
 import { expect, type Page } from '@playwright/test';
+
+/** The demo teacher of the studio server. */
+export const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Unidade Centro' };
+
+export class GaleriaPage {
+  constructor(readonly page: Page) {}
+
+  /** Signs in as the demo teacher and opens "Camera" on the teacher home. */
+  async open(): Promise<void> {
+    const page = this.page;
+    await page.goto('/');
+    await page.getByRole('button', { name: /Acesso do Professor/ }).click();
+    await page.getByLabel('Nome de Usuário').fill(TEACHER.username);
+    await page.getByLabel('Selecione a Franquia').selectOption({ label: TEACHER.unidade });
+    await page.getByLabel('Senha').fill(TEACHER.password);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.getByRole('heading', { name: 'Área do Professor' })).toBeVisible();
+    await page.getByRole('button', { name: /Camera/ }).click();
+    await expect(page.getByRole('heading', { name: 'Central de Fotos' })).toBeVisible();
+  }
+
+  /** Searches, selects the student and answers the student's id (from the gallery's label). */
+  async select(query: string, name: string): Promise<string> {
+    const page = this.page;
+    await page.getByLabel('Digite o nome - mínimo 3 letras').fill(query);
+    await page.getByRole('button', { name: new RegExp('^' + name + ' - ') }).click();
+    await expect(page.getByTestId('aluno-selecionado')).toHaveText('Aluno selecionado: ' + name);
+    const label = (await page.getByTestId('aluno-galeria').textContent()) ?? '';
+    return /\(ID: (\d+)\)$/.exec(label)![1];
+  }
+
+  tiles() {
+    return this.page.getByRole('list', { name: 'Fotos no servidor' }).getByRole('listitem');
+  }
+
+  /** Names of the photos in the grid, in order. */
+  async tileNames(): Promise<string[]> {
+    return this.tiles().evaluateAll((els) => els.map((e) => e.getAttribute('data-photo') ?? ''));
+  }
+}
 
 export const VIEW_LABELS = ['Foto Frontal', 'Foto Direita', 'Foto Costa', 'Foto Esquerda', 'Foto Flexão'] as const;
 export const STATUS_TEXT = /POSIÇÃO CORRETA|AJUSTAR POSIÇÃO|FORA DA ÁREA|PESSOA NÃO DETECTADA/;
@@ -7,8 +50,9 @@ export const STATUS_TEXT = /POSIÇÃO CORRETA|AJUSTAR POSIÇÃO|FORA DA ÁREA|PE
 export class CameraPage {
   constructor(readonly page: Page) {}
 
-  async open(studentId: string): Promise<void> {
-    await this.page.goto(`/#dev-camera=${encodeURIComponent(studentId)}`);
+  /** From the gallery with a student selected. */
+  async open(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Tirar foto do aluno' }).click();
     await expect(this.page.getByTestId('camera-screen')).toBeVisible({ timeout: 20_000 });
   }
 

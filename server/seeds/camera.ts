@@ -2,10 +2,13 @@
  * Students of the posture-photo journeys: each journey takes, lists and deletes photos of a
  * student of its own, so runs never meet another journey's (or an earlier run's) photos.
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Db } from '../db';
 import { localDateTime } from '../db';
 import { hashPassword } from '../passwords';
 import type { SeedContext } from './context';
+import { portraitPng } from './directory';
 
 export interface CameraStudent {
   nome: string;
@@ -21,14 +24,42 @@ export const CAMERA_STUDENTS = {
   gallery: { nome: 'Iolanda Postural Galeria', phone: '(11) 97700-0002', idfranquia: 1 },
 } as const satisfies Record<string, CameraStudent>;
 
-export function seedCamera(db: Db, _ctx: SeedContext): void {
+/** Photos of the gallery journey's student: one series of five views and two more fronts. */
+export const GALLERY_PHOTO_COUNT = 7;
+const VIEWS = ['1.frente', '2.lateralDireita', '3.costas', '4.lateralEsquerda', '5.flexaoTronco'] as const;
+
+export function seedCamera(db: Db, ctx: SeedContext): void {
   const ins = db.prepare(
     `INSERT INTO alunos (nome, phone, password_hash, password_salt, idfranquia, cidade, criado_em)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const now = localDateTime(new Date());
-  for (const s of Object.values(CAMERA_STUDENTS)) {
+  const ids: Record<string, number> = {};
+  for (const [key, s] of Object.entries(CAMERA_STUDENTS)) {
     const h = hashPassword('postura2024');
-    ins.run(s.nome, s.phone.replace(/\D/g, ''), h.hash, h.salt, s.idfranquia, 'São Paulo', now);
+    ids[key] = Number(
+      ins.run(s.nome, s.phone.replace(/\D/g, ''), h.hash, h.salt, s.idfranquia, 'São Paulo', now).lastInsertRowid,
+    );
+  }
+  if (!ctx.uploadsDir) return;
+  const [ano, mes] = ctx.today.split('-');
+  const dir = path.join(ctx.uploadsDir, ano, mes);
+  mkdirSync(dir, { recursive: true });
+  const insFoto = db.prepare(
+    'INSERT INTO fotos (idaluno, caminho, template, mes, ano, criado_em) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const id = ids.gallery;
+  for (let k = 0; k < GALLERY_PHOTO_COUNT; k++) {
+    const view = VIEWS[k % VIEWS.length];
+    const name = `id_${id}_${String(k + 1).padStart(2, '0')}_${view}_com_grid.png`;
+    writeFileSync(path.join(dir, name), portraitPng(240, 320, [40 + k * 25, 120, 200 - k * 20]));
+    insFoto.run(
+      id,
+      `${ano}/${mes}/${name}`,
+      view.slice(2),
+      Number(mes),
+      Number(ano),
+      `${ctx.today} 09:${String(k).padStart(2, '0')}:00`,
+    );
   }
 }
