@@ -1,4 +1,5 @@
 import { test, expect, type Page, type ConsoleMessage } from '@playwright/test';
+import { expectNoSeriousA11y } from './support/axe';
 
 const STUDENT = { phone: '11987654321', masked: '(11) 98765-4321', password: 'pilates123', nome: 'Ana Beatriz Souza' };
 const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Unidade Centro', nome: 'Marina Costa' };
@@ -40,9 +41,11 @@ test.describe('start screen', () => {
       await expect(page.getByRole('button', { name: new RegExp(t) })).toBeVisible();
     }
     await expect(page.getByText('Rov Ezadoru • v4.1.0')).toBeAttached();
+    await expectNoSeriousA11y(page);
     await page.screenshot({ path: 'test-results/shots/home-360.png', fullPage: true });
     await page.setViewportSize({ width: 800, height: 1280 });
     await page.screenshot({ path: 'test-results/shots/home-800.png' });
+    await expectNoSeriousA11y(page);
   });
 });
 
@@ -56,6 +59,7 @@ test.describe('student login', () => {
     await page.getByLabel('Número de Telefone').pressSequentially(STUDENT.phone);
     await expect(page.getByLabel('Número de Telefone')).toHaveValue(STUDENT.masked);
     await page.getByLabel('Senha').fill(STUDENT.password);
+    await expectNoSeriousA11y(page);
     await page.screenshot({ path: 'test-results/shots/login-aluno-360.png' });
     const req = page.waitForRequest('**/ZIDAvoDidevid/login_app_aluno.php');
     await page.getByRole('button', { name: 'Entrar' }).click();
@@ -76,6 +80,7 @@ test.describe('student login', () => {
     await page.getByLabel('Senha').fill('errada');
     await page.getByRole('button', { name: 'Entrar' }).click();
     await expect(page.getByRole('alert')).toContainText(/incorret/);
+    await expectNoSeriousA11y(page);
     await expect(page.getByRole('button', { name: 'Entrar' })).toBeEnabled();
     await expect(page.getByLabel('Número de Telefone')).toHaveValue(STUDENT.masked);
   });
@@ -98,6 +103,7 @@ test.describe('student login', () => {
     });
     await expect.poll(() => lines.some((l) => l.startsWith('Erro: '))).toBe(true);
     expect(lines.join('\n')).not.toContain('segredo-xyz');
+    await expectNoSeriousA11y(page);
   });
 });
 
@@ -107,6 +113,7 @@ test.describe('teacher login', () => {
     await page.getByLabel('Nome de Usuário').fill(TEACHER.username);
     await page.getByLabel('Selecione a Franquia').selectOption({ label: TEACHER.unidade });
     await page.getByLabel('Senha').fill(TEACHER.password);
+    await expectNoSeriousA11y(page);
     await page.screenshot({ path: 'test-results/shots/login-professor-360.png' });
     await page.setViewportSize({ width: 800, height: 1280 });
     await page.screenshot({ path: 'test-results/shots/login-professor-800.png' });
@@ -128,6 +135,7 @@ test.describe('teacher login', () => {
     await page.getByLabel('Senha').fill(TEACHER.password);
     await page.getByRole('button', { name: 'Entrar' }).click();
     await expect(page.getByRole('alert')).toHaveText('Erro no servidor: Fatal error: banco indisponível');
+    await expectNoSeriousA11y(page);
   });
 
   test('without franchises the login stops at the franchise check', async ({ page }) => {
@@ -139,6 +147,7 @@ test.describe('teacher login', () => {
     await page.getByLabel('Senha').fill(TEACHER.password);
     await page.getByRole('button', { name: 'Entrar' }).click();
     await expect(page.getByRole('alert')).toHaveText('Por favor, selecione uma franquia.');
+    await expectNoSeriousA11y(page);
   });
 });
 
@@ -153,6 +162,7 @@ test.describe('connectivity', () => {
     await expect(page.getByRole('alert')).toHaveText(
       'Sem conexão. Verifique sua rede de Internet, sem ela não é possivel fazer o login.',
     );
+    await expectNoSeriousA11y(page);
   });
 
   test('no network at all: one warning, one console line', async ({ page }) => {
@@ -161,6 +171,7 @@ test.describe('connectivity', () => {
     await openTeacherLogin(page);
     await expect(page.getByRole('img', { name: 'Sem conexão com a internet' })).toBeVisible();
     await expect.poll(() => lines.filter((l) => l.startsWith('Erro ao verificar conectividade: ')).length).toBe(1);
+    await expectNoSeriousA11y(page);
   });
 });
 
@@ -170,6 +181,29 @@ test.describe('privacy screen', () => {
     await page.getByRole('button', { name: /Termos de Uso/ }).click();
     await expect(page.getByRole('heading', { name: 'Política de Privacidade' })).toBeVisible();
     await expect(page.getByText('Termos e Condições')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Sumário', level: 3 })).toBeVisible();
+    // no wide gaps between the words of a line (justified lines without hyphenation open them)
+    const widestGap = await page.getByTestId('policy-text').evaluate((root) => {
+      let widest = 0;
+      for (const p of root.querySelectorAll('p')) {
+        const text = p.firstChild;
+        if (!text || text.nodeType !== Node.TEXT_NODE) continue;
+        const range = document.createRange();
+        let prev: DOMRect | null = null;
+        for (const m of (text.textContent ?? '').matchAll(/\S+/g)) {
+          range.setStart(text, m.index);
+          range.setEnd(text, m.index + m[0].length);
+          const rects = range.getClientRects();
+          const first = rects[0];
+          if (prev && first && Math.abs(first.top - prev.top) < 2) widest = Math.max(widest, first.left - prev.right);
+          prev = rects[rects.length - 1] ?? null;
+        }
+      }
+      return widest;
+    });
+    expect(widestGap).toBeLessThan(12);
+    await expect(page.getByTestId('policy-text').locator('p').first()).toHaveCSS('hyphens', 'auto');
+    await expectNoSeriousA11y(page);
     await page.screenshot({ path: 'test-results/shots/privacidade-360.png' });
     const footer = page.getByText('Rov Ezadoru • v1.0.2');
     await footer.scrollIntoViewIfNeeded();
@@ -177,6 +211,7 @@ test.describe('privacy screen', () => {
     await expect(page.getByTestId('policy-text')).toContainText('Obrigado por confiar no Lorvane Pilates Studio.');
     await page.setViewportSize({ width: 800, height: 1280 });
     await page.screenshot({ path: 'test-results/shots/privacidade-800.png' });
+    await expectNoSeriousA11y(page);
     await page.getByRole('button', { name: 'Voltar' }).click();
     await expect(page.getByRole('heading', { name: 'Ostrel / Lorvane Pilates' })).toBeVisible();
 
@@ -185,5 +220,52 @@ test.describe('privacy screen', () => {
     await expect(page.getByRole('heading', { name: 'Política de Privacidade' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Login do Aluno' })).toBeVisible();
+  });
+});
+
+test.describe('start screen and logins, continued', () => {
+  test('the back arrow of a login uncovers the start screen, round trip after round trip', async ({ page }) => {
+    const probes: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/probe')) probes.push(r.url());
+    });
+    await page.goto('/');
+    for (const card of ['Acesso do Aluno', 'Acesso do Professor', 'Acesso do Aluno']) {
+      await page.getByRole('button', { name: new RegExp(card) }).click();
+      await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await expect(page.getByRole('heading', { name: 'Ostrel / Lorvane Pilates' })).toBeVisible();
+    }
+    // one start screen, no login left mounted below it
+    await expect(page.locator('.screen')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Entrar', includeHidden: true })).toHaveCount(0);
+    // each login probed once while it was open, and none goes on probing under the start screen
+    expect(probes).toHaveLength(3);
+  });
+
+  test('a login whose code cannot be fetched shows its top bar and a retry that opens it', async ({ page }) => {
+    let blocked = true;
+    await page.route('**/assets/LoginAluno-*.js', (r) => (blocked ? r.abort('internetdisconnected') : r.fallback()));
+    await page.goto('/');
+    await page.getByRole('button', { name: /Acesso do Aluno/ }).click();
+    await expect(page.getByRole('heading', { name: 'Login do Aluno' })).toBeVisible();
+    await expect(page.getByText('Não foi possível abrir esta tela. Verifique sua conexão.')).toBeVisible();
+    await expectNoSeriousA11y(page);
+    await page.screenshot({ path: 'test-results/shots/load-failed-360.png' });
+    blocked = false;
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(page.getByLabel('Número de Telefone')).toBeVisible();
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByRole('heading', { name: 'Ostrel / Lorvane Pilates' })).toBeVisible();
+  });
+
+  test('Enter in the phone field signs in; password managers see a login form', async ({ page }) => {
+    await openStudentLogin(page);
+    await expect(page.locator('form input[autocomplete="username"][type="tel"]')).toHaveCount(1);
+    await expect(page.locator('form input[autocomplete="current-password"]')).toHaveCount(1);
+    await page.getByLabel('Senha').fill(STUDENT.password);
+    await page.getByLabel('Número de Telefone').pressSequentially(STUDENT.phone);
+    await page.getByLabel('Número de Telefone').press('Enter');
+    await expect(page.getByRole('heading', { name: 'Central do Aluno' })).toBeVisible();
   });
 });

@@ -5,7 +5,8 @@ import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 
-const BUDGET_KB = 170;
+// Lowered as the start-up got lighter (start screen 114 KB): a regression shows at once.
+const BUDGET_KB = 120;
 const dir = process.argv[2] || (existsSync('dist-e2e/.vite/manifest.json') ? 'dist-e2e' : 'dist');
 const manifest = JSON.parse(readFileSync(path.join(dir, '.vite/manifest.json'), 'utf8'));
 

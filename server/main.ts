@@ -51,7 +51,18 @@ async function main(): Promise<void> {
         'É uma ferramenta de demonstração, sem HTTPS: use-o só em redes de confiança.',
     );
   }
-  await app.listen({ port: opts.port, host: opts.host });
+  try {
+    await app.listen({ port: opts.port, host: opts.host });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      await app.close();
+      throw new CliError(
+        `A porta ${opts.port} já está em uso: escolha outra com PORT=9000 npm start (ou --port 9000); ` +
+          'os testes do navegador usam E2E_PORT.',
+      );
+    }
+    throw e;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
   const hostText = opts.host.includes(':') ? `[${opts.host}]` : opts.host;

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '@/MyApp';
 import { orientation } from '@/platform/orientation';
-import { initializeDateFormatting } from '@/platform/locale';
+import { afterStart } from '@/ui/deferredStartup';
 import { push, firebaseMessagingBackgroundHandler } from '@/platform/push';
 import { log, errorText } from '@/platform/log';
 import { whenIdle } from '@/ui/idle';
@@ -17,8 +17,8 @@ async function main(): Promise<void> {
   };
   // 1. The UI toolkit needs no binding step on the web: the DOM is ready when this module runs.
   await step('orientação', () => orientation().allow('portraitUp'));
-  // 3. The date-formatting data: loaded once the start screen is drawn (below); the screens that
-  //    format dates wait for it before they open.
+  // 3. The date-formatting data (and the toolkit's Portuguese texts): loaded once the start screen
+  //    is drawn (below); the screens loaded on demand wait for them before they open.
   // 4 and 5: the push provider's initialisation registers the background handler.
   await step('mensagens push', () => push().init(firebaseMessagingBackgroundHandler));
   const rootEl = document.getElementById('root');
@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   // first paint back (font-display: swap).
   whenIdle(() => {
     void import('./fonts.css');
-    void step('formatação de datas', initializeDateFormatting);
+    void step('formatação de datas', afterStart);
   }, 500);
 }
 

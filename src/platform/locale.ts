@@ -3,7 +3,7 @@
  * default so later screens format dates in Portuguese without naming the locale each time.
  *
  * The start screen formats no date, so the data loads after it is drawn; every screen loaded on
- * demand waits for it (lazyScreen), so none formats a date before it is in place.
+ * demand waits for it (ui/deferredStartup), so none formats a date before it is in place.
  */
 let ready: Promise<void> | null = null;
 

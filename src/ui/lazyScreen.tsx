@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { GradientPage, TopBar } from '@/ui/look';
 import { useOptionalScreen, type ScreenStackApi } from '@/ui/ScreenStack';
 import { log, errorText } from '@/platform/log';
-import { initializeDateFormatting } from '@/platform/locale';
+import { afterStart } from '@/ui/deferredStartup';
 
 function Loading() {
   return (
@@ -82,7 +82,7 @@ export function lazyScreen<P extends object>(
   let Loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const preload = () =>
-    (pending ??= Promise.all([load(), initializeDateFormatting()]).then(
+    (pending ??= Promise.all([load(), afterStart()]).then(
       ([m]) => (Loaded = m.default),
       (e: unknown) => {
         pending = null; // the next attempt fetches again

@@ -92,6 +92,8 @@ export function GradientPage({
       {topBar}
       <Box
         component="main"
+        // a scrolling body can be scrolled from the keyboard even when it holds nothing focusable
+        tabIndex={scroll ? 0 : undefined}
         sx={[
           {
             flex: 1,
@@ -102,6 +104,8 @@ export function GradientPage({
             pb: 'calc(16px + env(safe-area-inset-bottom))',
             display: 'flex',
             flexDirection: 'column',
+            '&:focus': { outline: 'none' },
+            '&:focus-visible': { outline: `2px solid ${INDIGO}`, outlineOffset: -2 },
           },
           ...(Array.isArray(bodySx) ? bodySx : [bodySx]),
         ]}
@@ -188,7 +192,6 @@ export function MenuCard({
       <ButtonBase
         onClick={onClick}
         sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', p: 2, gap: 2 }}
-        aria-label={subtitle ? `${title}. ${subtitle}` : title}
       >
         <IconBadge family={family}>{icon}</IconBadge>
         <Box sx={{ flex: 1, minWidth: 0 }}>

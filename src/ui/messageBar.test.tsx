@@ -15,7 +15,7 @@ describe('message bars', () => {
     act(() => removeCurrentMessageBar());
     expect(await screen.findByText('segunda')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Ver' })).toBeVisible();
-    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#4CAF50' });
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#2E7D32' });
   });
 
   it('hides a bar after its duration', async () => {

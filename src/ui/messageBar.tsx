@@ -9,10 +9,11 @@ import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
 import { registerHost } from '@/ui/hostSlots';
 
+/** Shades of red, green and orange that keep white text readable (contrast 4.5:1 or more). */
 export const BAR_COLORS = {
-  red: '#F44336',
-  green: '#4CAF50',
-  orange: '#FF9800',
+  red: '#D32F2F',
+  green: '#2E7D32',
+  orange: '#C2410C',
   default: '#323232',
 } as const;
 

@@ -1,8 +1,7 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import TextField from '@mui/material/TextField';
 import PhoneIcon from '@mui/icons-material/Phone';
-import { useMaskito } from '@maskito/react';
-import type { MaskitoOptions } from '@maskito/core';
+import { applyPhoneEdit } from '@/pages/access/phoneMask';
 import { ApiLogin, handOverAluno } from '@/api/ApiLogin';
 import { preferences } from '@/platform/preferences';
 import { log, errorText } from '@/platform/log';
@@ -20,12 +19,6 @@ import {
   useLoginScreen,
 } from '@/pages/access/loginShared';
 
-const d = /\d/;
-/** "(##) #####-####": the mask adds the brackets, the space and the hyphen. */
-export const phoneMask: MaskitoOptions = {
-  mask: ['(', d, d, ')', ' ', d, d, d, d, d, '-', d, d, d, d],
-};
-
 export const SAVED_PHONE = 'savedPhone';
 
 export default function LoginAluno() {
@@ -35,7 +28,26 @@ export default function LoginAluno() {
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const alive = useLoginScreen(SAVED_PHONE, setPhone);
-  const maskRef = useMaskito({ options: phoneMask });
+  // The phone field keeps the mask "(##) #####-####" and its caret after the digits typed.
+  const phoneRef = useRef<HTMLInputElement | null>(null);
+  const caret = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const el = phoneRef.current;
+    if (el && caret.current !== null && document.activeElement === el)
+      el.setSelectionRange(caret.current, caret.current);
+    caret.current = null;
+  }, [phone]);
+  const onPhoneInput = (el: HTMLInputElement) => {
+    const edit = applyPhoneEdit(phone, el.value, el.selectionStart ?? el.value.length);
+    caret.current = edit.caret;
+    if (edit.value === phone) {
+      // a refused character (or a twelfth digit): the text goes back as it was
+      el.value = phone;
+      el.setSelectionRange(edit.caret, edit.caret);
+      return;
+    }
+    setPhone(edit.value);
+  };
   const failed = (error: string) => {
     showMessageBar('Erro de conexão. Verifique se sua conexão está ativa.', { color: 'red', durationMs: 4000 });
     log('Erro: ' + error);
@@ -83,13 +95,13 @@ export default function LoginAluno() {
         <TextField
           label="Número de Telefone"
           value={phone}
-          onInput={(e) => setPhone((e.target as HTMLInputElement).value)}
+          onChange={(e) => onPhoneInput(e.target as HTMLInputElement)}
           fullWidth
           name="phone"
           // the phone is the student's user name: password managers pair it with the password
           autoComplete="username"
           slotProps={{
-            htmlInput: { ref: maskRef, inputMode: 'tel', type: 'tel' },
+            htmlInput: { ref: phoneRef, inputMode: 'tel', type: 'tel' },
             input: leadingIcon(<PhoneIcon sx={{ color: INDIGO }} />),
           }}
         />

@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Card, Footer, GradientLine, GradientPage, TopBar, INDIGO } from '@/ui/look';
@@ -6,9 +6,32 @@ import { useScreen } from '@/ui/ScreenStack';
 import { POLICY_HEADINGS, POLICY_TEXT } from '@/pages/access/policyText';
 import { Logo } from '@/pages/access/Logo';
 
+/**
+ * Whether this browser hyphenates Portuguese (Android's WebView does; a desktop Chromium without its
+ * hyphenation data does not): a long word in a box narrower than the word breaks into several lines
+ * only when it is hyphenated.
+ */
+function hyphenatesPortuguese(): boolean {
+  if (typeof document === 'undefined' || !document.body) return false;
+  const probe = document.createElement('div');
+  probe.lang = 'pt-BR';
+  probe.textContent = 'desenvolvimento';
+  probe.style.cssText =
+    'position:absolute;visibility:hidden;left:-9999px;width:4em;font-size:16px;line-height:20px;hyphens:auto;-webkit-hyphens:auto;overflow-wrap:normal;word-break:normal';
+  document.body.appendChild(probe);
+  const lines = Math.round(probe.getBoundingClientRect().height / 20);
+  probe.remove();
+  return lines > 1;
+}
+
+let hyphenation: boolean | undefined;
+
 /** Privacy policy and terms of use: a fixed text, nothing loaded or stored. */
 export default function Privacidade() {
   const screen = useScreen();
+  // Justified with hyphenation; where the browser cannot hyphenate Portuguese, justified lines
+  // would open wide gaps on a phone, so the text is set flush left there instead.
+  const [justify] = useState(() => (hyphenation ??= hyphenatesPortuguese()));
   return (
     <GradientPage topBar={<TopBar title="Política de Privacidade" onBack={() => screen.pop()} />}>
       <GradientLine />
@@ -31,26 +54,42 @@ export default function Privacidade() {
         Termos e Condições
       </Box>
       <Card>
-        <Typography
-          component="div"
-          data-testid="policy-text"
-          sx={{
-            whiteSpace: 'pre-line',
-            textAlign: 'justify',
-            fontSize: 14,
-            lineHeight: 1.6,
-            color: '#333',
-            hyphens: 'auto',
-          }}
-          lang="pt-BR"
-        >
-          {POLICY_TEXT.split('\n').map((line, i) => (
-            <Fragment key={i}>
-              {POLICY_HEADINGS.has(line) ? <strong style={{ color: INDIGO }}>{line}</strong> : line}
-              {'\n'}
-            </Fragment>
-          ))}
-        </Typography>
+        {/*
+         * One block per line of the text: headings set off from the body, paragraphs justified with
+         * Portuguese hyphenation, an empty line as a gap.
+         */}
+        <Box data-testid="policy-text" lang="pt-BR" sx={{ color: '#333', fontSize: 14, lineHeight: 1.6 }}>
+          {POLICY_TEXT.split('\n').map((line, i) =>
+            line === '' ? (
+              <Box key={i} aria-hidden sx={{ height: '0.8em' }} />
+            ) : POLICY_HEADINGS.has(line) ? (
+              <Typography
+                key={i}
+                component="h3"
+                sx={{ color: INDIGO, fontWeight: 700, fontSize: 16, lineHeight: 1.35, mt: 1, mb: 0.25 }}
+              >
+                {line}
+              </Typography>
+            ) : (
+              <Typography
+                key={i}
+                component="p"
+                sx={{
+                  m: 0,
+                  fontSize: 'inherit',
+                  lineHeight: 'inherit',
+                  textAlign: justify ? 'justify' : 'left',
+                  hyphens: 'auto',
+                  WebkitHyphens: 'auto',
+                  overflowWrap: 'break-word',
+                  textWrap: 'pretty',
+                }}
+              >
+                {line}
+              </Typography>
+            ),
+          )}
+        </Box>
       </Card>
       <Footer version="1.0.2" />
     </GradientPage>
