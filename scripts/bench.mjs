@@ -7,6 +7,7 @@ for (const script of [
   'scripts/bench-calendar.mjs',
   'scripts/bench-server.mjs',
   'scripts/bench-directory.mjs',
+  'scripts/bench-photo-history.mjs',
 ]) {
   console.log(`\n== ${script}`);
   execFileSync(process.execPath, [script], { stdio: 'inherit' });
