@@ -92,8 +92,12 @@ export default function GalleryViewer({ items, initialIndex, refreshCounter }: G
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const currentRef = useRef(current);
   const onChange = (s: SwiperInstance) => {
     const i = clampIndex(s.activeIndex, items.length);
+    // Swiper also reports its start at the initial page: only a real change counts.
+    if (i === currentRef.current) return;
+    currentRef.current = i;
     setCurrent(i);
     _precacheAround(i);
   };
