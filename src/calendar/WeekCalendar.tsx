@@ -138,10 +138,10 @@ export function WeekCalendar(props: WeekCalendarProps) {
   const gesture = useRef<{ x: number; y: number; swiped: boolean; id: number } | null>(null);
   const swipedAt = useRef(0);
 
-  const events = useMemo<EventInput[]>(() => {
-    const out: EventInput[] = [];
-    (regions ?? []).forEach((r, i) =>
-      out.push({
+  // Two sources: a new list of appointments leaves the (unchanged) regions as they are drawn.
+  const regionEvents = useMemo<EventInput[]>(
+    () =>
+      (regions ?? []).map((r, i) => ({
         id: `r${i}`,
         start: r.start,
         end: r.end,
@@ -149,10 +149,12 @@ export function WeekCalendar(props: WeekCalendarProps) {
         backgroundColor: r.color,
         title: r.text ?? '',
         extendedProps: { region: r },
-      }),
-    );
-    (appointments ?? []).forEach((a, i) =>
-      out.push({
+      })),
+    [regions],
+  );
+  const appointmentEvents = useMemo<EventInput[]>(
+    () =>
+      (appointments ?? []).map((a, i) => ({
         id: `a${i}`,
         start: a.start,
         end: a.end,
@@ -161,10 +163,10 @@ export function WeekCalendar(props: WeekCalendarProps) {
         borderColor: a.color,
         textColor: textColorOn(a.color),
         extendedProps: { appointment: a },
-      }),
-    );
-    return out;
-  }, [appointments, regions]);
+      })),
+    [appointments],
+  );
+  const eventSources = useMemo(() => [regionEvents, appointmentEvents], [regionEvents, appointmentEvents]);
 
   const axis = axisHours(startHour, endHour);
 
@@ -379,7 +381,7 @@ export function WeekCalendar(props: WeekCalendarProps) {
         slotMaxTime={axis.max}
         nowIndicator={showCurrentTime}
         now={now}
-        events={events}
+        eventSources={eventSources}
       />
     </Box>
   );
