@@ -109,11 +109,15 @@ async function tapCell(page: Page, date: string, time: string) {
 }
 
 test.describe('teacher home', () => {
-  test('a teacher without a photo sees the person icon, uploads one and sees it at once', async ({ page }) => {
+  test('a teacher without a photo sees the person icon, uploads one and sees it at once', async ({
+    page,
+  }, testInfo) => {
     await login(page, PAULO);
     await expect(page.getByText(PAULO.nome)).toBeVisible();
     await expect(page.getByText('Professor', { exact: true })).toBeVisible();
-    await expect(page.getByRole('img', { name: 'Sem foto de perfil' })).toBeVisible();
+    // (a repeated run on the same server finds the photo of the run before)
+    if (testInfo.repeatEachIndex === 0 && testInfo.retry === 0)
+      await expect(page.getByRole('img', { name: 'Sem foto de perfil' })).toBeVisible();
     for (const t of ['Agenda', 'Camera', 'Central do Aluno', 'Sair']) {
       await expect(page.getByRole('button', { name: new RegExp('^' + t + '\\.') })).toBeVisible();
     }
@@ -248,12 +252,21 @@ test.describe('teacher agenda', () => {
   test('a free slot: an experimental class for a student found by phone, then the week reloads', async ({
     page,
     request,
-  }) => {
+  }, testInfo) => {
     const today = spToday();
     const year = Number(today.slice(0, 4));
     const hol = [...(await holidays(request, year)), ...(await holidays(request, year + 1))];
+    // The next workday at 11:00 (a repeated run on the same server takes the workday after, and a
+    // new student, so it finds the slot free and the phone unbooked).
+    const run = testInfo.repeatEachIndex + testInfo.retry;
     let slotDay = addDays(today, 1);
-    while (weekday(slotDay) > 5 || hol.includes(slotDay)) slotDay = addDays(slotDay, 1);
+    for (let n = 0; ; slotDay = addDays(slotDay, 1)) {
+      if (weekday(slotDay) > 5 || hol.includes(slotDay)) continue;
+      if (n++ === run) break;
+    }
+    const phoneDigits = run === 0 ? '11944000009' : `119${String(Date.now()).slice(-8)}`;
+    const masked = `(${phoneDigits.slice(0, 2)}) ${phoneDigits.slice(2, 7)}-${phoneDigits.slice(7)}`;
+    const student = run === 0 ? 'Olívia Castro' : 'Olívia Teste ' + run;
     const [y, m, d] = slotDay.split('-');
 
     await login(page, MARINA);
@@ -276,34 +289,39 @@ test.describe('teacher agenda', () => {
     // a tap outside keeps the sheet
     await page.mouse.click(180, 40);
     await expect(sheet).toBeVisible();
-    await sheet.getByLabel('Nome *').fill('Olívia');
-    await sheet.getByLabel('Telefone *').pressSequentially('11944000009');
-    await expect(sheet.getByLabel('Telefone *')).toHaveValue('(11) 94400-0009');
+    await sheet.getByLabel('Nome *').fill(run === 0 ? 'Olívia' : student);
+    await sheet.getByLabel('Telefone *').pressSequentially(phoneDigits);
+    await expect(sheet.getByLabel('Telefone *')).toHaveValue(masked);
     await expectNoSeriousA11y(page, { designColours: DESIGN });
     await page.screenshot({ path: 'test-results/shots/experimental-360.png' });
     const sent = page.waitForRequest('**/cadastrar_alunos_experiental.php');
     await sheet.getByRole('button', { name: 'Agendar Aula' }).dblclick();
     expect(Object.fromEntries(new URLSearchParams((await sent).postData() ?? ''))).toEqual({
-      nome: 'Olívia',
-      telefone: '(11) 94400-0009',
+      nome: run === 0 ? 'Olívia' : student,
+      telefone: masked,
       dia: slotDay,
       hora: '11:00',
       idAdm: '1',
       idFranquia: '1',
     });
     await expect(page.getByRole('heading', { name: 'Sucesso' })).toBeVisible();
-    await expect(page.getByText(/Aula experimental de Olívia Castro agendada/)).toBeVisible();
+    // Olívia is on file: found by her phone, under her own name; a new phone registers a student
+    await expect(
+      page.getByText(
+        run === 0 ? /Aula experimental de Olívia Castro agendada/ : new RegExp(`Aluno ${student} cadastrado`),
+      ),
+    ).toBeVisible();
     const reload = page.waitForRequest('**/compromissos_dia_app.php');
     await page.getByRole('button', { name: 'OK' }).click();
     await reload;
-    const card = page.getByTestId('compromisso').filter({ hasText: 'Olívia Castro' });
+    const card = page.getByTestId('compromisso').filter({ hasText: student });
     await expect(card).toContainText('Experimental');
     await expect(card).toHaveAttribute('data-color', '#FFEE58');
 
     // the same student again in this slot: the server refuses, the slot is not reloaded
     await page.getByRole('button', { name: /Adicionar Aula Experimental/ }).click();
-    await sheet.getByLabel('Nome *').fill('Olívia Castro');
-    await sheet.getByLabel('Telefone *').pressSequentially('11944000009');
+    await sheet.getByLabel('Nome *').fill(student);
+    await sheet.getByLabel('Telefone *').pressSequentially(phoneDigits);
     await sheet.getByRole('button', { name: 'Agendar Aula' }).click();
     await expect(page.getByRole('heading', { name: 'Erro' })).toBeVisible();
     await expect(page.getByText('Este aluno já tem aula neste horário.')).toBeVisible();
@@ -314,7 +332,7 @@ test.describe('teacher agenda', () => {
     await page.getByRole('button', { name: 'Voltar' }).click();
     await week;
     await expect(page.getByRole('heading', { name: 'Agenda do Professor' })).toBeVisible();
-    await expect(page.locator('[data-appointment]', { hasText: 'Aula Experimental - Olívia Castro' })).toHaveAttribute(
+    await expect(page.locator('[data-appointment]', { hasText: 'Aula Experimental - ' + student })).toHaveAttribute(
       'data-color',
       '#CE93D8',
     );
