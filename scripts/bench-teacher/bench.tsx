@@ -37,6 +37,7 @@ function week(start: string): unknown[] {
 }
 
 let answeredAt = 0;
+let delayWeek = '';
 let answeredWeek = '';
 const realFetch = window.fetch.bind(window);
 window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -48,6 +49,8 @@ window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
   if (url.pathname.endsWith('/compromissosagenda.php')) {
     const start = (url.searchParams.get('start_date') ?? '').slice(0, 10);
     const body = json(week(start));
+    // the network of a real phone: the paged week's answer comes after the grid has moved
+    if (delayWeek === start) await new Promise((r) => setTimeout(r, 300));
     // the first answer of a week starts the clock (paging sends two loads of the same week)
     if (answeredWeek !== start) answeredAt = performance.now();
     answeredWeek = start;
@@ -57,6 +60,14 @@ window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
 };
 
 const frame = () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
+
+/** Resolves at the frame where the calendar shows the week of `monday` (its grid). */
+async function gridShown(monday: string): Promise<number> {
+  for (;;) {
+    const t = await frame();
+    if (document.querySelector('.fc-timegrid-col[data-date]')?.getAttribute('data-date') === monday) return t;
+  }
+}
 
 /** Resolves at the frame where the calendar shows 200 appointments of the week of `monday`. */
 async function painted(monday: string): Promise<number> {
@@ -80,6 +91,7 @@ async function run() {
   const repeats = Number(new URLSearchParams(location.search).get('repeats') ?? 5);
   const open: number[] = [];
   const paging: number[] = [];
+  const grid: number[] = [];
   const el = document.getElementById('root')!;
   const sp = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
   const [y, m, d] = sp.split('-').map(Number);
@@ -97,17 +109,22 @@ async function run() {
     );
     const t1 = await painted(thisMonday);
     const openMs = t1 - answeredAt;
+    delayWeek = nextMonday;
+    const tClick = performance.now();
     (document.querySelector('[aria-label="Próxima semana"]') as HTMLButtonElement).click();
+    const tGrid = await gridShown(nextMonday);
     const t2 = await painted(nextMonday);
     const pageMs = t2 - answeredAt;
+    delayWeek = '';
     if (i > 0) {
       open.push(openMs);
       paging.push(pageMs);
+      grid.push(tGrid - tClick);
     }
     root.unmount();
     await frame();
   }
-  return { open, paging, openMedian: median(open), pagingMedian: median(paging) };
+  return { open, paging, grid, openMedian: median(open), pagingMedian: median(paging), gridMedian: median(grid) };
 }
 
 run().then(
