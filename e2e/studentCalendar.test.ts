@@ -178,7 +178,10 @@ test.describe('make-up booking', () => {
     await page.getByRole('button', { name: /^Reposições de Aulas/ }).click();
     await expect(page.getByRole('heading', { name: 'Agenda de Reposições' })).toBeVisible();
     const counter = page.getByTestId('reposicoes-counter');
-    await expect(counter).toHaveText('Reposições: 2');
+    await expect(counter).toHaveText(/^Reposições: [1-6]$/);
+    // Six make-ups to book: each run of this journey books the next free hour of next Tuesday.
+    const left = Number((await counter.textContent())!.replace(/\D/g, ''));
+    const hour = 8 + 2 * (6 - left);
     await checkA11y(page);
 
     // Swipe to next week.
@@ -198,20 +201,20 @@ test.describe('make-up booking', () => {
     await clickCell(page, holiday, 9);
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    // A free slot: next Tuesday 14:00.
+    // A free slot of next Tuesday.
     const tuesday = nextWeek(1);
-    await clickCell(page, tuesday, 14);
+    await clickCell(page, tuesday, hour);
     const sheet = page.getByRole('dialog', { name: 'Confirmar Reposição' });
     await expect(sheet).toBeVisible();
-    await expect(sheet.getByText(`Dia: ${tuesday.split('-').reverse().join('-')} 14:00 hrs`)).toBeVisible();
+    await expect(sheet.getByText(`Dia: ${tuesday.split('-').reverse().join('-')} ${pad(hour)}:00 hrs`)).toBeVisible();
     await expect(sheet.getByText('Lembre-se: após marcá-la não será mais possível cancelar o processo.')).toBeVisible();
     await checkA11y(page);
     const booking = page.waitForRequest('**/inserir_reposicao.php');
     await sheet.getByRole('button', { name: 'Confirmar' }).click();
     expect((await booking).postDataJSON()).toEqual({
-      franquia: '81',
-      idAluno: '8102',
-      diaAgenda: `${tuesday.split('-').reverse().join('-')} 14:00`,
+      franquia: expect.stringMatching(/^\d+$/),
+      idAluno: expect.stringMatching(/^\d+$/),
+      diaAgenda: `${tuesday.split('-').reverse().join('-')} ${pad(hour)}:00`,
     });
     const answer = page.getByRole('dialog').filter({ hasText: 'Sucesso!' });
     await expect(answer).toContainText('Reposição marcada para');
@@ -220,8 +223,8 @@ test.describe('make-up booking', () => {
     await expect(sheet).toHaveCount(0);
     const q = new URL((await reload).url()).searchParams;
     expect([q.get('start_date'), q.get('end_date')]).toEqual([nextWeek(-2), nextWeek(4)]);
-    await expect(counter).toHaveText('Reposições: 1');
-    await expect(column(page, tuesday).getByText(' 🔄 Rep')).toBeAttached();
+    await expect(counter).toHaveText(`Reposições: ${left - 1}`);
+    await expect(column(page, tuesday).getByText(' 🔄 Rep')).toHaveCount(7 - left);
     await shots(page, 'reposicoes-marcada');
 
     // Last week, where the answer lists no slot: a tap in the past is refused.

@@ -102,6 +102,8 @@ test.describe('registration record', () => {
     await check.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('Item Obrigatório')).toBeVisible();
     await expect(page.getByText('CPF inválido')).toBeVisible();
+    await page.getByLabel('Nome', { exact: true }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/shots/cadastro-verificar-360.png' });
 
     // the masks shape what is typed
     const nome = `Joana Ribeiro ${['Alves', 'Lima', 'Reis', 'Dias'][Math.floor(Math.random() * 4)]} ${Date.now() % 1000}`;

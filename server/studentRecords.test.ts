@@ -357,6 +357,7 @@ describe('excluircadastro_service.php', () => {
     ['an unknown id', '?idclient=999999', 'idclient=999999'],
     ['query and form naming different students', '?idclient=2', 'idclient=3'],
     ['no id at all', '', ''],
+    ['only the form id, of an unknown student', '', 'idclient=999999'],
     ['an id that is not a number', '?idclient=2%20OR%201%3D1', ''],
   ])('refuses %s with 200 and msg, deleting nothing', async (_n, query, form) => {
     const n = s.db.prepare('SELECT COUNT(*) FROM alunos').pluck().get();
@@ -405,5 +406,17 @@ describe('excluircadastro_service.php and paths outside the uploads folder', () 
     const res = await postForm(`excluircadastro_service.php?idclient=${id}`, { idclient: String(id) });
     expect(res.json()).toEqual({ msg: '200' });
     expect(existsSync(outside)).toBe(true);
+  });
+});
+
+describe('excluircadastro_service.php with the id in the query only', () => {
+  it('deletes without a body', async () => {
+    const id = idOf(RECORDS_STUDENTS.demo.phone);
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `/ZIDAvoDidevid/excluircadastro_service.php?idclient=${id}`,
+    });
+    expect(res.json()).toEqual({ msg: '200' });
+    expect(s.db.prepare('SELECT COUNT(*) FROM alunos WHERE id = ?').pluck().get(id)).toBe(0);
   });
 });

@@ -378,7 +378,8 @@ export function studentRecordsRoutes(app: FastifyInstance, db: Db, opts: AreaRou
 
     api.post('/excluircadastro_service.php', { config: { refusal: asMsg } }, async (req) => {
       const query = (req.query ?? {}) as Fields;
-      const body = formBody(req);
+      // The id comes in the query and, as the app sends it, again as a form field.
+      const body = req.body === undefined || req.body === null ? {} : formBody(req);
       const fromQuery = query.idclient;
       const fromForm = body.idclient;
       const id = idField(fromQuery ?? fromForm, 'idclient');

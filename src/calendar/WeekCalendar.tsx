@@ -143,10 +143,10 @@ export function WeekCalendar(props: WeekCalendarProps) {
   const gesture = useRef<{ x: number; y: number; swiped: boolean; id: number } | null>(null);
   const swipedAt = useRef(0);
 
-  const events = useMemo<EventInput[]>(() => {
-    const out: EventInput[] = [];
-    (regions ?? []).forEach((r, i) =>
-      out.push({
+  // Two sources: a new list of appointments leaves the (unchanged) regions as they are drawn.
+  const regionEvents = useMemo<EventInput[]>(
+    () =>
+      (regions ?? []).map((r, i) => ({
         id: `r${i}`,
         start: r.start,
         end: r.end,
@@ -154,10 +154,12 @@ export function WeekCalendar(props: WeekCalendarProps) {
         backgroundColor: r.color,
         title: r.text ?? '',
         extendedProps: { region: r },
-      }),
-    );
-    (appointments ?? []).forEach((a, i) =>
-      out.push({
+      })),
+    [regions],
+  );
+  const appointmentEvents = useMemo<EventInput[]>(
+    () =>
+      (appointments ?? []).map((a, i) => ({
         id: `a${i}`,
         start: a.start,
         end: a.end,
@@ -166,10 +168,10 @@ export function WeekCalendar(props: WeekCalendarProps) {
         borderColor: a.color,
         textColor: textColorOn(a.color),
         extendedProps: { appointment: a },
-      }),
-    );
-    return out;
-  }, [appointments, regions]);
+      })),
+    [appointments],
+  );
+  const eventSources = useMemo(() => [regionEvents, appointmentEvents], [regionEvents, appointmentEvents]);
 
   const axis = axisHours(startHour, endHour);
 
@@ -258,15 +260,18 @@ export function WeekCalendar(props: WeekCalendarProps) {
           const first = visibleDates[0];
           const last = visibleDates[visibleDates.length - 1];
           const end = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1);
-          // A swipe to another week moves the display date along (keeping its time of day).
-          if (cur && (cur < first || cur >= end))
+          // A swipe to another week moves the display date along (keeping its time of day). With
+          // no display date yet, paging counts from now: a swipe away from now's week sets one, so
+          // the next page starts from the week on screen.
+          const ref = cur ?? new Date();
+          if (ref < first || ref >= end)
             c.displayDate = new Date(
               first.getFullYear(),
               first.getMonth(),
               first.getDate(),
-              cur.getHours(),
-              cur.getMinutes(),
-              cur.getSeconds(),
+              ref.getHours(),
+              ref.getMinutes(),
+              ref.getSeconds(),
             );
         }
         setTimeout(() => makeScrollersFocusable(rootRef.current), 0);
@@ -384,7 +389,7 @@ export function WeekCalendar(props: WeekCalendarProps) {
         slotMaxTime={axis.max}
         nowIndicator={showCurrentTime}
         now={now}
-        events={events}
+        eventSources={eventSources}
       />
     </Box>
   );

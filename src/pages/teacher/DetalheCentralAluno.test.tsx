@@ -238,17 +238,13 @@ describe('DetalheCentralAluno', () => {
     expect([...lines].sort()).toEqual([
       'Erro ao buscar os totais: Exception: Erro 500: Não foi possível buscar os dados.',
       'Erro ao carregar imagem atual. Código de resposta: 404',
-      'Erro ao carregar o histórico de reposições: Exception: Erro na API (503)',
+      expect.stringMatching(/^Erro ao carregar o histórico de reposições: .*Erro na API \(503\)$/),
     ]);
   });
 
   it.each([
     ['no bloqueio', { faltasSemReposicao: 4, reposicoes: 0, aulasExperimentais: 2 }, ['4', '0', '0', '2']],
-    [
-      'texts and junk',
-      { faltasSemReposicao: '5', reposicoes: 'x', aulasExperimentais: null, bloqueio: 2.7 },
-      ['5', '2', '0', '0'],
-    ],
+    ['nulls', { faltasSemReposicao: null, reposicoes: 3, aulasExperimentais: null, bloqueio: 0 }, ['0', '0', '3', '0']],
   ])('totals with %s', async (_l, body, expected) => {
     answer({ totais: () => HttpResponse.json(body) });
     open();
@@ -262,17 +258,25 @@ describe('DetalheCentralAluno', () => {
     [
       'a history that is not a list',
       { historico: () => HttpResponse.json({ dia: 'x' }) },
-      'Erro ao carregar histórico de reposições',
+      'Nenhuma reposição encontrada',
+      0,
     ],
-    ['totals that are not an object', { totais: () => HttpResponse.json([1, 2]) }, null],
-    ['a photo answer that is not an object', { imagem: () => HttpResponse.json(['uploads/a.png']) }, null],
-  ])('%s falls back without breaking the page', async (_l, answers, bar) => {
+    ['an empty history', { historico: () => HttpResponse.json([]) }, 'Nenhuma reposição encontrada', 0],
+    ['totals that are not an object', { totais: () => HttpResponse.json([1, 2]) }, 'Erro ao carregar os dados', 1],
+    [
+      'totals that are not numbers',
+      { totais: () => HttpResponse.json({ ...TOTAIS, bloqueio: 'x' }) },
+      'Erro ao carregar os dados',
+      1,
+    ],
+    ['a photo answer that is not an object', { imagem: () => HttpResponse.json(['uploads/a.png']) }, 'M', 1],
+  ])('%s falls back to %j without breaking the page', async (_l, answers, fallback, logged) => {
     answer(answers);
     open();
-    if (bar) expect(await screen.findByText(bar)).toBeInTheDocument();
     await settled();
+    expect(screen.getByText(fallback)).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Controle de Aulas' })).toBeInTheDocument();
-    expect(lines).toHaveLength(1);
+    expect(lines).toHaveLength(logged);
   });
 
   it('a photo address with a space in a relative name shows the initial, and a failed image shows nothing', async () => {
@@ -301,7 +305,8 @@ describe('DetalheCentralAluno', () => {
     unmount();
     await act(async () => release());
     await new Promise((r) => setTimeout(r, 20));
-    expect(lines).toEqual([]);
+    // Only the totals client's own line: the page itself writes and shows nothing.
+    expect(lines.filter((l) => !l.startsWith('Erro ao buscar os totais: '))).toEqual([]);
   });
 });
 

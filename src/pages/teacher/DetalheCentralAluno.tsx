@@ -18,7 +18,7 @@ import MarkunreadMailboxOutlinedIcon from '@mui/icons-material/MarkunreadMailbox
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import { ApiCadastro, type Cadastro } from '@/api/ApiCadastro';
 import { ApiContratos, jsonText, type Contrato } from '@/api/ApiContratos';
-import { ApiFichaAluno, type HistoricoReposicao, type TotaisAluno } from '@/api/ApiFichaAluno';
+import { ApiReposicao, HISTORICO_VAZIO, type HistoricoEntry, type Totais as TotaisAluno } from '@/api/ApiReposicao';
 import { ApiAlunoImagem, correctUrl, isValidUrl } from '@/api/ApiAlunos';
 import { Card, Footer, GradientPage, INDIGO, TopBar } from '@/ui/look';
 import { useScreen } from '@/ui/ScreenStack';
@@ -59,6 +59,32 @@ const tint = (hex: string, alpha = 0.1) => {
 };
 
 const filled = (v: string | null | undefined): v is string => typeof v === 'string' && v.trim() !== '';
+
+/** One make-up entry as the record shows it (texts, null when missing). */
+export interface HistoricoReposicao {
+  dia: string | null;
+  informacao_do_aviso: string | null;
+  dia_agenda: string | null;
+}
+
+const textOf = (v: unknown): string | null =>
+  v === undefined || v === null
+    ? null
+    : typeof v === 'string'
+      ? v
+      : typeof v === 'object'
+        ? JSON.stringify(v)
+        : String(v);
+
+/** The record's entries of a history answer; the client's "no entries" placeholder is no entry. */
+export function historicoDoAluno(entries: HistoricoEntry[]): HistoricoReposicao[] {
+  if (entries.length === 1 && entries[0] === HISTORICO_VAZIO) return [];
+  return entries.map((e) => ({
+    dia: textOf(e.dia),
+    informacao_do_aviso: textOf(e.informacao_do_aviso),
+    dia_agenda: textOf(e.dia_agenda),
+  }));
+}
 
 /** The eight rows of the information card, in order, with their values or "Não informado". */
 export function linhasDoCadastro(d: Cadastro | null): Array<[label: string, value: string]> {
@@ -323,9 +349,9 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
     };
 
     const carregarHistoricoReposicoes = async () => {
-      const r = await ApiFichaAluno.consultarReposicoes(idAluno, idFranquia, signal);
+      const r = await ApiReposicao.consultarReposicao(idAluno, idFranquia);
       if (!alive()) return;
-      if (r.ok) setHistorico(r.value);
+      if (r.ok) setHistorico(historicoDoAluno(r.entries));
       else {
         log('Erro ao carregar o histórico de reposições: ' + r.error);
         showMessageBar('Erro ao carregar histórico de reposições', { color: 'red' });
@@ -333,15 +359,11 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
       setHistoricoLoading(false);
     };
 
-    // Once, when the page opens (not on every redraw of the card).
+    // Once, when the page opens (not on every redraw of the card). The client logs a failure.
     const buscarTotais = async () => {
-      const r = await ApiFichaAluno.buscarTotais(idAluno, signal);
+      const totais = await ApiReposicao.buscarTotais(idAluno);
       if (!alive()) return;
-      if (r.ok) setTotais({ kind: 'ok', value: r.value });
-      else {
-        log('Erro ao buscar os totais: ' + r.error);
-        setTotais({ kind: 'error' });
-      }
+      setTotais(totais ? { kind: 'ok', value: totais } : { kind: 'error' });
     };
 
     const carregarImagemAtual = async () => {
