@@ -47,7 +47,7 @@ const badge = (page: Page) => page.getByTestId('unread-badge');
 const bellEntry = (page: Page) => page.getByRole('button', { name: /^Central de Notificações/ });
 
 /** A small PNG (solid colour) for the profile-photo upload. */
-function png(width: number, height: number): Buffer {
+function png(width: number, height: number, rgb: [number, number, number]): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -71,7 +71,7 @@ function png(width: number, height: number): Buffer {
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8;
   ihdr[9] = 2;
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x7a)]);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
   const raw = Buffer.concat(Array.from({ length: height }, () => row));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -139,7 +139,9 @@ test.describe('student home', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Alterar foto' }).click();
     await page.getByRole('button', { name: 'Escolher da Galeria' }).click();
-    await (await chooser).setFiles({ name: 'minha foto.png', mimeType: 'image/png', buffer: png(1200, 900) });
+    await (
+      await chooser
+    ).setFiles({ name: 'minha foto.png', mimeType: 'image/png', buffer: png(1200, 900, [0xe9, 0x8c, 0xa8]) });
     await expect(page.getByRole('alert')).toHaveText('Imagem enviada com sucesso!');
     const img = page.getByRole('img', { name: 'Foto de ' + PUSH.nome });
     await expect(img).toBeVisible();

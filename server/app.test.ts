@@ -109,7 +109,10 @@ describe('seed', () => {
     try {
       const db = openDatabase(path.join(dir, 's.db'));
       seedDemo(db, new Date(2026, 2, 11, 9, 0)); // Wednesday 11 March 2026
-      const range = db.prepare('SELECT MIN(inicio) AS first, MAX(inicio) AS last FROM aulas').get();
+      // The base agenda (the area seeds add classes of their own students further back).
+      const range = db
+        .prepare('SELECT MIN(inicio) AS first, MAX(inicio) AS last FROM aulas WHERE idaluno IS NULL OR idaluno <= 5')
+        .get();
       expect(range).toEqual({ first: '2026-03-02 08:00:00', last: '2026-03-20 17:00:00' });
       const thisWeek = db
         .prepare(

@@ -3,10 +3,16 @@
  * /ZIDAvoDidevid/uploads/, the built app at / (when a static folder is given) and the
  * connectivity probe GET /probe. `buildServer` returns the Fastify instance without listening.
  */
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { existsSync, mkdirSync } from 'node:fs';
+import rateLimit from '@fastify/rate-limit';
+import { existsSync, lstatSync, mkdirSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from './db';
 import { ApiError, parseForm } from './http';
@@ -35,6 +41,41 @@ const DEFAULT_MAX_UPLOAD = 25 * 1024 * 1024;
 
 /** Origins allowed to call the API from another origin: loopback dev servers and the Android shell. */
 const LOCAL_ORIGIN = /^(https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?|capacitor:\/\/localhost)$/i;
+
+/** Methods that only read; every other method changes state and is refused from foreign origins. */
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * True when a request's `Origin` may change state here: the loopback dev servers and the Android
+ * shell, or the server's own origin (the built app served at "/").
+ */
+function allowedOrigin(origin: string, req: FastifyRequest): boolean {
+  if (LOCAL_ORIGIN.test(origin)) return true;
+  const host = req.headers.host;
+  return host !== undefined && origin.toLowerCase() === `${req.protocol}://${host}`.toLowerCase();
+}
+
+/**
+ * True when `rel` (a path below `root`, "/"-separated) names a regular file reached without any
+ * symbolic link on the way.
+ */
+function plainFileBelow(root: string, rel: string): boolean {
+  let current = root;
+  const segments = rel.split('/').filter((seg) => seg !== '');
+  for (const [i, seg] of segments.entries()) {
+    if (seg === '.' || seg === '..') return false;
+    current = path.join(current, seg);
+    let stat;
+    try {
+      stat = lstatSync(current);
+    } catch {
+      return true; // missing: the static handler answers 404
+    }
+    if (stat.isSymbolicLink()) return false;
+    if (i < segments.length - 1 ? !stat.isDirectory() : !stat.isFile()) return false;
+  }
+  return true;
+}
 
 /** Portuguese messages for the request errors Fastify and its plugins raise, by error code. */
 function errorMessage(code: string | undefined, maxUploadBytes: number): [number, string] | undefined {
@@ -98,7 +139,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
     }
+    // A page of another site must not upload, delete or sign in here (cross-site request forgery).
+    if (origin !== undefined && !SAFE_METHODS.has(req.method) && !allowedOrigin(origin, req)) {
+      return reply.code(403).send({ success: false, message: 'Origem não permitida.' });
+    }
   });
+
+  // Login attempt limits (routes/access.ts counts failed attempts through it).
+  await app.register(rateLimit, { global: false });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseForm(body as string));
@@ -137,17 +185,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       teacherAgendaRoutes(api, db, area);
       teacherClassRoutes(api, db, area);
       directoryRoutes(api, db, area);
+      const uploadsRoot = realpathSync(opts.uploadsDir);
       await api.register(fastifyStatic, {
-        root: path.resolve(opts.uploadsDir),
+        root: uploadsRoot,
         prefix: '/uploads/',
         decorateReply: false,
         index: false,
         list: false,
         dotfiles: 'deny',
+        // Posture photos are personal: no shared or browser cache keeps them.
+        cacheControl: false,
+        // Never through a symbolic link, wherever it points.
+        allowedPath: (pathName) => plainFileBelow(uploadsRoot, pathName),
         setHeaders: (res) => {
           // Uploaded files are shown as images only, never run as a page.
           res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
-          res.setHeader('Cache-Control', 'no-cache');
+          res.setHeader('Cache-Control', 'private, no-store');
         },
       });
     },

@@ -5,6 +5,8 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { isEmpty, openDatabase } from './db';
 import { seedDemo } from './seed';
+import { seedDirectoryBulk } from './seeds/directory';
+import { studioToday } from './clock';
 
 export interface CliOptions {
   port: number;
@@ -15,6 +17,8 @@ export interface CliOptions {
   reset: boolean;
   resetOnly: boolean;
   demo: boolean;
+  /** Adds the benchmark data (5,000 students, 150 photos of one student) when missing. */
+  bulk: boolean;
 }
 
 export class CliError extends Error {}
@@ -35,6 +39,7 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv = process.env): 
       reset: { type: 'boolean', default: false },
       'reset-only': { type: 'boolean', default: false },
       demo: { type: 'boolean', default: false },
+      bulk: { type: 'boolean', default: false },
     },
     strict: true,
   });
@@ -51,6 +56,7 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv = process.env): 
     reset: values.reset || values['reset-only'],
     resetOnly: values['reset-only'],
     demo: values.demo,
+    bulk: values.bulk,
   };
 }
 
@@ -81,13 +87,17 @@ export function resetData(dbPath: string, uploadsDir: string): void {
   rmSync(uploadsDir, { recursive: true, force: true });
 }
 
-/** Creates the database when missing and seeds it when empty. */
-export function prepareDatabase(dbPath: string, uploadsDir?: string): boolean {
+/**
+ * Creates the database when missing and seeds it when empty; with `bulk`, also adds the benchmark
+ * data when it is not there yet.
+ */
+export function prepareDatabase(dbPath: string, uploadsDir?: string, bulk = false): boolean {
   const db = openDatabase(dbPath);
   try {
-    if (!isEmpty(db)) return false;
-    seedDemo(db, new Date(), { uploadsDir });
-    return true;
+    const empty = isEmpty(db);
+    if (empty) seedDemo(db, new Date(), { uploadsDir });
+    if (bulk) seedDirectoryBulk(db, { today: studioToday(), uploadsDir });
+    return empty;
   } finally {
     db.close();
   }

@@ -2,10 +2,11 @@
  * Command line of the studio server.
  *
  *   tsx server/main.ts [--port N] [--host H] [--db PATH] [--uploads DIR] [--static DIR]
- *                      [--reset | --reset-only] [--demo]
+ *                      [--reset | --reset-only] [--demo] [--bulk]
  *
  * The database (and its folder) is created and seeded when missing. --reset deletes the database
  * and the uploads folder first; --reset-only does that and exits. --demo prints the demo logins.
+ * --bulk adds benchmark data (5,000 students, 150 photos of one student) when missing.
  */
 import path from 'node:path';
 import { buildServer } from './app';
@@ -30,7 +31,7 @@ function printDemo(url: string): void {
 async function main(): Promise<void> {
   const opts = parseCli(process.argv.slice(2));
   if (opts.reset) resetData(opts.dbPath, opts.uploadsDir);
-  const seeded = prepareDatabase(opts.dbPath, opts.uploadsDir);
+  const seeded = prepareDatabase(opts.dbPath, opts.uploadsDir, opts.bulk);
   if (opts.resetOnly) {
     console.log(`Banco de demonstração recriado em ${path.resolve(opts.dbPath)}`);
     return;

@@ -20,16 +20,47 @@ export function hashPassword(password: string): PasswordHash {
   return { hash: hash.toString('hex'), salt: salt.toString('hex') };
 }
 
-/** Checks a password against its stored hash (scrypt runs off the event loop). */
+/**
+ * How many password checks run at once. scrypt runs on libuv's thread pool (4 threads unless
+ * UV_THREADPOOL_SIZE says otherwise), which file reads share: half of it stays free, so photo files
+ * are still served while many clients log in. Further checks wait their turn, in order.
+ */
+export const MAX_CONCURRENT_CHECKS = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2));
+
+let running = 0;
+const waiting: Array<() => void> = [];
+
+async function withCheckSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= MAX_CONCURRENT_CHECKS) await new Promise<void>((resolve) => waiting.push(resolve));
+  else running++;
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
+/** Checks a password against its stored hash (scrypt runs off the event loop, a few at a time). */
 export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
   const expected = Buffer.from(stored.hash, 'hex');
   if (expected.length !== KEY_LENGTH) return false;
-  const actual = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(password.normalize('NFC'), Buffer.from(stored.salt, 'hex'), KEY_LENGTH, SCRYPT_OPTIONS, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
+  const actual = await withCheckSlot(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password.normalize('NFC'), Buffer.from(stored.salt, 'hex'), KEY_LENGTH, SCRYPT_OPTIONS, (err, key) =>
+          err ? reject(err) : resolve(key),
+        ),
+      ),
   );
   return timingSafeEqual(actual, expected);
+}
+
+/** True when the text holds a control character (C0, DEL or C1), which no password may contain. */
+export function hasControlCharacters(text: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  return /[\u0000-\u001f\u007f-\u009f]/.test(text);
 }
 
 /**

@@ -145,12 +145,14 @@ describe('upload, listing and deletion', () => {
       413,
     ],
   ])('refuses %s', async (_case, fields, file, status) => {
+    const photos = () => s.db.prepare('SELECT COUNT(*) AS n FROM fotos WHERE idaluno = 1').get();
+    const before = photos();
     const res = await upload(fields, file);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ success: false, message: expect.any(String) });
     // Nothing is left behind: no file, no record, no partial upload.
     expect(filesUnder(s.uploadsDir).filter((f) => f.includes('rejeitada') || f.endsWith('.part'))).toEqual([]);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM fotos WHERE idaluno = 1').get()).toEqual({ n: 0 });
+    expect(photos()).toEqual(before);
   });
 
   it('refuses an upload that is not multipart, and a listing without a valid student', async () => {

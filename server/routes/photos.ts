@@ -11,6 +11,7 @@ import {
   mkdirSync,
   openSync,
   readSync,
+  readdirSync,
   closeSync,
   realpathSync,
   renameSync,
@@ -27,6 +28,37 @@ import { ApiError, formBody, requiredId, requiredText, type Fields } from '../ht
 export const PHOTO_TEMPLATES = ['frente', 'lateralDireita', 'costas', 'lateralEsquerda', 'flexaoTronco'] as const;
 
 const IMAGE_EXTENSIONS = new Set(['png', 'jpg', 'jpeg', 'webp']);
+/** Name of an upload being received, before it is checked and renamed. */
+const TEMP_PREFIX = '.envio-';
+const TEMP_SUFFIX = '.part';
+
+const notAnImage = () => new ApiError(415, 'Tipo de arquivo não permitido: envie uma imagem PNG, JPEG ou WebP.');
+
+/**
+ * Deletes the temporary files of uploads cut off by a stop of the server (they live in the
+ * <yyyy>/<mm> folders). Runs at start, when no upload can be in progress.
+ */
+export function sweepTemporaryUploads(uploadsRoot: string): number {
+  let removed = 0;
+  const visit = (dir: string, depth: number) => {
+    let entries;
+    try {
+      entries = readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const e of entries) {
+      const p = path.join(dir, e.name);
+      if (e.isDirectory() && depth < 2) visit(p, depth + 1);
+      else if (e.isFile() && e.name.startsWith(TEMP_PREFIX) && e.name.endsWith(TEMP_SUFFIX)) {
+        rmSync(p, { force: true });
+        removed++;
+      }
+    }
+  };
+  visit(uploadsRoot, 0);
+  return removed;
+}
 const MAX_NAME_LENGTH = 120;
 
 /**
@@ -118,6 +150,19 @@ export function photoRoutes(app: FastifyInstance, db: Db, opts: PhotoRouteOption
     if (!alunoExiste.get(id)) throw new ApiError(404, 'Aluno não encontrado.');
   };
 
+  /** The upload's student and view, checked (the student must exist). */
+  const uploadFields = (fields: Fields): { alunoId: number; template: string } => {
+    const alunoId = requiredId(fields, 'alunoId');
+    const template = requiredText(fields, 'template');
+    if (!(PHOTO_TEMPLATES as readonly string[]).includes(template)) {
+      throw new ApiError(400, `Template inválido. Use um de: ${PHOTO_TEMPLATES.join(', ')}.`);
+    }
+    requireAluno(alunoId);
+    return { alunoId, template };
+  };
+
+  sweepTemporaryUploads(uploadsRoot);
+
   /** Absolute path of a recorded photo, refused when it would leave the uploads folder. */
   const insideUploads = (rel: string): string => {
     const abs = path.resolve(uploadsRoot, rel);
@@ -135,43 +180,51 @@ export function photoRoutes(app: FastifyInstance, db: Db, opts: PhotoRouteOption
     const mes = now.getMonth() + 1;
     const dirRel = `${ano}/${pad(mes)}`;
     const dir = path.join(uploadsRoot, String(ano), pad(mes));
-    mkdirSync(dir, { recursive: true });
 
     const fields: Fields = {};
     let temp: string | undefined;
-    let clientName = '';
+    let name = '';
+    let checked: { alunoId: number; template: string } | undefined;
+    /** The refusal found when the file part arrived; the rest of the body is still read. */
+    let refusal: unknown;
     try {
       try {
         for await (const part of req.parts()) {
           if (part.type === 'file') {
-            if (part.fieldname !== 'foto' || temp) {
+            if (part.fieldname !== 'foto' || temp || refusal) {
               part.file.resume();
               continue;
             }
-            clientName = part.filename ?? '';
-            temp = path.join(dir, `.envio-${randomUUID()}.part`);
+            // The fields come before the file: check them and the student before writing anything.
+            try {
+              checked = uploadFields(fields);
+              name = safeFileName(part.filename ?? '');
+              if (!name || !IMAGE_EXTENSIONS.has(extensionOf(name))) throw notAnImage();
+            } catch (e) {
+              refusal = e;
+              part.file.resume();
+              continue;
+            }
+            mkdirSync(dir, { recursive: true });
+            temp = path.join(dir, `${TEMP_PREFIX}${randomUUID()}${TEMP_SUFFIX}`);
             await pipeline(part.file, createWriteStream(temp, { flags: 'wx' }));
           } else if (!(part.fieldname in fields)) {
             fields[part.fieldname] = part.value;
           }
         }
       } catch (e) {
-        throw malformedMultipart(e);
+        // A refused upload is answered as refused, even if its file is also too big.
+        const tooBig = (e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
+        throw refusal && tooBig ? refusal : malformedMultipart(e);
       }
-
-      const alunoId = requiredId(fields, 'alunoId');
-      const template = requiredText(fields, 'template');
-      if (!(PHOTO_TEMPLATES as readonly string[]).includes(template)) {
-        throw new ApiError(400, `Template inválido. Use um de: ${PHOTO_TEMPLATES.join(', ')}.`);
+      if (refusal) throw refusal;
+      if (!temp || !checked) {
+        uploadFields(fields); // missing or invalid fields are the first thing to report
+        throw new ApiError(400, 'Nenhum arquivo enviado no campo foto.');
       }
-      requireAluno(alunoId);
-      if (!temp) throw new ApiError(400, 'Nenhum arquivo enviado no campo foto.');
+      const { alunoId, template } = checked;
       if (lstatSync(temp).size === 0) throw new ApiError(400, 'Arquivo vazio.');
-
-      const name = safeFileName(clientName);
-      if (!name || !IMAGE_EXTENSIONS.has(extensionOf(name)) || !looksLikeImage(temp)) {
-        throw new ApiError(415, 'Tipo de arquivo não permitido: envie uma imagem PNG, JPEG ou WebP.');
-      }
+      if (!looksLikeImage(temp)) throw notAnImage();
 
       // Pick a free name: "x.png", then "x-1.png", "x-2.png" ... No await between the check and
       // the rename, so no other request of this process can take the same name in between.

@@ -1,6 +1,376 @@
 /** Teacher home and agenda: profile photo, the franchise week, availability, the slot's students and experimental classes. */
 import type { FastifyInstance } from 'fastify';
+import { createWriteStream, mkdirSync, openSync, readSync, closeSync, renameSync, rmSync, statSync } from 'node:fs';
+import { randomBytes, randomUUID } from 'node:crypto';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { Db } from '../db';
-import type { AreaRouteOptions } from '../http';
+import { ApiError, formBody, jsonBody, requiredId, requiredText, type AreaRouteOptions, type Fields } from '../http';
+import { addDaysText, dateParts, isDateText, isoWeekday, studioNow } from '../clock';
+import { hashPassword } from '../passwords';
 
-export function teacherAgendaRoutes(_app: FastifyInstance, _db: Db, _opts: AreaRouteOptions): void {}
+/** Folder below the uploads folder that holds the teachers' profile photos. */
+export const USER_PHOTO_DIR = 'usuarios';
+
+/** Title of a class in the teacher agenda: the kind keyword, " - ", the student's name. */
+export function tituloAgenda(tipoAula: number, regraFalta: number, nome: string | null): string {
+  let kind: string;
+  if (tipoAula === 1) {
+    kind = regraFalta === 4 ? 'Experimental Desmarcada' : regraFalta === 0 ? 'Falta Experimental' : 'Aula Experimental';
+  } else if (tipoAula === 2) {
+    kind = regraFalta === 0 ? 'Falta Reposicao' : regraFalta === 4 ? 'Reposicao Desmarcada' : 'Aula Reposicao';
+  } else {
+    kind = regraFalta === 0 ? 'Falta' : regraFalta === 1 || regraFalta === 4 ? 'Aula Desmarcada' : 'Aula';
+  }
+  return nome ? `${kind} - ${nome}` : kind;
+}
+
+/**
+ * True when a class takes one of its hour's places: everything except the cancelled states (a
+ * cancelled regular class, 1 with type 0, and a cancelled experimental class, 4). An absence keeps
+ * its place: the student was expected.
+ */
+export function ocupaVaga(tipoAula: number, regraFalta: number): boolean {
+  if (regraFalta === 4) return false;
+  if (regraFalta === 1 && tipoAula === 0) return false;
+  return true;
+}
+
+/** Places of one hour slot: the franchise's `altura_hora` when it is a positive whole number, else 3. */
+export function capacidadeDe(alturaHora: string | undefined): number {
+  const n = alturaHora !== undefined && /^\s*\d{1,3}\s*$/.test(alturaHora) ? Number(alturaHora) : 0;
+  return n > 0 ? n : 3;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "yyyy-MM-dd" and "HH:mm" of a local date-time text ("yyyy-MM-ddTHH:mm[:ss[.mmm]]", T or space). */
+function parseDataHora(text: string): { data: string; hora: string } | undefined {
+  const m = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?$/.exec(text.trim());
+  if (!m || !isDateText(m[1])) return undefined;
+  if (Number(m[2]) > 23 || Number(m[3]) > 59 || (m[4] !== undefined && Number(m[4]) > 59)) return undefined;
+  return { data: m[1], hora: `${m[2]}:${m[3]}` };
+}
+
+/** "HH:mm" from "HH:mm" or "HH:mm:ss". */
+function parseHora(text: string): string | undefined {
+  const m = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59 || (m[3] !== undefined && Number(m[3]) > 59)) return undefined;
+  return `${m[1]}:${m[2]}`;
+}
+
+/** Start and (exclusive) end of the hour slot that begins at data + hora. */
+function slotWindow(data: string, hora: string): { inicio: string; fim: string } {
+  const [h, min] = hora.split(':').map(Number);
+  const inicio = `${data} ${hora}:00`;
+  const fim = h === 23 ? `${addDaysText(data, 1)} ${pad(0)}:${pad(min)}:00` : `${data} ${pad(h + 1)}:${pad(min)}:00`;
+  return { inicio, fim };
+}
+
+/** True when the bytes start like a PNG, JPEG, WebP or HEIC/AVIF image. */
+function looksLikeImage(file: string): boolean {
+  const head = Buffer.alloc(12);
+  const fd = openSync(file, 'r');
+  let n: number;
+  try {
+    n = readSync(fd, head, 0, 12, 0);
+  } finally {
+    closeSync(fd);
+  }
+  if (n >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return true;
+  if (n >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return true;
+  if (n >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') return true;
+  return (
+    n >= 12 &&
+    head.toString('latin1', 4, 8) === 'ftyp' &&
+    /^(heic|heix|mif1|avif)$/.test(head.toString('latin1', 8, 12))
+  );
+}
+
+/** Extension that matches the image's bytes (the client's file name is only a name). */
+function extensionFor(file: string): string {
+  const head = Buffer.alloc(12);
+  const fd = openSync(file, 'r');
+  try {
+    readSync(fd, head, 0, 12, 0);
+  } finally {
+    closeSync(fd);
+  }
+  if (head[0] === 0x89) return 'png';
+  if (head[0] === 0xff) return 'jpg';
+  if (head.toString('latin1', 0, 4) === 'RIFF') return 'webp';
+  return head.toString('latin1', 8, 12) === 'avif' ? 'avif' : 'heic';
+}
+
+interface AulaRow {
+  inicio: string;
+  fim: string;
+  tipo_aula: number;
+  regra_falta: number;
+  description: string | null;
+  nome: string | null;
+}
+
+interface SlotRow {
+  idaluno: number | null;
+  nome: string | null;
+  telefone: string | null;
+  tipo_aula: number;
+  regra_falta: number;
+}
+
+export function teacherAgendaRoutes(app: FastifyInstance, db: Db, opts: AreaRouteOptions): void {
+  const photoRoot = path.resolve(opts.uploadsDir, USER_PHOTO_DIR);
+
+  const professor = db.prepare('SELECT id, nome, idfranquia, foto FROM professores WHERE id = ?');
+  const setFoto = db.prepare('UPDATE professores SET foto = ? WHERE id = ?');
+  const franquiaExiste = db.prepare('SELECT 1 FROM franquias WHERE idFranquia = ?');
+  const aulasDaJanela = db.prepare(
+    `SELECT a.inicio, a.fim, a.tipo_aula, a.regra_falta, a.description,
+            COALESCE(al.nome, a.nome_experimental) AS nome
+       FROM aulas a LEFT JOIN alunos al ON al.id = a.idaluno
+      WHERE a.idfranquia = ? AND a.inicio >= ? AND a.inicio < ?
+      ORDER BY a.inicio, a.id`,
+  );
+  const bloqueiosDaJanela = db.prepare(
+    `SELECT inicio, fim, motivo FROM bloqueios_horario
+      WHERE idfranquia = ? AND inicio < ? AND fim > ? ORDER BY inicio, id`,
+  );
+  const feriado = db.prepare(
+    'SELECT descricao FROM feriados WHERE data = ? AND (idfranquia IS NULL OR idfranquia = ?) LIMIT 1',
+  );
+  const bloqueio = db.prepare(
+    'SELECT motivo FROM bloqueios_horario WHERE idfranquia = ? AND inicio <= ? AND fim > ? LIMIT 1',
+  );
+  const professorCobre = db.prepare(
+    `SELECT 1 FROM disponibilidade_professor d JOIN professores p ON p.id = d.idprofessor
+      WHERE p.idfranquia = ? AND d.dia_semana = ? AND d.inicio <= ? AND d.fim > ? LIMIT 1`,
+  );
+  const parametros = db.prepare('SELECT altura_hora FROM parametros_agenda WHERE idfranquia = ?');
+  const aulasDoHorario = db.prepare(
+    `SELECT a.idaluno, COALESCE(al.nome, a.nome_experimental) AS nome,
+            COALESCE(al.phone, a.telefone_experimental) AS telefone, a.tipo_aula, a.regra_falta
+       FROM aulas a LEFT JOIN alunos al ON al.id = a.idaluno
+      WHERE a.idfranquia = ? AND a.inicio >= ? AND a.inicio < ?
+      ORDER BY a.inicio, a.id`,
+  );
+  const alunoPorTelefone = db.prepare('SELECT id, nome FROM alunos WHERE phone = ?');
+  const experimentaisDoAluno = db.prepare(
+    `SELECT COUNT(*) AS n FROM aulas a LEFT JOIN alunos al ON al.id = a.idaluno
+      WHERE a.tipo_aula = 1 AND a.regra_falta <> 4
+        AND (a.idaluno = ? OR COALESCE(al.phone, a.telefone_experimental) = ?)`,
+  );
+  const insAluno = db.prepare(
+    `INSERT INTO alunos (nome, phone, password_hash, password_salt, idfranquia, telef1, criado_em)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insAula = db.prepare(
+    `INSERT INTO aulas (idfranquia, idaluno, idprofessor, inicio, fim, tipo_aula, regra_falta, title, description, criado_em)
+     VALUES (?, ?, ?, ?, ?, 1, 1, ?, ?, ?)`,
+  );
+
+  const franquiaId = (fields: Fields, name: string): number => {
+    const id = requiredId(fields, name);
+    if (!franquiaExiste.get(id)) throw new ApiError(404, 'Franquia não encontrada.');
+    return id;
+  };
+
+  const capacidade = (idFranquia: number): number =>
+    capacidadeDe((parametros.get(idFranquia) as { altura_hora: string } | undefined)?.altura_hora);
+
+  /** Why an hour cannot take classes, or undefined when it can. */
+  const motivoIndisponivel = (idFranquia: number, data: string, hora: string): string | undefined => {
+    const f = feriado.get(data, idFranquia) as { descricao: string } | undefined;
+    if (f) return `Feriado: ${f.descricao}`;
+    const ts = `${data} ${hora}:00`;
+    const b = bloqueio.get(idFranquia, ts, ts) as { motivo: string } | undefined;
+    if (b) return `Horário bloqueado: ${b.motivo}`;
+    if (!professorCobre.get(idFranquia, isoWeekday(data), hora, hora)) return 'Nenhum professor cobre este horário.';
+    return undefined;
+  };
+
+  app.post('/imagem_usuario_atual.php', async (req) => {
+    const userId = requiredId(formBody(req), 'userId');
+    const row = professor.get(userId) as { foto: string | null } | undefined;
+    if (!row) return { success: false, message: 'Usuário não encontrado.' };
+    if (!row.foto) return { success: false, message: 'Nenhuma imagem cadastrada.' };
+    return { success: true, imageUrl: `uploads/${row.foto}` };
+  });
+
+  app.post('/imagens_usuarios.php', async (req) => {
+    if (!req.isMultipart()) throw new ApiError(415, 'Envie a foto como multipart/form-data.');
+    mkdirSync(photoRoot, { recursive: true });
+    const fields: Fields = {};
+    let temp: string | undefined;
+    try {
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'foto' || temp) {
+              part.file.resume();
+              continue;
+            }
+            temp = path.join(photoRoot, `.envio-${randomUUID()}.part`);
+            await pipeline(part.file, createWriteStream(temp, { flags: 'wx' }));
+          } else if (!(part.fieldname in fields)) {
+            fields[part.fieldname] = part.value;
+          }
+        }
+      } catch (e) {
+        if (e instanceof ApiError) throw e;
+        const err = e as { statusCode?: number; syscall?: string };
+        if (e instanceof Error && err.statusCode === undefined && err.syscall === undefined)
+          throw new ApiError(400, 'Corpo multipart inválido.');
+        throw e;
+      }
+      const userId = requiredId(fields, 'userId');
+      const row = professor.get(userId) as { foto: string | null } | undefined;
+      if (!row) throw new ApiError(404, 'Usuário não encontrado.');
+      if (!temp) throw new ApiError(400, 'Nenhum arquivo enviado no campo foto.');
+      if (statSync(temp).size === 0) throw new ApiError(400, 'Arquivo vazio.');
+      if (!looksLikeImage(temp)) throw new ApiError(415, 'Tipo de arquivo não permitido: envie uma imagem.');
+      // The stored name is the server's own; the client's file name never reaches the file system.
+      const name = `professor_${userId}_${randomUUID()}.${extensionFor(temp)}`;
+      renameSync(temp, path.join(photoRoot, name));
+      temp = undefined;
+      setFoto.run(`${USER_PHOTO_DIR}/${name}`, userId);
+      const old = row.foto;
+      if (old && old.startsWith(`${USER_PHOTO_DIR}/`) && !old.slice(USER_PHOTO_DIR.length + 1).includes('/')) {
+        rmSync(path.join(photoRoot, old.slice(USER_PHOTO_DIR.length + 1)), { force: true });
+      }
+      return { success: true, message: 'Imagem atualizada com sucesso.' };
+    } finally {
+      if (temp) rmSync(temp, { force: true });
+    }
+  });
+
+  app.get('/compromissosagenda.php', async (req) => {
+    const q = (req.query ?? {}) as Fields;
+    const idFranquia = franquiaId(q, 'idFranquia');
+    const start = dateParts(requiredText(q, 'start_date'));
+    const end = dateParts(requiredText(q, 'end_date'));
+    if (!start || !end) throw new ApiError(400, 'Datas inválidas: use yyyy-MM-ddTHH:mm:ss.SSS.');
+    const first = `${start.year}-${pad(start.month)}-${pad(start.day)}`;
+    const last = `${end.year}-${pad(end.month)}-${pad(end.day)}`;
+    if (last < first) return [];
+    if (addDaysText(first, 62) < last) throw new ApiError(400, 'Período longo demais (máximo de 62 dias).');
+    // Both ends by their date part, inclusive: a window ending on Friday 00:00 shows Friday.
+    const from = `${first} 00:00:00`;
+    const to = `${addDaysText(last, 1)} 00:00:00`;
+    const aulas = (aulasDaJanela.all(idFranquia, from, to) as AulaRow[]).map((a) => ({
+      start_time: a.inicio,
+      end_time: a.fim,
+      title: tituloAgenda(a.tipo_aula, a.regra_falta, a.nome),
+      description: a.description,
+    }));
+    const bloqueios = (
+      bloqueiosDaJanela.all(idFranquia, to, from) as { inicio: string; fim: string; motivo: string }[]
+    ).map((b) => ({
+      start_time: b.inicio,
+      end_time: b.fim,
+      title: `Bloqueio - ${b.motivo}`,
+      description: 'Horário bloqueado',
+    }));
+    return [...aulas, ...bloqueios].sort((x, y) =>
+      x.start_time < y.start_time ? -1 : x.start_time > y.start_time ? 1 : 0,
+    );
+  });
+
+  app.post('/disponibilidade_professor.php', async (req) => {
+    const body = jsonBody(req);
+    const idFranquia = franquiaId(body, 'idFranquia');
+    const slot = parseDataHora(requiredText(body, 'dataHora'));
+    if (!slot) throw new ApiError(400, 'dataHora inválida: use yyyy-MM-ddTHH:mm:ss.SSS.');
+    const motivo = motivoIndisponivel(idFranquia, slot.data, slot.hora);
+    return motivo ? { disponivel: false, motivo } : { disponivel: true };
+  });
+
+  app.post('/compromissos_dia_app.php', async (req) => {
+    const f = formBody(req);
+    const idFranquia = franquiaId(f, 'idFranquia');
+    requiredId(f, 'idProfessor');
+    const data = requiredText(f, 'data').trim();
+    const hora = parseHora(requiredText(f, 'hora'));
+    if (!isDateText(data) || !hora) throw new ApiError(400, 'Data ou hora inválida: use yyyy-MM-dd e HH:mm.');
+    const w = slotWindow(data, hora);
+    const rows = aulasDoHorario.all(idFranquia, w.inicio, w.fim) as SlotRow[];
+    const ocupadas = rows.filter((r) => ocupaVaga(r.tipo_aula, r.regra_falta)).length;
+    const cap = capacidade(idFranquia);
+    return {
+      data,
+      hora,
+      compromissos: rows.map((r) => ({
+        idAluno: r.idaluno === null ? null : String(r.idaluno),
+        nome: r.nome,
+        tipo_aula: r.tipo_aula,
+        regra_falta: r.regra_falta,
+      })),
+      total_liquido: ocupadas < cap ? 1 : 0,
+      vagas: Math.max(0, cap - ocupadas),
+    };
+  });
+
+  app.post('/cadastrar_alunos_experiental.php', async (req) => {
+    const f = formBody(req);
+    const idFranquia = franquiaId(f, 'idFranquia');
+    const idAdm = requiredId(f, 'idAdm');
+    const nome = requiredText(f, 'nome').trim().replace(/\s+/g, ' ');
+    const telefone = requiredText(f, 'telefone').replace(/\D/g, '');
+    const dia = requiredText(f, 'dia').trim().slice(0, 10);
+    const hora = parseHora(requiredText(f, 'hora'));
+    if (nome.length < 2 || nome.length > 120) throw new ApiError(400, 'Nome inválido.');
+    if (telefone.length < 10 || telefone.length > 11)
+      throw new ApiError(400, 'Telefone inválido: informe DDD e número.');
+    if (!isDateText(dia) || !hora) throw new ApiError(400, 'Data ou hora inválida: use yyyy-MM-dd e HH:mm.');
+    const adm = professor.get(idAdm) as { nome: string; idfranquia: number } | undefined;
+    if (!adm || adm.idfranquia !== idFranquia)
+      return { success: false, message: 'Professor não pertence a esta unidade.' };
+
+    const w = slotWindow(dia, hora);
+    const quando = `${dia.split('-').reverse().join('/')} às ${hora}`;
+    if (w.inicio < studioNow())
+      return { success: false, message: 'Não é possível agendar em uma data/hora que já passou.' };
+    const motivo = motivoIndisponivel(idFranquia, dia, hora);
+    if (motivo) return { success: false, message: `Não é possível agendar neste horário. ${motivo}` };
+
+    // A new student's password is random: the studio sets a real one when the student signs up.
+    const senha = hashPassword(randomBytes(18).toString('base64url'));
+    const registrar = db.transaction((): { success: boolean; message: string } => {
+      const rows = aulasDoHorario.all(idFranquia, w.inicio, w.fim) as SlotRow[];
+      const ativas = rows.filter((r) => ocupaVaga(r.tipo_aula, r.regra_falta));
+      if (ativas.length >= capacidade(idFranquia))
+        return { success: false, message: 'Quota de alunos por hora já chegou no limite.' };
+      const aluno = alunoPorTelefone.get(telefone) as { id: number; nome: string } | undefined;
+      if (ativas.some((r) => (aluno && r.idaluno === aluno.id) || r.telefone === telefone))
+        return { success: false, message: 'Este aluno já tem aula neste horário.' };
+      const { n } = experimentaisDoAluno.get(aluno?.id ?? -1, telefone) as { n: number };
+      if (n >= 2) return { success: false, message: 'Este aluno já tem 2 aulas experimentais: limite atingido.' };
+      let idAluno = aluno?.id;
+      let nomeAluno = aluno?.nome ?? nome;
+      const agora = studioNow();
+      if (idAluno === undefined) {
+        idAluno = Number(
+          insAluno.run(nome, telefone, senha.hash, senha.salt, idFranquia, telefone, agora).lastInsertRowid,
+        );
+        nomeAluno = nome;
+      }
+      insAula.run(
+        idFranquia,
+        idAluno,
+        idAdm,
+        w.inicio,
+        w.fim,
+        tituloAgenda(1, 1, nomeAluno),
+        `Professor(a): ${adm.nome}`,
+        agora,
+      );
+      return {
+        success: true,
+        message: aluno
+          ? `Aula experimental de ${nomeAluno} agendada para ${quando}.`
+          : `Aluno ${nomeAluno} cadastrado e aula experimental agendada para ${quando}.`,
+      };
+    });
+    return registrar();
+  });
+}

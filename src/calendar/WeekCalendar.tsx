@@ -44,6 +44,11 @@ export interface WeekCalendarProps {
   onViewChanged?: (details: ViewChangedDetails) => void;
   /** A horizontal swipe pages weeks. */
   swipeToPage?: boolean;
+  /**
+   * Report cell and appointment taps inside regions whose pointer interaction is false too (the
+   * screen refuses them itself, e.g. with a message). Default false: such taps are dropped.
+   */
+  reportBlockedTaps?: boolean;
   /** The clock that decides "today" and the current-time line (default: the device clock). */
   now?: () => Date;
   /** Accessible name of the calendar region. */
@@ -230,7 +235,7 @@ export function WeekCalendar(props: WeekCalendarProps) {
       },
       dateClick: (arg: DateClickArg) => {
         if (recentSwipe()) return;
-        if (isTapBlocked(arg.date, latest.current.regions ?? [])) return;
+        if (!latest.current.reportBlockedTaps && isTapBlocked(arg.date, latest.current.regions ?? [])) return;
         latest.current.onTap?.({ date: arg.date, appointments: [], targetElement: 'calendarCell' });
       },
       eventClick: (arg: EventClickArg) => {
@@ -240,7 +245,7 @@ export function WeekCalendar(props: WeekCalendarProps) {
         const ev = arg.jsEvent;
         let date = root ? slotAtPoint(root, ev.clientX, ev.clientY) : null;
         if (!date) date = new Date(a.start.getFullYear(), a.start.getMonth(), a.start.getDate(), a.start.getHours());
-        if (isTapBlocked(date, latest.current.regions ?? [])) return;
+        if (!latest.current.reportBlockedTaps && isTapBlocked(date, latest.current.regions ?? [])) return;
         latest.current.onTap?.({ date, appointments: [a], targetElement: 'appointment' });
       },
       datesSet: (arg: DatesSetArg) => {

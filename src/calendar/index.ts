@@ -22,6 +22,8 @@
  *   - `onViewChanged({ visibleDates })`: on the first display and whenever the week changes;
  *     `visibleDates` are the shown days at 00:00 (Monday..Friday).
  *   - `swipeToPage`: a horizontal swipe pages weeks (vertical scrolling stays with the grid).
+ *   - `reportBlockedTaps`: cell and appointment taps inside no-tap regions are reported as well
+ *     (the teacher agenda refuses holiday taps with a message of its own).
  *   The component fills its parent: give the parent a definite height (flex: 1; minHeight: 0).
  *   DOM hooks for tests: `[data-appointment]` and `[data-region]` elements carry `data-color`
  *   ("#RRGGBB" upper-case); regions carry `data-region="tap" | "notap"`.

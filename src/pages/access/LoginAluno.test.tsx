@@ -9,6 +9,23 @@ import { setProbe } from '@/platform/connectivity';
 import { logger } from '@/platform/log';
 import LoginAluno from '@/pages/access/LoginAluno';
 
+// The student home is a stand-in here that shows what the login handed over.
+vi.mock('@/pages/access/screens', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/pages/access/screens')>();
+  const { InfoRow } = await import('@/ui/InfoRow');
+  return {
+    ...real,
+    ControleAlunoPage: ({ id, nome, idfranquia }: { id: string; nome: string; idfranquia: string }) => (
+      <div>
+        <h1>Central do Aluno</h1>
+        <InfoRow label="Aluno" value={id} />
+        <InfoRow label="Nome" value={nome} />
+        <InfoRow label="Franquia" value={idfranquia} />
+      </div>
+    ),
+  };
+});
+
 const server = mswServer();
 let prefs: ReturnType<typeof fakePreferences>;
 let lines: string[];

@@ -27,7 +27,7 @@ export const GRID_MARGIN = 8;
 /** Columns of tiles at most 240 wide with 6 between them, in `width` (as many as fit). */
 export function columnsFor(width: number): number {
   const inner = Math.max(0, width - 2 * GRID_MARGIN);
-  return Math.max(1, Math.ceil((inner + TILE_GAP) / (TILE_MAX + TILE_GAP)));
+  return Math.max(1, Math.ceil(inner / (TILE_MAX + TILE_GAP)));
 }
 
 /** Indexes to precache around `i`: i, i - 1 (when i >= 1), i + 1 (when i + 1 < length). */

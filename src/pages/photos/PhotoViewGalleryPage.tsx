@@ -9,7 +9,7 @@
  */
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import { styled } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -20,7 +20,14 @@ import { FotosFuture, type FotoItem } from '@/api/FotosFuture';
 import { INDIGO, TopBar } from '@/ui/look';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { lazyScreen } from '@/ui/lazyScreen';
-import { _formatMesAno, _withBreaker, columnsFor, GRID_MARGIN, monthLabel, TILE_GAP } from './PhotoViewGalleryPage.model';
+import {
+  _formatMesAno,
+  _withBreaker,
+  columnsFor,
+  GRID_MARGIN,
+  monthLabel,
+  TILE_GAP,
+} from './PhotoViewGalleryPage.model';
 
 /** The student's posture photos by month. */
 export interface PhotoViewGalleryPageProps {
@@ -50,64 +57,103 @@ function useNear(ref: React.RefObject<Element | null>): boolean {
   return near;
 }
 
-function Tile({ item, index, src, onOpen }: { item: FotoItem; index: number; src: string; onOpen: (i: number) => void }) {
+// Tile parts styled once (not per tile): a screen of 300 tiles renders in one pass.
+const TileButton = styled('button')({
+  position: 'relative',
+  display: 'block',
+  aspectRatio: '1 / 1',
+  width: '100%',
+  padding: 0,
+  border: 0,
+  borderRadius: 12,
+  overflow: 'hidden',
+  background: '#E0E0E0',
+  cursor: 'pointer',
+  '&:focus-visible': { outline: `3px solid ${INDIGO}`, outlineOffset: 2 },
+});
+const TileImage = styled('img')({
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+});
+const Veil = styled('span')({
+  position: 'absolute',
+  inset: 0,
+  background: 'rgba(0,0,0,0.12)',
+  display: 'grid',
+  placeItems: 'center',
+});
+const Broken = styled('span')({
+  position: 'absolute',
+  inset: 0,
+  background: '#EEEEEE',
+  display: 'grid',
+  placeItems: 'center',
+  color: '#9E9E9E',
+});
+const MonthLabel = styled('span')({
+  position: 'absolute',
+  left: 6,
+  bottom: 6,
+  background: 'rgba(0,0,0,0.6)',
+  borderRadius: 8,
+  padding: '4px 8px',
+  minHeight: 8,
+  minWidth: 8,
+  color: '#fff',
+  fontSize: 11,
+  fontWeight: 600,
+  lineHeight: 1.3,
+  fontFamily: 'Roboto, system-ui, sans-serif',
+});
+
+const DECODE_WIDTH = Math.round((typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1) * 240);
+
+function Tile({
+  item,
+  index,
+  src,
+  onOpen,
+}: {
+  item: FotoItem;
+  index: number;
+  src: string;
+  onOpen: (i: number) => void;
+}) {
   const ref = useRef<HTMLButtonElement>(null);
   const near = useNear(ref);
   const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');
   const label = monthLabel(item);
-  const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
   return (
-    <ButtonBase
+    <TileButton
       ref={ref}
+      type="button"
       onClick={() => onOpen(index)}
       aria-label={`Foto ${index + 1}` + (label ? ` de ${label}` : '')}
       data-testid="photo-tile"
-      sx={{ position: 'relative', aspectRatio: '1 / 1', width: '100%', borderRadius: '12px', overflow: 'hidden', bgcolor: '#E0E0E0' }}
     >
       {near && state !== 'error' && (
-        <img
+        <TileImage
           src={src}
           alt=""
           decoding="async"
-          width={Math.round(dpr * 240)}
+          width={DECODE_WIDTH}
           onLoad={() => setState('ok')}
           onError={() => setState('error')}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
       )}
       {state === 'loading' && (
-        <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.12)', display: 'grid', placeItems: 'center' }}>
-          <CircularProgress size={20} thickness={2 * (44 / 20)} aria-hidden />
-        </Box>
+        <Veil>{near && <CircularProgress size={20} thickness={2 * (44 / 20)} aria-hidden />}</Veil>
       )}
       {state === 'error' && (
-        <Box
-          data-testid="photo-broken"
-          sx={{ position: 'absolute', inset: 0, bgcolor: '#EEEEEE', display: 'grid', placeItems: 'center' }}
-        >
-          <BrokenImageIcon sx={{ color: '#9E9E9E' }} aria-hidden />
-        </Box>
+        <Broken data-testid="photo-broken">
+          <BrokenImageIcon aria-hidden />
+        </Broken>
       )}
-      {label !== null && (
-        <Box
-          sx={{
-            position: 'absolute',
-            left: 6,
-            bottom: 6,
-            bgcolor: 'rgba(0,0,0,0.6)',
-            borderRadius: '8px',
-            px: '8px',
-            py: '4px',
-            minHeight: 8,
-            minWidth: 8,
-          }}
-        >
-          <Typography component="span" sx={{ color: '#fff', fontSize: 11, fontWeight: 600, display: 'block', lineHeight: 1.3 }}>
-            {label}
-          </Typography>
-        </Box>
-      )}
-    </ButtonBase>
+      {label !== null && <MonthLabel data-testid="month-label">{label}</MonthLabel>}
+    </TileButton>
   );
 }
 
@@ -131,14 +177,16 @@ function PhotoGrid({
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
-  const cols = columnsFor(width || 360);
-  const tile = width ? (width - 2 * GRID_MARGIN - (cols - 1) * TILE_GAP) / cols : 0;
+  // Before the first layout (or where there is none) the grid is laid out for a 360-wide phone.
+  const laidOut = width || 360;
+  const cols = columnsFor(laidOut);
+  const tile = (laidOut - 2 * GRID_MARGIN - (cols - 1) * TILE_GAP) / cols;
 
   // One observer for all tiles, reaching one row below the visible area.
   const [register, setRegister] = useState<NearRegistry | null>(null);
   useEffect(() => {
     const root = scroller.current;
-    if (!root || !tile) return;
+    if (!root) return;
     if (typeof IntersectionObserver === 'undefined') {
       setRegister(() => (_el: Element, onNear: () => void) => {
         onNear();
@@ -267,7 +315,8 @@ export default function PhotoViewGalleryPage({ idAluno }: PhotoViewGalleryPagePr
         display: 'flex',
         flexDirection: 'column',
         minHeight: 0,
-        background: 'linear-gradient(180deg, rgba(33,150,243,0.1) 0%, #FFFFFF 33%, #FFFFFF 66%, rgba(158,158,158,0.5) 100%)',
+        background:
+          'linear-gradient(180deg, rgba(33,150,243,0.1) 0%, #FFFFFF 33%, #FFFFFF 66%, rgba(158,158,158,0.5) 100%)',
       }}
     >
       <TopBar

@@ -47,7 +47,7 @@ function Page({ src, alt, onRatio }: { src: string; alt: string; onRatio: (r: nu
             setState('ok');
           }}
           onError={() => setState('error')}
-          style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+          style={{ width: '100%', height: '100%', objectFit: 'contain' }}
         />
       )}
       {state === 'loading' && (
@@ -92,8 +92,12 @@ export default function GalleryViewer({ items, initialIndex, refreshCounter }: G
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const currentRef = useRef(current);
   const onChange = (s: SwiperInstance) => {
     const i = clampIndex(s.activeIndex, items.length);
+    // Swiper also reports its start at the initial page: only a real change counts.
+    if (i === currentRef.current) return;
+    currentRef.current = i;
     setCurrent(i);
     _precacheAround(i);
   };
@@ -128,7 +132,11 @@ export default function GalleryViewer({ items, initialIndex, refreshCounter }: G
               aria-hidden={k === current ? undefined : true}
             >
               {nearby && (
-                <div className="swiper-zoom-container" data-swiper-zoom={ratios[k] ?? 3}>
+                <div
+                  className="swiper-zoom-container"
+                  data-swiper-zoom={ratios[k] ?? 3}
+                  style={{ width: '100%', height: '100%', position: 'relative' }}
+                >
                   <Page
                     src={_withBreaker(item.url, refreshCounter)}
                     alt={`Foto ${k + 1} de ${items.length}` + (item.mesAno ? `, ${item.mesAno}` : '')}

@@ -1,5 +1,30 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { Card, GradientPage, TopBar } from '@/ui/look';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
+import CakeOutlinedIcon from '@mui/icons-material/CakeOutlined';
+import ContactEmergencyOutlinedIcon from '@mui/icons-material/ContactEmergencyOutlined';
+import DescriptionIcon from '@mui/icons-material/Description';
+import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
+import EventAvailableIcon from '@mui/icons-material/EventAvailable';
+import EventNoteIcon from '@mui/icons-material/EventNote';
+import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LocationCityOutlinedIcon from '@mui/icons-material/LocationCityOutlined';
+import MarkunreadMailboxOutlinedIcon from '@mui/icons-material/MarkunreadMailboxOutlined';
+import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
+import { ApiCadastro, type Cadastro } from '@/api/ApiCadastro';
+import { ApiContratos, jsonText, type Contrato } from '@/api/ApiContratos';
+import { ApiReposicao, type HistoricoReposicao, type TotaisAluno } from '@/api/ApiReposicao';
+import { ApiAlunoImagem, correctUrl, isValidUrl } from '@/api/ApiAlunos';
+import { Card, Footer, GradientPage, INDIGO, TopBar } from '@/ui/look';
+import { useScreen } from '@/ui/ScreenStack';
+import { showMessageBar } from '@/ui/messageBar';
+import { errorText, log } from '@/platform/log';
+import { letraAvatar } from '@/pages/teacher/letraAvatar';
 
 /** A student's full record. */
 export interface DetalheCentralAlunoProps {
@@ -8,13 +33,449 @@ export interface DetalheCentralAlunoProps {
   idFranquia: string;
 }
 
-/** Placeholder until the screen is built: its title and a note. */
-export default function DetalheCentralAluno(_props: DetalheCentralAlunoProps) {
+const NAO_INFORMADO = 'Não informado';
+
+/** Colours of the record: each with a darker shade for text on its 10 % tint. */
+export const CORES = {
+  green: { base: '#4CAF50', text: '#2E7D32' },
+  red: { base: '#F44336', text: '#C62828' },
+  grey: { base: '#9E9E9E', text: '#616161' },
+  blue: { base: '#2196F3', text: '#1565C0' },
+  amber: { base: '#FFC107', text: '#8A5A00' },
+} as const;
+type Cor = keyof typeof CORES;
+
+/** Status colour of a contract from the text form of `ativo`: "1" green, else "0" red, else grey. */
+export function corDoContrato(ativo: unknown): Cor {
+  const s = jsonText(ativo).toLowerCase();
+  if (s.includes('1')) return 'green';
+  if (s.includes('0')) return 'red';
+  return 'grey';
+}
+
+const tint = (hex: string, alpha = 0.1) => {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+};
+
+const filled = (v: string | null | undefined): v is string => typeof v === 'string' && v.trim() !== '';
+
+/** The eight rows of the information card, in order, with their values or "Não informado". */
+export function linhasDoCadastro(d: Cadastro | null): Array<[label: string, value: string]> {
+  const v = (x: string | null | undefined) => (filled(x) ? x : NAO_INFORMADO);
+  const endereco = `${d?.endereco ?? ''} ${d?.complemento ?? ''}`.trim();
+  const bairro = d?.bairro ?? '';
+  const cidade = d?.cidade ?? '';
+  const bairroCidade = `${bairro} - ${cidade}`.trim();
+  return [
+    ['Telefone', v(d?.telef1)],
+    ['Telefone Emergência', v(d?.TelEmerg)],
+    ['Email', v(d?.email)],
+    ['Data de Nascimento', v(d?.dtnascimento)],
+    ['Endereço', endereco || NAO_INFORMADO],
+    ['Bairro/Cidade', bairro.trim() === '' && cidade.trim() === '' ? NAO_INFORMADO : bairroCidade],
+    ['CEP', v(d?.cep)],
+    ['CPF', v(d?.cpf)],
+  ];
+}
+
+const ROW_ICONS: Record<string, ReactNode> = {
+  Telefone: <PhoneOutlinedIcon />,
+  'Telefone Emergência': <ContactEmergencyOutlinedIcon />,
+  Email: <EmailOutlinedIcon />,
+  'Data de Nascimento': <CakeOutlinedIcon />,
+  Endereço: <HomeOutlinedIcon />,
+  'Bairro/Cidade': <LocationCityOutlinedIcon />,
+  CEP: <MarkunreadMailboxOutlinedIcon />,
+  CPF: <BadgeOutlinedIcon />,
+};
+
+function _buildInfoRow(icon: ReactNode, label: string, value: string) {
   return (
-    <GradientPage topBar={<TopBar title="Detalhes do Aluno" />}>
-      <Card>
-        <Typography>Em breve.</Typography>
-      </Card>
+    <Box component="li" key={label} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}>
+      <Box
+        aria-hidden
+        sx={{
+          width: 40,
+          height: 40,
+          flex: '0 0 40px',
+          borderRadius: 2.5,
+          bgcolor: '#E8F5E9',
+          color: CORES.green.text,
+          display: 'grid',
+          placeItems: 'center',
+          '& svg': { fontSize: 22 },
+        }}
+      >
+        {icon}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 14, color: '#616161' }}>
+          {label}
+        </Typography>
+        <Typography noWrap data-testid={`info-${label}`} sx={{ fontSize: 16, fontWeight: 700, color: '#212121' }}>
+          {value}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function Heading({ children, id }: { children: ReactNode; id?: string }) {
+  return (
+    <Typography id={id} component="h2" sx={{ fontWeight: 700, fontSize: 17, color: INDIGO, mb: 1.5 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function Spinner({ label }: { label: string }) {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
+      <CircularProgress size={28} aria-label={label} sx={{ color: INDIGO }} />
+    </Box>
+  );
+}
+
+function _buildContratoItem(c: Contrato, index: number) {
+  const cor = CORES[corDoContrato(c.ativo)];
+  const situacao =
+    corDoContrato(c.ativo) === 'green' ? 'ativo' : corDoContrato(c.ativo) === 'red' ? 'inativo' : 'sem situação';
+  const line = (text: string) => (
+    <Typography sx={{ fontSize: 12, color: '#424242', overflowWrap: 'anywhere' }}>{text}</Typography>
+  );
+  return (
+    <Box
+      component="li"
+      key={index}
+      sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: 3, border: '1px solid #EEEEEE', bgcolor: '#FAFAFA' }}
+    >
+      <Box
+        role="img"
+        aria-label={`Contrato ${situacao}`}
+        sx={{
+          width: 40,
+          height: 40,
+          flex: '0 0 40px',
+          borderRadius: 2.5,
+          bgcolor: tint(cor.base),
+          color: cor.text,
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <DescriptionIcon />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#212121', overflowWrap: 'anywhere' }}>
+          {c.tipo_contrato ?? 'Plano não informado'}
+        </Typography>
+        {line('Vigência: ' + (c.data_inicio ?? 'Periodo não informado'))}
+        {line('Recorrencia: ' + (c.recorrencia ?? 'Recorrencia não informado'))}
+        {line('Forma Pagto ' + (c.forma_pagamento ?? 'Valor não informado'))}
+        {line('Unidade ' + (c.franquia ?? 'Franquia nao informada'))}
+      </Box>
+    </Box>
+  );
+}
+
+function _buildStatisticsColumn(cor: Cor, label: string, value: number) {
+  const c = CORES[cor];
+  return (
+    <Box
+      key={label}
+      sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}
+    >
+      <Typography noWrap sx={{ fontSize: 12, color: '#424242', maxWidth: '100%' }}>
+        {label}
+      </Typography>
+      <Box
+        data-testid={`total-${label}`}
+        sx={{
+          width: 60,
+          height: 60,
+          borderRadius: '50%',
+          bgcolor: tint(c.base),
+          border: `2px solid ${tint(c.base, 0.5)}`,
+          color: c.text,
+          display: 'grid',
+          placeItems: 'center',
+          fontSize: 20,
+          fontWeight: 700,
+        }}
+      >
+        {value}
+      </Box>
+    </Box>
+  );
+}
+
+function _buildHistoricoItem(h: HistoricoReposicao, index: number) {
+  if (!filled(h.dia))
+    return (
+      <Box
+        component="li"
+        key={index}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          p: 1.5,
+          borderRadius: 3,
+          bgcolor: tint(CORES.amber.base, 0.15),
+          border: `1px solid ${tint(CORES.amber.base, 0.5)}`,
+          color: CORES.amber.text,
+        }}
+      >
+        <InfoOutlinedIcon aria-hidden />
+        <Typography sx={{ fontSize: 14 }}>Nenhuma reposição encontrada</Typography>
+      </Box>
+    );
+  return (
+    <Box component="li" key={index} sx={{ p: 1.5, borderRadius: 3, border: '1px solid #E0E0E0', bgcolor: '#fff' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <EventNoteIcon aria-hidden sx={{ color: INDIGO }} />
+        <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#212121', overflowWrap: 'anywhere' }}>
+          {h.dia}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, p: 1, borderRadius: 2, bgcolor: '#F5F5F5' }}>
+        <AccessTimeIcon aria-hidden sx={{ fontSize: 18, color: '#616161' }} />
+        <Typography sx={{ fontSize: 13, color: '#424242', overflowWrap: 'anywhere' }}>
+          {h.informacao_do_aviso ?? 'Sem registro'}
+        </Typography>
+      </Box>
+      {filled(h.dia_agenda) && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, color: CORES.green.text }}>
+          <EventAvailableIcon aria-hidden sx={{ fontSize: 18 }} />
+          <Typography sx={{ fontSize: 13, fontWeight: 600, overflowWrap: 'anywhere' }}>{h.dia_agenda}</Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+type Totais = { kind: 'loading' } | { kind: 'error' } | { kind: 'ok'; value: TotaisAluno };
+
+/**
+ * "Detalhes do Aluno": the read-only record of one student, gathered from five calls started
+ * together when the page opens (registration, contracts, make-up history, totals, photo). Each
+ * fills its own part of the page as it arrives; nothing is applied after the page closes.
+ */
+export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: DetalheCentralAlunoProps) {
+  const screen = useScreen();
+  const [loading, setLoading] = useState(true);
+  const [dados, setDados] = useState<Cadastro | null>(null);
+  const [contratos, setContratos] = useState<Contrato[]>([]);
+  const [contratosLoading, setContratosLoading] = useState(true);
+  const [historico, setHistorico] = useState<HistoricoReposicao[]>([]);
+  const [historicoLoading, setHistoricoLoading] = useState(true);
+  const [totais, setTotais] = useState<Totais>({ kind: 'loading' });
+  const [photoUrl, setPhotoUrl] = useState<string | null>(null);
+  const [photoFailed, setPhotoFailed] = useState(false);
+
+  useEffect(() => {
+    const controller = new AbortController();
+    const { signal } = controller;
+    const alive = () => !signal.aborted;
+
+    const carregarDadosAluno = async () => {
+      const r = await ApiCadastro.getCadastro(idAluno, signal);
+      if (!alive()) return;
+      if (r.kind === 'ok') {
+        setDados(r.cadastro);
+        setLoading(false);
+        return;
+      }
+      const error =
+        r.kind === 'status'
+          ? 'Exception: Falha ao carregar dados do aluno'
+          : r.kind === 'apiError'
+            ? 'Exception: ' + r.error
+            : r.kind === 'empty'
+              ? 'Exception: Formato de resposta inesperado'
+              : r.error;
+      log('Erro ao carregar dados: ' + error);
+      setLoading(false);
+      showMessageBar('Erro ao carregar dados do aluno', { color: 'red' });
+    };
+
+    const carregarContratos = async () => {
+      try {
+        const list = await ApiContratos.buscarContratos(idAluno, signal);
+        if (!alive()) return;
+        setContratos(list);
+      } catch (e) {
+        if (!alive()) return;
+        log('Erro ao carregar contratos: ' + errorText(e));
+        showMessageBar('Erro ao carregar contratos', { color: 'red' });
+      }
+      setContratosLoading(false);
+      setLoading(false);
+    };
+
+    const carregarHistoricoReposicoes = async () => {
+      const r = await ApiReposicao.consultarReposicoes(idAluno, idFranquia, signal);
+      if (!alive()) return;
+      if (r.ok) setHistorico(r.value);
+      else {
+        log('Erro ao carregar o histórico de reposições: ' + r.error);
+        showMessageBar('Erro ao carregar histórico de reposições', { color: 'red' });
+      }
+      setHistoricoLoading(false);
+    };
+
+    // Once, when the page opens (not on every redraw of the card).
+    const buscarTotais = async () => {
+      const r = await ApiReposicao.buscarTotais(idAluno, signal);
+      if (!alive()) return;
+      if (r.ok) setTotais({ kind: 'ok', value: r.value });
+      else {
+        log('Erro ao buscar os totais: ' + r.error);
+        setTotais({ kind: 'error' });
+      }
+    };
+
+    const carregarImagemAtual = async () => {
+      const r = await ApiAlunoImagem.carregarImagemAtual(idAluno, signal);
+      if (!alive()) return;
+      if (r.kind === 'status') log('Erro ao carregar imagem atual. Código de resposta: ' + r.status);
+      else if (r.kind === 'error') log('Erro ao carregar imagem atual: ' + r.error);
+      const url =
+        r.kind === 'ok' && typeof r.imageUrl === 'string' && isValidUrl(r.imageUrl) ? correctUrl(r.imageUrl) : null;
+      setPhotoUrl(url);
+      setPhotoFailed(false);
+    };
+
+    void carregarDadosAluno();
+    void carregarContratos();
+    void carregarHistoricoReposicoes();
+    void carregarImagemAtual();
+    void buscarTotais();
+    return () => controller.abort();
+  }, [idAluno, idFranquia]);
+
+  const nomeExibido = filled(dados?.nome) ? dados.nome : nome;
+
+  const _buildInformacoesCard = () => (
+    <Card>
+      <Box component="section" aria-labelledby="aluno-nome">
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2 }}>
+          <Box
+            sx={{
+              width: 72,
+              height: 72,
+              flex: '0 0 72px',
+              borderRadius: '50%',
+              overflow: 'hidden',
+              display: 'grid',
+              placeItems: 'center',
+              bgcolor: photoUrl ? 'transparent' : INDIGO,
+              color: '#fff',
+              fontSize: 30,
+              fontWeight: 700,
+              boxShadow: '0 3px 8px rgba(26,35,126,0.3)',
+            }}
+          >
+            {photoUrl ? (
+              !photoFailed && (
+                <Box
+                  component="img"
+                  src={photoUrl}
+                  alt={`Foto de ${nomeExibido || 'aluno'}`}
+                  onError={() => setPhotoFailed(true)}
+                  sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+                />
+              )
+            ) : (
+              <span aria-hidden>{letraAvatar(nomeExibido)}</span>
+            )}
+          </Box>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography
+              id="aluno-nome"
+              component="h2"
+              sx={{ fontSize: 18, fontWeight: 700, color: '#212121', overflowWrap: 'anywhere' }}
+            >
+              {nomeExibido}
+            </Typography>
+            <Typography sx={{ fontSize: 14, color: '#616161' }}>{'Cadastro: ' + idAluno}</Typography>
+          </Box>
+        </Box>
+        <Divider />
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, mt: 1 }}>
+          {linhasDoCadastro(dados).map(([label, value]) => _buildInfoRow(ROW_ICONS[label], label, value))}
+        </Box>
+      </Box>
+    </Card>
+  );
+
+  const _buildHistoricoAulasCard = () => (
+    <Card>
+      <Box component="section" aria-labelledby="contratos-titulo" aria-busy={contratosLoading}>
+        <Heading id="contratos-titulo">Contratos</Heading>
+        {contratosLoading ? (
+          <Spinner label="Carregando contratos" />
+        ) : contratos.length === 0 ? (
+          <Typography sx={{ color: '#616161', fontSize: 14 }}>Nenhum contrato encontrado</Typography>
+        ) : (
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {contratos.map(_buildContratoItem)}
+          </Box>
+        )}
+      </Box>
+    </Card>
+  );
+
+  const _buildReposicoesCard = () => (
+    <Card>
+      <Box component="section" aria-labelledby="controle-titulo">
+        <Heading id="controle-titulo">Controle de Aulas</Heading>
+        {totais.kind === 'loading' ? (
+          <Spinner label="Carregando totais" />
+        ) : totais.kind === 'error' ? (
+          <Typography sx={{ color: CORES.red.text, fontSize: 14, py: 1 }}>Erro ao carregar os dados</Typography>
+        ) : (
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            {_buildStatisticsColumn('red', 'Faltas', totais.value.faltasSemReposicao)}
+            {_buildStatisticsColumn('blue', 'Bloqueio', totais.value.bloqueio)}
+            {_buildStatisticsColumn('amber', 'Desmarcadas', totais.value.reposicoes)}
+            {_buildStatisticsColumn('green', 'Experimentais', totais.value.aulasExperimentais)}
+          </Box>
+        )}
+        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: INDIGO, mt: 2.5, mb: 1 }}>
+          Histórico de Reposições
+        </Typography>
+        {historicoLoading ? (
+          <Spinner label="Carregando histórico de reposições" />
+        ) : historico.length === 0 ? (
+          <Typography sx={{ color: '#616161', fontSize: 14 }}>Nenhuma reposição encontrada</Typography>
+        ) : (
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {historico.slice(0, 3).map(_buildHistoricoItem)}
+          </Box>
+        )}
+      </Box>
+    </Card>
+  );
+
+  return (
+    <GradientPage topBar={<TopBar title="Detalhes do Aluno" onBack={() => screen.pop()} />}>
+      {loading ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: '50vh' }}>
+          <CircularProgress aria-label="Carregando dados do aluno" sx={{ color: INDIGO }} />
+        </Box>
+      ) : (
+        <>
+          {_buildInformacoesCard()}
+          {_buildHistoricoAulasCard()}
+          {_buildReposicoesCard()}
+          <Box>
+            <Divider />
+            <Footer version="4.1.0" />
+          </Box>
+        </>
+      )}
     </GradientPage>
   );
 }

@@ -1,19 +1,91 @@
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { Card, GradientPage, TopBar } from '@/ui/look';
-import { InfoRow } from '@/ui/InfoRow';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import PeopleIcon from '@mui/icons-material/People';
+import LogoutIcon from '@mui/icons-material/Logout';
+import DashboardIcon from '@mui/icons-material/Dashboard';
+import { Footer, GradientPage, INDIGO, MenuCard, TopBar } from '@/ui/look';
+import { useScreenStack } from '@/ui/ScreenStack';
+import { ProfilePhotoCard, useProfilePhoto } from '@/ui/ProfilePhotoCard';
+import { log } from '@/platform/log';
+import { ApiImagemUser } from '@/api/ApiProfessor';
+import { AgendaProfessor, CentralAlunoPage, Galeria } from '@/pages/teacher/screens';
+import { HomePage } from '@/pages/access/HomePage';
 
-/** The teacher home (first version): who signed in. */
-export default function HomeProfessorPage({ id, nome, idfranquia }: { id: string; nome: string; idfranquia: string }) {
+export interface HomeProfessorPageProps {
+  /** Teacher id (the login's `user.id`), sent as `userId` and passed on as `idProfessor`. */
+  id: string;
+  nome: string;
+  /** Franchise id of the teacher's record, passed on as `idFranquia`. */
+  idfranquia: string;
+}
+
+/** The home of a signed-in teacher: profile photo and name, the teacher menu, leaving. */
+export default function HomeProfessorPage({ id, nome, idfranquia }: HomeProfessorPageProps) {
+  const stack = useScreenStack();
+  const photo = useProfilePhoto({
+    lookup: () => ApiImagemUser.buscarImagemUsuario(id),
+    upload: (image) => ApiImagemUser.enviarImagemUsuario(id, image),
+    lookupErrorPrefix: 'Erro ao carregar imagem do professor: ',
+  });
+  const { reload: _carregarImagemProfessor } = photo;
+
+  useEffect(() => {
+    void _carregarImagemProfessor();
+  }, [_carregarImagemProfessor]);
+
+  /** The first three entries open only with a teacher id and a franchise id. */
+  const guard = (open: () => void) => () => {
+    if (!id || !idfranquia) {
+      log('Erro: ID ou Franquia inválidos.');
+      return;
+    }
+    open();
+  };
+  const _navigateToAgenda = guard(() => void stack.push(<AgendaProfessor idProfessor={id} idFranquia={idfranquia} />));
+  const _navigateToFoto = guard(() => void stack.push(<Galeria />));
+  const _navigateToCentral = guard(() => void stack.push(<CentralAlunoPage idFranquia={idfranquia} />));
+
   return (
     <GradientPage topBar={<TopBar title="Área do Professor" />}>
-      <Card>
-        <Typography component="h2" sx={{ fontWeight: 700, mb: 1 }}>
-          {'Olá, ' + nome}
+      <ProfilePhotoCard state={photo} nome={nome} role="Professor" />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: INDIGO, mt: 1 }}>
+        <DashboardIcon fontSize="small" />
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
+          Menu Principal
         </Typography>
-        <InfoRow label="Professor" value={id} />
-        <InfoRow label="Nome" value={nome} />
-        <InfoRow label="Franquia" value={idfranquia} />
-      </Card>
+      </Box>
+      <MenuCard
+        title="Agenda"
+        subtitle="Visualize seus compromissos"
+        icon={<CalendarMonthIcon />}
+        family="blue"
+        onClick={_navigateToAgenda}
+      />
+      <MenuCard
+        title="Camera"
+        subtitle="Tire Fotos dos Alunos"
+        icon={<CameraAltIcon />}
+        family="orange"
+        onClick={_navigateToFoto}
+      />
+      <MenuCard
+        title="Central do Aluno"
+        subtitle="Gerencie informações dos alunos"
+        icon={<PeopleIcon />}
+        family="green"
+        onClick={_navigateToCentral}
+      />
+      <MenuCard
+        title="Sair"
+        subtitle="Encerrar sessão"
+        icon={<LogoutIcon />}
+        family="red"
+        onClick={() => stack.replace(<HomePage />)}
+      />
+      <Footer version="4.5.0" />
     </GradientPage>
   );
 }

@@ -1,5 +1,43 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { format } from 'date-fns';
+import { useMaskito } from '@maskito/react';
+import type { MaskitoOptions } from '@maskito/core';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { Card, GradientPage, TopBar } from '@/ui/look';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import DialogTitle from '@mui/material/DialogTitle';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogActions from '@mui/material/DialogActions';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import EventIcon from '@mui/icons-material/Event';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import EventRepeatIcon from '@mui/icons-material/EventRepeat';
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneIcon from '@mui/icons-material/Phone';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import ArrowCircleDownIcon from '@mui/icons-material/ArrowCircleDown';
+import { Card, DEEP_INDIGO, GradientPage, MenuCard, TopBar } from '@/ui/look';
+import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
+import { showMessageBar } from '@/ui/messageBar';
+import { BottomSheet } from '@/ui/bottomSheet';
+import { alertDialog, showDialog } from '@/ui/dialogs';
+import { errorText, log } from '@/platform/log';
+import { ApiAgendaProfessor, rawPreview } from '@/api/ApiProfessor';
+import { DetalhesAlunoPage, ReposicaoPage } from '@/pages/teacher/screens';
+import {
+  comoTexto,
+  compromissosDe,
+  SEM_ROTULO,
+  verificarSlot,
+  type Compromisso,
+} from '@/pages/teacher/NovoAgendamentoPage.rules';
 
 /** One slot of the agenda: its students, experimental class, make-up booking. */
 export interface NovoAgendamentoPageProps {
@@ -9,13 +47,411 @@ export interface NovoAgendamentoPageProps {
   idFranquia: string;
 }
 
-/** Placeholder until the screen is built: its title and a note. */
-export default function NovoAgendamentoPage(_props: NovoAgendamentoPageProps) {
+const d = /\d/;
+/** "(##) #####-####". */
+const phoneMask: MaskitoOptions = { mask: ['(', d, d, ')', ' ', d, d, d, d, d, '-', d, d, d, d] };
+
+const NOTE =
+  'Professor(a) vc pode marcar até 2 aulas experimentais.\nO sistema encontra o Aluno pelo número do Telefone.\nSe o número não for encontrado o sistema fará um novo cadatro.';
+
+interface SlotState {
+  raw: Record<string, unknown>;
+  compromissos: Compromisso[];
+}
+
+/** The result dialog of a registration: a coloured title, the text and "OK". */
+function resultDialog(success: boolean, text: string): Promise<unknown> {
+  return showDialog(
+    (close) => (
+      <>
+        <DialogTitle sx={{ color: success ? '#2E7D32' : '#C62828', fontWeight: 700 }}>
+          {success ? 'Sucesso' : 'Erro'}
+        </DialogTitle>
+        <DialogContent>
+          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{text}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close()}>OK</Button>
+        </DialogActions>
+      </>
+    ),
+    { dismissible: false },
+  );
+}
+
+export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia }: NovoAgendamentoPageProps) {
+  const stack = useScreenStack();
+  const screen = useOptionalScreen();
+  const [loading, setLoading] = useState(true);
+  const [slot, setSlot] = useState<SlotState | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [nome, setNome] = useState('');
+  const [telefone, setTelefone] = useState('');
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [sending, setSending] = useState(false);
+  const alive = useRef(true);
+  const loads = useRef(0);
+  const registering = useRef(false);
+  const opening = useRef(false);
+  const nomeRef = useRef<HTMLInputElement | null>(null);
+  const phoneRef = useRef<HTMLInputElement | null>(null);
+  const maskRef = useMaskito({ options: phoneMask });
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // The system back closes the experimental sheet first.
+  useEffect(() => {
+    if (!screen) return;
+    screen.setBackHandler(
+      sheetOpen
+        ? () => {
+            setSheetOpen(false);
+            return true;
+          }
+        : undefined,
+    );
+    return () => screen.setBackHandler(undefined);
+  }, [screen, sheetOpen]);
+
+  const _fetchCompromissosDia = useCallback(async () => {
+    const ticket = ++loads.current;
+    setLoading(true);
+    setError(null);
+    const r = await ApiAgendaProfessor.compromissosDia({
+      data: format(dataHora, 'yyyy-MM-dd'),
+      hora: format(dataHora, 'HH:mm'),
+      idProfessor,
+      idFranquia,
+    });
+    // Only the latest load is applied, and only it ends the loading view.
+    if (!alive.current || ticket !== loads.current) return;
+    if (r.kind === 'ok') {
+      try {
+        setSlot({ raw: r.slot, compromissos: compromissosDe(r.slot) });
+      } catch (e) {
+        const err = new Error(`${(e as Error).message}: ${rawPreview(JSON.stringify(r.slot))}`);
+        err.name = 'FormatException';
+        log('Erro ao carregar compromissos: ' + errorText(err));
+        setError('Erro ao carregar dados: ' + errorText(err));
+      }
+    } else if (r.kind === 'status') {
+      setError('Erro ao carregar dados: ' + r.status);
+    } else {
+      log('Erro ao carregar compromissos: ' + errorText(r.error));
+      setError('Erro ao carregar dados: ' + errorText(r.error));
+    }
+    setLoading(false);
+  }, [dataHora, idProfessor, idFranquia]);
+
+  useEffect(() => {
+    void _fetchCompromissosDia();
+  }, [_fetchCompromissosDia]);
+
+  /** Opens a screen once, however often it is tapped, and reloads the slot when it closes. */
+  const openOnce = async (element: React.ReactElement) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await stack.push(element);
+    } finally {
+      opening.current = false;
+    }
+    if (alive.current) void _fetchCompromissosDia();
+  };
+
+  const tapCompromisso = (c: Compromisso) => {
+    if (!slot) return;
+    if (c.rotulo?.label.includes('Aula Desmarcada')) {
+      showMessageBar('Aula desmarcada - Nenhuma ação disponivel.', {
+        color: 'red',
+        durationMs: 3000,
+        icon: <WarningAmberIcon sx={{ color: '#fff' }} />,
+      });
+      return;
+    }
+    void openOnce(
+      <DetalhesAlunoPage
+        idAluno={c.idAluno}
+        nome={c.nome}
+        data={comoTexto(slot.raw.data)}
+        hora={comoTexto(slot.raw.hora)}
+        idFranquia={idFranquia}
+        status={c.rotulo?.label ?? ''}
+        regraFalta={c.regraFalta}
+        tipoAula={c.tipoAula}
+      />,
+    );
+  };
+
+  /** The checks both action cards share; true when the action may go on. */
+  const podeAgir = async (): Promise<boolean> => {
+    if (!slot) return false;
+    switch (verificarSlot(slot.raw, new Date())) {
+      case 'passado':
+        await alertDialog({
+          title: 'Data inválida',
+          text: 'Não é possível agendar em uma data/hora que já passou',
+          button: 'OK',
+        });
+        return false;
+      case 'limite':
+        await alertDialog({
+          title: 'Limite atingido',
+          text: 'Quota de alunos por hora já chegou no limite.',
+          button: 'OK',
+        });
+        return false;
+      case 'invalido': {
+        const raw = `${comoTexto(slot.raw.data)} ${comoTexto(slot.raw.hora)}`;
+        log('Erro ao verificar horário: data/hora inválida na resposta: ' + raw);
+        showMessageBar('Data/hora inválida na resposta do servidor: ' + raw, { color: 'red' });
+        return false;
+      }
+      case 'nada':
+        return false;
+      case 'ok':
+        return true;
+    }
+  };
+
+  const agendarReposicao = async () => {
+    if (!(await podeAgir()) || !slot || !alive.current) return;
+    void openOnce(
+      <ReposicaoPage
+        data={comoTexto(slot.raw.data)}
+        hora={comoTexto(slot.raw.hora)}
+        franquia={idFranquia}
+        idAdm={idProfessor}
+      />,
+    );
+  };
+
+  const adicionarExperimental = async () => {
+    if (!(await podeAgir()) || !alive.current) return;
+    setNome('');
+    setTelefone('');
+    setSheetOpen(true);
+  };
+
+  const agendarAula = async () => {
+    if (registering.current || !slot) return;
+    const n = nome.trim();
+    const t = telefone.trim();
+    if (!n) {
+      nomeRef.current?.focus();
+      await alertDialog({ title: 'Campo obrigatório', text: 'Por favor, digite o nome', button: 'OK' });
+      return;
+    }
+    if (t.length < 14) {
+      phoneRef.current?.focus();
+      await alertDialog({ title: 'Campo obrigatório', text: 'Por favor, digite um telefone válido', button: 'OK' });
+      return;
+    }
+    registering.current = true;
+    setSending(true);
+    setLoading(true);
+    const r = await ApiAgendaProfessor.registrarAulaExperimental({
+      nome: n,
+      telefone: t,
+      dia: comoTexto(slot.raw.data),
+      hora: comoTexto(slot.raw.hora),
+      idAdm: idProfessor,
+      idFranquia,
+    });
+    registering.current = false;
+    if (!alive.current) return;
+    setSending(false);
+    setLoading(false);
+    if (r.kind === 'answer') {
+      setSheetOpen(false);
+      setNome('');
+      setTelefone('');
+      const text =
+        r.message ??
+        (r.success ? 'Aula experimental registrada com sucesso!' : (r.error ?? 'Erro ao registrar aula experimental.'));
+      await resultDialog(r.success, text);
+      if (r.success && alive.current) void _fetchCompromissosDia();
+    } else {
+      const line = 'Erro ao registrar aula experimental: ' + r.error;
+      log(line);
+      await resultDialog(false, line);
+    }
+  };
+
+  const dataTexto = format(dataHora, 'dd/MM/yyyy');
+  const horaTexto = format(dataHora, 'HH:mm');
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = (
+      <Box role="status" sx={{ flex: 1, display: 'grid', placeItems: 'center', py: 8, textAlign: 'center' }}>
+        <Box>
+          <CircularProgress aria-label="Carregando" />
+          <Typography sx={{ mt: 2, color: '#616161' }}>Carregando compromissos...</Typography>
+        </Box>
+      </Box>
+    );
+  } else if (error !== null || !slot) {
+    body = (
+      <Box sx={{ textAlign: 'center', py: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+        <ErrorOutlineIcon sx={{ color: '#F44336', fontSize: 60 }} />
+        <Typography sx={{ color: '#D32F2F', wordBreak: 'break-word' }} data-testid="erro-slot">
+          {error ?? 'Ocorreu um erro'}
+        </Typography>
+        <Button variant="contained" onClick={() => void _fetchCompromissosDia()}>
+          Tentar novamente
+        </Button>
+      </Box>
+    );
+  } else {
+    body = (
+      <>
+        <Card sx={{ display: 'flex', justifyContent: 'space-around', textAlign: 'center' }}>
+          <Box>
+            <Typography sx={{ fontSize: 13, color: '#616161' }}>Data</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: 18, color: DEEP_INDIGO }}>{dataTexto}</Typography>
+          </Box>
+          <Box>
+            <Typography sx={{ fontSize: 13, color: '#616161' }}>Horário</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: 18, color: DEEP_INDIGO }}>{horaTexto}</Typography>
+          </Box>
+        </Card>
+        <MenuCard
+          title="Adicionar Aula Experimental"
+          subtitle="Cadastre alunos para experimentais"
+          icon={<PersonAddIcon />}
+          family="purple"
+          onClick={() => void adicionarExperimental()}
+        />
+        <MenuCard
+          title="Agendar Reposição"
+          subtitle="Marque reposição para alunos"
+          icon={<EventRepeatIcon />}
+          family="blue"
+          onClick={() => void agendarReposicao()}
+        />
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: DEEP_INDIGO, mt: 1 }}>
+          Aulas
+        </Typography>
+        <Box
+          sx={{ height: 500, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}
+          data-testid="lista-aulas"
+        >
+          {slot.compromissos.length === 0 ? (
+            <Typography sx={{ textAlign: 'center', color: '#616161', mt: 4 }}>
+              Nenhum compromisso para este horário.
+            </Typography>
+          ) : (
+            slot.compromissos.map((c, i) => {
+              const text = c.rotulo?.text ?? SEM_ROTULO.text;
+              return (
+                <Paper
+                  key={i}
+                  elevation={2}
+                  data-testid="compromisso"
+                  data-color={c.rotulo?.card ?? ''}
+                  sx={{ borderRadius: 3, bgcolor: c.rotulo?.card, flex: '0 0 auto' }}
+                >
+                  <ButtonBase
+                    onClick={() => tapCompromisso(c)}
+                    sx={{
+                      width: '100%',
+                      justifyContent: 'flex-start',
+                      textAlign: 'left',
+                      p: 1.5,
+                      gap: 1.5,
+                      color: text,
+                    }}
+                  >
+                    <EventIcon sx={{ color: text }} />
+                    <Box sx={{ minWidth: 0 }}>
+                      <Typography sx={{ fontWeight: 700, color: text }}>{c.nome}</Typography>
+                      <Typography sx={{ fontSize: 13, color: text }}>{c.rotulo?.label ?? ''}</Typography>
+                    </Box>
+                  </ButtonBase>
+                </Paper>
+              );
+            })
+          )}
+        </Box>
+      </>
+    );
+  }
+
   return (
-    <GradientPage topBar={<TopBar title="Detalhes do dia" />}>
-      <Card>
-        <Typography>Em breve.</Typography>
-      </Card>
+    <GradientPage topBar={<TopBar title="Detalhes do dia" onBack={() => stack.pop()} />}>
+      {body}
+      <BottomSheet
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        dismissible={false}
+        backdropColor="rgba(0,0,0,0.2)"
+        label="Adicionar Aula Experimental"
+        padding={2.5}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: DEEP_INDIGO }}>
+            Adicionar Aula Experimental
+          </Typography>
+          <IconButton aria-label="Fechar" onClick={() => setSheetOpen(false)}>
+            <ArrowCircleDownIcon sx={{ color: '#D32F2F' }} />
+          </IconButton>
+        </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <TextField
+            label="Nome *"
+            helperText="Campo obrigatório"
+            placeholder="Digite o nome completo (obrigatório)"
+            value={nome}
+            onChange={(e) => setNome(e.target.value)}
+            inputRef={nomeRef}
+            fullWidth
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <PersonIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <TextField
+            label="Telefone *"
+            helperText="Campo obrigatório"
+            placeholder="(xx) xxxxx-xxxx (obrigatório)"
+            value={telefone}
+            onInput={(e) => setTelefone((e.target as HTMLInputElement).value)}
+            inputRef={phoneRef}
+            fullWidth
+            slotProps={{
+              htmlInput: { ref: maskRef, inputMode: 'tel', type: 'tel' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <PhoneIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Button
+            variant="contained"
+            size="large"
+            disabled={sending}
+            startIcon={sending ? <CircularProgress size={18} aria-label="Enviando" color="inherit" /> : undefined}
+            onClick={() => void agendarAula()}
+          >
+            Agendar Aula
+          </Button>
+          <Typography sx={{ color: '#D32F2F', fontSize: 12, whiteSpace: 'pre-line' }}>{NOTE}</Typography>
+        </Box>
+      </BottomSheet>
     </GradientPage>
   );
 }

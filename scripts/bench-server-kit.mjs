@@ -1,0 +1,59 @@
+// What the studio-server benchmarks share: a throw-away server with the --bulk data, percentiles.
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * Starts `server/main.ts` on a free port with a fresh database and uploads folder and the --bulk
+ * data; resolves with its address and a `stop()` that ends it and deletes the folder.
+ */
+export async function startBenchServer({ staticDir } = {}) {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'studio-bench-'));
+  const args = [
+    path.join(root, 'node_modules/tsx/dist/cli.mjs'),
+    'server/main.ts',
+    '--port',
+    '0',
+    '--db',
+    path.join(dir, 'studio.db'),
+    '--uploads',
+    path.join(dir, 'uploads'),
+    '--bulk',
+    ...(staticDir ? ['--static', staticDir] : []),
+  ];
+  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = await new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('o servidor do estúdio não iniciou em 60 s')), 60_000);
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const m = /Servidor do estúdio em (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`o servidor do estúdio terminou (código ${code})`)));
+  });
+  return {
+    url,
+    async stop() {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The p-th percentile (nearest rank) of a list of numbers. */
+export function percentile(values, p) {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[rank];
+}
