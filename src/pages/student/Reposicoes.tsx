@@ -203,6 +203,8 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
   const totalsGate = useRef(new LoadGate());
   const tapBusy = useRef(false);
   const lastRefusal = useRef({ key: NaN, at: 0 });
+  const started = useRef(false);
+  const pendingView = useRef<{ start: Date; end: Date } | null>(null);
   const latest = useRef({ slots, alturaHora, sheetDate });
   latest.current = { slots, alturaHora, sheetDate };
 
@@ -239,7 +241,12 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
   useEffect(() => {
     let cancelled = false;
     void (async () => {
-      const list = await fetchFeriados();
+      const holidaysLoad = fetchFeriados();
+      started.current = true;
+      const pending = pendingView.current;
+      pendingView.current = null;
+      if (pending) void fetchEventCounts(pending.start, pending.end);
+      const list = await holidaysLoad;
       if (cancelled || !alive.current) return;
       if (list) setHolidays(list);
       const monday = mondayOf(new Date());
@@ -273,7 +280,11 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
   const onViewChanged = useCallback(
     (d: ViewChangedDetails) => {
       if (d.visibleDates.length === 0) return;
-      void fetchEventCounts(d.visibleDates[0], d.visibleDates[d.visibleDates.length - 1]);
+      const range = { start: d.visibleDates[0], end: d.visibleDates[d.visibleDates.length - 1] };
+      // The calendar reports its first display before the screen's start-up has sent the holiday
+      // request: that load follows it.
+      if (!started.current) pendingView.current = range;
+      else void fetchEventCounts(range.start, range.end);
     },
     [fetchEventCounts],
   );
