@@ -42,6 +42,12 @@
  * Week paging (`paging.ts`): `pageWeek(controller, ±1)` moves the display date a week (or from now
  * when it has none) and notifies; `weekOfDisplayDate(controller, days)` gives [Monday, Monday+days].
  *
+ * Layout (`@/calendar/CalendarParts`): `InstructionsCard`, `CalendarCard` (fills the rest of the
+ * screen), `ScreenFooter`, and `fillingBodySx` for a `GradientPage` with `scroll={false}`.
+ *
+ * Screen tests: `vi.mock('@/calendar/WeekCalendar', ...)` with `WeekCalendarStub` of
+ * `WeekCalendar.stub.tsx`, whose `calendarStub.props` hands the test the taps and view changes.
+ *
  * Loaders (`@/api/ApiAgenda`): `fetchFeriados()` (null on failure) / `obterFeriados()` (empty on
  * failure), `carregarParametrosAgenda(endpoint, fields, isAlive)` → the fields to apply. Both log
  * the app's console lines themselves.

@@ -1,72 +1,61 @@
 /**
- * A modal bottom sheet over MUI's Drawer (anchor bottom) with a transparent background: the sheet
- * is a rounded card, at most 640 wide and centred on tablets, above the safe area. `dismissible`
- * false: a tap outside (or Escape) does not close it; the sheet's own controls do. `onClose` gets
- * the reason, so the screen can run what follows any closing.
+ * A bottom sheet over MUI's Drawer (anchor bottom): rounded top corners, at most 640 wide and
+ * centred on tablets, above the keyboard and the safe area. `dismissible` false keeps it open on a
+ * tap outside (the backdrop); Escape and the screen's own close controls still close it.
  */
 import type { ReactNode } from 'react';
 import Drawer from '@mui/material/Drawer';
-import Box from '@mui/material/Box';
 
-export type SheetCloseReason = 'backdropClick' | 'escapeKeyDown';
+export interface BottomSheetProps {
+  open: boolean;
+  onClose: () => void;
+  children: ReactNode;
+  /** A tap outside closes the sheet. Default true. */
+  dismissible?: boolean;
+  /** Colour of the dimmed area behind the sheet (default: the toolkit's). */
+  backdropColor?: string;
+  /** Accessible name of the sheet. */
+  label?: string;
+  /** Inner padding, in theme units. Default 0. */
+  padding?: number;
+}
 
 export function BottomSheet({
   open,
   onClose,
-  dismissible = true,
-  label,
-  backdropColor,
-  padding = 3,
   children,
-}: {
-  open: boolean;
-  /** Asked to close by a tap outside or Escape (only when `dismissible`). */
-  onClose?: (reason: SheetCloseReason) => void;
-  dismissible?: boolean;
-  /** Accessible name of the sheet. */
-  label: string;
-  /** Colour of the dimmed area behind the sheet (default: the toolkit's). */
-  backdropColor?: string;
-  /** Inner padding, in theme units. */
-  padding?: number;
-  children: ReactNode;
-}) {
+  dismissible = true,
+  backdropColor,
+  label,
+  padding = 0,
+}: BottomSheetProps) {
   return (
     <Drawer
       anchor="bottom"
       open={open}
       onClose={(_e, reason) => {
-        if (!dismissible) return;
-        onClose?.(reason);
+        if (reason === 'backdropClick' && !dismissible) return;
+        onClose();
       }}
       slotProps={{
         backdrop: backdropColor ? { sx: { bgcolor: backdropColor } } : undefined,
         paper: {
           role: 'dialog',
-          'aria-modal': true,
           'aria-label': label,
-          sx: { bgcolor: 'transparent', boxShadow: 'none', overflow: 'visible' },
+          sx: {
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            width: '100%',
+            maxWidth: 640,
+            mx: 'auto',
+            p: padding,
+            pb: `calc(${padding * 8}px + env(safe-area-inset-bottom))`,
+            maxHeight: '90dvh',
+          },
         } as object,
       }}
     >
-      <Box
-        sx={{
-          bgcolor: '#FFFFFF',
-          borderTopLeftRadius: 24,
-          borderTopRightRadius: 24,
-          boxShadow: '0 -4px 16px rgba(0,0,0,0.18)',
-          p: padding,
-          pb: `calc(${padding * 8}px + env(safe-area-inset-bottom))`,
-          width: '100%',
-          maxWidth: 640,
-          mx: 'auto',
-          boxSizing: 'border-box',
-          maxHeight: '90dvh',
-          overflowY: 'auto',
-        }}
-      >
-        {children}
-      </Box>
+      {children}
     </Drawer>
   );
 }

@@ -286,7 +286,13 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
       </CalendarCard>
       <ScreenFooter />
 
-      <BottomSheet open={sheet !== null} dismissible={false} label="Detalhes da aula">
+      <BottomSheet
+        open={sheet !== null}
+        onClose={() => setSheet(null)}
+        dismissible={false}
+        label="Detalhes da aula"
+        padding={3}
+      >
         {sheet && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>

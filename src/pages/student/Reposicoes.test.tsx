@@ -103,6 +103,7 @@ describe('Reposicoes', () => {
     await open();
     const friday = day(4);
     expect(log[0]).toBe('feriados');
+    expect(log[1]).toBe(`slots ${ymd(monday)} ${ymd(friday)}`); // the first display's own load
     expect(log).toContain(`slots ${ymd(monday)} ${ymd(friday)}`);
     expect(log).toContain('parametros idFranquia=1');
     // the totals follow the slot load that is applied; nothing is asked again from drawing

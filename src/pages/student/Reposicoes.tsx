@@ -43,7 +43,7 @@ import {
 import { CalendarCard, InstructionsCard, ScreenFooter, fillingBodySx } from '@/calendar/CalendarParts';
 import { carregarParametrosAgenda, fetchFeriados } from '@/api/ApiAgenda';
 import { ApiReposicao, type Slot } from '@/api/ApiReposicao';
-import { errorText } from '@/platform/log';
+import { errorText, log } from '@/platform/log';
 import { HistoricoScreen } from '@/pages/student/screens';
 
 /** Make-up booking in a free hour slot. */
@@ -203,6 +203,8 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
   const totalsGate = useRef(new LoadGate());
   const tapBusy = useRef(false);
   const lastRefusal = useRef({ key: NaN, at: 0 });
+  const started = useRef(false);
+  const pendingView = useRef<{ start: Date; end: Date } | null>(null);
   const latest = useRef({ slots, alturaHora, sheetDate });
   latest.current = { slots, alturaHora, sheetDate };
 
@@ -217,9 +219,9 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
   const buscarTotais = useCallback(async () => {
     const ticket = totalsGate.current.begin();
     const t = await ApiReposicao.buscarTotais(idAluno);
+    if (!t.ok) log('Erro ao buscar os totais: ' + t.error);
     if (alive.current && totalsGate.current.isLatest(ticket))
-      setCounter(t ? { kind: 'ok', reposicoes: t.reposicoes } : { kind: 'error' });
-    return t;
+      setCounter(t.ok ? { kind: 'ok', reposicoes: t.value.reposicoes } : { kind: 'error' });
   }, [idAluno]);
 
   /** Replaces the slot map with a window's slots (latest load only), then refreshes the counter. */
@@ -239,7 +241,12 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
   useEffect(() => {
     let cancelled = false;
     void (async () => {
-      const list = await fetchFeriados();
+      const holidaysLoad = fetchFeriados();
+      started.current = true;
+      const pending = pendingView.current;
+      pendingView.current = null;
+      if (pending) void fetchEventCounts(pending.start, pending.end);
+      const list = await holidaysLoad;
       if (cancelled || !alive.current) return;
       if (list) setHolidays(list);
       const monday = mondayOf(new Date());
@@ -273,7 +280,11 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
   const onViewChanged = useCallback(
     (d: ViewChangedDetails) => {
       if (d.visibleDates.length === 0) return;
-      void fetchEventCounts(d.visibleDates[0], d.visibleDates[d.visibleDates.length - 1]);
+      const range = { start: d.visibleDates[0], end: d.visibleDates[d.visibleDates.length - 1] };
+      // The calendar reports its first display before the screen's start-up has sent the holiday
+      // request: that load follows it.
+      if (!started.current) pendingView.current = range;
+      else void fetchEventCounts(range.start, range.end);
     },
     [fetchEventCounts],
   );
@@ -298,9 +309,11 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
       }
       tapBusy.current = true;
       try {
-        const totais = await ApiReposicao.buscarTotais(idAluno);
+        const r = await ApiReposicao.buscarTotais(idAluno);
+        if (!r.ok) log('Erro ao buscar os totais: ' + r.error);
         if (!alive.current) return;
-        if (!totais) throw new Error('Erro ao buscar os dados');
+        if (!r.ok) throw new Error('Erro ao buscar os dados');
+        const totais = r.value;
         setCounter({ kind: 'ok', reposicoes: totais.reposicoes });
         if (!totais.reposicoes) {
           await _showNoReposicoesDialog();
@@ -444,7 +457,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
       </CalendarCard>
       <ScreenFooter />
 
-      <BottomSheet open={sheetDate !== null} onClose={closeSheet} label="Confirmar Reposição">
+      <BottomSheet open={sheetDate !== null} onClose={closeSheet} label="Confirmar Reposição" padding={3}>
         {sheetDate && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
