@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -8,6 +8,23 @@ import { fakePreferences, setPreferencesService } from '@/platform/preferences';
 import { setProbe } from '@/platform/connectivity';
 import { logger } from '@/platform/log';
 import LoginProfessor from '@/pages/access/LoginProfessor';
+
+// The teacher home is a stand-in here that shows what the login handed over.
+vi.mock('@/pages/access/screens', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/pages/access/screens')>();
+  const { InfoRow } = await import('@/ui/InfoRow');
+  return {
+    ...real,
+    HomeProfessorPage: ({ id, nome, idfranquia }: { id: string; nome: string; idfranquia: string }) => (
+      <div>
+        <h1>Área do Professor</h1>
+        <InfoRow label="Professor" value={id} />
+        <InfoRow label="Nome" value={nome} />
+        <InfoRow label="Franquia" value={idfranquia} />
+      </div>
+    ),
+  };
+});
 
 const server = mswServer();
 let prefs: ReturnType<typeof fakePreferences>;
