@@ -7,7 +7,6 @@ import { pipeline } from 'node:stream/promises';
 import type { Db } from '../db';
 import { ApiError, formBody, jsonBody, requiredId, requiredText, type AreaRouteOptions, type Fields } from '../http';
 import { addDaysText, dateParts, isDateText, isoWeekday, studioNow } from '../clock';
-import { hashPassword } from '../passwords';
 
 /** Folder below the uploads folder that holds the teachers' profile photos. */
 export const USER_PHOTO_DIR = 'usuarios';
@@ -333,8 +332,9 @@ export function teacherAgendaRoutes(app: FastifyInstance, db: Db, opts: AreaRout
     const motivo = motivoIndisponivel(idFranquia, dia, hora);
     if (motivo) return { success: false, message: `Não é possível agendar neste horário. ${motivo}` };
 
-    // A new student's password is random: the studio sets a real one when the student signs up.
-    const senha = hashPassword(randomBytes(18).toString('base64url'));
+    // A new student has no password yet (an unknown random hash): the studio sets one when the
+    // student signs up.
+    const senha = { hash: randomBytes(64).toString('hex'), salt: randomBytes(16).toString('hex') };
     const registrar = db.transaction((): { success: boolean; message: string } => {
       const rows = aulasDoHorario.all(idFranquia, w.inicio, w.fim) as SlotRow[];
       const ativas = rows.filter((r) => ocupaVaga(r.tipo_aula, r.regra_falta));

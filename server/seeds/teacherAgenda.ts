@@ -6,6 +6,7 @@
  * "(11) 94400-00NN". 11:00 and 12:00 stay free of classes on every day (the journeys use them).
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Db } from '../db';
@@ -129,14 +130,15 @@ export function seedTeacherAgenda(db: Db, ctx: SeedContext): void {
     db.prepare('UPDATE professores SET foto = ? WHERE id = ?').run(`${USER_PHOTO_DIR}/${name}`, MARINA);
   }
 
-  // Students: a random password each (they sign in after the studio sets one).
+  // Students: no password yet (an unknown random hash with a salt of its own; they sign in after
+  // the studio sets one).
   const insAluno = db.prepare(
     `INSERT INTO alunos (nome, phone, password_hash, password_salt, idfranquia, telef1, criado_em)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const pw = hashPassword('sem-acesso-' + agora);
   const ids = new Map<number, number>();
   for (const [nn, nome] of AGENDA_ALUNOS) {
+    const pw = { hash: randomBytes(64).toString('hex'), salt: randomBytes(16).toString('hex') };
     ids.set(
       nn,
       Number(insAluno.run(nome, agendaPhone(nn), pw.hash, pw.salt, FRANQUIA, agendaPhone(nn), agora).lastInsertRowid),
@@ -179,7 +181,7 @@ export function seedTeacherAgenda(db: Db, ctx: SeedContext): void {
 
   // Regular weekly classes, last week to next week: [student, weekday, hour].
   const semanais: Array<[number, number, number]> = [
-    [1, 1, 7],
+    [1, 1, 8],
     [1, 3, 16],
     [2, 2, 16],
     [2, 3, 16],
@@ -190,7 +192,7 @@ export function seedTeacherAgenda(db: Db, ctx: SeedContext): void {
     [5, 4, 7],
     [6, 1, 17],
     [6, 4, 19],
-    [7, 5, 19],
+    [7, 5, 16],
     [8, 2, 7],
     [10, 4, 14],
   ];
@@ -204,7 +206,8 @@ export function seedTeacherAgenda(db: Db, ctx: SeedContext): void {
       ids2.set(`${nn}|${week}|${wd}`, aula(nn, at(week, wd, hour), 0, regra));
     }
   }
-  // Wednesday 16:00 of this week holds Gabriela, Henrique and Isabela: the hour is full.
+  // Wednesday 16:00 holds Gabriela, Henrique and Isabela, and Monday 08:00 Gabriela with two
+  // students of the base seed: both hours are full.
 
   // Make-ups: João's for last Monday, this Tuesday 14:00; Karina's pending one, Thursday 09:00.
   const joaoReposicao = aula(4, at(0, 2, 14), 2, 100);

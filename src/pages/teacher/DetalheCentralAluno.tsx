@@ -359,11 +359,15 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
       setHistoricoLoading(false);
     };
 
-    // Once, when the page opens (not on every redraw of the card). The client logs a failure.
+    // Once, when the page opens (not on every redraw of the card).
     const buscarTotais = async () => {
-      const totais = await ApiReposicao.buscarTotais(idAluno);
+      const r = await ApiReposicao.buscarTotais(idAluno, signal);
       if (!alive()) return;
-      setTotais(totais ? { kind: 'ok', value: totais } : { kind: 'error' });
+      if (r.ok) setTotais({ kind: 'ok', value: r.value });
+      else {
+        log('Erro ao buscar os totais: ' + r.error);
+        setTotais({ kind: 'error' });
+      }
     };
 
     const carregarImagemAtual = async () => {
