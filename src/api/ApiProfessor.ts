@@ -4,7 +4,9 @@
  * here throws; every failure is a value the screen can show.
  */
 import { format } from 'date-fns';
-import { apiBase, getQuery, isJsonObject, parseJson, postForm, postJson, postMultipart } from '@/api/http';
+import { getQuery, isJsonObject, parseJson, postForm, postJson } from '@/api/http';
+import { buscarImagem, enviarImagem } from '@/api/ApiImagem';
+import type { PickedImage } from '@/platform/imagePicker';
 import { errorText, log } from '@/platform/log';
 
 /** An error whose text reads "Exception: " + message, as the app's diagnostics show failures. */
@@ -34,70 +36,17 @@ export function localIso(d: Date): string {
   return format(d, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
-export interface PickedFile {
-  name: string;
-  data: Blob;
-}
-
+/** The teacher (user) photo: the shared profile-photo calls on the teacher's endpoints. */
 export const ApiImagemUser = {
   /** Address of the teacher's current profile photo, or null (no photo, or any failure). */
-  async buscarImagemUsuario(userId: string): Promise<string | null> {
-    const r = await postForm('imagem_usuario_atual.php', { userId });
+  buscarImagemUsuario(userId: string): Promise<string | null> {
     log('ID do usuário: ' + userId);
-    if (r.kind === 'error') {
-      log('Erro de conexão com a API: ' + errorText(r.error));
-      return null;
-    }
-    log('Resposta da API: ' + r.text);
-    if (r.status !== 200) {
-      log('Erro HTTP: ' + r.status);
-      return null;
-    }
-    const body = parseJson(r.text);
-    if (!isJsonObject(body)) {
-      log(
-        'Erro de conexão com a API: ' +
-          errorText(new FormatoException('resposta não é um objeto JSON: ' + rawPreview(r.text))),
-      );
-      return null;
-    }
-    if (body.success !== true || typeof body.imageUrl !== 'string' || body.imageUrl === '') {
-      log('Erro ao buscar imagem: ' + String(body.message ?? ''));
-      return null;
-    }
-    return apiBase() + body.imageUrl;
+    return buscarImagem('imagem_usuario_atual.php', userId, (text) => log('Resposta da API: ' + text));
   },
 
   /** Sends the picked photo; true only when the server answered 200 with `success` true. */
-  async enviarImagemUsuario(userId: string, file: PickedFile): Promise<boolean> {
-    const r = await postMultipart(
-      'imagens_usuarios.php',
-      { userId },
-      { field: 'foto', fileName: file.name, data: file.data, contentType: 'application/octet-stream' },
-    );
-    if (r.kind === 'error') {
-      log('Erro de conexão com a API: ' + errorText(r.error));
-      return false;
-    }
-    if (r.status !== 200) {
-      log('Erro HTTP: ' + r.status);
-      return false;
-    }
-    const body = parseJson(r.text);
-    if (!isJsonObject(body)) {
-      log(
-        'Erro de conexão com a API: ' +
-          errorText(new FormatoException('resposta não é um objeto JSON: ' + rawPreview(r.text))),
-      );
-      return false;
-    }
-    const message = String(body.message ?? '');
-    if (body.success === true) {
-      log('Imagem enviada com sucesso: ' + message);
-      return true;
-    }
-    log('Erro ao enviar imagem: ' + message);
-    return false;
+  enviarImagemUsuario(userId: string, file: PickedImage): Promise<boolean> {
+    return enviarImagem('imagens_usuarios.php', userId, file);
   },
 };
 

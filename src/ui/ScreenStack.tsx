@@ -13,6 +13,7 @@ interface Entry {
   element: ReactElement;
   resolve: (value: unknown) => void;
   backHandler?: () => boolean;
+  systemBackResult?: () => unknown;
 }
 
 export interface ScreenStackApi {
@@ -32,6 +33,11 @@ interface ScreenContextValue {
    * to keep the screen open.
    */
   setBackHandler(handler: (() => boolean) | undefined): void;
+  /**
+   * The value the screen hands back when the system back closes it (by default nothing), for
+   * screens whose result must not depend on how they were left.
+   */
+  setSystemBackResult(result: (() => unknown) | undefined): void;
 }
 
 const StackContext = createContext<ScreenStackApi | null>(null);
@@ -113,7 +119,7 @@ export function ScreenStack({ initial, onReady }: { initial: ReactElement; onRea
     const top = list[list.length - 1];
     if (top.backHandler?.()) return true;
     if (list.length <= 1) return false;
-    popTop(undefined, 'system');
+    popTop(top.systemBackResult?.(), 'system');
     return true;
   }, [popTop]);
 
@@ -132,7 +138,7 @@ export function ScreenStack({ initial, onReady }: { initial: ReactElement; onRea
         history.pushState({ screenDepth: list.length - 1 }, '');
         return;
       }
-      if (list.length > 1) popTop(undefined, 'system');
+      if (list.length > 1) popTop(top.systemBackResult?.(), 'system');
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
@@ -175,6 +181,9 @@ function ScreenSlot({
       isTop,
       setBackHandler(handler) {
         entry.backHandler = handler;
+      },
+      setSystemBackResult(result) {
+        entry.systemBackResult = result;
       },
     }),
     [entry, isTop, popTop],

@@ -21,11 +21,14 @@ export function TopBar({
   onBack,
   actions,
   backLabel = 'Voltar',
+  backIcon,
 }: {
   title: ReactNode;
   onBack?: () => void;
   actions?: ReactNode;
   backLabel?: string;
+  /** Replaces the back arrow's icon (e.g. the arrow with a badge). */
+  backIcon?: ReactNode;
 }) {
   return (
     <Box
@@ -49,7 +52,7 @@ export function TopBar({
       <Box>
         {onBack && (
           <IconButton aria-label={backLabel} onClick={onBack} sx={{ color: DEEP_INDIGO }}>
-            <ArrowBackIcon />
+            {backIcon ?? <ArrowBackIcon />}
           </IconButton>
         )}
       </Box>

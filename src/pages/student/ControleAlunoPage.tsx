@@ -1,19 +1,409 @@
+/**
+ * The student home, "Central do Aluno": profile photo and name, the unread-notification badge
+ * (refreshed every 60 seconds and on each foreground push message), the push-token registration
+ * with its two dialogs, and the student menu.
+ */
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { Card, GradientPage, TopBar } from '@/ui/look';
-import { InfoRow } from '@/ui/InfoRow';
+import CancelIcon from '@mui/icons-material/Cancel';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import DashboardIcon from '@mui/icons-material/Dashboard';
+import DescriptionIcon from '@mui/icons-material/Description';
+import EventIcon from '@mui/icons-material/Event';
+import LogoutIcon from '@mui/icons-material/Logout';
+import NotificationsIcon from '@mui/icons-material/Notifications';
+import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
+import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
+import PersonIcon from '@mui/icons-material/Person';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import ReplayIcon from '@mui/icons-material/Replay';
+import { DEEP_INDIGO, FAMILIES, Footer, GradientPage, IconBadge, MenuCard, TopBar, type ColorFamily } from '@/ui/look';
+import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
+import { showDialog } from '@/ui/dialogs';
+import { ProfilePhotoCard, useProfilePhoto } from '@/ui/ProfilePhotoCard';
+import { ApiImagem } from '@/api/ApiImagem';
+import { ApiNotificacoes, wholeNumber } from '@/api/ApiNotificacoes';
+import { errorText, log } from '@/platform/log';
+import { firebaseMessagingBackgroundHandler, push, type Unsubscribe } from '@/platform/push';
+import {
+  Agenda,
+  Contratos,
+  MeuCadastro,
+  NotificationCenter,
+  PhotoViewGalleryPage,
+  Reposicoes,
+} from '@/pages/student/screens';
 
-/** The student home (first version): who signed in. */
-export default function ControleAlunoPage({ id, nome, idfranquia }: { id: string; nome: string; idfranquia: string }) {
+export const UNREAD_REFRESH_MS = 60_000;
+export const VERSION = '4.1.0';
+const BADGE_RED = '#D32F2F';
+
+export interface ControleAlunoPageProps {
+  /** The student id (the login's `user.id`). */
+  id: string;
+  nome: string;
+  idfranquia: string;
+}
+
+const PUSH_DIALOGS = {
+  token_null: {
+    title: 'Notificações',
+    text: 'A Central de Alunos poderá enviar notificações e avisos. Deseja que esse aparelho possa recebê-las?',
+  },
+  token_different: {
+    title: 'Atualização de Dispositivo',
+    text: 'Este aparelho não está configurado para receber suas notificações. Deseja substituir?',
+  },
+} as const;
+
+/** Reason phrases of the statuses a server commonly answers with (fetch does not always give one). */
+const REASONS: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  408: 'Request Timeout',
+  413: 'Payload Too Large',
+  415: 'Unsupported Media Type',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
+/** Asks "Sim" or "Não"; cannot be dismissed by tapping outside. */
+function askPushDialog(kind: keyof typeof PUSH_DIALOGS): Promise<boolean | undefined> {
+  const d = PUSH_DIALOGS[kind];
+  return showDialog<boolean>(
+    (close) => (
+      <>
+        <DialogTitle sx={{ color: BADGE_RED, fontWeight: 700 }}>{d.title}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{d.text}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button startIcon={<CancelIcon />} sx={{ color: '#C62828' }} onClick={() => close(false)}>
+            Não
+          </Button>
+          <Button startIcon={<CheckCircleIcon />} sx={{ color: '#1B5E20' }} onClick={() => close(true)}>
+            Sim
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { dismissible: false },
+  );
+}
+
+/** The first menu entry: the notification bell, its unread badge and the ringing bell after the subtitle. */
+function NotificationEntry({ enabled, unread, onClick }: { enabled: boolean; unread: number; onClick: () => void }) {
+  const family: ColorFamily = enabled ? 'green' : 'red';
+  const [, strong] = FAMILIES[family];
+  const label =
+    'Central de Notificações. Gerencie suas notificações' +
+    (enabled ? '' : '. Notificações desativadas') +
+    (unread >= 1 ? `. ${unread} não lidas` : '');
+  return (
+    <Paper elevation={3} sx={{ borderRadius: 4, overflow: 'visible', borderLeft: `4px solid ${strong}` }}>
+      <ButtonBase
+        onClick={onClick}
+        aria-label={label}
+        sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', p: 2, gap: 2, borderRadius: 4 }}
+      >
+        <Box sx={{ position: 'relative' }}>
+          <IconBadge family={family}>
+            {enabled ? <NotificationsIcon data-testid="bell-on" /> : <NotificationsOffIcon data-testid="bell-off" />}
+          </IconBadge>
+          {unread >= 1 && (
+            <Box
+              data-testid="unread-badge"
+              aria-hidden
+              sx={{
+                position: 'absolute',
+                top: -8,
+                left: -8,
+                minWidth: 22,
+                height: 22,
+                px: 0.5,
+                borderRadius: 11,
+                bgcolor: BADGE_RED,
+                color: '#fff',
+                fontSize: 12,
+                fontWeight: 700,
+                display: 'grid',
+                placeItems: 'center',
+                border: '2px solid #fff',
+              }}
+            >
+              {unread}
+            </Box>
+          )}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 16, color: '#212121' }}>Central de Notificações</Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <Typography sx={{ fontSize: 13, color: '#616161' }}>Gerencie suas notificações</Typography>
+            {unread >= 1 && <NotificationsActiveIcon sx={{ fontSize: 18, color: BADGE_RED }} aria-hidden />}
+          </Box>
+        </Box>
+        <ChevronRightIcon sx={{ color: strong }} />
+      </ButtonBase>
+    </Paper>
+  );
+}
+
+interface MenuEntry {
+  title: string;
+  subtitle: string;
+  icon: ReactNode;
+  family: ColorFamily;
+  onClick: () => void;
+}
+
+export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlunoPageProps) {
+  const stack = useScreenStack();
+  const screen = useOptionalScreen();
+  const [notificacoes, setNotificacoes] = useState(0);
+  const [unreadCount, setUnreadCount] = useState(0);
+  const [, setPushToken] = useState<string | null>(null);
+  const [, setServicesReady] = useState(false);
+  const alive = useRef(true);
+  const unreadSeq = useRef(0);
+  /** A screen opened from the menu is on top (or opening): a second tap opens nothing. */
+  const opening = useRef(false);
+  const state = useRef({ notificacoes, unreadCount });
+  state.current = { notificacoes, unreadCount };
+
+  const photo = useProfilePhoto({
+    lookup: () => ApiImagem.buscarImagemAluno(id),
+    upload: (image) => ApiImagem.enviarImagemAluno(id, image),
+  });
+
+  const _fetchUnreadCount = useCallback(async () => {
+    // Several fetches may overlap (timer, push message, token answer): only the latest one counts.
+    const seq = ++unreadSeq.current;
+    const count = await ApiNotificacoes.getUnreadCount(id);
+    if (!alive.current || seq !== unreadSeq.current) return;
+    setUnreadCount(count);
+    log('✅ Quantidade de mensagens não lidas atualizada: ' + count);
+  }, [id]);
+
+  const enviarDados = useCallback(
+    async (idAluno: string, currentToken: string, saveToken?: 'true' | 'false'): Promise<void> => {
+      if (!idAluno || !currentToken) {
+        log('❌ ID Aluno ou Token atual estão vazios!');
+        return;
+      }
+      const r = await ApiNotificacoes.salvarToken(idAluno, currentToken, saveToken);
+      if (!alive.current) return;
+      if (r.kind === 'status') {
+        log('❌ Erro HTTP ao enviar dados: ' + r.status + ' - ' + (REASONS[r.status] ?? ''));
+        return;
+      }
+      if (r.kind === 'error') {
+        log('❌ Erro inesperado ao tentar enviar os dados: ' + errorText(r.error));
+        return;
+      }
+      const body = r.body;
+      if ('notificacoes' in body) {
+        const v = body.notificacoes;
+        const text = v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
+        if (text !== '') {
+          setNotificacoes(wholeNumber(text));
+          void _fetchUnreadCount();
+        } else {
+          log('❌ Dado "notificacoes" inválido ou ausente.');
+        }
+      }
+      if ('status' in body && (body.status === 'token_null' || body.status === 'token_different')) {
+        const answer = await askPushDialog(body.status);
+        if (!alive.current || answer === undefined) return;
+        await enviarDados(idAluno, currentToken, answer ? 'true' : 'false');
+      }
+    },
+    [_fetchUnreadCount],
+  );
+
+  // Opening: push services, photo, first unread count and the refresh timer, side by side.
+  useEffect(() => {
+    alive.current = true;
+    const subscriptions: Unsubscribe[] = [];
+    const _initializeFirebase = async () => {
+      try {
+        const service = push();
+        const permission = await service.requestPermission();
+        if (!alive.current) return;
+        if (permission !== 'granted') {
+          log('❌ Permissões de notificações negadas');
+          return;
+        }
+        const token = await service.getToken();
+        if (!alive.current) return;
+        setPushToken(token);
+        if (!token) log('❌ Token FCM não encontrado.');
+        else await enviarDados(id, token);
+        if (!alive.current) return;
+        subscriptions.push(
+          service.onForegroundMessage((m) => {
+            log('📱 Mensagem recebida: ' + (m.title ?? 'null'));
+            void _fetchUnreadCount();
+          }),
+        );
+        await service.init(firebaseMessagingBackgroundHandler);
+        if (!alive.current) return;
+        subscriptions.push(
+          service.onOpenedApp((m) => {
+            log('📱 App aberto via notificação: ' + (m.title ?? 'null'));
+          }),
+        );
+      } catch (e) {
+        log('❌ Erro ao inicializar o Firebase: ' + errorText(e));
+      }
+    };
+    void _initializeFirebase().then(() => {
+      if (alive.current) setServicesReady(true);
+    });
+    void photo.reload();
+    void _fetchUnreadCount();
+    const timer = setInterval(() => {
+      log('Timer executado - buscando mensagens não lidas...');
+      void _fetchUnreadCount();
+    }, UNREAD_REFRESH_MS);
+    return () => {
+      alive.current = false;
+      clearInterval(timer);
+      for (const u of subscriptions) u();
+    };
+    // The opening steps run once per student.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id]);
+
+  /** Opens a screen on top of the home, once; resolves with what it hands back. */
+  const open = useCallback(
+    async (element: ReactElement): Promise<unknown> => {
+      if (opening.current) return undefined;
+      opening.current = true;
+      try {
+        return await stack.push(element);
+      } finally {
+        opening.current = false;
+      }
+    },
+    [stack],
+  );
+
+  const idsValid = () => {
+    if (!id || !idfranquia) {
+      log('Erro: ID ou Franquia inválidos.');
+      return false;
+    }
+    return true;
+  };
+
+  const openNotificationCenter = async () => {
+    if (!idsValid()) return;
+    const result = await open(
+      <NotificationCenter
+        idAluno={id}
+        idFranquia={idfranquia}
+        notificacoes={state.current.notificacoes}
+        unreadCount={state.current.unreadCount}
+      />,
+    );
+    if (!alive.current || typeof result !== 'object' || result === null || Array.isArray(result)) return;
+    const map = result as Record<string, unknown>;
+    if (typeof map.status === 'number' && Number.isInteger(map.status)) setNotificacoes(map.status);
+    if (typeof map.unreadCount === 'number' && Number.isInteger(map.unreadCount)) setUnreadCount(map.unreadCount);
+  };
+
+  const _navigateToAgenda = () => {
+    if (!idsValid()) return;
+    void open(<Agenda idAluno={id} idFranquia={idfranquia} />);
+  };
+
+  const entries: MenuEntry[] = [
+    {
+      title: 'Desmarcar Aulas',
+      subtitle: 'Gerencie suas aulas',
+      icon: <EventIcon />,
+      family: 'orange',
+      onClick: _navigateToAgenda,
+    },
+    {
+      title: 'Reposições de Aulas',
+      subtitle: 'Agende suas reposições',
+      icon: <ReplayIcon />,
+      family: 'blue',
+      onClick: () => void open(<Reposicoes idAluno={id} idFranquia={idfranquia} />),
+    },
+    {
+      title: 'Galeria de Fotos',
+      subtitle: 'Visualizar fotos do aluno',
+      icon: <PhotoLibraryIcon />,
+      family: 'pink',
+      onClick: () => void open(<PhotoViewGalleryPage idAluno={id} />),
+    },
+    {
+      title: 'Cadastro',
+      subtitle: 'Atualize seus dados',
+      icon: <PersonIcon />,
+      family: 'green',
+      onClick: () => void open(<MeuCadastro idCadastroAlunos={id} />),
+    },
+    {
+      title: 'Contratos',
+      subtitle: 'Visualize seus contratos',
+      icon: <DescriptionIcon />,
+      family: 'purple',
+      onClick: () => void open(<Contratos idAluno={id} />),
+    },
+    {
+      title: 'Sair',
+      subtitle: 'Encerrar sessão',
+      icon: <LogoutIcon />,
+      family: 'red',
+      onClick: () => (screen ? screen.pop() : stack.pop()),
+    },
+  ];
+
   return (
     <GradientPage topBar={<TopBar title="Central do Aluno" />}>
-      <Card>
-        <Typography component="h2" sx={{ fontWeight: 700, mb: 1 }}>
-          {'Olá, ' + nome}
+      <ProfilePhotoCard state={photo} nome={nome} role="Aluno" />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: DEEP_INDIGO, mt: 1 }}>
+        <DashboardIcon aria-hidden />
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+          Menu Principal
         </Typography>
-        <InfoRow label="Aluno" value={id} />
-        <InfoRow label="Nome" value={nome} />
-        <InfoRow label="Franquia" value={idfranquia} />
-      </Card>
+      </Box>
+      <Box component="nav" aria-label="Menu Principal" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <NotificationEntry
+          enabled={notificacoes === 0}
+          unread={unreadCount}
+          onClick={() => void openNotificationCenter()}
+        />
+        {entries.map((e) => (
+          <MenuCard
+            key={e.title}
+            title={e.title}
+            subtitle={e.subtitle}
+            icon={e.icon}
+            family={e.family}
+            onClick={e.onClick}
+          />
+        ))}
+      </Box>
+      <Footer version={VERSION} />
     </GradientPage>
   );
 }

@@ -1,7 +1,42 @@
+/**
+ * "Central de Notificações": the notification switch, the history of received notifications and
+ * sent messages, and a message (named or anonymous) to the studio. Leaving hands the notification
+ * status and the unread count back to the student home, by the back arrow or by the system back.
+ */
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { Card, GradientPage, TopBar } from '@/ui/look';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import FeedbackIcon from '@mui/icons-material/Feedback';
+import HistoryIcon from '@mui/icons-material/History';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
+import NotificationsIcon from '@mui/icons-material/Notifications';
+import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
+import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
+import SendIcon from '@mui/icons-material/Send';
+import { INDIGO, TopBar } from '@/ui/look';
+import { showMessageBar } from '@/ui/messageBar';
+import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
+import { ApiNotificacoes } from '@/api/ApiNotificacoes';
+import { errorText } from '@/platform/log';
+import { PullToRefresh } from '@/pages/student/NotificationCenter.pull';
+import {
+  formatDateToBrazilianFormat,
+  historyFromData,
+  shortText,
+  type NotificationItem,
+} from '@/pages/student/NotificationCenter.model';
 
-/** Notification switch, history and messages to the studio. Pops { notificacoes, unreadCount }. */
+/** Notification switch, history and messages to the studio. Pops { status, unreadCount }. */
 export interface NotificationCenterProps {
   idAluno: string;
   idFranquia: string;
@@ -10,13 +45,388 @@ export interface NotificationCenterProps {
   unreadCount: number;
 }
 
-/** Placeholder until the screen is built: its title and a note. */
-export default function NotificationCenter(_props: NotificationCenterProps) {
+export { formatDateToBrazilianFormat };
+
+const BAR_MS = 2000;
+const RED = '#D32F2F';
+const GREEN = '#2E7D32';
+const GREY = '#616161';
+
+const red = (text: string) => showMessageBar(text, { color: 'red', durationMs: BAR_MS });
+const green = (text: string | null) => {
+  if (text) showMessageBar(text, { color: 'green', durationMs: BAR_MS });
+};
+
+function SectionCard({ children }: { children: ReactNode }) {
   return (
-    <GradientPage topBar={<TopBar title="Central de Notificações" />}>
-      <Card>
-        <Typography>Em breve.</Typography>
-      </Card>
-    </GradientPage>
+    <Paper elevation={3} sx={{ borderRadius: 4, p: 2, bgcolor: '#fff' }}>
+      {children}
+    </Paper>
   );
 }
+
+function HistoryCard({
+  title,
+  icon: Icon,
+  color,
+  items,
+  emptyText,
+  onToggle,
+}: {
+  title: string;
+  icon: typeof NotificationsActiveIcon;
+  color: string;
+  items: NotificationItem[];
+  emptyText: string;
+  onToggle: (index: number) => void;
+}) {
+  const scrolls = items.length >= 4;
+  return (
+    <SectionCard>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        <Icon sx={{ color }} aria-hidden />
+        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16, color }}>
+          {title}
+        </Typography>
+      </Box>
+      {items.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', color: GREY, fontStyle: 'italic', fontSize: 14, py: 2 }}>
+          {emptyText}
+        </Typography>
+      ) : (
+        <Box
+          component="ul"
+          aria-label={title}
+          tabIndex={scrolls ? 0 : undefined}
+          sx={{ listStyle: 'none', m: 0, p: 0, ...(scrolls ? { height: 300, overflowY: 'auto' } : {}) }}
+        >
+          {items.map((item, i) => {
+            const long = item.short !== null;
+            return (
+              <Box component="li" key={i}>
+                {i > 0 && <Divider sx={{ borderColor: '#E0E0E0' }} />}
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
+                      {long && !item.expanded ? item.short : item.message}
+                    </Typography>
+                    <Typography sx={{ fontSize: 12, color: GREY }}>{item.date}</Typography>
+                  </Box>
+                  {long && (
+                    <IconButton
+                      aria-label={item.expanded ? 'Mostrar menos' : 'Mostrar mensagem completa'}
+                      aria-expanded={item.expanded}
+                      onClick={() => onToggle(i)}
+                      sx={{ color, p: 0.5 }}
+                    >
+                      {item.expanded ? (
+                        <KeyboardArrowUpIcon sx={{ fontSize: 30 }} />
+                      ) : (
+                        <KeyboardArrowDownIcon sx={{ fontSize: 30 }} />
+                      )}
+                    </IconButton>
+                  )}
+                  <Icon sx={{ color, fontSize: 20 }} aria-hidden />
+                </Box>
+              </Box>
+            );
+          })}
+        </Box>
+      )}
+    </SectionCard>
+  );
+}
+
+export default function NotificationCenter({
+  idAluno,
+  idFranquia,
+  notificacoes,
+  unreadCount,
+}: NotificationCenterProps) {
+  const stack = useScreenStack();
+  const screen = useOptionalScreen();
+  const [enabled, setEnabled] = useState(notificacoes === 0);
+  const [status, setStatus] = useState(notificacoes);
+  const [loading, setLoading] = useState(false);
+  const [received, setReceived] = useState<NotificationItem[]>([]);
+  const [sent, setSent] = useState<NotificationItem[]>([]);
+  const [text, setText] = useState('');
+  const [identify, setIdentify] = useState(true);
+  const alive = useRef(true);
+  /** A call is in flight: the switch, "Enviar" and the pull do nothing until it ends. */
+  const busy = useRef(false);
+  const statusRef = useRef(status);
+  statusRef.current = status;
+
+  const result = useCallback(() => ({ status: statusRef.current, unreadCount }), [unreadCount]);
+
+  useEffect(() => {
+    screen?.setSystemBackResult(result);
+    return () => screen?.setSystemBackResult(undefined);
+  }, [screen, result]);
+
+  const run = useCallback(async (work: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    setLoading(true);
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+      if (alive.current) setLoading(false);
+    }
+  }, []);
+
+  const loadHistory = useCallback(async () => {
+    try {
+      const r = await ApiNotificacoes.getNotificationHistory(idAluno);
+      if (!alive.current) return;
+      if (!r.success) {
+        red(r.message || 'Erro ao carregar histórico');
+        return;
+      }
+      // Both lists are read first, so an unreadable answer changes neither.
+      const lists = historyFromData(r.data);
+      if (!lists) {
+        red('Formato de resposta inválido');
+        return;
+      }
+      setReceived(lists.received);
+      setSent(lists.sent);
+    } catch (e) {
+      if (alive.current) red('Erro de conexão: ' + errorText(e));
+    }
+  }, [idAluno]);
+
+  const _loadNotificationHistory = useCallback(() => run(loadHistory), [run, loadHistory]);
+
+  useEffect(() => {
+    alive.current = true;
+    void _loadNotificationHistory();
+    return () => {
+      alive.current = false;
+    };
+  }, [_loadNotificationHistory]);
+
+  const _updateNotificationSettings = (value: boolean) =>
+    run(async () => {
+      const r = await ApiNotificacoes.updateNotificationSettings(idAluno, value);
+      if (!alive.current) return;
+      if (r.error) {
+        red('Erro de conexão: ' + errorText(r.error));
+      } else if (r.success) {
+        setEnabled(value);
+        setStatus(value ? 0 : 1);
+        green(r.message);
+      } else {
+        red(r.message || 'Erro ao atualizar configurações');
+      }
+    });
+
+  const _sendMessage = () => {
+    if (busy.current) return;
+    if (text.trim() === '') {
+      red('Digite uma mensagem');
+      return;
+    }
+    const typed = text;
+    let sentOk = false;
+    void run(async () => {
+      const r = await ApiNotificacoes.sendMessage(idAluno, idFranquia, typed, !identify);
+      if (!alive.current) return;
+      if (r.error) {
+        red('Erro de conexão: ' + errorText(r.error));
+      } else if (r.success) {
+        setText('');
+        green(r.message);
+        sentOk = true;
+      } else {
+        red(r.message || 'Erro ao enviar mensagem');
+      }
+    }).then(() => {
+      if (sentOk && alive.current) void _loadNotificationHistory();
+    });
+  };
+
+  const toggle = (which: 'received' | 'sent') => (index: number) => {
+    const set = which === 'received' ? setReceived : setSent;
+    set((list) => list.map((it, i) => (i === index ? { ...it, expanded: !it.expanded } : it)));
+  };
+
+  const back = () => (screen ? screen.pop(result()) : stack.pop(result()));
+
+  const backIcon = (
+    <Badge
+      badgeContent={unreadCount >= 1 ? unreadCount : 0}
+      invisible={unreadCount < 1}
+      max={999}
+      sx={{
+        '& .MuiBadge-badge': {
+          bgcolor: RED,
+          color: '#fff',
+          fontSize: '8pt',
+          minWidth: 14,
+          height: 14,
+          px: 0.4,
+        },
+      }}
+    >
+      <ArrowBackIcon />
+    </Badge>
+  );
+
+  const gap = '3vh';
+
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        background: 'linear-gradient(180deg, #E8EAF6 0%, #FFFFFF 35%, #FFFFFF 70%, #ECEFF1 100%)',
+      }}
+    >
+      <TopBar
+        title="Central de Notificações"
+        onBack={back}
+        backIcon={backIcon}
+        backLabel={unreadCount >= 1 ? `Voltar (${unreadCount} não lidas)` : 'Voltar'}
+      />
+      {loading ? (
+        <Box component="main" sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Carregando" />
+        </Box>
+      ) : (
+        <PullToRefresh onRefresh={() => void _loadNotificationHistory()}>
+          <Box
+            sx={{
+              px: '5vw',
+              py: gap,
+              display: 'flex',
+              flexDirection: 'column',
+              gap,
+              maxWidth: 720,
+              mx: 'auto',
+              width: '100%',
+              boxSizing: 'border-box',
+            }}
+          >
+            <SectionCard>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <NotificationsIcon sx={{ color: INDIGO }} aria-hidden />
+                <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+                  Configurar Notificações
+                </Typography>
+              </Box>
+              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
+                <Typography id="nc-switch-label" sx={{ fontSize: 16 }}>
+                  Visualizar Notificações
+                </Typography>
+                <Switch
+                  checked={enabled}
+                  onChange={(_, v) => void _updateNotificationSettings(v)}
+                  slotProps={{ input: { 'aria-labelledby': 'nc-switch-label' } }}
+                />
+              </Box>
+              <Typography sx={{ color: GREY, fontStyle: 'italic', fontSize: 14 }}>
+                {enabled
+                  ? 'Você poderá visualizar notificações da Central do Aluno'
+                  : 'Você não visualizará as notificações da Central do Aluno'}
+              </Typography>
+            </SectionCard>
+
+            <Box>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
+                <HistoryIcon sx={{ color: INDIGO }} aria-hidden />
+                <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+                  Histórico de Notificações
+                </Typography>
+              </Box>
+              {enabled ? (
+                <Box sx={{ display: 'flex', flexDirection: 'column', gap: '2.5vh' }}>
+                  <HistoryCard
+                    title="Notificações Recebidas"
+                    icon={NotificationsActiveIcon}
+                    color={RED}
+                    items={received}
+                    emptyText="Nenhuma notificação recebida"
+                    onToggle={toggle('received')}
+                  />
+                  <HistoryCard
+                    title="Mensagens Enviadas"
+                    icon={SendIcon}
+                    color={GREEN}
+                    items={sent}
+                    emptyText="Nenhuma mensagem enviada"
+                    onToggle={toggle('sent')}
+                  />
+                </Box>
+              ) : (
+                <SectionCard>
+                  <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 1 }}>
+                    <NotificationsOffIcon sx={{ color: RED, fontSize: 48 }} aria-hidden />
+                    <Typography sx={{ fontSize: 18, color: RED }}>Notificações desativadas</Typography>
+                    <Typography sx={{ fontSize: 14, color: RED, textAlign: 'center' }}>
+                      Ative as notificações no botão acima para visualizar e enviar mensagens a Central do Aluno.
+                    </Typography>
+                  </Box>
+                </SectionCard>
+              )}
+            </Box>
+
+            {enabled && (
+              <SectionCard>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+                  <FeedbackIcon sx={{ color: INDIGO }} aria-hidden />
+                  <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
+                    Sugestões / Reclamações
+                  </Typography>
+                </Box>
+                <TextField
+                  multiline
+                  rows={4}
+                  fullWidth
+                  value={text}
+                  onChange={(e) => setText(e.target.value)}
+                  placeholder="Seu Canal direto para enviar suas sugestões ou reclamações"
+                  slotProps={{ htmlInput: { 'aria-label': 'Sugestões / Reclamações' } }}
+                  sx={{ bgcolor: '#fff' }}
+                />
+                <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 1 }}>
+                  <Box sx={{ minWidth: 0 }}>
+                    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                      <Switch
+                        checked={identify}
+                        onChange={(_, v) => setIdentify(v)}
+                        slotProps={{ input: { 'aria-labelledby': 'nc-identify-label' } }}
+                      />
+                      <Typography id="nc-identify-label" sx={{ fontSize: 14 }}>
+                        {identify ? 'Identificar-se' : 'Anônimamente'}
+                      </Typography>
+                    </Box>
+                    <Typography sx={{ color: GREY, fontStyle: 'italic', fontSize: 12 }}>
+                      {identify
+                        ? 'Seu nome será informado à Central do Aluno.'
+                        : 'Sua mensagem será enviada anonimamente.'}
+                    </Typography>
+                  </Box>
+                  <Button
+                    variant="contained"
+                    endIcon={<SendIcon />}
+                    onClick={_sendMessage}
+                    sx={{ bgcolor: INDIGO, flex: '0 0 auto', '&:hover': { bgcolor: '#1A237E' } }}
+                  >
+                    Enviar
+                  </Button>
+                </Box>
+              </SectionCard>
+            )}
+          </Box>
+        </PullToRefresh>
+      )}
+    </Box>
+  );
+}
+
+export { shortText };

@@ -1,0 +1,82 @@
+/** The notification history's entries: reading, the date rewriting and the 50-character cut. */
+import { isJsonObject } from '@/api/http';
+
+export interface NotificationItem {
+  message: string;
+  /** Already rewritten by `formatDateToBrazilianFormat`. */
+  date: string;
+  expanded: boolean;
+  /** The first 50 characters and "..." when the message is longer, else null. */
+  short: string | null;
+}
+
+export const SHORT_LENGTH = 50;
+
+/**
+ * "year/month/day time" becomes "day/month/year time" (pieces after the time are dropped); any
+ * other text (no space, hyphens, not three parts) is returned unchanged.
+ */
+export function formatDateToBrazilianFormat(text: string): string {
+  if (text === '') return '';
+  try {
+    const pieces = text.split(' ');
+    if (pieces.length >= 2) {
+      const ymd = pieces[0].split('/');
+      if (ymd.length === 3) return `${ymd[2]}/${ymd[1]}/${ymd[0]} ${pieces[1]}`;
+    }
+  } catch {
+    // unchanged
+  }
+  return text;
+}
+
+const segmenter =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('pt-BR', { granularity: 'grapheme' }) : null;
+
+/** The characters a reader sees (an emoji with its modifiers counts as one). */
+function characters(text: string): string[] {
+  if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
+  return Array.from(text);
+}
+
+/** The first 50 characters followed by "...", or null when the text has at most 50. */
+export function shortText(message: string): string | null {
+  if (message.length <= SHORT_LENGTH) return null; // at most 50 code units: at most 50 characters
+  const chars = characters(message);
+  if (chars.length <= SHORT_LENGTH) return null;
+  return chars.slice(0, SHORT_LENGTH).join('') + '...';
+}
+
+export class HistoryEntryError extends TypeError {
+  constructor(field: string, v: unknown) {
+    super(`o campo ${field} do histórico deveria ser texto, veio ${JSON.stringify(v)}`);
+  }
+}
+
+function textField(map: Record<string, unknown>, field: 'message' | 'date'): string {
+  const v = map[field];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw new HistoryEntryError(field, v);
+  return v;
+}
+
+/** One entry; throws `HistoryEntryError` when `message` or `date` is present but not a text. */
+export function notificationItemFromJson(map: Record<string, unknown>): NotificationItem {
+  const message = textField(map, 'message');
+  return {
+    message,
+    date: formatDateToBrazilianFormat(textField(map, 'date')),
+    expanded: false,
+    short: shortText(message),
+  };
+}
+
+/**
+ * Both lists of a history answer, or null when either is not a list. Elements that are not
+ * objects are skipped; a non-text `message` or `date` throws (the whole load fails).
+ */
+export function historyFromData(data: unknown): { received: NotificationItem[]; sent: NotificationItem[] } | null {
+  if (!isJsonObject(data) || !Array.isArray(data.received) || !Array.isArray(data.sent)) return null;
+  const read = (list: unknown[]) => list.filter(isJsonObject).map(notificationItemFromJson);
+  return { received: read(data.received), sent: read(data.sent) };
+}

@@ -1,0 +1,241 @@
+/**
+ * The profile card of the two homes: "Bem-vindo(a),", the round photo (0.28 of the screen width)
+ * with its camera button, the name and the role chip. The camera button opens a bottom sheet with
+ * the gallery and the camera; the picked photo (at most 800 px wide) is uploaded, shown from the
+ * phone at once, and the server's photo is looked up again.
+ *
+ * The photo state lives in `useProfilePhoto`, so a home can run the lookup itself when it opens.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import PersonIcon from '@mui/icons-material/Person';
+import { Card, DEEP_INDIGO, INDIGO } from '@/ui/look';
+import { showMessageBar } from '@/ui/messageBar';
+import { errorText, log } from '@/platform/log';
+import { imagePicker, PROFILE_PHOTO_MAX_WIDTH, type ImageSource, type PickedImage } from '@/platform/imagePicker';
+
+export interface ProfilePhotoApi {
+  /** The server's photo address, or null when there is none (or the lookup failed). */
+  lookup(): Promise<string | null>;
+  /** Uploads the picked photo; true when the server accepted it. */
+  upload(image: PickedImage): Promise<boolean>;
+  /** Console line prefix for an unexpected lookup error (the teacher home has one). */
+  lookupErrorPrefix?: string;
+}
+
+export interface ProfilePhotoState {
+  picked: PickedImage | null;
+  photoUrl: string | null;
+  loading: boolean;
+  /** Runs the photo lookup (the home's `_carregarImagem...`). */
+  reload(): Promise<void>;
+  /** `_pickImage` with the chosen source. */
+  pickImage(source: ImageSource): Promise<void>;
+}
+
+export function useProfilePhoto(api: ProfilePhotoApi): ProfilePhotoState {
+  const [picked, setPicked] = useState<PickedImage | null>(null);
+  const [photoUrl, setPhotoUrl] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const alive = useRef(true);
+  const apiRef = useRef(api);
+  apiRef.current = api;
+  /** Only the latest lookup is applied. */
+  const lookupSeq = useRef(0);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const reload = useCallback(async () => {
+    const seq = ++lookupSeq.current;
+    setLoading(true);
+    let url: string | null = null;
+    try {
+      url = await apiRef.current.lookup();
+    } catch (e) {
+      if (apiRef.current.lookupErrorPrefix) log(apiRef.current.lookupErrorPrefix + errorText(e));
+    }
+    if (!alive.current || seq !== lookupSeq.current) return;
+    setPhotoUrl(url);
+    setLoading(false);
+  }, []);
+
+  const pickImage = useCallback(
+    async (source: ImageSource) => {
+      // One pick and upload at a time: a second tap while one runs does nothing.
+      if (busy.current) return;
+      busy.current = true;
+      try {
+        let image: PickedImage | null;
+        try {
+          image = await imagePicker().pickImage(source, { maxWidth: PROFILE_PHOTO_MAX_WIDTH });
+        } catch (e) {
+          if (alive.current) setLoading(false);
+          log('Erro ao selecionar imagem: ' + errorText(e));
+          return;
+        }
+        if (!image || !alive.current) return;
+        setLoading(true);
+        const ok = await apiRef.current.upload(image);
+        if (!alive.current) return;
+        if (ok) {
+          setPicked(image);
+          setLoading(false);
+          await reload();
+          if (!alive.current) return;
+          showMessageBar('Imagem enviada com sucesso!', { color: 'green', durationMs: 4000 });
+        } else {
+          setLoading(false);
+          showMessageBar('Falha ao enviar imagem. Tente novamente.', { color: 'red', durationMs: 4000 });
+        }
+      } finally {
+        busy.current = false;
+      }
+    },
+    [reload],
+  );
+
+  return { picked, photoUrl, loading, reload, pickImage };
+}
+
+const GREY_CIRCLE = '#E0E0E0';
+
+function ProfilePhoto({ state, name }: { state: ProfilePhotoState; name: string }) {
+  const src = state.picked?.url ?? (state.photoUrl ? state.photoUrl : null);
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const size = '28vw';
+  const circle = {
+    width: size,
+    height: size,
+    maxWidth: 220,
+    maxHeight: 220,
+    borderRadius: '50%',
+    bgcolor: GREY_CIRCLE,
+    display: 'grid',
+    placeItems: 'center',
+    overflow: 'hidden',
+  } as const;
+  if (state.loading) {
+    return (
+      <Box sx={circle} role="progressbar" aria-label="Carregando foto">
+        <CircularProgress size={28} />
+      </Box>
+    );
+  }
+  if (!src) {
+    return (
+      <Box sx={circle} role="img" aria-label="Sem foto de perfil">
+        <PersonIcon sx={{ fontSize: '16vw', maxWidth: 120, color: '#9E9E9E' }} />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={circle}>
+      {/* A photo that fails to download leaves the light grey circle. */}
+      {failedSrc !== src && (
+        <img
+          src={src}
+          alt={'Foto de ' + name}
+          onError={() => setFailedSrc(src)}
+          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** The source bottom sheet: gallery or camera. */
+function SourceSheet({
+  open,
+  onClose,
+  onPick,
+}: {
+  open: boolean;
+  onClose: () => void;
+  onPick: (s: ImageSource) => void;
+}) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom)' } },
+      }}
+    >
+      <List aria-label="Origem da foto">
+        <ListItemButton onClick={() => onPick('gallery')}>
+          <ListItemIcon>
+            <PhotoLibraryIcon />
+          </ListItemIcon>
+          <ListItemText primary="Escolher da Galeria" />
+        </ListItemButton>
+        <ListItemButton onClick={() => onPick('camera')}>
+          <ListItemIcon>
+            <CameraAltIcon />
+          </ListItemIcon>
+          <ListItemText primary="Usar Câmera" />
+        </ListItemButton>
+      </List>
+    </Drawer>
+  );
+}
+
+export function ProfilePhotoCard({ state, nome, role }: { state: ProfilePhotoState; nome: string; role: string }) {
+  const [sheetOpen, setSheetOpen] = useState(false);
+  return (
+    <Card sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.25, textAlign: 'center' }}>
+      <Typography sx={{ color: '#616161', fontSize: 16 }}>Bem-vindo(a),</Typography>
+      <Box sx={{ position: 'relative' }}>
+        <ProfilePhoto state={state} name={nome} />
+        <IconButton
+          aria-label="Alterar foto"
+          onClick={() => setSheetOpen(true)}
+          size="small"
+          sx={{
+            position: 'absolute',
+            right: 0,
+            bottom: 0,
+            bgcolor: INDIGO,
+            color: '#fff',
+            border: '2px solid #fff',
+            '&:hover': { bgcolor: DEEP_INDIGO },
+          }}
+        >
+          <CameraAltIcon sx={{ fontSize: 18 }} />
+        </IconButton>
+      </Box>
+      <Typography
+        component="p"
+        sx={{ fontWeight: 700, fontSize: 20, color: DEEP_INDIGO, overflowWrap: 'anywhere', maxWidth: '100%' }}
+      >
+        {nome}
+      </Typography>
+      <Chip label={role} size="small" sx={{ bgcolor: '#E8EAF6', color: DEEP_INDIGO, fontWeight: 700 }} />
+      <SourceSheet
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        onPick={(source) => {
+          setSheetOpen(false);
+          void state.pickImage(source);
+        }}
+      />
+    </Card>
+  );
+}
