@@ -23,12 +23,17 @@ function consoleLines(page: Page): string[] {
 
 /** Next week's first weekday that is not a public holiday (where the seed's make-up slot is). */
 function nextWeekWorkday(): string {
-  const hd = new Holidays('BR', 'SP');
   const monday = addDaysText(mondayOfText(studioToday()), 7);
+  const hd = new Holidays('BR', 'SP');
+  const year = Number(monday.slice(0, 4));
+  const holidays = new Set(
+    [...hd.getHolidays(year), ...hd.getHolidays(year + 1)]
+      .filter((h) => h.type === 'public')
+      .map((h) => h.date.slice(0, 10)),
+  );
   for (let i = 0; i < 5; i++) {
     const day = addDaysText(monday, i);
-    const hit = hd.isHoliday(new Date(`${day}T12:00:00`));
-    if (!hit || !hit.some((h) => h.type === 'public')) return day;
+    if (!holidays.has(day)) return day;
   }
   return monday;
 }
