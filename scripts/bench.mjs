@@ -5,6 +5,7 @@ for (const script of [
   'scripts/bench-store.mjs',
   'scripts/bench-pose.mjs',
   'scripts/bench-calendar.mjs',
+  'scripts/bench-teacher-agenda.mjs',
   'scripts/bench-tclass.mjs',
 ]) {
   console.log(`\n== ${script}`);

@@ -325,6 +325,8 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
     const map = result as Record<string, unknown>;
     if (typeof map.status === 'number' && Number.isInteger(map.status)) setNotificacoes(map.status);
     if (typeof map.unreadCount === 'number' && Number.isInteger(map.unreadCount)) setUnreadCount(map.unreadCount);
+    // Reading the history marks the received notifications read on the server: ask again.
+    void _fetchUnreadCount();
   };
 
   const _navigateToAgenda = () => {
