@@ -21,16 +21,17 @@ function consoleLines(page: Page): string[] {
   return lines;
 }
 
-/** Next week's first weekday that is not a public holiday (where the seed's make-up slot is). */
-function nextWeekWorkday(): string {
-  const hd = new Holidays('BR', 'SP');
+/** Next week's weekdays that are not public holidays (where the seed's make-ups can go). */
+function nextWeekWorkdays(): string[] {
   const monday = addDaysText(mondayOfText(studioToday()), 7);
-  for (let i = 0; i < 5; i++) {
-    const day = addDaysText(monday, i);
-    const hit = hd.isHoliday(new Date(`${day}T12:00:00`));
-    if (!hit || !hit.some((h) => h.type === 'public')) return day;
-  }
-  return monday;
+  const hd = new Holidays('BR', 'SP');
+  const year = Number(monday.slice(0, 4));
+  const holidays = new Set(
+    [...hd.getHolidays(year), ...hd.getHolidays(year + 1)]
+      .filter((h) => h.type === 'public')
+      .map((h) => h.date.slice(0, 10)),
+  );
+  return [0, 1, 2, 3, 4].map((i) => addDaysText(monday, i)).filter((day) => !holidays.has(day));
 }
 
 async function openAgenda(page: Page) {
@@ -70,8 +71,11 @@ test.describe('class of a past slot', () => {
     const lines = consoleLines(page);
     await openAgenda(page);
     await page.getByRole('button', { name: 'Semana anterior' }).click();
-    const event = page.locator('.fc-event', { hasText: PRESENCA });
-    await expect(event).toHaveCount(1);
+    // The first of last week's classes of hers that still stands (earlier runs took the others).
+    const standing = page.locator('.fc-event', { hasText: `Aula - ${PRESENCA}` }).first();
+    await expect(standing).toBeVisible();
+    const day = await standing.evaluate((e) => e.closest('[data-date]')?.getAttribute('data-date'));
+    const event = page.locator(`.fc-timegrid-col[data-date="${day}"] .fc-event`, { hasText: PRESENCA });
     await event.scrollIntoViewIfNeeded();
     await event.click();
     await expect(page.getByRole('heading', { name: 'Detalhes do dia' })).toBeVisible();
@@ -121,7 +125,7 @@ test.describe('class of a past slot', () => {
     await expect(page.getByRole('heading', { name: 'Agenda do Professor' })).toBeVisible();
 
     // Opened again: the ticks and the absence were stored.
-    await expect(event).toHaveCount(1);
+    await expect(event).toContainText(`Falta - ${PRESENCA}`);
     await event.click();
     await card.click();
     await expect(page.getByRole('button', { name: 'Falta Registrada' })).toBeVisible();
@@ -134,7 +138,7 @@ test.describe('class of a past slot', () => {
   test('a checklist save the server refuses is undone with a red bar', async ({ page }) => {
     await openAgenda(page);
     await page.getByRole('button', { name: 'Semana anterior' }).click();
-    await page.locator('.fc-event', { hasText: CHECKLIST }).click();
+    await page.locator('.fc-event', { hasText: CHECKLIST }).first().click();
     await page.getByTestId('compromisso').filter({ hasText: CHECKLIST }).click();
     await expect(page.getByRole('checkbox', { name: 'Barrel' })).toBeEnabled();
     await page.route('**/salvar_check_evolucao.php', (r) => r.fulfill({ status: 500, body: 'indisponível' }));
@@ -147,13 +151,25 @@ test.describe('class of a past slot', () => {
 test.describe('make-up booked by the teacher', () => {
   test('books a make-up for a student with credit from a free slot and sees the credit drop', async ({ page }) => {
     const lines = consoleLines(page);
-    const day = nextWeekWorkday();
     await openAgenda(page);
+    const week = page.waitForResponse((r) => r.url().includes('/compromissosagenda.php'));
     await page.getByRole('button', { name: 'Próxima semana' }).click();
-    await expect(page.locator(`.fc-timegrid-col[data-date="${day}"]`)).toBeVisible();
+    await week;
+    await expect(page.locator('.fc-event').first()).toBeVisible();
+    // Next week's first workday whose 18:00 does not hold a make-up of his yet (earlier runs).
+    let day: string | undefined;
+    for (const d of nextWeekWorkdays()) {
+      await expect(page.locator(`.fc-timegrid-col[data-date="${d}"]`)).toBeVisible();
+      if ((await page.locator(`.fc-timegrid-col[data-date="${d}"] .fc-event`, { hasText: REPOSICAO }).count()) === 0) {
+        day = d;
+        break;
+      }
+    }
+    if (!day) throw new Error('sem horário livre para a reposição na próxima semana');
     await tapSlot(page, day, 18);
     await expect(page.getByRole('heading', { name: 'Detalhes do dia' })).toBeVisible();
-    await expect(page.getByText('Nenhum compromisso para este horário.')).toBeVisible();
+    await expect(page.getByTestId('lista-aulas')).toBeVisible();
+    await expect(page.getByTestId('compromisso').filter({ hasText: REPOSICAO })).toHaveCount(0);
 
     await page.getByRole('button', { name: /Agendar Reposição/ }).click();
     await expect(page.getByRole('heading', { name: 'Agendar Reposição' })).toBeVisible();
@@ -161,7 +177,8 @@ test.describe('make-up booked by the teacher', () => {
     await expect(page.getByText('Hr: 18:00')).toBeVisible();
     await page.getByLabel('Digite o nome - mínimo 3 letras').pressSequentially('otavio');
     const tile = page.getByRole('listitem').filter({ hasText: REPOSICAO });
-    await expect(tile).toContainText('Reposições: 2');
+    await expect(tile).toContainText(/Reposições: [1-9]/);
+    const before = Number(/Reposições: (\d+)/.exec(await tile.innerText())![1]);
     await a11y(page);
     await shots(page, 'reposicao');
 
@@ -184,7 +201,7 @@ test.describe('make-up booked by the teacher', () => {
     await expect(page.getByTestId('compromisso').filter({ hasText: REPOSICAO })).toContainText('Aula Reposicao');
     await page.getByRole('button', { name: /Agendar Reposição/ }).click();
     await page.getByLabel('Digite o nome - mínimo 3 letras').pressSequentially('otavio');
-    await expect(page.getByRole('listitem').filter({ hasText: REPOSICAO })).toContainText('Reposições: 1');
-    expect(lines).toContain('2');
+    await expect(page.getByRole('listitem').filter({ hasText: REPOSICAO })).toContainText(`Reposições: ${before - 1}`);
+    expect(lines).toContain(String(before));
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testServer, type TestServer } from '../testkit';
 import { addDaysText, mondayOfText, studioNow, studioToday } from '../clock';
-import { TCLASS_ALUNOS, diaAulaPresenca } from '../seeds/teacherClass';
+import { CREDITOS_REPOSICAO, TCLASS_ALUNOS, diasAulaPresenca } from '../seeds/teacherClass';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -281,7 +281,7 @@ describe('salvar_presencial.php', () => {
 
   it("registers the seeded student's past class", async () => {
     const id = idDe(TCLASS_ALUNOS.presenca.phone);
-    const res = await falta(id, diaAulaPresenca(s.db, studioToday()), '13:00');
+    const res = await falta(id, diasAulaPresenca(s.db, studioToday())[0], '13:00');
     expect(res.statusCode).toBe(200);
     expect(creditos(id)).toBe(1);
   });
@@ -294,10 +294,9 @@ describe('busca_aluno_repor.php', () => {
     for (const nome of ['Otávio', 'otavio', 'OTAVIO REPOSIÇÃO', 'vio repo', ' távio ']) {
       const res = await busca(nome);
       expect(res.statusCode).toBe(200);
-      // Other areas seed students named Otávio too.
-      expect(res.json().alunos).toEqual(
-        expect.arrayContaining([{ id: idDe(TCLASS_ALUNOS.reposicao.phone), name: 'Otávio Reposição', reposicao: '2' }]),
-      );
+      expect(res.json().alunos).toEqual([
+        { id: idDe(TCLASS_ALUNOS.reposicao.phone), name: 'Otávio Reposição', reposicao: String(CREDITOS_REPOSICAO) },
+      ]);
     }
     const bruno = (await busca('Bruno')).json().alunos;
     expect(bruno).toEqual([{ id: 2, name: 'Bruno Henrique Lima', reposicao: '1' }]);
@@ -352,11 +351,11 @@ describe('teacher make-up booking (inserir_reposicao.php) against the search', (
 
   it('answers success true and the student shows one make-up less', async () => {
     const id = idDe(TCLASS_ALUNOS.reposicao.phone);
-    expect(await reposicaoNaBusca('Otávio Rep')).toBe('2');
+    expect(await reposicaoNaBusca('Otávio Rep')).toBe(String(CREDITOS_REPOSICAO));
     const res = await book(id, proximoDiaUtil(), '18:00');
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ success: true });
-    expect(await reposicaoNaBusca('Otávio Rep')).toBe('1');
+    expect(await reposicaoNaBusca('Otávio Rep')).toBe(String(CREDITOS_REPOSICAO - 1));
     const a = s.db
       .prepare('SELECT tipo_aula, regra_falta, idprofessor FROM aulas WHERE idaluno = ? AND inicio = ?')
       .get(id, `${proximoDiaUtil()} 18:00:00`);

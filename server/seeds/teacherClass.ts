@@ -1,10 +1,11 @@
 /**
- * Students of the class-work screens at the Centro unit, with teacher Marina Costa:
- * - Tatiana Presença: a class last week at 13:00 that stands, nothing ticked, no note yet (an
- *   absence, the checklist and a note can be taken on it), and Rita Checklist in the same class
- *   (her checklist meets a failing server);
- * - Otávio Reposição: two cancelled classes last week, so two make-ups to book, and nothing
- *   booked next week (his make-up can go into next week's 18:00 slot).
+ * Students of the class-work screens at the Centro unit, with teacher Marina Costa. Each journey
+ * run on the same server takes what the earlier runs left:
+ * - Tatiana Presença: a standing class at 13:00 on every workday of last week, nothing ticked, no
+ *   note (an absence, the checklist and a note can be taken on each), and Rita Checklist in the
+ *   same classes (her checklist meets a failing server);
+ * - Otávio Reposição: cancelled classes last week at 18:00 and 19:00, so six make-ups to book,
+ *   and nothing booked next week (his make-ups can go into next week's 18:00 slots).
  */
 import type { Db } from '../db';
 import { hashPassword } from '../passwords';
@@ -21,25 +22,24 @@ export const TCLASS_ALUNOS = {
   reposicao: { nome: 'Otávio Reposição', phone: '11955000002', hora: 18 },
 } as const;
 
-/** The first weekday (Monday to Friday) from `monday` on that is not a holiday. */
-function firstWorkday(db: Db, monday: string): string {
+/** The weekdays (Monday to Friday) from `monday` on that are not holidays. */
+function workdays(db: Db, monday: string): string[] {
   const feriado = db.prepare('SELECT 1 FROM feriados WHERE data = ? AND (idfranquia IS NULL OR idfranquia = ?)');
+  const days: string[] = [];
   for (let i = 0; i < 5; i++) {
     const day = addDaysText(monday, i);
-    if (!feriado.get(day, TCLASS_FRANQUIA)) return day;
+    if (!feriado.get(day, TCLASS_FRANQUIA)) days.push(day);
   }
-  return monday;
+  return days;
 }
 
-/** Day of the seeded past class of the absence student (last week's first workday). */
-export function diaAulaPresenca(db: Db, today: string): string {
-  return firstWorkday(db, addDaysText(mondayOfText(today), -7));
+/** Days of the seeded past classes of the absence student (last week's workdays). */
+export function diasAulaPresenca(db: Db, today: string): string[] {
+  return workdays(db, addDaysText(mondayOfText(today), -7));
 }
 
-/** Day of the slot where the make-up student's make-up goes (next week's first workday). */
-export function diaSlotReposicao(db: Db, today: string): string {
-  return firstWorkday(db, addDaysText(mondayOfText(today), 7));
-}
+/** Number of make-ups the make-up student starts with. */
+export const CREDITOS_REPOSICAO = 6;
 
 export function seedTeacherClass(db: Db, ctx: SeedContext): void {
   const insAluno = db.prepare(
@@ -76,10 +76,13 @@ export function seedTeacherClass(db: Db, ctx: SeedContext): void {
     );
 
   const p = TCLASS_ALUNOS.presenca;
-  const idPresenca = aluno(p);
-  aula(idPresenca, p.nome, diaAulaPresenca(db, ctx.today), p.hora, 0, 100);
   const c = TCLASS_ALUNOS.checklist;
-  aula(aluno(c), c.nome, diaAulaPresenca(db, ctx.today), c.hora, 0, 100);
+  const [idPresenca, idChecklist] = [aluno(p), aluno(c)];
+  const lastWeek = diasAulaPresenca(db, ctx.today);
+  for (const dia of lastWeek) {
+    aula(idPresenca, p.nome, dia, p.hora, 0, 100);
+    aula(idChecklist, c.nome, dia, c.hora, 0, 100);
+  }
 
   const r = TCLASS_ALUNOS.reposicao;
   const idReposicao = aluno(r);
@@ -93,10 +96,12 @@ export function seedTeacherClass(db: Db, ctx: SeedContext): void {
     `INSERT INTO reposicoes (idaluno, idfranquia, aula_desmarcada, aula_reposicao, informacao_do_aviso, criado_em)
      VALUES (?, ?, ?, NULL, ?, ?)`,
   );
-  const lastWeek = firstWorkday(db, addDaysText(mondayOfText(ctx.today), -7));
-  for (const offset of [0, 1]) {
-    const dia = addDaysText(lastWeek, offset);
-    const id = aula(idReposicao, r.nome, dia, r.hora, 0, 1);
+  const cancelled = lastWeek
+    .flatMap((dia) => [`${dia}|${r.hora}`, `${dia}|${r.hora + 1}`])
+    .slice(0, CREDITOS_REPOSICAO);
+  for (const slot of cancelled) {
+    const [dia, hora] = slot.split('|');
+    const id = aula(idReposicao, r.nome, dia, Number(hora), 0, 1);
     const aviso = dia.split('-').reverse().join('/');
     insReposicao.run(
       idReposicao,

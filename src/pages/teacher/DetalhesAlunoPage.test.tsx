@@ -222,11 +222,13 @@ describe('DetalhesAlunoPage: checklist', () => {
     const order: boolean[] = [];
     let inFlight = 0;
     let overlapped = false;
+    let release!: () => void;
+    const firstHeld = new Promise<void>((r) => (release = r));
     record('salvar_check_evolucao.php', async ({ request }) => {
       const body = (await request.json()) as { isSelected: boolean };
       inFlight++;
       if (inFlight > 1) overlapped = true;
-      await delay(40);
+      if (order.length === 0) await firstHeld;
       order.push(body.isSelected);
       inFlight--;
       return ok();
@@ -234,12 +236,14 @@ describe('DetalhesAlunoPage: checklist', () => {
     await open();
     const user = userEvent.setup();
     const box = screen.getByRole('checkbox', { name: 'Chair' });
-    await user.click(box); // true, sent
+    await user.click(box); // true, sent and held
     await user.click(box); // false, waits
     await user.click(box); // true, replaces the waiting one
     await user.click(box); // false, replaces it again
+    expect(box).not.toBeChecked();
+    release();
     await waitFor(() => expect(order).toEqual([true, false]));
-    await new Promise((r) => setTimeout(r, 80));
+    await new Promise((r) => setTimeout(r, 50));
     expect(order).toEqual([true, false]);
     expect(overlapped).toBe(false);
     expect(box).not.toBeChecked();

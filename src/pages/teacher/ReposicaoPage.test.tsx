@@ -71,17 +71,22 @@ describe('ReposicaoPage: search', () => {
   });
 
   it('applies only the latest search, and shorter text cancels the one on its way', async () => {
+    const held = new Map<string, () => void>();
+    const answered: string[] = [];
     answerSearch(async (nome) => {
-      if (nome === 'Ana') await delay(150);
-      else if (nome === 'Anab') await delay(10);
-      else await delay(100);
+      // "Ana" and "Bru" wait until the test lets them go; the others answer at once.
+      if (nome === 'Ana' || nome === 'Bru') await new Promise<void>((r) => held.set(nome, r));
+      answered.push(nome);
       return HttpResponse.json({ alunos: [{ id: 1, name: 'Resultado de ' + nome, reposicao: '1' }] });
     });
     await open();
     const user = userEvent.setup();
     await user.type(field(), 'Anab');
     await screen.findByText('Resultado de Anab');
-    await new Promise((r) => setTimeout(r, 200));
+    await waitFor(() => expect(held.has('Ana')).toBe(true));
+    held.get('Ana')!();
+    await waitFor(() => expect(answered).toContain('Ana'));
+    await new Promise((r) => setTimeout(r, 30));
     expect(screen.getByText('Resultado de Anab')).toBeInTheDocument();
     expect(screen.queryByText('Resultado de Ana')).toBeNull();
     // A pending search dropped by a shorter text: no progress left, nothing applied.
@@ -91,7 +96,8 @@ describe('ReposicaoPage: search', () => {
     await user.type(field(), '{Backspace}');
     expect(screen.queryByLabelText('Carregando')).toBeNull();
     expect(screen.getByText('Nenhum aluno encontrado')).toBeInTheDocument();
-    await new Promise((r) => setTimeout(r, 150));
+    held.get('Bru')?.(); // the dropped request, should it have reached the server
+    await new Promise((r) => setTimeout(r, 30));
     expect(screen.queryByText('Resultado de Bru')).toBeNull();
     expect(screen.getByText('Nenhum aluno encontrado')).toBeInTheDocument();
   });

@@ -222,17 +222,26 @@ export default function ReposicaoPage({ data, hora, franquia, idAdm }: Reposicao
 
   return (
     <GradientPage topBar={<TopBar title="Agendar Reposição" onBack={screen ? () => screen.pop() : undefined} />}>
-      <Card sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, alignItems: 'center', justifyContent: 'space-around' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-          <IconBadge family="indigo" size={40}>
+      <Card
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: 1.5,
+          alignItems: 'center',
+          justifyContent: 'space-evenly',
+          px: 1.5,
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <IconBadge family="indigo" size={36}>
             <CalendarMonthIcon fontSize="small" />
           </IconBadge>
           <Typography sx={{ fontWeight: 700, color: '#212121' }}>
             {'Dia: ' + (parts ? formatDdMmYyyy(parts) : data)}
           </Typography>
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-          <IconBadge family="blue" size={40}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <IconBadge family="blue" size={36}>
             <AccessTimeIcon fontSize="small" />
           </IconBadge>
           <Typography sx={{ fontWeight: 700, color: '#212121' }}>{'Hr: ' + hora}</Typography>
