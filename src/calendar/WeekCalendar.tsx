@@ -143,7 +143,6 @@ export function WeekCalendar(props: WeekCalendarProps) {
   const gesture = useRef<{ x: number; y: number; swiped: boolean; id: number } | null>(null);
   const swipedAt = useRef(0);
 
-  // Two sources: a new list of appointments leaves the (unchanged) regions as they are drawn.
   const regionEvents = useMemo<EventInput[]>(
     () =>
       (regions ?? []).map((r, i) => ({
@@ -171,7 +170,8 @@ export function WeekCalendar(props: WeekCalendarProps) {
       })),
     [appointments],
   );
-  const eventSources = useMemo(() => [regionEvents, appointmentEvents], [regionEvents, appointmentEvents]);
+  // One list: FullCalendar then swaps the events of its single source in one step (one redraw).
+  const events = useMemo(() => [...regionEvents, ...appointmentEvents], [regionEvents, appointmentEvents]);
 
   const axis = axisHours(startHour, endHour);
 
@@ -389,7 +389,7 @@ export function WeekCalendar(props: WeekCalendarProps) {
         slotMaxTime={axis.max}
         nowIndicator={showCurrentTime}
         now={now}
-        eventSources={eventSources}
+        events={events}
       />
     </Box>
   );
