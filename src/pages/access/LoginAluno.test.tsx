@@ -10,17 +10,6 @@ import { logger } from '@/platform/log';
 import LoginAluno from '@/pages/access/LoginAluno';
 import { HomePage } from '@/pages/access/HomePage';
 
-// The home stands in as the values it was handed (the real one loads its own data).
-vi.mock('@/pages/student/ControleAlunoPage', () => ({
-  default: ({ id, nome, idfranquia }: { id: string; nome: string; idfranquia: string }) => (
-    <div>
-      <span data-testid="info-Aluno">{id}</span>
-      <span data-testid="info-Nome">{nome}</span>
-      <span data-testid="info-Franquia">{idfranquia}</span>
-    </div>
-  ),
-}));
-
 // The student home is a stand-in here that shows what the login handed over.
 vi.mock('@/pages/access/screens', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/pages/access/screens')>();
@@ -70,7 +59,7 @@ describe('LoginAluno', () => {
     await fillAndSubmit('11987654321', ' minha senha ');
     expect(await screen.findByText('Bem-vinda!')).toBeInTheDocument();
     expect(body).toEqual({ phone: '(11) 98765-4321', password: ' minha senha ' });
-    expect(await screen.findByTestId('info-Aluno')).toBeInTheDocument();
+    expect(await screen.findByText('Central do Aluno')).toBeInTheDocument();
     expect(screen.getByTestId('info-Aluno')).toHaveTextContent('42');
     expect(screen.getByTestId('info-Nome')).toHaveTextContent('Nome não encontrado');
     expect(screen.getByTestId('info-Franquia')).toHaveTextContent('3');
