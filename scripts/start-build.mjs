@@ -6,7 +6,7 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import path from 'node:path';
 
-const kb = (b) => (b / 1024).toFixed(0) + ' KB';
+const kb = (b) => (b >= 1024 * 1024 ? (b / (1024 * 1024)).toFixed(1) + ' MB' : (b / 1024).toFixed(0) + ' KB');
 
 function listFiles(entry, out = []) {
   if (!existsSync(entry)) return out;
