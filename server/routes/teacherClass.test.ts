@@ -294,9 +294,12 @@ describe('busca_aluno_repor.php', () => {
     for (const nome of ['Otávio', 'otavio', 'OTAVIO REPOSIÇÃO', 'vio repo', ' távio ']) {
       const res = await busca(nome);
       expect(res.statusCode).toBe(200);
-      expect(res.json().alunos).toEqual([
-        { id: idDe(TCLASS_ALUNOS.reposicao.phone), name: 'Otávio Reposição', reposicao: String(CREDITOS_REPOSICAO) },
-      ]);
+      // Other areas seed students named Otávio too.
+      expect(res.json().alunos).toEqual(
+        expect.arrayContaining([
+          { id: idDe(TCLASS_ALUNOS.reposicao.phone), name: 'Otávio Reposição', reposicao: String(CREDITOS_REPOSICAO) },
+        ]),
+      );
     }
     const bruno = (await busca('Bruno')).json().alunos;
     expect(bruno).toEqual([{ id: 2, name: 'Bruno Henrique Lima', reposicao: '1' }]);

@@ -10,22 +10,17 @@ import { logger } from '@/platform/log';
 import LoginAluno from '@/pages/access/LoginAluno';
 import { HomePage } from '@/pages/access/HomePage';
 
-// The student home is a stand-in here that shows what the login handed over.
-vi.mock('@/pages/access/screens', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/pages/access/screens')>();
-  const { InfoRow } = await import('@/ui/InfoRow');
-  return {
-    ...real,
-    ControleAlunoPage: ({ id, nome, idfranquia }: { id: string; nome: string; idfranquia: string }) => (
-      <div>
-        <h1>Central do Aluno</h1>
-        <InfoRow label="Aluno" value={id} />
-        <InfoRow label="Nome" value={nome} />
-        <InfoRow label="Franquia" value={idfranquia} />
-      </div>
-    ),
-  };
-});
+// The home stands in as the values it was handed (the real one loads its own data).
+vi.mock('@/pages/student/ControleAlunoPage', () => ({
+  default: ({ id, nome, idfranquia }: { id: string; nome: string; idfranquia: string }) => (
+    <div>
+      <h1>Central do Aluno</h1>
+      <span data-testid="info-Aluno">{id}</span>
+      <span data-testid="info-Nome">{nome}</span>
+      <span data-testid="info-Franquia">{idfranquia}</span>
+    </div>
+  ),
+}));
 
 const server = mswServer();
 let prefs: ReturnType<typeof fakePreferences>;

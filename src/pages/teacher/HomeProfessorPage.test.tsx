@@ -124,7 +124,7 @@ describe('HomeProfessorPage', () => {
   ])('"%s" opens %s', async (card, title, args) => {
     photoBackend([null]);
     open();
-    fireEvent.click(screen.getByRole('button', { name: new RegExp('^' + card + '\\.') }));
+    fireEvent.click(screen.getByRole('button', { name: new RegExp('^' + card + '\\b') }));
     expect(JSON.parse((await screen.findByRole('heading', { name: title })).dataset.args!)).toEqual(args);
   });
 
@@ -132,9 +132,9 @@ describe('HomeProfessorPage', () => {
     photoBackend([null]);
     open('5', '');
     for (const card of ['Agenda', 'Camera', 'Central do Aluno'])
-      fireEvent.click(screen.getByRole('button', { name: new RegExp('^' + card + '\\.') }));
+      fireEvent.click(screen.getByRole('button', { name: new RegExp('^' + card + '\\b') }));
     expect(lines.filter((l) => l === 'Erro: ID ou Franquia inválidos.')).toHaveLength(3);
-    fireEvent.click(screen.getByRole('button', { name: /^Sair\./ }));
+    fireEvent.click(screen.getByRole('button', { name: /^Sair\b/ }));
     expect(await screen.findByRole('heading', { name: 'Ostrel / Lorvane Pilates' })).toBeInTheDocument();
   });
 });
