@@ -6,7 +6,10 @@ for (const script of [
   'scripts/bench-pose.mjs',
   'scripts/bench-gallery.mjs',
   'scripts/bench-calendar.mjs',
+  'scripts/bench-teacher-agenda.mjs',
   'scripts/bench-server.mjs',
+  'scripts/bench-directory.mjs',
+  'scripts/bench-photo-history.mjs',
 ]) {
   console.log(`\n== ${script}`);
   execFileSync(process.execPath, [script], { stdio: 'inherit' });

@@ -134,6 +134,9 @@ async function run() {
           );
         return true;
       };
+      // Taps on cells: without appointments over them.
+      renderCalendar(root, [], regs, controller);
+      await nextFrame();
       taps.length = 0;
       tapAt(1, '06:00:00');
       await nextFrame();

@@ -1,12 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testkit';
 import { addDaysText, isoWeekday, mondayOfText, studioToday } from '../clock';
-import { JOURNEY_ALUNOS, JOURNEY_FRANQUIA, JOURNEY_PROFESSOR } from '../seeds/studentCalendar';
+import { journeyIds, type JourneyIds } from '../seeds/studentCalendar';
 import { nationalHolidays, parseSlot } from './studentCalendar';
 
 let s: TestServer;
+let ids: JourneyIds;
+let F: string;
 beforeAll(async () => {
   s = await testServer();
+  ids = journeyIds(s.db);
+  F = String(ids.franquia);
 });
 afterAll(() => s.close());
 
@@ -26,7 +30,6 @@ const get = (url: string, query: Record<string, string>) =>
 const today = studioToday();
 const nextMonday = addDaysText(mondayOfText(today), isoWeekday(today) >= 6 ? 0 : 7);
 const dmy = (d: string) => d.split('-').reverse().join('-');
-const F = String(JOURNEY_FRANQUIA);
 const credits = (idAluno: number) =>
   s.db.prepare('SELECT COUNT(*) FROM reposicoes WHERE idaluno = ? AND aula_reposicao IS NULL').pluck().get(idAluno);
 /** The first weekday from `from` that is not a holiday. */
@@ -42,7 +45,7 @@ describe('feriados.php and the agenda hours', () => {
   it("answers the year's national holidays with the table's own, by date", async () => {
     s.db
       .prepare("INSERT INTO feriados (data, descricao, idfranquia) VALUES ('2031-03-19', 'Padroeiro', ?)")
-      .run(JOURNEY_FRANQUIA);
+      .run(ids.franquia);
     const res = await get('feriados.php', { ano: '2031' });
     expect(res.statusCode).toBe(200);
     const dates = (res.json() as Array<{ date: string }>).map((h) => h.date);
@@ -55,14 +58,17 @@ describe('feriados.php and the agenda hours', () => {
     expect((await postForm('parametros_agenda.php', `idFranquia=${F}`)).json()).toEqual([
       { inicio: '07:00', termino: '20:00', altura_hora: '2' },
     ]);
-    const des = JOURNEY_ALUNOS.desmarcar.id;
+    const des = ids.alunos.desmarcar;
     expect((await postForm('parametros_aluno.php', `idFranquia=${F}&idAluno=${des}`)).json()).toHaveLength(1);
     expect((await postForm('parametros_aluno.php', `idFranquia=1&idAluno=${des}`)).json()).toEqual([]);
   });
 });
 
 describe("the student's week", () => {
-  const des = String(JOURNEY_ALUNOS.desmarcar.id);
+  let des: string;
+  beforeAll(() => {
+    des = String(ids.alunos.desmarcar);
+  });
   const week = (start: string, end: string) =>
     get('compromissos_aluno.php', { start_date: start, end_date: end, idFranquia: F, idAluno: des });
 
@@ -123,12 +129,15 @@ describe("the student's week", () => {
 });
 
 describe('make-ups', () => {
-  const rep = JOURNEY_ALUNOS.reposicao.id;
+  let rep: number;
+  beforeAll(() => {
+    rep = ids.alunos.reposicao;
+  });
   const book = (diaAgenda: string, extra: Record<string, unknown> = {}) =>
     postJson('inserir_reposicao.php', { franquia: F, idAluno: String(rep), diaAgenda, ...extra });
 
   it('sums up the totals', async () => {
-    expect((await postJson('resumo_faltas.php', { idAluno: String(JOURNEY_ALUNOS.historico.id) })).json()).toEqual({
+    expect((await postJson('resumo_faltas.php', { idAluno: String(ids.alunos.historico) })).json()).toEqual({
       faltasSemReposicao: 1,
       reposicoes: 1,
       aulasExperimentais: 0,
@@ -152,7 +161,7 @@ describe('make-ups', () => {
     expect(ten.total_eventos).toBe(new Set(nationalHolidays(Number(nextMonday.slice(0, 4)))).has(nextMonday) ? 0 : 1);
   });
 
-  it('books a make-up once per credit and answers both status and success; refuses what it must', async () => {
+  it('books a make-up per credit and answers both status and success; refuses what it must', async () => {
     const day = workday(addDaysText(nextMonday, 1));
     const slot = `${dmy(day)} 14:00`;
     const past = `${dmy(addDaysText(today, -1))} 14:00`;
@@ -187,10 +196,11 @@ describe('make-ups', () => {
       success: false,
       message: 'Professor não encontrado nesta unidade.',
     });
-    expect((await book(teacherSlot, { idAdm: String(JOURNEY_PROFESSOR), iduser: 0 })).json()).toMatchObject({
+    expect((await book(teacherSlot, { idAdm: String(ids.professor), iduser: 0 })).json()).toMatchObject({
       status: 'success',
       success: true,
     });
+    s.db.prepare('DELETE FROM reposicoes WHERE idaluno = ? AND aula_reposicao IS NULL').run(rep);
     expect((await book(`${dmy(day)} 16:00`)).json()).toMatchObject({
       success: false,
       message: 'Aluno não possui reposições disponíveis.',
@@ -204,13 +214,13 @@ describe('make-ups', () => {
       .prepare(
         "INSERT INTO aulas (idfranquia, idaluno, inicio, fim, title, nome_experimental) VALUES (?, NULL, ?, ?, 'Aula Experimental', 'Visitante')",
       )
-      .run(JOURNEY_FRANQUIA, `${day} 10:00:00`, `${day} 11:00:00`);
+      .run(ids.franquia, `${day} 10:00:00`, `${day} 11:00:00`);
     const credit = s.db
       .prepare('INSERT INTO reposicoes (idaluno, idfranquia, informacao_do_aviso) VALUES (?, ?, NULL)')
-      .run(JOURNEY_ALUNOS.historico.id, JOURNEY_FRANQUIA).lastInsertRowid;
+      .run(ids.alunos.historico, ids.franquia).lastInsertRowid;
     const res = await postJson('inserir_reposicao.php', {
       franquia: F,
-      idAluno: String(JOURNEY_ALUNOS.historico.id),
+      idAluno: String(ids.alunos.historico),
       diaAgenda: `${dmy(day)} 10:00`,
     });
     expect(res.json()).toMatchObject({ success: false, message: 'Este horário está lotado.' });
@@ -219,7 +229,7 @@ describe('make-ups', () => {
 
   it('reads the history, newest first, with the make-up when booked', async () => {
     const res = await postJson('consultar_reposicao.php', {
-      idAluno: String(JOURNEY_ALUNOS.historico.id),
+      idAluno: String(ids.alunos.historico),
       idFranquia: F,
     });
     const [falta, desmarcada] = res.json() as Array<Record<string, string | null>>;

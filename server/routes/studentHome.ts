@@ -169,7 +169,7 @@ export function studentHomeRoutes(app: FastifyInstance, db: Db, opts: AreaRouteO
         if (!temp) throw new ApiError(400, 'Nenhum arquivo enviado no campo foto.');
         if (lstatSync(temp).size === 0) throw new ApiError(400, 'Arquivo vazio.');
         const kind = imageKind(temp);
-        if (!kind) throw new ApiError(415, 'Tipo de arquivo não permitido: envie uma imagem PNG, JPEG ou WebP.');
+        if (!kind) throw new ApiError(400, 'Tipo de arquivo não permitido: envie uma imagem PNG, JPEG ou WebP.');
         // The client's file name only contributes a cleaned base name; the folder, the prefix and
         // the extension (from the file's own bytes) are the server's.
         const cleaned = safeFileName(clientName);

@@ -4,7 +4,7 @@
  * base week with its make-up. The journeys get students of their own in a unit of their own
  * (another head office, so the demo units and their lists stay as they are):
  *   (11) 91100-0001  cancels and keeps classes of the coming week;
- *   (11) 91100-0002  books a make-up (two to book);
+ *   (11) 91100-0002  books make-ups (six to book, one per journey run);
  *   (11) 91100-0003  reads a history (a cancellation with its make-up, an absence without).
  */
 import type { Db } from '../db';
@@ -14,15 +14,33 @@ import { hashPassword } from '../passwords';
 import { tituloAula } from '../seed';
 import type { SeedContext } from './context';
 
-export const JOURNEY_MATRIZ = 8;
-export const JOURNEY_FRANQUIA = 81;
-export const JOURNEY_PROFESSOR = 81;
+export const JOURNEY_UNIDADE = 'Unidade Jornadas';
 export const JOURNEY_PASSWORD = 'jornada123';
 export const JOURNEY_ALUNOS = {
-  desmarcar: { id: 8101, nome: 'Jornada Desmarque', phone: '11911000001' },
-  reposicao: { id: 8102, nome: 'Jornada Reposição', phone: '11911000002' },
-  historico: { id: 8103, nome: 'Jornada Histórico', phone: '11911000003' },
+  desmarcar: { nome: 'Jornada Desmarque', phone: '11911000001' },
+  reposicao: { nome: 'Jornada Reposição', phone: '11911000002' },
+  historico: { nome: 'Jornada Histórico', phone: '11911000003' },
 } as const;
+
+export interface JourneyIds {
+  franquia: number;
+  professor: number;
+  alunos: Record<keyof typeof JOURNEY_ALUNOS, number>;
+}
+
+/** The ids the database gave the journeys' unit, teacher and students. */
+export function journeyIds(db: Db): JourneyIds {
+  const franquia = db
+    .prepare('SELECT idFranquia FROM franquias WHERE unidade = ?')
+    .pluck()
+    .get(JOURNEY_UNIDADE) as number;
+  const professor = db.prepare("SELECT id FROM professores WHERE username = 'jornada.prof'").pluck().get() as number;
+  const byPhone = db.prepare('SELECT id FROM alunos WHERE phone = ?').pluck();
+  const alunos = Object.fromEntries(
+    Object.entries(JOURNEY_ALUNOS).map(([k, a]) => [k, byPhone.get(a.phone) as number]),
+  ) as JourneyIds['alunos'];
+  return { franquia, professor, alunos };
+}
 
 const dmy = (d: string) => d.slice(0, 10).split('-').reverse().join('/');
 
@@ -89,11 +107,10 @@ export function seedStudentCalendar(db: Db, ctx: SeedContext): void {
   insCredito.run(1, 1, faltaAna, null, 'Falta sem aviso prévio', `${old} 09:00:00`);
 
   // The journeys' unit, with its teacher and agenda hours.
-  db.prepare('INSERT INTO matriz (idMatriz, nome) VALUES (?, ?)').run(JOURNEY_MATRIZ, 'Estúdio Jornadas');
-  db.prepare('INSERT INTO franquias (idFranquia, idMatriz, unidade) VALUES (?, ?, ?)').run(
-    JOURNEY_FRANQUIA,
-    JOURNEY_MATRIZ,
-    'Unidade Jornadas',
+  // Ids as the database gives them, so the other areas' rows keep theirs.
+  const matriz = Number(db.prepare('INSERT INTO matriz (nome) VALUES (?)').run('Estúdio Jornadas').lastInsertRowid);
+  const JOURNEY_FRANQUIA = Number(
+    db.prepare('INSERT INTO franquias (idMatriz, unidade) VALUES (?, ?)').run(matriz, JOURNEY_UNIDADE).lastInsertRowid,
   );
   db.prepare('INSERT INTO parametros_agenda (idfranquia, inicio, termino, altura_hora) VALUES (?, ?, ?, ?)').run(
     JOURNEY_FRANQUIA,
@@ -102,17 +119,27 @@ export function seedStudentCalendar(db: Db, ctx: SeedContext): void {
     '2',
   );
   const ph = hashPassword('jornada-prof-81');
-  db.prepare(
-    'INSERT INTO professores (id, username, nome, password_hash, password_salt, idfranquia) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(JOURNEY_PROFESSOR, 'jornada.prof', 'Paula Jornada', ph.hash, ph.salt, JOURNEY_FRANQUIA);
+  const JOURNEY_PROFESSOR = Number(
+    db
+      .prepare(
+        'INSERT INTO professores (username, nome, password_hash, password_salt, idfranquia) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run('jornada.prof', 'Paula Jornada', ph.hash, ph.salt, JOURNEY_FRANQUIA).lastInsertRowid,
+  );
 
   const insAluno = db.prepare(
-    `INSERT INTO alunos (id, nome, phone, password_hash, password_salt, idfranquia, email, criado_em)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO alunos (nome, phone, password_hash, password_salt, idfranquia, email, criado_em)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (const a of Object.values(JOURNEY_ALUNOS)) {
+  const ids = {} as Record<keyof typeof JOURNEY_ALUNOS, number>;
+  for (const [key, a] of Object.entries(JOURNEY_ALUNOS) as Array<
+    [keyof typeof JOURNEY_ALUNOS, { nome: string; phone: string }]
+  >) {
     const h = hashPassword(JOURNEY_PASSWORD);
-    insAluno.run(a.id, a.nome, a.phone, h.hash, h.salt, JOURNEY_FRANQUIA, `aluno${a.id}@example.com`, stamp);
+    ids[key] = Number(
+      insAluno.run(a.nome, a.phone, h.hash, h.salt, JOURNEY_FRANQUIA, `jornada.${key}@example.com`, stamp)
+        .lastInsertRowid,
+    );
   }
 
   const weekdays = (from: string, n: number) => {
@@ -121,14 +148,15 @@ export function seedStudentCalendar(db: Db, ctx: SeedContext): void {
     return out;
   };
   // Cancelling: a class every weekday at 10:00 this week and the next (holidays skipped).
-  const des = JOURNEY_ALUNOS.desmarcar;
+  const des = { id: ids.desmarcar };
   for (const day of weekdays(monday, 10))
     if (!holidays.has(day)) aula(JOURNEY_FRANQUIA, des.id, JOURNEY_PROFESSOR, day, 10, 0, 100, 'Paula Jornada');
 
-  // Booking: two cancelled classes of last week, both still to make up.
-  const rep = JOURNEY_ALUNOS.reposicao;
-  for (const day of weekdays(addDaysText(monday, -7), 2)) {
-    const id = aula(JOURNEY_FRANQUIA, rep.id, JOURNEY_PROFESSOR, day, 9, 0, 1, 'Paula Jornada');
+  // Booking: six cancelled classes of last week, all still to make up.
+  const rep = { id: ids.reposicao };
+  const lastWeek = weekdays(addDaysText(monday, -7), 5);
+  for (const [day, hour] of [...lastWeek.map((d) => [d, 9] as const), [lastWeek[0], 11] as const]) {
+    const id = aula(JOURNEY_FRANQUIA, rep.id, JOURNEY_PROFESSOR, day, hour, 0, 1, 'Paula Jornada');
     insCredito.run(
       rep.id,
       JOURNEY_FRANQUIA,
@@ -140,7 +168,7 @@ export function seedStudentCalendar(db: Db, ctx: SeedContext): void {
   }
 
   // History: a cancellation last Monday made up last Thursday, and an absence last Friday.
-  const his = JOURNEY_ALUNOS.historico;
+  const his = { id: ids.historico };
   const cancelled = aula(
     JOURNEY_FRANQUIA,
     his.id,

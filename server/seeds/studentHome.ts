@@ -251,5 +251,7 @@ export function seedStudentHome(db: Db, ctx: SeedContext): void {
 
   // Posture photos over three months: the journeys' student and the demo student (id 1).
   seedPhotoSeries(db, ctx, ids.get('fotos')!);
-  if (db.prepare('SELECT 1 FROM alunos WHERE id = 1').get()) seedPhotoSeries(db, ctx, 1, [5, 4, 3]);
+  // The demo student's series only where there is an uploads folder to hold it (the demo, the
+  // journeys), so other tests keep student 1 without photos.
+  if (ctx.uploadsDir && db.prepare('SELECT 1 FROM alunos WHERE id = 1').get()) seedPhotoSeries(db, ctx, 1, [5, 4, 3]);
 }

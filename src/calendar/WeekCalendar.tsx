@@ -101,6 +101,27 @@ function slotAtPoint(root: HTMLElement, x: number, y: number): Date | null {
 
 const SWIPE_DISTANCE = 50;
 
+/** "EE" of pt-BR: the abbreviated weekday ("seg.", "ter."). */
+const weekdayShort = new Intl.DateTimeFormat('pt-BR', { weekday: 'short' });
+
+/**
+ * The grid's scrollers take the keyboard focus, so the hours can be scrolled without a pointer;
+ * the layout tables are presented as layout (they offer no grid keyboard navigation), with the
+ * day headers as buttons.
+ */
+function makeScrollersFocusable(root: HTMLElement | null) {
+  if (!root) return;
+  for (const el of root.querySelectorAll<HTMLElement>(
+    '[role="grid"], [role="rowgroup"], [role="row"], [role="columnheader"], [role="gridcell"], [role="rowheader"]',
+  ))
+    el.setAttribute('role', 'presentation');
+  for (const el of root.querySelectorAll<HTMLElement>('.fc-scroller-liquid-absolute, .fc-scroller')) {
+    const st = getComputedStyle(el);
+    if (!/(auto|scroll)/.test(st.overflowY + st.overflowX) || el.tabIndex === 0) continue;
+    el.tabIndex = 0;
+  }
+}
+
 export function WeekCalendar(props: WeekCalendarProps) {
   const {
     startHour,
@@ -122,10 +143,10 @@ export function WeekCalendar(props: WeekCalendarProps) {
   const gesture = useRef<{ x: number; y: number; swiped: boolean; id: number } | null>(null);
   const swipedAt = useRef(0);
 
-  const events = useMemo<EventInput[]>(() => {
-    const out: EventInput[] = [];
-    (regions ?? []).forEach((r, i) =>
-      out.push({
+  // Two sources: a new list of appointments leaves the (unchanged) regions as they are drawn.
+  const regionEvents = useMemo<EventInput[]>(
+    () =>
+      (regions ?? []).map((r, i) => ({
         id: `r${i}`,
         start: r.start,
         end: r.end,
@@ -133,10 +154,12 @@ export function WeekCalendar(props: WeekCalendarProps) {
         backgroundColor: r.color,
         title: r.text ?? '',
         extendedProps: { region: r },
-      }),
-    );
-    (appointments ?? []).forEach((a, i) =>
-      out.push({
+      })),
+    [regions],
+  );
+  const appointmentEvents = useMemo<EventInput[]>(
+    () =>
+      (appointments ?? []).map((a, i) => ({
         id: `a${i}`,
         start: a.start,
         end: a.end,
@@ -145,15 +168,15 @@ export function WeekCalendar(props: WeekCalendarProps) {
         borderColor: a.color,
         textColor: textColorOn(a.color),
         extendedProps: { appointment: a },
-      }),
-    );
-    return out;
-  }, [appointments, regions]);
+      })),
+    [appointments],
+  );
+  const eventSources = useMemo(() => [regionEvents, appointmentEvents], [regionEvents, appointmentEvents]);
 
   const axis = axisHours(startHour, endHour);
 
   const options = useMemo<CalendarOptions>(() => {
-    const recentSwipe = () => gesture.current?.swiped === true || Date.now() - swipedAt.current < 400;
+    const recentSwipe = () => gesture.current?.swiped === true || Date.now() - swipedAt.current < 50;
     return {
       plugins: [timeGridPlugin, interactionPlugin],
       initialView: 'timeGridWeek',
@@ -185,7 +208,7 @@ export function WeekCalendar(props: WeekCalendarProps) {
           }}
         >
           <span className="cal-head-d">{format(arg.date, 'd')}</span>
-          <span className="cal-head-ee">{format(arg.date, 'EE', { locale: ptBR })}</span>
+          <span className="cal-head-ee">{weekdayShort.format(arg.date)}</span>
         </button>
       ),
       // Plain DOM rather than React content: hundreds of events re-draw far faster this way.
@@ -207,7 +230,7 @@ export function WeekCalendar(props: WeekCalendarProps) {
         const time = document.createElement('span');
         time.className = 'cal-appt-time';
         time.textContent = format(a.start, 'HH:mm');
-        span.append(time, ' ' + a.subject);
+        span.append(time, a.subject);
         return { domNodes: [span] };
       },
       dateClick: (arg: DateClickArg) => {
@@ -237,21 +260,27 @@ export function WeekCalendar(props: WeekCalendarProps) {
           const first = visibleDates[0];
           const last = visibleDates[visibleDates.length - 1];
           const end = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1);
-          // A swipe to another week moves the display date along (keeping its time of day).
-          if (cur && (cur < first || cur >= end))
+          // A swipe to another week moves the display date along (keeping its time of day). With
+          // no display date yet, paging counts from now: a swipe away from now's week sets one, so
+          // the next page starts from the week on screen.
+          const ref = cur ?? new Date();
+          if (ref < first || ref >= end)
             c.displayDate = new Date(
               first.getFullYear(),
               first.getMonth(),
               first.getDate(),
-              cur.getHours(),
-              cur.getMinutes(),
-              cur.getSeconds(),
+              ref.getHours(),
+              ref.getMinutes(),
+              ref.getSeconds(),
             );
         }
+        setTimeout(() => makeScrollersFocusable(rootRef.current), 0);
         latest.current.onViewChanged?.({ visibleDates });
       },
     };
   }, []);
+
+  useEffect(() => makeScrollersFocusable(rootRef.current));
 
   // The display-date controller moves the view.
   useEffect(() => {
@@ -346,10 +375,10 @@ export function WeekCalendar(props: WeekCalendarProps) {
           fontSize: 11,
           lineHeight: 1.2,
           overflow: 'hidden',
-          whiteSpace: 'nowrap',
-          textOverflow: 'ellipsis',
+          wordBreak: 'break-word',
         },
-        '& .cal-appt-time': { fontWeight: 700 },
+        '& .cal-appt-time': { display: 'block', fontWeight: 700 },
+        '& .fc-timegrid-slot-label': { verticalAlign: 'top' },
         '& .fc-timegrid-slot-label-cushion': { fontSize: 11, color: '#424242' },
       }}
     >
@@ -360,7 +389,7 @@ export function WeekCalendar(props: WeekCalendarProps) {
         slotMaxTime={axis.max}
         nowIndicator={showCurrentTime}
         now={now}
-        events={events}
+        eventSources={eventSources}
       />
     </Box>
   );

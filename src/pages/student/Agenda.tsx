@@ -1,5 +1,53 @@
+/**
+ * `Agenda` ("Desmarcar Aula"): the student's classes of a week, coloured by kind. A tap on a class
+ * of a future date that is not a holiday opens a sheet to keep or cancel it; the Backend service
+ * decides and its message is shown. Week arrows in the top bar page the calendar.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { Card, GradientPage, TopBar } from '@/ui/look';
+import DialogTitle from '@mui/material/DialogTitle';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogActions from '@mui/material/DialogActions';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import EventIcon from '@mui/icons-material/Event';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import EventBusyIcon from '@mui/icons-material/EventBusy';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { addDays, format } from 'date-fns';
+import { GradientPage, IconBadge, TopBar, DEEP_INDIGO } from '@/ui/look';
+import { useOptionalScreen } from '@/ui/ScreenStack';
+import { showMessageBar } from '@/ui/messageBar';
+import { showDialog } from '@/ui/dialogs';
+import { BottomSheet } from '@/ui/bottomSheet';
+import { errorText, log } from '@/platform/log';
+import {
+  CalendarController,
+  DEFAULT_PARAMS,
+  LoadGate,
+  WeekCalendar,
+  agendaHourHeight,
+  convertHolidaysToTimeRegions,
+  definirFundoDiaAtual,
+  deviceToday,
+  isHoliday,
+  mondayOf,
+  pageWeek,
+  parseHour,
+  removerEventosDuplicados,
+  weekOfDisplayDate,
+  type CalendarAppointment,
+  type CalendarTapDetails,
+  type SpecialRegion,
+  type ViewChangedDetails,
+} from '@/calendar';
+import { CalendarCard, InstructionsCard, ScreenFooter, fillingBodySx } from '@/calendar/CalendarParts';
+import { ApiDesmarcar, carregarParametrosAgenda, compromissosAluno, obterFeriados } from '@/api/ApiAgenda';
 
 /** The student's week: keep or cancel a class. */
 export interface AgendaProps {
@@ -7,13 +55,284 @@ export interface AgendaProps {
   idFranquia: string;
 }
 
-/** Placeholder until the screen is built: its title and a note. */
-export default function Agenda(_props: AgendaProps) {
+export const REFUSAL_RED = '#D32F2F';
+
+/** Colour of a class by the words of its title (case-sensitive, first match wins). */
+export function _defineEventColor(title: string | null | undefined): string {
+  if (title === null || title === undefined) return '#4CAF50';
+  if (title.includes('Experimental')) return '#A5D6A7';
+  if (title.includes('Falta')) return '#F44336';
+  if (title.includes('Desmarcada')) return '#FFA000';
+  if (title.includes('Reposicao')) return '#B2EBF2';
+  return '#4CAF50';
+}
+
+function refuse(text: string) {
+  showMessageBar(text, {
+    color: REFUSAL_RED,
+    icon: <WarningAmberIcon sx={{ color: '#FFFFFF' }} />,
+    floating: { sideMargin: 16, bottom: 16 },
+  });
+}
+
+function ResultDialog({ success, message, close }: { success: boolean; message: string; close: () => void }) {
   return (
-    <GradientPage topBar={<TopBar title="Desmarcar Aula" />}>
-      <Card>
-        <Typography>Em breve.</Typography>
-      </Card>
+    <>
+      <DialogTitle sx={{ color: success ? '#43A047' : '#E53935', fontWeight: 700, fontSize: 18 }}>
+        {success ? 'Tudo certo!' : 'Ops!, algo deu errado.'}
+      </DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: 'pre-line', color: '#212121' }}>{message}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close} sx={{ fontWeight: 700 }}>
+          OK
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+const sheetButton = { height: 48, borderRadius: 3, fontWeight: 700, textTransform: 'none', fontSize: 15 } as const;
+
+export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
+  const screen = useOptionalScreen();
+  const controller = useMemo(() => new CalendarController(), []);
+  const [appointments, setAppointments] = useState<CalendarAppointment[]>([]);
+  const [regions, setRegions] = useState<SpecialRegion[]>([]);
+  const [inicio, setInicio] = useState(DEFAULT_PARAMS.inicio);
+  const [termino, setTermino] = useState(DEFAULT_PARAMS.termino);
+  const [hourHeight, setHourHeight] = useState(100);
+  const [sheet, setSheet] = useState<CalendarAppointment | null>(null);
+  const alive = useRef(true);
+  const eventsGate = useRef(new LoadGate());
+  const tapBusy = useRef(false);
+  const lastRefusal = useRef({ key: NaN, at: 0 });
+  const sheetOpen = useRef(false);
+  sheetOpen.current = sheet !== null;
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  /** Loads the student's classes of a date window; only the latest load is applied. */
+  const _carregarEventos = useCallback(
+    async (start: Date, end: Date) => {
+      const ticket = eventsGate.current.begin();
+      const r = await compromissosAluno(start, end, idFranquia, idAluno, _defineEventColor);
+      if (!alive.current || !eventsGate.current.isLatest(ticket)) return;
+      if (r.kind === 'ok') setAppointments(removerEventosDuplicados(r.appointments));
+      else if (r.kind === 'error') log('Erro ao carregar eventos: ' + errorText(r.error));
+    },
+    [idAluno, idFranquia],
+  );
+
+  const _carregarEventosSemanaAtualizada = useCallback(() => {
+    const { start, end } = weekOfDisplayDate(controller, 6);
+    return _carregarEventos(start, end);
+  }, [controller, _carregarEventos]);
+
+  // Start-up, after the first frame: agenda hours, then the special regions, then the week.
+  useEffect(() => {
+    let cancelled = false;
+    const run = async () => {
+      const patch = await carregarParametrosAgenda(
+        'parametros_aluno.php',
+        { idFranquia, idAluno },
+        () => alive.current && !cancelled,
+      );
+      if (cancelled || !alive.current) return;
+      if (patch) {
+        if (patch.inicio !== undefined) setInicio(patch.inicio);
+        if (patch.termino !== undefined) setTermino(patch.termino);
+        if (patch.altura_hora !== undefined) setHourHeight(agendaHourHeight(patch.altura_hora));
+      }
+      try {
+        const list: SpecialRegion[] = [definirFundoDiaAtual(deviceToday())];
+        const holidays = await obterFeriados();
+        if (holidays.length > 0) list.push(...convertHolidaysToTimeRegions(holidays));
+        if (!cancelled && alive.current) setRegions(list);
+      } catch (e) {
+        log('Erro ao inicializar regiões especiais: ' + errorText(e));
+      }
+      if (cancelled || !alive.current) return;
+      const monday = mondayOf(new Date());
+      await _carregarEventos(monday, addDays(monday, 6));
+    };
+    const frame = requestAnimationFrame(() => void run());
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+    };
+  }, [idAluno, idFranquia, _carregarEventos]);
+
+  const onViewChanged = useCallback(
+    (d: ViewChangedDetails) => {
+      if (d.visibleDates.length === 0) return;
+      void _carregarEventos(d.visibleDates[0], d.visibleDates[d.visibleDates.length - 1]);
+    },
+    [_carregarEventos],
+  );
+
+  const _avancarSemana = () => {
+    pageWeek(controller, 1);
+    void _carregarEventosSemanaAtualizada();
+  };
+  const _retrocederSemana = () => {
+    pageWeek(controller, -1);
+    void _carregarEventosSemanaAtualizada();
+  };
+
+  const onTap = useCallback(async (details: CalendarTapDetails) => {
+    // One tap at a time: a double tap opens one sheet and sends one request.
+    if (tapBusy.current || sheetOpen.current) return;
+    const now = new Date();
+    const date = details.date ?? now;
+    if (date < now) {
+      // A double tap on the same past slot shows one bar.
+      const key = date.getTime();
+      if (lastRefusal.current.key === key && Date.now() - lastRefusal.current.at < 600) return;
+      lastRefusal.current = { key, at: Date.now() };
+      refuse('Alterações apenas com datas futuras.');
+      return;
+    }
+    tapBusy.current = true;
+    try {
+      const holidays = await obterFeriados();
+      if (!alive.current) return;
+      if (isHoliday(date, holidays)) {
+        refuse('Alterações não são permitidas em feriados.');
+        return;
+      }
+      if (details.appointments.length > 0) setSheet(details.appointments[0]);
+    } finally {
+      tapBusy.current = false;
+    }
+  }, []);
+
+  const decide = async (a: CalendarAppointment, referencia: '0' | '1') => {
+    const r = await ApiDesmarcar.atualizarBanco({
+      idFranquia,
+      idAluno,
+      referencia,
+      dia: format(a.start, 'yyyy-MM-dd'),
+      hora: format(a.start, 'HH:00:00'),
+    });
+    if (!alive.current) return;
+    await showDialog<void>((close) => <ResultDialog success={r.success} message={r.message} close={() => close()} />);
+  };
+
+  const fechar = () => {
+    setSheet(null);
+    void _carregarEventosSemanaAtualizada();
+  };
+
+  // The system back closes the sheet first.
+  useEffect(() => {
+    if (!screen || !sheet) return;
+    screen.setBackHandler(() => {
+      setSheet(null);
+      return true;
+    });
+    return () => screen.setBackHandler(undefined);
+  }, [screen, sheet]);
+
+  const startHour = parseHour(inicio);
+  const endHour = parseHour(termino);
+
+  return (
+    <GradientPage
+      scroll={false}
+      bodySx={fillingBodySx}
+      topBar={
+        <TopBar
+          title="Desmarcar Aula"
+          onBack={screen ? () => screen.pop() : undefined}
+          actions={
+            <Box sx={{ display: 'flex', mr: -0.5 }}>
+              <IconButton aria-label="Semana anterior" onClick={_retrocederSemana} sx={{ color: DEEP_INDIGO, p: 0.75 }}>
+                <ChevronLeftIcon />
+              </IconButton>
+              <IconButton aria-label="Próxima semana" onClick={_avancarSemana} sx={{ color: DEEP_INDIGO, p: 0.75 }}>
+                <ChevronRightIcon />
+              </IconButton>
+            </Box>
+          }
+        />
+      }
+    >
+      <InstructionsCard>
+        <p>As aulas desmarcadas ficam registradas para sua consulta, elas mudam de verde para amarelo.</p>
+        <p>
+          Para desmarcar navegue pela agenda, escolha o dia da sua aula, clique no dia escolhido e siga as instruções.
+        </p>
+      </InstructionsCard>
+      <CalendarCard>
+        <WeekCalendar
+          startHour={startHour}
+          endHour={endHour}
+          hourHeight={hourHeight}
+          appointments={appointments}
+          regions={regions}
+          showCurrentTime
+          controller={controller}
+          onTap={onTap}
+          onViewChanged={onViewChanged}
+          label="Agenda da semana"
+        />
+      </CalendarCard>
+      <ScreenFooter />
+
+      <BottomSheet open={sheet !== null} dismissible={false} label="Detalhes da aula">
+        {sheet && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <IconBadge family="indigo" size={44}>
+                <EventIcon />
+              </IconBadge>
+              <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: DEEP_INDIGO }}>
+                {sheet.subject}
+              </Typography>
+            </Box>
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                p: 1.5,
+                borderRadius: 3,
+                bgcolor: '#E8EAF6',
+                color: '#1A237E',
+              }}
+            >
+              <CalendarTodayIcon fontSize="small" />
+              <Typography sx={{ fontWeight: 600 }}>{'Dia: ' + format(sheet.start, 'dd/MM/yyyy HH:00')}</Typography>
+            </Box>
+            <Button
+              variant="contained"
+              startIcon={<CheckCircleIcon />}
+              onClick={() => void decide(sheet, '0')}
+              sx={{ ...sheetButton, bgcolor: '#2E7D32', color: '#FFFFFF' }}
+            >
+              Manter Aula
+            </Button>
+            <Button
+              variant="contained"
+              startIcon={<EventBusyIcon />}
+              onClick={() => void decide(sheet, '1')}
+              sx={{ ...sheetButton, bgcolor: '#FFA000', color: '#212121' }}
+            >
+              Desmarcar Aula
+            </Button>
+            <Button variant="contained" onClick={fechar} sx={{ ...sheetButton, bgcolor: '#616161', color: '#FFFFFF' }}>
+              Fechar
+            </Button>
+          </Box>
+        )}
+      </BottomSheet>
     </GradientPage>
   );
 }

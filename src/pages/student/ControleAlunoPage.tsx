@@ -28,7 +28,7 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import ReplayIcon from '@mui/icons-material/Replay';
 import { DEEP_INDIGO, FAMILIES, Footer, GradientPage, IconBadge, MenuCard, TopBar, type ColorFamily } from '@/ui/look';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
-import { showDialog } from '@/ui/dialogs';
+import { openDialog, type DialogHandle } from '@/ui/dialogs';
 import { ProfilePhotoCard, useProfilePhoto } from '@/ui/ProfilePhotoCard';
 import { ApiImagem } from '@/api/ApiImagem';
 import { ApiNotificacoes, wholeNumber } from '@/api/ApiNotificacoes';
@@ -83,9 +83,9 @@ const REASONS: Record<number, string> = {
 };
 
 /** Asks "Sim" or "Não"; cannot be dismissed by tapping outside. */
-function askPushDialog(kind: keyof typeof PUSH_DIALOGS): Promise<boolean | undefined> {
+function askPushDialog(kind: keyof typeof PUSH_DIALOGS): DialogHandle<boolean> {
   const d = PUSH_DIALOGS[kind];
-  return showDialog<boolean>(
+  return openDialog<boolean>(
     (close) => (
       <>
         <DialogTitle sx={{ color: BADGE_RED, fontWeight: 700 }}>{d.title}</DialogTitle>
@@ -180,6 +180,8 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
   const [, setServicesReady] = useState(false);
   const alive = useRef(true);
   const unreadSeq = useRef(0);
+  /** The push question on screen, closed if the home closes first. */
+  const pushDialog = useRef<DialogHandle<boolean> | null>(null);
   /** A screen opened from the menu is on top (or opening): a second tap opens nothing. */
   const opening = useRef(false);
   const state = useRef({ notificacoes, unreadCount });
@@ -227,7 +229,10 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
         }
       }
       if ('status' in body && (body.status === 'token_null' || body.status === 'token_different')) {
-        const answer = await askPushDialog(body.status);
+        const dialog = askPushDialog(body.status);
+        pushDialog.current = dialog;
+        const answer = await dialog.result;
+        if (pushDialog.current === dialog) pushDialog.current = null;
         if (!alive.current || answer === undefined) return;
         await enviarDados(idAluno, currentToken, answer ? 'true' : 'false');
       }
@@ -283,6 +288,7 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
     return () => {
       alive.current = false;
       clearInterval(timer);
+      pushDialog.current?.close();
       for (const u of subscriptions) u();
     };
     // The opening steps run once per student.
@@ -325,6 +331,8 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
     const map = result as Record<string, unknown>;
     if (typeof map.status === 'number' && Number.isInteger(map.status)) setNotificacoes(map.status);
     if (typeof map.unreadCount === 'number' && Number.isInteger(map.unreadCount)) setUnreadCount(map.unreadCount);
+    // Reading the history marks the received notifications read on the server: ask again.
+    void _fetchUnreadCount();
   };
 
   const _navigateToAgenda = () => {

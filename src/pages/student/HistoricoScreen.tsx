@@ -1,5 +1,22 @@
+/**
+ * `HistoricoScreen` ("Histórico de Reposições"): the student's cancelled classes and the make-ups
+ * booked for them, read-only, as the Backend service writes them. Requested once per opening.
+ */
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { Card, GradientPage, TopBar } from '@/ui/look';
+import HistoryIcon from '@mui/icons-material/History';
+import EventNoteIcon from '@mui/icons-material/EventNote';
+import EventAvailableIcon from '@mui/icons-material/EventAvailable';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import { Card, GradientPage, IconBadge, TopBar, DEEP_INDIGO } from '@/ui/look';
+import { useOptionalScreen } from '@/ui/ScreenStack';
+import { ScreenFooter } from '@/calendar/CalendarParts';
+import { ApiReposicao, type HistoricoEntry, type HistoricoResult } from '@/api/ApiReposicao';
 
 /** History of cancelled classes and their make-ups. */
 export interface HistoricoScreenProps {
@@ -7,13 +24,110 @@ export interface HistoricoScreenProps {
   idFranquia: string;
 }
 
-/** Placeholder until the screen is built: its title and a note. */
-export default function HistoricoScreen(_props: HistoricoScreenProps) {
+/** A value as the screen shows it: texts unchanged, numbers written out, anything else as none. */
+function shown(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return null;
+}
+
+function EntryCard({ entry }: { entry: HistoricoEntry }) {
+  const dia = shown(entry.dia);
+  if (dia === null)
+    return (
+      <Paper
+        elevation={2}
+        sx={{ borderRadius: 4, p: 2, bgcolor: '#FFF8E1', display: 'flex', alignItems: 'center', gap: 1.5 }}
+      >
+        <IconBadge family="orange" size={40}>
+          <InfoOutlinedIcon />
+        </IconBadge>
+        <Typography sx={{ fontWeight: 600, color: '#5D4037' }}>Sem reposições marcadas</Typography>
+      </Paper>
+    );
+  const aviso = shown(entry.informacao_do_aviso) ?? 'Sem registro';
+  const agenda = shown(entry.dia_agenda);
   return (
-    <GradientPage topBar={<TopBar title="Histórico de Reposições" />}>
-      <Card>
-        <Typography>Em breve.</Typography>
+    <Paper elevation={2} sx={{ borderRadius: 4, p: 2 }} data-testid="historico-entry">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <IconBadge family="blue" size={40}>
+          <EventNoteIcon />
+        </IconBadge>
+        <Typography component="h3" sx={{ fontWeight: 700, color: DEEP_INDIGO, fontSize: 15 }}>
+          {dia}
+        </Typography>
+      </Box>
+      <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 3, bgcolor: '#F5F5F5', border: '1px solid #E0E0E0' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: '#424242' }}>
+          <AccessTimeIcon fontSize="small" sx={{ color: '#616161' }} />
+          <Typography sx={{ fontSize: 14 }}>{aviso}</Typography>
+        </Box>
+        {agenda !== null && agenda !== '' && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+            <EventAvailableIcon fontSize="small" sx={{ color: '#2E7D32' }} />
+            <Typography sx={{ fontSize: 14, color: '#2E7D32', fontWeight: 600 }}>{agenda}</Typography>
+          </Box>
+        )}
+      </Box>
+    </Paper>
+  );
+}
+
+export default function HistoricoScreen({ idAluno, idFranquia }: HistoricoScreenProps) {
+  const screen = useOptionalScreen();
+  const [result, setResult] = useState<HistoricoResult | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    setResult(null);
+    void ApiReposicao.consultarReposicao(idAluno, idFranquia).then((r) => {
+      if (alive) setResult(r);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [idAluno, idFranquia]);
+
+  return (
+    <GradientPage
+      topBar={<TopBar title="Histórico de Reposições" onBack={screen ? () => screen.pop() : undefined} />}
+      bodySx={{ pt: '1vh', px: 0 }}
+    >
+      <Card sx={{ mx: '2vw', p: 2 }}>
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+          <IconBadge family="indigo" size={40}>
+            <HistoryIcon />
+          </IconBadge>
+          <Box>
+            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, color: DEEP_INDIGO, mb: 0.5 }}>
+              Histórico de Reposições
+            </Typography>
+            <Typography sx={{ fontSize: 13, color: '#424242' }}>
+              Abaixo você pode visualizar o histórico de suas aulas desmarcadas e suas reposições respectivas.
+            </Typography>
+          </Box>
+        </Box>
       </Card>
+      <Box sx={{ mx: '3vw', display: 'flex', flexDirection: 'column', gap: 1.5, flex: 1 }}>
+        {result === null && (
+          <Box sx={{ textAlign: 'center', py: 4 }}>
+            <CircularProgress sx={{ color: '#283593' }} aria-label="Carregando histórico" />
+            <Typography sx={{ mt: 2, color: '#424242' }}>Carregando histórico...</Typography>
+          </Box>
+        )}
+        {result !== null && !result.ok && (
+          <Box
+            role="alert"
+            sx={{ p: 2, borderRadius: 3, bgcolor: '#FFEBEE', border: '1px solid #E53935', textAlign: 'center' }}
+          >
+            <ErrorOutlineIcon sx={{ fontSize: 48, color: '#B71C1C' }} />
+            <Typography sx={{ color: '#B71C1C', fontWeight: 700 }}>Erro ao carregar histórico</Typography>
+            <Typography sx={{ mt: '6px', color: '#212121', wordBreak: 'break-word' }}>{result.error}</Typography>
+          </Box>
+        )}
+        {result?.ok && result.entries.map((e, i) => <EntryCard key={i} entry={e} />)}
+      </Box>
+      <ScreenFooter />
     </GradientPage>
   );
 }

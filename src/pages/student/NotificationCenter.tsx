@@ -28,7 +28,7 @@ import { showMessageBar } from '@/ui/messageBar';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { ApiNotificacoes } from '@/api/ApiNotificacoes';
 import { errorText } from '@/platform/log';
-import { PullToRefresh } from '@/pages/student/NotificationCenter.pull';
+import { PullToRefresh } from '@/ui/PullToRefresh';
 import {
   formatDateToBrazilianFormat,
   historyFromData,
@@ -298,8 +298,9 @@ export default function NotificationCenter({
           <CircularProgress aria-label="Carregando" />
         </Box>
       ) : (
-        <PullToRefresh onRefresh={() => void _loadNotificationHistory()}>
+        <PullToRefresh onRefresh={() => void _loadNotificationHistory()} label="Atualizar histórico">
           <Box
+            component="main"
             sx={{
               px: '5vw',
               py: gap,

@@ -1,5 +1,50 @@
+/**
+ * `Reposicoes` ("Agenda de Reposições"): how many make-ups the student may still book, the way to
+ * the history, and a work-week calendar whose hour slots are free (green), full or past (blocked)
+ * or already hold one of the student's make-ups. A tap on a free slot opens the confirmation sheet;
+ * the Backend service books and answers. The student changes week by swiping the calendar.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { Card, GradientPage, TopBar } from '@/ui/look';
+import DialogTitle from '@mui/material/DialogTitle';
+import DialogContent from '@mui/material/DialogContent';
+import DialogActions from '@mui/material/DialogActions';
+import EventAvailableIcon from '@mui/icons-material/EventAvailable';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CancelIcon from '@mui/icons-material/Cancel';
+import ErrorIcon from '@mui/icons-material/Error';
+import InfoIcon from '@mui/icons-material/Info';
+import BlockIcon from '@mui/icons-material/Block';
+import HistoryIcon from '@mui/icons-material/History';
+import { addDays, format } from 'date-fns';
+import { GradientPage, TopBar } from '@/ui/look';
+import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
+import { showMessageBar } from '@/ui/messageBar';
+import { openDialog, showDialog } from '@/ui/dialogs';
+import { BottomSheet } from '@/ui/bottomSheet';
+import {
+  DEFAULT_PARAMS,
+  LoadGate,
+  WeekCalendar,
+  convertHolidaysToTimeRegions,
+  isWholeNumber,
+  mondayOf,
+  parseHour,
+  wholeNumberOr,
+  type CalendarTapDetails,
+  type SpecialRegion,
+  type ViewChangedDetails,
+} from '@/calendar';
+import { CalendarCard, InstructionsCard, ScreenFooter, fillingBodySx } from '@/calendar/CalendarParts';
+import { carregarParametrosAgenda, fetchFeriados } from '@/api/ApiAgenda';
+import { ApiReposicao, type Slot } from '@/api/ApiReposicao';
+import { errorText } from '@/platform/log';
+import { HistoricoScreen } from '@/pages/student/screens';
 
 /** Make-up booking in a free hour slot. */
 export interface ReposicoesProps {
@@ -7,13 +52,487 @@ export interface ReposicoesProps {
   idFranquia: string;
 }
 
-/** Placeholder until the screen is built: its title and a note. */
-export default function Reposicoes(_props: ReposicoesProps) {
+export const REP_BLUE = '#BBDEFB';
+export const FREE_GREEN = '#E8F5E9';
+
+/**
+ * The regions to draw: one per slot of the map (make-up, free, or blocked when past or full),
+ * then one " Feriado" region per holiday.
+ */
+export function _getSpecialTimeRegions(
+  slots: Map<number, Slot>,
+  holidays: Date[],
+  alturaHora: string,
+  now: Date,
+): SpecialRegion[] {
+  const capacity = wholeNumberOr(alturaHora, 0);
+  const out: SpecialRegion[] = [];
+  for (const s of slots.values()) {
+    const end = new Date(s.start.getTime() + 3_600_000);
+    const past = s.start < now;
+    const open = !past && s.totalEventos < capacity;
+    if (s.repoMarcada === '1')
+      out.push({ start: s.start, end, text: ' 🔄 Rep', color: REP_BLUE, enablePointerInteraction: open });
+    else if (open) out.push({ start: s.start, end, text: '', color: FREE_GREEN, enablePointerInteraction: true });
+    else out.push({ start: s.start, end, text: '🚫', color: 'transparent', enablePointerInteraction: false });
+  }
+  out.push(...convertHolidaysToTimeRegions(holidays, ' Feriado'));
+  return out;
+}
+
+function DialogBadge({ color, children }: { color: string; children: React.ReactNode }) {
   return (
-    <GradientPage topBar={<TopBar title="Agenda de Reposições" />}>
-      <Card>
-        <Typography>Em breve.</Typography>
-      </Card>
+    <Box
+      aria-hidden
+      sx={{
+        width: 40,
+        height: 40,
+        borderRadius: '50%',
+        bgcolor: color,
+        color: '#FFFFFF',
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function _showErrorDialog(title: string, text: string) {
+  return showDialog<void>(
+    (close) => (
+      <>
+        <DialogTitle sx={{ color: '#D32F2F', fontWeight: 700 }}>{title}</DialogTitle>
+        <DialogContent>
+          <Typography sx={{ whiteSpace: 'pre-line', color: '#212121' }}>{text}</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close()}>Fechar</Button>
+        </DialogActions>
+      </>
+    ),
+    { dialogProps: { slotProps: { paper: { sx: { bgcolor: '#FFFFFF', borderRadius: 4 } } } } },
+  );
+}
+
+function _showNoReposicoesDialog() {
+  return showDialog<void>((close) => (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: '#C62828', fontWeight: 700 }}>
+        <DialogBadge color="#D32F2F">
+          <InfoIcon />
+        </DialogBadge>
+        Sem Reposições
+      </DialogTitle>
+      <DialogContent>
+        <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: '#FFEBEE', color: '#212121' }}>
+          Não encontramos aulas desmarcadas para reposição!
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Entendi</Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+function _mostrarDialogoResposta(success: boolean, message: string) {
+  return showDialog<void>((close) => (
+    <>
+      <DialogTitle
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          color: success ? '#2E7D32' : '#C62828',
+          fontWeight: 700,
+        }}
+      >
+        <DialogBadge color={success ? '#43A047' : '#E53935'}>
+          {success ? <CheckCircleIcon /> : <ErrorIcon />}
+        </DialogBadge>
+        {success ? 'Sucesso!' : 'Erro'}
+      </DialogTitle>
+      <DialogContent>
+        <Box
+          sx={{
+            p: 1.5,
+            borderRadius: 2,
+            bgcolor: success ? '#E8F5E9' : '#FFEBEE',
+            color: '#212121',
+            whiteSpace: 'pre-line',
+          }}
+        >
+          {message}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>OK</Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+function _mostrarDialogoCarregamento() {
+  return openDialog<void>(
+    () => (
+      <Box sx={{ p: 3, bgcolor: '#FFFFFF', borderRadius: 3, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress sx={{ color: '#283593' }} aria-label="Registrando reposição" />
+      </Box>
+    ),
+    { dismissible: false },
+  );
+}
+
+type Counter = { kind: 'loading' } | { kind: 'ok'; reposicoes: number } | { kind: 'error' };
+
+export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
+  const screen = useOptionalScreen();
+  const stack = useScreenStack();
+  const [slots, setSlots] = useState<Map<number, Slot>>(() => new Map());
+  const [holidays, setHolidays] = useState<Date[]>([]);
+  const [inicio, setInicio] = useState(DEFAULT_PARAMS.inicio);
+  const [termino, setTermino] = useState(DEFAULT_PARAMS.termino);
+  const [alturaHora, setAlturaHora] = useState(DEFAULT_PARAMS.altura_hora);
+  const [counter, setCounter] = useState<Counter>({ kind: 'loading' });
+  const [sheetDate, setSheetDate] = useState<Date | null>(null);
+  const [tick, setTick] = useState(0);
+  const alive = useRef(true);
+  const slotsGate = useRef(new LoadGate());
+  const totalsGate = useRef(new LoadGate());
+  const tapBusy = useRef(false);
+  const lastRefusal = useRef({ key: NaN, at: 0 });
+  const latest = useRef({ slots, alturaHora, sheetDate });
+  latest.current = { slots, alturaHora, sheetDate };
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  /** The counter's totals; only the latest request is applied. */
+  const buscarTotais = useCallback(async () => {
+    const ticket = totalsGate.current.begin();
+    const t = await ApiReposicao.buscarTotais(idAluno);
+    if (alive.current && totalsGate.current.isLatest(ticket))
+      setCounter(t ? { kind: 'ok', reposicoes: t.reposicoes } : { kind: 'error' });
+    return t;
+  }, [idAluno]);
+
+  /** Replaces the slot map with a window's slots (latest load only), then refreshes the counter. */
+  const fetchEventCounts = useCallback(
+    async (start: Date, end: Date) => {
+      const ticket = slotsGate.current.begin();
+      const r = await ApiReposicao.fetchEventCounts(idFranquia, start, end, idAluno);
+      if (!alive.current || !slotsGate.current.isLatest(ticket)) return;
+      if (r.ok) setSlots(r.slots);
+      else void _showErrorDialog('Falha ao buscar eventos', r.message);
+      void buscarTotais();
+    },
+    [idAluno, idFranquia, buscarTotais],
+  );
+
+  // Created: holidays first, then this week's slots, the agenda hours and the totals side by side.
+  useEffect(() => {
+    let cancelled = false;
+    void (async () => {
+      const list = await fetchFeriados();
+      if (cancelled || !alive.current) return;
+      if (list) setHolidays(list);
+      const monday = mondayOf(new Date());
+      void fetchEventCounts(monday, addDays(monday, 4));
+      void carregarParametrosAgenda('parametros_agenda.php', { idFranquia }, () => alive.current && !cancelled).then(
+        (patch) => {
+          if (!patch || cancelled) return;
+          if (patch.inicio !== undefined) setInicio(patch.inicio);
+          if (patch.termino !== undefined) setTermino(patch.termino);
+          if (patch.altura_hora !== undefined) setAlturaHora(patch.altura_hora);
+        },
+      );
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [idFranquia, fetchEventCounts]);
+
+  // Slots turn past as time goes by: redraw the regions every minute.
+  useEffect(() => {
+    const t = setInterval(() => setTick((n) => n + 1), 60_000);
+    return () => clearInterval(t);
+  }, []);
+
+  const regions = useMemo(
+    () => _getSpecialTimeRegions(slots, holidays, alturaHora, new Date()),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `tick` stands for "now"
+    [slots, holidays, alturaHora, tick],
+  );
+
+  const onViewChanged = useCallback(
+    (d: ViewChangedDetails) => {
+      if (d.visibleDates.length === 0) return;
+      void fetchEventCounts(d.visibleDates[0], d.visibleDates[d.visibleDates.length - 1]);
+    },
+    [fetchEventCounts],
+  );
+
+  const _handleCalendarTap = useCallback(
+    async (details: CalendarTapDetails) => {
+      if (details.targetElement !== 'calendarCell' || !details.date) return;
+      if (tapBusy.current || latest.current.sheetDate) return;
+      const date = details.date;
+      const now = new Date();
+      now.setMilliseconds(0);
+      if (date < now) {
+        // A double tap on the same past slot shows one bar.
+        const key = date.getTime();
+        if (lastRefusal.current.key === key && Date.now() - lastRefusal.current.at < 600) return;
+        lastRefusal.current = { key, at: Date.now() };
+        showMessageBar('Alterações só podem ocorrer com datas futuras.', {
+          color: 'red',
+          icon: <BlockIcon sx={{ color: '#FFFFFF' }} />,
+        });
+        return;
+      }
+      tapBusy.current = true;
+      try {
+        const totais = await ApiReposicao.buscarTotais(idAluno);
+        if (!alive.current) return;
+        if (!totais) throw new Error('Erro ao buscar os dados');
+        setCounter({ kind: 'ok', reposicoes: totais.reposicoes });
+        if (!totais.reposicoes) {
+          await _showNoReposicoesDialog();
+          return;
+        }
+        const slot = latest.current.slots.get(date.getTime());
+        if (slot) {
+          const altura = latest.current.alturaHora;
+          if (!isWholeNumber(altura)) throw new Error('altura_hora não é um número inteiro');
+          if (slot.totalEventos >= parseInt(altura, 10)) {
+            await _showErrorDialog('Horário indisponível', 'Este horário está lotado.');
+            return;
+          }
+        }
+        setSheetDate(date);
+      } catch {
+        await _showErrorDialog('Erro', 'Não foi possível verificar as reposições disponíveis.');
+      } finally {
+        tapBusy.current = false;
+      }
+    },
+    [idAluno],
+  );
+
+  /** Closes the sheet (any way) and reloads the seven days around its slot. */
+  const closeSheet = useCallback(() => {
+    const date = latest.current.sheetDate;
+    if (!date) return;
+    setSheetDate(null);
+    void fetchEventCounts(addDays(date, -3), addDays(date, 3));
+  }, [fetchEventCounts]);
+
+  // The system back closes the sheet first (and reloads, as any closing does).
+  useEffect(() => {
+    if (!screen || !sheetDate) return;
+    screen.setBackHandler(() => {
+      closeSheet();
+      return true;
+    });
+    return () => screen.setBackHandler(undefined);
+  }, [screen, sheetDate, closeSheet]);
+
+  const confirming = useRef(false);
+  const _confirmarReposicao = async (date: Date) => {
+    if (confirming.current) return;
+    confirming.current = true;
+    const progress = _mostrarDialogoCarregamento();
+    let result: { success: boolean; message: string };
+    try {
+      result = await ApiReposicao.agendarReposicao(idFranquia, idAluno, format(date, 'dd-MM-yyyy HH:mm'));
+    } catch (e) {
+      result = { success: false, message: 'Erro: ' + errorText(e) };
+    }
+    progress.close();
+    confirming.current = false;
+    if (!alive.current) return;
+    await _mostrarDialogoResposta(result.success, result.message);
+    if (result.success) closeSheet();
+  };
+
+  const openHistorico = () => {
+    void stack.push(<HistoricoScreen idAluno={idAluno} idFranquia={idFranquia} />);
+  };
+
+  return (
+    <GradientPage
+      scroll={false}
+      bodySx={fillingBodySx}
+      topBar={<TopBar title="Agenda de Reposições" onBack={screen ? () => screen.pop() : undefined} />}
+    >
+      <InstructionsCard>
+        <p>
+          No quadro abaixo veja a qtde reposições disponiveis.
+          <br />
+          Para repor, navegue pela agenda e clique no dia disponível (fundo verde) e siga as instruções.
+        </p>
+      </InstructionsCard>
+      <Box sx={{ display: 'flex', gap: 1, flex: '0 0 auto' }}>
+        <Box
+          data-testid="reposicoes-counter"
+          sx={{
+            flex: 1,
+            height: 50,
+            borderRadius: 3,
+            bgcolor: '#FFF8E1',
+            border: '1px solid #FFB300',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1,
+            px: 1,
+          }}
+        >
+          {counter.kind === 'loading' && (
+            <CircularProgress size={24} sx={{ color: '#FFA000' }} aria-label="Carregando reposições" />
+          )}
+          {counter.kind === 'ok' && (
+            <>
+              <Box
+                aria-hidden
+                sx={{
+                  width: 32,
+                  height: 32,
+                  borderRadius: '50%',
+                  bgcolor: '#FFA000',
+                  color: '#FFFFFF',
+                  display: 'grid',
+                  placeItems: 'center',
+                }}
+              >
+                <EventAvailableIcon fontSize="small" />
+              </Box>
+              <Typography sx={{ fontWeight: 700, color: '#5D4037' }}>{'Reposições: ' + counter.reposicoes}</Typography>
+            </>
+          )}
+          {counter.kind === 'error' && (
+            <Typography sx={{ color: '#C62828', fontWeight: 600 }}>Erro ao carregar dados</Typography>
+          )}
+        </Box>
+        <Button
+          variant="contained"
+          startIcon={<HistoryIcon />}
+          onClick={openHistorico}
+          sx={{ height: 50, borderRadius: 3, textTransform: 'none', fontWeight: 700, bgcolor: '#283593' }}
+        >
+          Histórico
+        </Button>
+      </Box>
+      <CalendarCard>
+        <WeekCalendar
+          startHour={parseHour(inicio)}
+          endHour={parseHour(termino)}
+          hourHeight={60}
+          regions={regions}
+          showCurrentTime
+          onTap={(d) => void _handleCalendarTap(d)}
+          onViewChanged={onViewChanged}
+          swipeToPage
+          label="Horários de reposição da semana"
+        />
+      </CalendarCard>
+      <ScreenFooter />
+
+      <BottomSheet open={sheetDate !== null} onClose={closeSheet} label="Confirmar Reposição">
+        {sheetDate && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <Box
+                aria-hidden
+                sx={{
+                  width: 44,
+                  height: 44,
+                  borderRadius: 3,
+                  bgcolor: '#43A047',
+                  color: '#FFFFFF',
+                  display: 'grid',
+                  placeItems: 'center',
+                }}
+              >
+                <EventAvailableIcon />
+              </Box>
+              <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: '#1B5E20' }}>
+                Confirmar Reposição
+              </Typography>
+            </Box>
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                p: 1.5,
+                borderRadius: 3,
+                bgcolor: '#E8F5E9',
+                color: '#1B5E20',
+              }}
+            >
+              <CalendarTodayIcon fontSize="small" />
+              <Typography sx={{ fontWeight: 600 }}>
+                {'Dia: ' + format(sheetDate, 'dd-MM-yyyy HH:mm') + ' hrs'}
+              </Typography>
+            </Box>
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                p: 1.5,
+                borderRadius: 3,
+                bgcolor: '#FFF8E1',
+                color: '#5D4037',
+              }}
+            >
+              <WarningAmberIcon fontSize="small" sx={{ color: '#E65100' }} />
+              <Typography sx={{ fontSize: 14 }}>
+                Lembre-se: após marcá-la não será mais possível cancelar o processo.
+              </Typography>
+            </Box>
+            <Box sx={{ display: 'flex', gap: '5px' }}>
+              <Button
+                variant="contained"
+                startIcon={<CheckCircleIcon />}
+                onClick={() => void _confirmarReposicao(sheetDate)}
+                sx={{
+                  flex: 1,
+                  height: 50,
+                  borderRadius: 3,
+                  textTransform: 'none',
+                  fontWeight: 700,
+                  bgcolor: '#2E7D32',
+                }}
+              >
+                Confirmar
+              </Button>
+              <Button
+                variant="contained"
+                startIcon={<CancelIcon />}
+                onClick={closeSheet}
+                sx={{
+                  flex: 1,
+                  height: 50,
+                  borderRadius: 3,
+                  textTransform: 'none',
+                  fontWeight: 700,
+                  bgcolor: '#C62828',
+                }}
+              >
+                Cancelar
+              </Button>
+            </Box>
+          </Box>
+        )}
+      </BottomSheet>
     </GradientPage>
   );
 }

@@ -1,0 +1,102 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { api, mswServer } from '@/test/msw';
+import { renderScreen } from '@/test/render';
+import { config } from '@/config';
+import { FotosFuture } from '@/api/FotosFuture';
+import PhotoViewGalleryPage from './PhotoViewGalleryPage';
+import GalleryViewer from './PhotoViewGalleryPage.viewer';
+
+const server = mswServer();
+const base = config.apiBase.replace(/\/$/, '');
+
+function listing(fotos: unknown[]) {
+  let calls = 0;
+  server.use(
+    http.get(api('listar_fotos_pilates.php'), ({ request }) => {
+      calls++;
+      expect(new URL(request.url).searchParams.get('detalhado')).toBe('1');
+      return HttpResponse.json({ success: true, fotos });
+    }),
+  );
+  return () => calls;
+}
+
+const srcs = () => [...document.querySelectorAll('[data-testid="photo-tile"] img')].map((i) => i.getAttribute('src'));
+
+/** Every observed tile counts as near the screen (happy-dom does no layout). */
+class NearObserver {
+  constructor(private cb: IntersectionObserverCallback) {}
+  observe(el: Element) {
+    queueMicrotask(() => this.cb([{ isIntersecting: true, target: el } as IntersectionObserverEntry], this as never));
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe('PhotoViewGalleryPage', () => {
+  it('tiles with their month labels; "Atualizar" loads again and breaks the cache', async () => {
+    vi.stubGlobal('IntersectionObserver', NearObserver);
+    const calls = listing([
+      { url: '/uploads/a.png', mes: 3, ano: 2024 },
+      { url: '/uploads/b.png?v=2', mes: 11, ano: 2024, mes_ano: 'Nov/2024' },
+      { url: '/uploads/c.png', mes: 3 },
+      '/uploads/d.png',
+    ]);
+    renderScreen(<PhotoViewGalleryPage idAluno="7" />);
+    const tiles = await screen.findAllByTestId('photo-tile');
+    expect(tiles.map((t) => t.textContent)).toEqual(['03/2024', 'Nov/2024', '', '']);
+    // "mes" without "ano": an empty label box; no month information at all: none
+    expect(tiles.map((t) => t.querySelectorAll('[data-testid="month-label"]').length)).toEqual([1, 1, 1, 0]);
+    expect(srcs()).toEqual([
+      base + '/uploads/a.png',
+      base + '/uploads/b.png?v=2',
+      base + '/uploads/c.png',
+      base + '/uploads/d.png',
+    ]);
+    await userEvent.click(screen.getByRole('button', { name: 'Atualizar' }));
+    await waitFor(() => expect(srcs()[0]).toBe(base + '/uploads/a.png?cb=1'));
+    expect(srcs()[1]).toBe(base + '/uploads/b.png?v=2&cb=1');
+    expect(calls()).toBe(2);
+  });
+
+  it('an empty listing, and a failing one', async () => {
+    listing([]);
+    const { unmount } = renderScreen(<PhotoViewGalleryPage idAluno="7" />);
+    expect(await screen.findByText('Nenhuma foto disponível')).toBeInTheDocument();
+    unmount();
+    vi.spyOn(FotosFuture, 'listarFotosAlunoDetalhado').mockRejectedValue(new Error('x'));
+    renderScreen(<PhotoViewGalleryPage idAluno="7" />);
+    expect(await screen.findByText('Falha ao carregar fotos')).toBeInTheDocument();
+  });
+});
+
+describe('GalleryViewer', () => {
+  const items = ['a', 'b', 'c', 'd', 'e'].map((n) => ({
+    url: `http://h/${n}.png`,
+    mes: null,
+    ano: null,
+    mesAno: null,
+  }));
+
+  it('opened on the last photo: title "5 / 5", precaches it and the one before, mounts only nearby slides', async () => {
+    const loaded: string[] = [];
+    const RealImage = window.Image;
+    vi.spyOn(window, 'Image').mockImplementation(function () {
+      const img = new RealImage();
+      Object.defineProperty(img, 'src', { set: (v: string) => void loaded.push(v), get: () => '' });
+      return img;
+    });
+    renderScreen(<GalleryViewer items={items} initialIndex={9} refreshCounter={2} />);
+    expect(await screen.findByRole('heading', { name: '5 / 5' })).toBeInTheDocument();
+    await waitFor(() => expect(loaded).toEqual(['http://h/e.png?cb=2', 'http://h/d.png?cb=2']));
+    expect(document.querySelectorAll('.swiper-slide img')).toHaveLength(2);
+  });
+});

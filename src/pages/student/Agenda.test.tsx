@@ -1,0 +1,213 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse, delay } from 'msw';
+import { api, mswServer } from '@/test/msw';
+import { renderScreen } from '@/test/render';
+import { logger } from '@/platform/log';
+import { calendarStub } from '@/calendar/WeekCalendar.stub';
+import Agenda, { _defineEventColor } from '@/pages/student/Agenda';
+
+vi.mock('@/calendar/WeekCalendar', async () => {
+  const stub = await import('@/calendar/WeekCalendar.stub');
+  return { WeekCalendar: stub.WeekCalendarStub, axisHours: () => ({}), textColorOn: () => '#000000' };
+});
+
+const server = mswServer();
+let lines: string[];
+let log: string[];
+const pad = (n: number) => String(n).padStart(2, '0');
+const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const dmy = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+const now = new Date();
+const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
+const nextMonday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 7);
+const at = (d: Date, h: number, m = 0) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m);
+const klass = {
+  start_time: `${ymd(nextMonday)} 08:30:00`,
+  end_time: `${ymd(nextMonday)} 09:30:00`,
+  title: 'Aula Regular',
+  description: null,
+};
+let holidays: Array<{ date: string }>;
+let week: unknown[];
+
+beforeEach(() => {
+  lines = [];
+  log = [];
+  logger.sink = (l) => lines.push(l);
+  holidays = [];
+  week = [klass];
+  server.use(
+    http.post(api('parametros_aluno.php'), async ({ request }) => {
+      log.push('parametros_aluno ' + (await request.text()));
+      return HttpResponse.json([{ inicio: '07:30', termino: '20:00', altura_hora: '3' }]);
+    }),
+    http.get(api('feriados.php'), () => {
+      log.push('feriados');
+      return HttpResponse.json(holidays);
+    }),
+    http.get(api('compromissos_aluno.php'), ({ request }) => {
+      const q = new URL(request.url).searchParams;
+      log.push(`compromissos ${q.get('start_date')} ${q.get('end_date')}`);
+      return HttpResponse.json(week);
+    }),
+  );
+});
+
+const tap = (date: Date | null, withClass = false, times = 1) =>
+  act(async () => {
+    const appt = calendarStub.props!.appointments!.find((a) => a.subject === 'Aula Regular');
+    for (let i = 0; i < times; i++)
+      calendarStub.props!.onTap!({
+        date,
+        appointments: withClass && appt ? [appt] : [],
+        targetElement: withClass ? 'appointment' : 'calendarCell',
+      });
+  });
+
+async function open() {
+  renderScreen(<Agenda idAluno="7" idFranquia="1" />);
+  const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
+  await waitFor(() => expect(log).toContain(`compromissos ${ymd(monday)} ${ymd(sunday)}`), { timeout: 4000 });
+  await waitFor(() => expect(screen.getAllByText('Aula Regular')).toHaveLength(1));
+}
+
+describe('Agenda', () => {
+  it('starts with the hours, then the regions, then the week; draws the classes by their colours', async () => {
+    week = [
+      klass,
+      { ...klass, title: 'Experimental Falta' },
+      { ...klass, start_time: `${ymd(nextMonday)} 10:00:00`, title: null },
+      { ...klass, description: 'a mesma aula, repetida' },
+    ];
+    holidays = [{ date: `${ymd(nextMonday)}` }];
+    renderScreen(<Agenda idAluno="7" idFranquia="1" />);
+    await waitFor(() => expect(log.filter((l) => l.startsWith('compromissos'))).toHaveLength(2));
+    const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
+    const friday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 4);
+    expect(log).toEqual([
+      `compromissos ${ymd(monday)} ${ymd(friday)}`, // the first display
+      'parametros_aluno idFranquia=1&idAluno=7',
+      'feriados',
+      `compromissos ${ymd(monday)} ${ymd(sunday)}`,
+    ]);
+    await waitFor(() => expect(screen.getByTestId('week-calendar')).toHaveAttribute('data-hour-height', '80'));
+    expect(screen.getByTestId('week-calendar')).toHaveAttribute('data-axis', `7.5-20`);
+    const appts = screen.getAllByText(/./, { selector: '[data-appointment]' });
+    expect(appts.map((a) => [a.textContent, a.dataset.color])).toEqual([
+      ['Aula Regular', '#4CAF50'],
+      ['Experimental Falta', '#A5D6A7'],
+      ['Sem título', '#4CAF50'],
+    ]);
+    const regions = document.querySelectorAll<HTMLElement>('[data-region]');
+    expect([...regions].map((r) => [r.dataset.region, r.dataset.color])).toEqual([
+      ['tap', '#FFFFFF'],
+      ['notap', '#FFCDD2'],
+    ]);
+  });
+
+  it.each([
+    ['Experimental Falta', '#A5D6A7'],
+    ['Falta', '#F44336'],
+    ['Aula Desmarcada', '#FFA000'],
+    ['Aula Reposicao', '#B2EBF2'],
+    ['Aula Reposição', '#4CAF50'],
+    [null, '#4CAF50'],
+  ])('colours %s as %s', (title, color) => expect(_defineEventColor(title)).toBe(color));
+
+  it('refuses past dates at once and holidays after a fresh fetch; an empty slot only fetches', async () => {
+    await open();
+    log.length = 0;
+    await tap(at(monday, 0));
+    expect(await screen.findByText('Alterações apenas com datas futuras.')).toBeInTheDocument();
+    expect(log).toEqual([]);
+    holidays = [{ date: ymd(nextMonday) }];
+    await tap(at(nextMonday, 8), true);
+    await waitFor(() => expect(log).toEqual(['feriados']));
+    expect(screen.queryByRole('dialog', { name: 'Detalhes da aula' })).not.toBeInTheDocument();
+    holidays = [];
+    await tap(at(nextMonday, 15));
+    await waitFor(() => expect(log).toEqual(['feriados', 'feriados']));
+    expect(screen.queryByRole('dialog', { name: 'Detalhes da aula' })).not.toBeInTheDocument();
+  });
+
+  it('cancels from the sheet: one request, the server message, and the reload only on "Fechar"', async () => {
+    let body: unknown;
+    let calls = 0;
+    server.use(
+      http.post(api('atualiza_app_desmarque.php'), async ({ request }) => {
+        calls++;
+        body = await request.json();
+        return HttpResponse.json({ success: true, message: 'Aula desmarcada.' });
+      }),
+    );
+    await open();
+    await tap(at(nextMonday, 8), true, 2); // a double tap
+    const sheet = await screen.findByRole('dialog', { name: 'Detalhes da aula' });
+    expect(screen.getAllByRole('dialog', { name: 'Detalhes da aula' })).toHaveLength(1);
+    expect(log.filter((l) => l === 'feriados')).toHaveLength(2); // start-up and one tap
+    expect(within(sheet).getByText(`Dia: ${dmy(nextMonday)} 08:00`)).toBeInTheDocument();
+    const user = userEvent.setup();
+    await user.click(within(sheet).getByRole('button', { name: 'Desmarcar Aula' }));
+    const title = await screen.findByText('Tudo certo!');
+    expect(title).toHaveStyle({ color: '#43A047' });
+    expect(screen.getByText('Aula desmarcada.')).toBeInTheDocument();
+    expect(body).toEqual({ idFranquia: '1', idAluno: '7', referencia: '1', dia: ymd(nextMonday), hora: '08:00:00' });
+    expect(calls).toBe(1);
+    log.length = 0;
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByRole('dialog', { name: 'Detalhes da aula' })).toBeInTheDocument();
+    expect(log).toEqual([]);
+    await user.click(screen.getByRole('button', { name: 'Fechar' }));
+    await waitFor(() => expect(log).toHaveLength(1));
+    expect(log[0]).toMatch(/^compromissos /);
+  });
+
+  it('shows a failed decision under "Ops!, algo deu errado."', async () => {
+    server.use(http.post(api('atualiza_app_desmarque.php'), () => HttpResponse.json({}, { status: 500 })));
+    await open();
+    await tap(at(nextMonday, 8), true);
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Manter Aula' }));
+    expect(await screen.findByText('Ops!, algo deu errado.')).toHaveStyle({ color: '#E53935' });
+    expect(screen.getByText('Erro na requisição: 500')).toBeInTheDocument();
+  });
+
+  it('pages a week from the display date and applies only the latest load', async () => {
+    await open();
+    log.length = 0;
+    server.use(
+      http.get(api('compromissos_aluno.php'), async ({ request }) => {
+        const q = new URL(request.url).searchParams;
+        log.push(`compromissos ${q.get('start_date')} ${q.get('end_date')}`);
+        // the first (older) load answers last
+        if (log.length === 1) {
+          await delay(150);
+          return HttpResponse.json([{ ...klass, title: 'Antiga' }]);
+        }
+        return HttpResponse.json([{ ...klass, title: 'Nova' }]);
+      }),
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Próxima semana' }));
+    await act(async () =>
+      calendarStub.props!.onViewChanged!({
+        visibleDates: [0, 1, 2, 3, 4].map((i) => at(new Date(nextMonday.getTime() + i * 86_400_000), 0)),
+      }),
+    );
+    await waitFor(() => expect(screen.getByText('Nova')).toBeInTheDocument());
+    await act(() => delay(250));
+    expect(screen.queryByText('Antiga')).not.toBeInTheDocument();
+    const nextSunday = new Date(nextMonday.getFullYear(), nextMonday.getMonth(), nextMonday.getDate() + 6);
+    expect(log[0]).toBe(`compromissos ${ymd(nextMonday)} ${ymd(nextSunday)}`);
+  });
+
+  it('keeps the classes and logs when a load fails', async () => {
+    await open();
+    server.use(http.get(api('compromissos_aluno.php'), () => HttpResponse.json([{ start_time: 'x' }])));
+    await act(async () => calendarStub.props!.onViewChanged!({ visibleDates: [nextMonday] }));
+    await waitFor(() => expect(lines.some((l) => l.startsWith('Erro ao carregar eventos: '))).toBe(true));
+    expect(screen.getByText('Aula Regular')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { formatDateToBrazilianFormat, historyFromData, shortText } from './NotificationCenter.model';
+
+describe('formatDateToBrazilianFormat', () => {
+  it.each([
+    ['2026/12/20 10:15', '20/12/2026 10:15'],
+    ['2026/12/20 10:15 extra', '20/12/2026 10:15'],
+    ['2026-12-20 10:15', '2026-12-20 10:15'],
+    ['2026/12/20', '2026/12/20'],
+    ['12/20 10:15', '12/20 10:15'],
+    ['', ''],
+  ])('%j → %j', (input, out) => expect(formatDateToBrazilianFormat(input)).toBe(out));
+});
+
+describe('the 50-character cut', () => {
+  const fifty = 'a'.repeat(50);
+  it('shows 50 whole, cuts 51 to 50 plus "..."', () => {
+    expect(shortText(fifty)).toBeNull();
+    expect(shortText(fifty + 'b')).toBe(fifty + '...');
+  });
+  it('counts characters, never splitting an emoji', () => {
+    const emojis = '👍🏽'.repeat(50);
+    expect(emojis.length).toBeGreaterThan(50);
+    expect(shortText(emojis)).toBeNull();
+    const cut = shortText('x'.repeat(49) + '👨‍👩‍👧' + 'tail');
+    expect(cut).toBe('x'.repeat(49) + '👨‍👩‍👧...');
+  });
+});
+
+describe('historyFromData', () => {
+  it('reads both lists, skipping elements that are not objects', () => {
+    const h = historyFromData({ received: [{ message: 'oi', date: '2026/01/02 08:00', id: 3 }, 7, null], sent: [{}] });
+    expect(h?.received).toEqual([{ message: 'oi', date: '02/01/2026 08:00', expanded: false, short: null }]);
+    expect(h?.sent).toEqual([{ message: '', date: '', expanded: false, short: null }]);
+  });
+  it('a list that is not a list changes neither; a non-text message fails the load', () => {
+    expect(historyFromData({ received: [], sent: 'x' })).toBeNull();
+    expect(() => historyFromData({ received: [{ message: 5 }], sent: [] })).toThrow(TypeError);
+  });
+});

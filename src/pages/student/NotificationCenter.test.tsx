@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { useEffect } from 'react';
+import { api, mswServer } from '@/test/msw';
+import { renderScreen } from '@/test/render';
+import { useScreenStack } from '@/ui/ScreenStack';
+import NotificationCenter from './NotificationCenter';
+
+const server = mswServer();
+
+function history(body: object) {
+  server.use(http.post(api('get_notification_history.php'), () => HttpResponse.json(body)));
+}
+
+/** Opens the centre from a host screen and records what it hands back. */
+function openFromHost(props: { notificacoes: number; unreadCount: number }, results: unknown[]) {
+  function Host() {
+    const stack = useScreenStack();
+    useEffect(() => {
+      void stack.push(<NotificationCenter idAluno="5" idFranquia="1" {...props} />).then((r) => results.push(r));
+    }, [stack]);
+    return <h1>host</h1>;
+  }
+  return renderScreen(<Host />);
+}
+
+describe('NotificationCenter', () => {
+  it('lists both cards, cuts long texts with the arrow, and hands back the status on the back arrow', async () => {
+    const long = 'x'.repeat(51);
+    history({
+      received: [
+        { message: 'y'.repeat(50), date: '2026/03/04 09:30' },
+        { message: long, date: '' },
+      ],
+      sent: [],
+    });
+    server.use(http.post(api('update_notification_settings.php'), () => HttpResponse.json({ success: true })));
+    const results: unknown[] = [];
+    openFromHost({ notificacoes: 0, unreadCount: 3 }, results);
+    const received = await screen.findByRole('list', { name: 'Notificações Recebidas' });
+    expect(within(received).getByText('y'.repeat(50))).toBeInTheDocument();
+    expect(within(received).getByText('04/03/2026 09:30')).toBeInTheDocument();
+    expect(within(received).getAllByRole('button')).toHaveLength(1);
+    expect(within(received).getByText('x'.repeat(50) + '...')).toBeInTheDocument();
+    await userEvent.click(within(received).getByRole('button', { name: 'Mostrar mensagem completa' }));
+    expect(within(received).getByText(long)).toBeInTheDocument();
+    expect(screen.getByText('Nenhuma mensagem enviada')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('switch', { name: 'Visualizar Notificações' }));
+    expect(await screen.findByText('Notificações desativadas')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('Configurações atualizadas com sucesso');
+    await userEvent.click(screen.getByRole('button', { name: /^Voltar/ }));
+    await waitFor(() => expect(results).toEqual([{ status: 1, unreadCount: 3 }]));
+  });
+
+  it('a failed switch stays where it was; a failed send keeps the text; a double tap sends once', async () => {
+    history({ received: [], sent: [] });
+    let sends = 0;
+    server.use(
+      http.post(api('update_notification_settings.php'), () => HttpResponse.json({ success: false })),
+      http.post(api('send_student_message.php'), () => {
+        sends++;
+        return HttpResponse.json({ success: false, message: 'Recusada' });
+      }),
+    );
+    openFromHost({ notificacoes: 0, unreadCount: 0 }, []);
+    const toggle = await screen.findByRole('switch', { name: 'Visualizar Notificações' });
+    await userEvent.click(toggle);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Erro ao atualizar configurações');
+    expect(await screen.findByRole('switch', { name: 'Visualizar Notificações' })).toBeChecked();
+
+    const field = screen.getByRole('textbox', { name: 'Sugestões / Reclamações' });
+    await userEvent.type(field, '   ');
+    await userEvent.click(screen.getByRole('button', { name: 'Enviar' }));
+    await waitFor(() =>
+      expect(screen.getAllByRole('alert').at(-1)).toHaveTextContent(/Digite uma mensagem|Erro ao atualizar/),
+    );
+    expect(sends).toBe(0);
+    await userEvent.type(field, 'oi');
+    await userEvent.dblClick(screen.getByRole('button', { name: 'Enviar' }));
+    expect(await screen.findByRole('textbox', { name: 'Sugestões / Reclamações' })).toHaveValue('   oi');
+    expect(sends).toBe(1);
+  });
+
+  it('an unreadable history changes neither list and says so', async () => {
+    history({ received: [{ message: 7 }], sent: [] });
+    openFromHost({ notificacoes: 0, unreadCount: 0 }, []);
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Erro de conexão: TypeError/);
+    expect(screen.getByText('Nenhuma notificação recebida')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,194 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse, delay } from 'msw';
+import { api, mswServer } from '@/test/msw';
+import { renderScreen } from '@/test/render';
+import { logger } from '@/platform/log';
+import { calendarStub } from '@/calendar/WeekCalendar.stub';
+import type { Slot } from '@/api/ApiReposicao';
+import Reposicoes, { _getSpecialTimeRegions } from '@/pages/student/Reposicoes';
+
+vi.mock('@/calendar/WeekCalendar', async () => {
+  const stub = await import('@/calendar/WeekCalendar.stub');
+  return { WeekCalendar: stub.WeekCalendarStub, axisHours: () => ({}), textColorOn: () => '#000000' };
+});
+
+const server = mswServer();
+let lines: string[];
+let log: string[];
+let reposicoes: number;
+let slots: unknown[];
+let booking: () => Response | Promise<Response>;
+let bookedBody: unknown;
+const pad = (n: number) => String(n).padStart(2, '0');
+const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const now = new Date();
+const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
+const day = (offset: number, h = 0) => new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + offset, h);
+const nextTuesday = day(8);
+
+beforeEach(() => {
+  lines = [];
+  log = [];
+  logger.sink = (l) => lines.push(l);
+  reposicoes = 2;
+  slots = [{ data_evento: ymd(nextTuesday), hora_evento: 9, total_eventos: 3, repo_marcada: '0' }];
+  booking = () => HttpResponse.json({ status: 'success', success: true, message: 'Reposição marcada.' });
+  server.use(
+    http.get(api('feriados.php'), () => {
+      log.push('feriados');
+      return HttpResponse.json([]);
+    }),
+    http.post(api('parametros_agenda.php'), async ({ request }) => {
+      log.push('parametros ' + (await request.text()));
+      return HttpResponse.json([{ inicio: '07:00', termino: '20:00', altura_hora: '3' }]);
+    }),
+    http.post(api('resumo_faltas.php'), () => {
+      log.push('totais');
+      return HttpResponse.json({ faltasSemReposicao: 0, reposicoes, aulasExperimentais: 0, bloqueio: 0 });
+    }),
+    http.get(api('agenda_reposicoes.php'), ({ request }) => {
+      const q = new URL(request.url).searchParams;
+      log.push(`slots ${q.get('start_date')} ${q.get('end_date')}`);
+      return HttpResponse.json({ status: 'success', data: slots });
+    }),
+    http.post(api('inserir_reposicao.php'), async ({ request }) => {
+      bookedBody = await request.json();
+      return booking();
+    }),
+  );
+});
+
+const tapCell = (date: Date, times = 1) =>
+  act(async () => {
+    for (let i = 0; i < times; i++)
+      calendarStub.props!.onTap!({ date, appointments: [], targetElement: 'calendarCell' });
+  });
+
+async function open() {
+  renderScreen(<Reposicoes idAluno="7" idFranquia="1" />);
+  await waitFor(() => expect(screen.getByTestId('reposicoes-counter')).toHaveTextContent('Reposições: 2'));
+  await waitFor(() => expect(log.filter((l) => l.startsWith('slots'))).toHaveLength(2));
+}
+
+describe('slot regions', () => {
+  const at = new Date(2030, 4, 13, 8);
+  const slot = (h: number, total: number, repo = '0'): [number, Slot] => {
+    const start = new Date(2030, 4, 13, h);
+    return [start.getTime(), { start, totalEventos: total, repoMarcada: repo }];
+  };
+  it.each([
+    ['3', 2, '0', 9, ['#E8F5E9', '', true]],
+    ['3', 3, '0', 9, ['transparent', '🚫', false]],
+    ['0', 0, '0', 9, ['transparent', '🚫', false]],
+    ['3', 0, '1', 9, ['#BBDEFB', ' 🔄 Rep', true]],
+    ['3', 3, '1', 9, ['#BBDEFB', ' 🔄 Rep', false]],
+    ['3', 0, '0', 7, ['transparent', '🚫', false]], // before now
+    ['abc', 0, '0', 9, ['transparent', '🚫', false]],
+  ])('capacity %s, %s booked, repo %s at %s:00', (altura, total, repo, hour, [color, text, tap]) => {
+    const [r, holiday] = _getSpecialTimeRegions(
+      new Map([slot(hour as number, total as number, repo as string)]),
+      [at],
+      altura as string,
+      at,
+    );
+    expect([r.color, r.text, r.enablePointerInteraction]).toEqual([color, text, tap]);
+    expect(holiday).toMatchObject({ text: ' Feriado', color: '#FFCDD2', enablePointerInteraction: false });
+  });
+});
+
+describe('Reposicoes', () => {
+  it('loads the holidays first, then the week, the hours and the totals; the counter does not loop', async () => {
+    await open();
+    const friday = day(4);
+    expect(log[0]).toBe('feriados');
+    expect(log).toContain(`slots ${ymd(monday)} ${ymd(friday)}`);
+    expect(log).toContain('parametros idFranquia=1');
+    // the totals follow the slot load that is applied; nothing is asked again from drawing
+    await waitFor(() => expect(log.filter((l) => l === 'totais')).toHaveLength(1));
+    await act(() => delay(300));
+    expect(log.filter((l) => l === 'totais')).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'no make-up left',
+      () => (reposicoes = 0),
+      day(9, 10),
+      'Sem Reposições',
+      'Não encontramos aulas desmarcadas para reposição!',
+      'Entendi',
+    ],
+    ['a full slot', () => undefined, day(8, 9), 'Horário indisponível', 'Este horário está lotado.', 'Fechar'],
+  ])('refuses %s with a dialog', async (_n, setup, date, title, text, button) => {
+    await open();
+    setup();
+    await tapCell(date);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(title)).toBeInTheDocument();
+    expect(within(dialog).getByText(text)).toBeInTheDocument();
+    await userEvent.setup().click(within(dialog).getByRole('button', { name: button }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
+  it('refuses a past slot with a message bar and without asking the totals', async () => {
+    await open();
+    const before = log.length;
+    await tapCell(day(-7, 9), 2);
+    expect(await screen.findByText('Alterações só podem ocorrer com datas futuras.')).toBeInTheDocument();
+    expect(log.length).toBe(before);
+  });
+
+  it('books: one sheet for a double tap, the booking, "Sucesso!", then the sheet closes and the seven days reload', async () => {
+    await open();
+    const slot = day(8, 14);
+    await tapCell(slot, 2);
+    const sheet = await screen.findByRole('dialog', { name: 'Confirmar Reposição' });
+    expect(screen.getAllByRole('dialog', { name: 'Confirmar Reposição' })).toHaveLength(1);
+    const text = `${pad(slot.getDate())}-${pad(slot.getMonth() + 1)}-${slot.getFullYear()} 14:00`;
+    expect(within(sheet).getByText(`Dia: ${text} hrs`)).toBeInTheDocument();
+    const user = userEvent.setup();
+    log.length = 0;
+    await user.click(within(sheet).getByRole('button', { name: 'Confirmar' }));
+    const answer = await screen.findByText('Sucesso!');
+    expect(bookedBody).toEqual({ franquia: '1', idAluno: '7', diaAgenda: text });
+    expect(screen.getByText('Reposição marcada.')).toBeInTheDocument();
+    reposicoes = 1;
+    await user.click(within(answer.closest('[role="dialog"]') as HTMLElement).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.getByTestId('reposicoes-counter')).toHaveTextContent('Reposições: 1'));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Confirmar Reposição' })).not.toBeInTheDocument());
+    expect(log).toEqual([`slots ${ymd(day(5))} ${ymd(day(11))}`, 'totais']);
+  });
+
+  it('keeps the sheet open after a refused booking', async () => {
+    booking = () => HttpResponse.json({ status: 'error' });
+    await open();
+    await tapCell(day(8, 14));
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Confirmar' }));
+    expect(await screen.findByText('Erro ao registrar reposição')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByRole('dialog', { name: 'Confirmar Reposição' })).toBeInTheDocument();
+  });
+
+  it('shows a failed slot load in a dialog and keeps the slots it had', async () => {
+    await open();
+    server.use(http.get(api('agenda_reposicoes.php'), () => HttpResponse.json({ status: 'error' })));
+    await act(async () => calendarStub.props!.onViewChanged!({ visibleDates: [day(7), day(11)] }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Falha ao buscar eventos')).toBeInTheDocument();
+    expect(within(dialog).getByText('Exception: Resposta inválida da API.')).toBeInTheDocument();
+    expect(lines).toContain('Erro detalhado: Exception: Resposta inválida da API.');
+    expect(calendarStub.props!.regions!.length).toBe(1);
+  });
+
+  it('shows "Erro ao carregar dados" when the totals fail, and the tap dialog', async () => {
+    server.use(http.post(api('resumo_faltas.php'), () => HttpResponse.json({}, { status: 500 })));
+    renderScreen(<Reposicoes idAluno="7" idFranquia="1" />);
+    await waitFor(() => expect(screen.getByTestId('reposicoes-counter')).toHaveTextContent('Erro ao carregar dados'));
+    await tapCell(day(8, 14));
+    expect(await screen.findByText('Não foi possível verificar as reposições disponíveis.')).toBeInTheDocument();
+    expect(lines).toContain('Erro ao buscar os totais: Exception: Erro 500: Não foi possível buscar os dados.');
+  });
+});
