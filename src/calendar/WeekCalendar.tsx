@@ -366,6 +366,7 @@ export function WeekCalendar(props: WeekCalendarProps) {
         '& .fc-bg-event': { opacity: 1 },
         '& .cal-region-text': { display: 'block', p: '2px 4px', fontSize: 11, color: '#212121' },
         '& .fc-timegrid-event': { cursor: 'pointer', borderRadius: '4px' },
+        '& .fc-timegrid-event-harness': { contentVisibility: 'auto' },
         '& .cal-appt': {
           display: 'block',
           p: '2px',
