@@ -289,6 +289,11 @@ export function WeekCalendar(props: WeekCalendarProps) {
     });
   }, [controller]);
 
+  // A new row height changes the grid without changing the box: re-measure it.
+  useEffect(() => {
+    calRef.current?.getApi().updateSize();
+  }, [hourHeight]);
+
   // FullCalendar measures itself: re-measure whenever the box changes (e.g. the screen is shown).
   useEffect(() => {
     const el = rootRef.current;
