@@ -1,14 +1,17 @@
 /**
  * The posture-photo capture in the browser, with Chromium's fake camera playing a standing figure:
- * the distance badge, five views, the stored PNGs in OPFS, deleting and retaking one from the
- * local review, and the upload of the series to the studio server.
+ * the teacher opens "Camera", picks the journey's own student in the gallery and starts a capture;
+ * the distance badge, five views, the stored PNGs in OPFS with their guides, deleting and retaking
+ * one from the local review, the upload of the series, then the photos in the gallery's grid after
+ * "Atualizar", and deleting one there.
  */
 import os from 'node:os';
 import path from 'node:path';
 import { test, expect } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { figureClip } from './support/y4m';
-import { CameraPage, STATUS_TEXT, VIEW_LABELS } from './support/cameraPage';
+import { expectNoSeriousA11y } from './support/axe';
+import { CameraPage, GaleriaPage, STATUS_TEXT, VIEW_LABELS } from './support/cameraPage';
 
 const clip = await figureClip(path.join(os.tmpdir(), 'studio-e2e-camera'));
 
@@ -25,21 +28,30 @@ test.use({
   permissions: ['camera'],
 });
 
-/** A student of the studio server's demo data. */
-const STUDENT_ID = '4';
 const API = '/ZIDAvoDidevid';
+/** The journey's own student (server/seeds/camera.ts). */
+const STUDENT = 'Heitor Postural Câmera';
 const shots = (name: string) => path.join('test-results', 'camera', `${name}.png`);
 
 test('capture five views, review, retake one and upload them for the student', async ({ page, request }) => {
   test.setTimeout(180_000);
   const camera = new CameraPage(page);
+  const galeria = new GaleriaPage(page);
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
+
+  await galeria.open();
+  // Found by a part of the name, without its accent.
+  const STUDENT_ID = await galeria.select('postural cam', STUDENT);
   const before = await request.get(`${API}/listar_fotos_pilates.php?alunoId=${STUDENT_ID}`);
   expect(before.ok()).toBe(true);
   const serverBefore: string[] = (await before.json()).fotos;
+  await expect(page.getByText('Nenhuma foto no servidor para este aluno.')).toBeVisible();
+  // (Once the last message bar, in a colour of its own design, has gone.)
+  await expect(page.getByTestId('message-bar')).toHaveCount(0);
+  await expectNoSeriousA11y(page);
 
-  await camera.open(STUDENT_ID);
+  await camera.open();
   await expect(page.getByRole('button', { name: 'Salvar' })).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Foto anterior' })).toBeDisabled();
   await expect(page.getByTestId('view-counter')).toHaveText('1/5');
@@ -102,6 +114,16 @@ test('capture five views, review, retake one and upload them for the student', a
   expect(info.png).toBe(true);
   expect(info.width).toBeGreaterThanOrEqual(640);
   expect(info.width / info.height).toBeCloseTo(4 / 3, 1);
+  // The guides are burnt into the stored photo at its full size.
+  const guides = await camera.guideSamples(names[0]);
+  expect([guides.width, guides.height]).toEqual([info.width, info.height]);
+  for (const p of guides.plumb) {
+    for (let c = 0; c < 3; c++) expect(Math.abs(p.got[c] - p.want[c]), `plumb line at y=${p.y}`).toBeLessThanOrEqual(8);
+  }
+  // A 1-pixel line adds 0.7 of the room left to white, spread over the two rows it touches.
+  expect(guides.gridLineGain).toBeGreaterThan(0.6 * guides.whiteLineGain);
+  expect(guides.gridLineGain).toBeLessThan(1.2 * guides.whiteLineGain);
+  expect(Math.abs(guides.betweenLinesGain)).toBeLessThan(0.5);
 
   // Review: the gallery lists the five; delete the back view there.
   await page.getByRole('button', { name: 'Abrir galeria' }).click();
@@ -171,6 +193,41 @@ test('capture five views, review, retake one and upload them for the student', a
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page.getByTestId('camera-screen')).toBeHidden();
   await expect.poll(() => consoleLines).toContain('🛑 PoseDetector finalizado');
-  expect(consoleLines.filter((l) => l.startsWith('❌'))).toEqual([]);
   expect(await camera.storedNames()).toEqual(afterRetake);
+
+  // Back in the gallery: the grid shows the series after "Atualizar".
+  await expect(page.getByRole('heading', { name: 'Central de Fotos' })).toBeVisible();
+  await expect(page.getByText('Nenhuma foto no servidor para este aluno.')).toBeVisible();
+  await page.getByRole('button', { name: 'Atualizar' }).click();
+  await expect(galeria.tiles()).toHaveCount(5);
+  expect([...(await galeria.tileNames())].sort()).toEqual([...afterRetake].sort());
+  await expect(galeria.tiles().locator('img')).toHaveCount(5);
+  await expect
+    .poll(() =>
+      galeria
+        .tiles()
+        .locator('img')
+        .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+    )
+    .toBe(5);
+  await page.screenshot({ path: shots('07-gallery-grid') });
+  // (Once the last message bar, in a colour of its own design, has gone.)
+  await expect(page.getByTestId('message-bar')).toHaveCount(0);
+  await expectNoSeriousA11y(page);
+
+  // Delete one there.
+  const gone = (await galeria.tileNames())[0];
+  await page.getByRole('button', { name: 'Excluir foto ' + gone }).click();
+  const ask = page.getByRole('dialog').filter({ hasText: 'Deseja realmente excluir esta foto do servidor?' });
+  await ask.getByRole('button', { name: 'Excluir' }).click();
+  await expect(page.getByTestId('message-bar').filter({ hasText: 'Foto excluída com sucesso.' })).toBeVisible();
+  await expect(galeria.tiles()).toHaveCount(4);
+  expect(await galeria.tileNames()).not.toContain(gone);
+  const listed: string[] = (await (await request.get(`${API}/listar_fotos_pilates.php?alunoId=${STUDENT_ID}`)).json())
+    .fotos;
+  expect(listed.map((u) => u.slice(u.lastIndexOf('/') + 1)).sort()).toEqual(
+    afterRetake.filter((n) => n !== gone).sort(),
+  );
+  await page.screenshot({ path: shots('08-gallery-deleted') });
+  expect(consoleLines.filter((l) => l.startsWith('❌'))).toEqual([]);
 });

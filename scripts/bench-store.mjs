@@ -1,7 +1,8 @@
 // Benchmark of the local photo store in headless Chromium: one 4032x3024 camera JPEG saved with its
-// guides as PNG through the store's real path (OPFS + image worker), with the wasm PNG encoder and
-// with OffscreenCanvas.convertToBlob('image/png') side by side, the longest main-thread task while
-// it runs, and a pixel check of the saved PNG.
+// guides as PNG through the store's real path (OPFS + image worker), with the app's default PNG
+// encoder, OffscreenCanvas.convertToBlob('image/png'), and its wasm fallback side by side, the bytes
+// a five-view series then uploads, the longest main-thread task while it runs, and a pixel check of
+// each saved PNG.
 //
 //   node scripts/bench-store.mjs [--dev] [--repeats=3]
 //
@@ -60,13 +61,18 @@ try {
 
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const fmt = (ms) => `${ms.toFixed(0)} ms`;
-  const [wasm, canvas] = r.runs;
+  const canvas = r.runs.find((x) => x.encoder === 'canvas');
+  const wasm = r.runs.find((x) => x.encoder === 'jsquash');
   console.log(
     `photo ${r.width}x${r.height}, camera JPEG ${(r.jpegBytes / 1e6).toFixed(2)} MB, ${repeats} timed saves each (${dev ? 'dev server' : 'built page'})`,
   );
   for (const run of r.runs) {
+    if (run.usedEncoder !== run.encoder) {
+      failed = true;
+      console.log(`  FAIL: asked for ${run.encoder}, the worker used ${run.usedEncoder}`);
+    }
     console.log(
-      `  ${run.encoder.padEnd(8)} save ${fmt(median(run.totalMs))} (incl. the 300 ms camera wait)  ` +
+      `  ${(run.encoder === 'canvas' ? 'canvas (default)' : 'wasm (fallback)').padEnd(17)} save ${fmt(median(run.totalMs))} (incl. the 300 ms camera wait)  ` +
         `decode+draw+encode ${fmt(median(run.codecMs))}  PNG ${(run.pngBytes / 1e6).toFixed(2)} MB  ` +
         `[saves ${run.totalMs.map(fmt).join(', ')}]`,
     );
@@ -79,10 +85,15 @@ try {
       `           in the worker: decode ${step('decode')}, draw ${step('draw')}, read pixels + encode ${step('encode')}`,
     );
   }
-  const ratioCodec = median(wasm.codecMs) / median(canvas.codecMs);
-  const ratioSave = median(wasm.totalMs) / median(canvas.totalMs);
+  const ratioCodec = median(canvas.codecMs) / median(wasm.codecMs);
+  const ratioSave = median(canvas.totalMs) / median(wasm.totalMs);
   console.log(
-    `  ratio wasm/canvas: decode+draw+encode ${ratioCodec.toFixed(2)}, whole save ${ratioSave.toFixed(2)} (target ≤ 0.75)`,
+    `  ratio canvas/wasm: decode+draw+encode ${ratioCodec.toFixed(2)}, whole save ${ratioSave.toFixed(2)} (target ≤ 1.1: as fast end to end)`,
+  );
+  const mb = (b) => `${(b / 1e6).toFixed(1)} MB`;
+  console.log(
+    `  upload of a five-view series: canvas ${mb(5 * canvas.pngBytes)}, wasm ${mb(5 * wasm.pngBytes)} ` +
+      `(${mb(5 * (wasm.pngBytes - canvas.pngBytes))} less with the default)`,
   );
   console.log(
     `  longest main-thread task: ${r.longestTaskMs.toFixed(0)} ms (${r.longTasks.length} over 50 ms; target none)`,

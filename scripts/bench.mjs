@@ -5,7 +5,9 @@ for (const script of [
   'scripts/bench-store.mjs',
   'scripts/bench-pose.mjs',
   'scripts/bench-calendar.mjs',
+  'scripts/bench-teacher-agenda.mjs',
   'scripts/bench-server.mjs',
+  'scripts/bench-directory.mjs',
   'scripts/bench-photo-history.mjs',
 ]) {
   console.log(`\n== ${script}`);

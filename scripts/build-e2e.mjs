@@ -10,6 +10,5 @@ execSync('npx vite build --outDir dist-e2e --emptyOutDir', {
     VITE_PUSH_PROVIDER: 'fake',
     VITE_BACKEND_ORIGIN: `http://127.0.0.1:${E2E_PORT}`,
     VITE_PROBE_URL: `http://127.0.0.1:${E2E_PORT}/probe`,
-    VITE_DEV_ENTRIES: '1',
   },
 });

@@ -15,6 +15,7 @@ import {
   seedDirectoryBulk,
 } from './seeds/directory';
 import { studioToday } from './clock';
+import { parseCli } from './cli';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -189,6 +190,7 @@ describe('directory seed', () => {
       expect(new Set(photos).size).toBe(BULK_PHOTOS);
       expect(photos.every((p) => existsSync(path.join(uploads, p)))).toBe(true);
       db.close();
+      expect([parseCli(['--bulk']).bulk, parseCli([]).bulk]).toEqual([true, false]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

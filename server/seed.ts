@@ -18,6 +18,7 @@ import { seedStudentRecords } from './seeds/studentRecords';
 import { seedTeacherAgenda } from './seeds/teacherAgenda';
 import { seedTeacherClass } from './seeds/teacherClass';
 import { seedDirectory } from './seeds/directory';
+import { seedCamera } from './seeds/camera';
 
 export interface DemoAluno {
   nome: string;
@@ -495,6 +496,7 @@ export function seedDemo(db: Db, instant: Date = new Date(), options: { uploadsD
     seedTeacherAgenda(db, ctx);
     seedTeacherClass(db, ctx);
     seedDirectory(db, ctx);
+    seedCamera(db, ctx);
   });
   run();
 }

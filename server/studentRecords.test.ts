@@ -315,6 +315,9 @@ describe('excluircadastro_service.php', () => {
       mkdirSync(path.dirname(path.join(s.uploadsDir, rel)), { recursive: true });
       writeFileSync(path.join(s.uploadsDir, rel), PNG_1X1);
     }
+    mkdirSync(path.join(s.uploadsDir, 'perfil'), { recursive: true });
+    writeFileSync(path.join(s.uploadsDir, 'perfil', `aluno_${id}.png`), PNG_1X1);
+    s.db.prepare('UPDATE alunos SET foto = ? WHERE id = ?').run(`perfil/aluno_${id}.png`, id);
     const other = path.join(s.uploadsDir, 'outro.png');
     writeFileSync(other, PNG_1X1);
     s.db
@@ -337,7 +340,7 @@ describe('excluircadastro_service.php', () => {
     expect(s.db.prepare('SELECT COUNT(*) FROM sessoes WHERE user_id = ? AND tipo = ?').pluck().get(id, 'aluno')).toBe(
       0,
     );
-    for (const rel of rels) expect(existsSync(path.join(s.uploadsDir, rel))).toBe(false);
+    for (const rel of [...rels, `perfil/aluno_${id}.png`]) expect(existsSync(path.join(s.uploadsDir, rel))).toBe(false);
     expect(existsSync(other)).toBe(true);
 
     // the login no longer works and a second deletion is refused
@@ -354,6 +357,7 @@ describe('excluircadastro_service.php', () => {
     ['an unknown id', '?idclient=999999', 'idclient=999999'],
     ['query and form naming different students', '?idclient=2', 'idclient=3'],
     ['no id at all', '', ''],
+    ['only the form id, of an unknown student', '', 'idclient=999999'],
     ['an id that is not a number', '?idclient=2%20OR%201%3D1', ''],
   ])('refuses %s with 200 and msg, deleting nothing', async (_n, query, form) => {
     const n = s.db.prepare('SELECT COUNT(*) FROM alunos').pluck().get();
@@ -385,5 +389,34 @@ describe('excluircadastro_service.php', () => {
     } finally {
       s.db.exec('DROP TRIGGER block_delete');
     }
+  });
+});
+
+describe('excluircadastro_service.php and paths outside the uploads folder', () => {
+  it('never removes a file a recorded path would reach outside the uploads folder', async () => {
+    const id = idOf(RECORDS_STUDENTS.incompleto.phone);
+    const outside = path.join(s.dir, 'fora.png');
+    writeFileSync(outside, PNG_1X1);
+    s.db
+      .prepare(
+        "INSERT INTO fotos (idaluno, caminho, template, mes, ano, criado_em) VALUES (?, '../fora.png', 'frente', 1, 2026, '2026-01-01 00:00:00')",
+      )
+      .run(id);
+    s.db.prepare("UPDATE alunos SET foto = '../fora.png' WHERE id = ?").run(id);
+    const res = await postForm(`excluircadastro_service.php?idclient=${id}`, { idclient: String(id) });
+    expect(res.json()).toEqual({ msg: '200' });
+    expect(existsSync(outside)).toBe(true);
+  });
+});
+
+describe('excluircadastro_service.php with the id in the query only', () => {
+  it('deletes without a body', async () => {
+    const id = idOf(RECORDS_STUDENTS.demo.phone);
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `/ZIDAvoDidevid/excluircadastro_service.php?idclient=${id}`,
+    });
+    expect(res.json()).toEqual({ msg: '200' });
+    expect(s.db.prepare('SELECT COUNT(*) FROM alunos WHERE id = ?').pluck().get(id)).toBe(0);
   });
 });

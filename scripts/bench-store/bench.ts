@@ -1,8 +1,9 @@
 /**
  * Benchmark page of the local photo store (run by scripts/bench-store.mjs in headless Chromium).
  * It saves one 4032x3024 camera JPEG through the store's real path (OPFS files, image worker) with
- * the wasm PNG encoder and with the canvas's own PNG encoder, records the longest main-thread task
- * meanwhile, and checks the pixels of the saved PNG where the guides must be.
+ * the canvas's own PNG encoder (the app's default) and with the wasm PNG encoder (its fallback),
+ * records the longest main-thread task meanwhile, and checks the pixels of each saved PNG where the
+ * guides must be.
  */
 import { PhotoTemplate } from '@/camera/overlays';
 import { PhotoSaveSystem } from '@/camera/camera_back';
@@ -14,6 +15,8 @@ const H = 3024;
 
 interface RunResult {
   encoder: PngEncoder;
+  /** The encoder the worker reports it used. */
+  usedEncoder?: PngEncoder;
   totalMs: number[];
   codecMs: number[];
   filesMs: Array<Record<string, number>>;
@@ -66,12 +69,14 @@ async function makeCameraJpeg(): Promise<Blob> {
 class TimedCodec implements ImageCodec {
   last = 0;
   steps: RenderedPhoto['timings'];
+  encoder: RenderedPhoto['encoder'];
   constructor(readonly inner: ImageCodec) {}
   async renderPhotoWithOverlay(bytes: Uint8Array): Promise<RenderedPhoto | null> {
     const t0 = performance.now();
     const r = await this.inner.renderPhotoWithOverlay(bytes);
     this.last = performance.now() - t0;
     this.steps = r?.timings;
+    this.encoder = r?.encoder;
     return r;
   }
 }
@@ -112,6 +117,35 @@ const over = (src: number[], colour: number[], a: number) => src.map((s, i) => M
 const RED = [0xf4, 0x43, 0x36];
 const WHITE = [255, 255, 255];
 
+/** Pixels of a saved PNG where the guides must be, against the decoded camera photo. */
+function checkGuides(out: ImageData, src: ImageData, encoder: PngEncoder, checks: BenchReport['pixelChecks']): void {
+  const cell = W / 24; // 168
+  const check = (what: string, x: number, y: number, want: number[]) => {
+    const got = px(out, x, y);
+    checks.push({ what: `${encoder}: ${what}`, x, y, got, want, ok: got.every((v, i) => Math.abs(v - want[i]) <= 4) });
+  };
+  // Plumb line: x = 2016, 3 px wide → columns 2015 and 2016 fully covered, 2014 and 2017 half.
+  check('plumb line centre', W / 2, 84, over(px(src, W / 2, 84), RED, 0.9));
+  check('plumb line centre-1', W / 2 - 1, 1000, over(px(src, W / 2 - 1, 1000), RED, 0.9));
+  check('plumb line edge', W / 2 + 1, 84, over(px(src, W / 2 + 1, 84), RED, 0.45));
+  check('plumb line top row', W / 2, 0, over(px(src, W / 2, 0), RED, 0.9));
+  check('plumb line bottom row', W / 2, H - 1, over(px(src, W / 2, H - 1), RED, 0.9));
+  check('beside plumb line', W / 2 + 3, 84, px(src, W / 2 + 3, 84));
+  // Grid: 1 px lines on the cell boundaries, half on each neighbouring pixel (0.7 × 0.5).
+  check('vertical grid line x=168', cell, 84, over(px(src, cell, 84), WHITE, 0.35));
+  check('vertical grid line x=167', cell - 1, 84, over(px(src, cell - 1, 84), WHITE, 0.35));
+  check('horizontal grid line y=168', 84, cell, over(px(src, 84, cell), WHITE, 0.35));
+  check('horizontal grid line y=2856', 84, 17 * cell, over(px(src, 84, 17 * cell), WHITE, 0.35));
+  check('last vertical grid line x=3864', 23 * cell, 84, over(px(src, 23 * cell, 84), WHITE, 0.35));
+  check('cell interior', 84, 84, px(src, 84, 84));
+  check('left edge (no line)', 0, 84, px(src, 0, 84));
+  check('top edge (no line)', 84, 0, px(src, 84, 0));
+  // Two strokes cross at (168, 168): the white is laid twice.
+  check('grid crossing', cell, cell, over(over(px(src, cell, cell), WHITE, 0.35), WHITE, 0.35));
+  // Where the centre grid line would be, only the plumb line shows.
+  check('no grid line under plumb line', W / 2 + 2, 84, px(src, W / 2 + 2, 84));
+}
+
 async function run(): Promise<BenchReport> {
   const longTasks: number[] = [];
   let observing = false;
@@ -130,7 +164,10 @@ async function run(): Promise<BenchReport> {
   const repeats = Number(new URLSearchParams(location.search).get('repeats') ?? '3');
   const runs: RunResult[] = [];
   observing = true;
-  for (const encoder of ['jsquash', 'canvas'] as PngEncoder[]) {
+  const src = await pixelsOf(jpeg);
+  const checks: BenchReport['pixelChecks'] = [];
+  let savedSize: BenchReport['savedSize'] = null;
+  for (const encoder of ['canvas', 'jsquash'] as PngEncoder[]) {
     const codec = new TimedCodec(new WorkerImageCodec({ encoder }));
     const spent: Record<string, number> = {};
     const store = PhotoSaveSystem.resetInstance({ codec: () => codec, files: () => timedFiles(fs, spent) });
@@ -158,9 +195,15 @@ async function run(): Promise<BenchReport> {
       if (!saved) throw new Error(`save failed (${encoder})`);
       result.savedPath = saved;
       result.pngBytes = await fs.size(saved);
+      result.usedEncoder = codec.encoder;
     }
     (codec.inner as WorkerImageCodec).dispose();
     runs.push(result);
+    // The next run reuses the file names: check this run's PNG now.
+    const out = await pixelsOf(await fs.readBlob(result.savedPath!));
+    savedSize ??= { width: out.width, height: out.height };
+    if (out.width !== W || out.height !== H) savedSize = { width: out.width, height: out.height };
+    checkGuides(out, src, encoder, checks);
   }
   observing = false;
 
@@ -175,37 +218,6 @@ async function run(): Promise<BenchReport> {
   // Long tasks are reported a little after they end.
   await new Promise((r) => setTimeout(r, 200));
 
-  // Pixels of the PNG saved with the wasm encoder, against the decoded camera photo.
-  const saved = runs[0].savedPath!;
-  const out = await pixelsOf(await fs.readBlob(saved));
-  const src = await pixelsOf(jpeg);
-  const cell = W / 24; // 168
-  const checks: BenchReport['pixelChecks'] = [];
-  const check = (what: string, x: number, y: number, want: number[]) => {
-    const got = px(out, x, y);
-    checks.push({ what, x, y, got, want, ok: got.every((v, i) => Math.abs(v - want[i]) <= 4) });
-  };
-  // Plumb line: x = 2016, 3 px wide → columns 2015 and 2016 fully covered, 2014 and 2017 half.
-  check('plumb line centre', W / 2, 84, over(px(src, W / 2, 84), RED, 0.9));
-  check('plumb line centre-1', W / 2 - 1, 1000, over(px(src, W / 2 - 1, 1000), RED, 0.9));
-  check('plumb line edge', W / 2 + 1, 84, over(px(src, W / 2 + 1, 84), RED, 0.45));
-  check('plumb line top row', W / 2, 0, over(px(src, W / 2, 0), RED, 0.9));
-  check('plumb line bottom row', W / 2, H - 1, over(px(src, W / 2, H - 1), RED, 0.9));
-  check('beside plumb line', W / 2 + 3, 84, px(src, W / 2 + 3, 84));
-  // Grid: 1 px lines on the cell boundaries, half on each neighbouring pixel (0.7 × 0.5).
-  check('vertical grid line x=168', cell, 84, over(px(src, cell, 84), WHITE, 0.35));
-  check('vertical grid line x=167', cell - 1, 84, over(px(src, cell - 1, 84), WHITE, 0.35));
-  check('horizontal grid line y=168', 84, cell, over(px(src, 84, cell), WHITE, 0.35));
-  check('horizontal grid line y=2856', 84, 17 * cell, over(px(src, 84, 17 * cell), WHITE, 0.35));
-  check('last vertical grid line x=3864', 23 * cell, 84, over(px(src, 23 * cell, 84), WHITE, 0.35));
-  check('cell interior', 84, 84, px(src, 84, 84));
-  check('left edge (no line)', 0, 84, px(src, 0, 84));
-  check('top edge (no line)', 84, 0, px(src, 84, 0));
-  // Two strokes cross at (168, 168): the white is laid twice.
-  check('grid crossing', cell, cell, over(over(px(src, cell, cell), WHITE, 0.35), WHITE, 0.35));
-  // Where the centre grid line would be, only the plumb line shows.
-  check('no grid line under plumb line', W / 2 + 2, 84, px(src, W / 2 + 2, 84));
-
   return {
     width: W,
     height: H,
@@ -214,7 +226,7 @@ async function run(): Promise<BenchReport> {
     longestTaskMs: longTasks.length ? Math.max(...longTasks) : 0,
     longTasks,
     pixelChecks: checks,
-    savedSize: { width: out.width, height: out.height },
+    savedSize,
     undecodable: {
       result: garbage,
       ms: undecodableMs,

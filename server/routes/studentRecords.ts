@@ -251,6 +251,7 @@ export function studentRecordsRoutes(app: FastifyInstance, db: Db, opts: AreaRou
   );
   const updSenha = db.prepare('UPDATE alunos SET password_hash = ?, password_salt = ? WHERE id = ?');
   const fotosDoAluno = db.prepare('SELECT caminho FROM fotos WHERE idaluno = ?').pluck();
+  const fotoDePerfil = db.prepare('SELECT foto FROM alunos WHERE id = ?').pluck();
   const delSessoes = db.prepare("DELETE FROM sessoes WHERE tipo = 'aluno' AND user_id = ?");
   const delAluno = db.prepare('DELETE FROM alunos WHERE id = ?');
 
@@ -279,7 +280,10 @@ export function studentRecordsRoutes(app: FastifyInstance, db: Db, opts: AreaRou
   };
 
   const excluirAluno = db.transaction((id: number): string[] => {
+    // The posture photos and the profile photo, all recorded below the uploads folder.
     const caminhos = fotosDoAluno.all(id) as string[];
+    const perfil = fotoDePerfil.get(id) as string | null | undefined;
+    if (perfil) caminhos.push(perfil);
     for (const ref of blockingReferences())
       db.prepare(`DELETE FROM ${ident(ref.table)} WHERE ${ident(ref.column)} = ?`).run(id);
     delSessoes.run(id);
@@ -374,7 +378,8 @@ export function studentRecordsRoutes(app: FastifyInstance, db: Db, opts: AreaRou
 
     api.post('/excluircadastro_service.php', { config: { refusal: asMsg } }, async (req) => {
       const query = (req.query ?? {}) as Fields;
-      const body = formBody(req);
+      // The id comes in the query and, as the app sends it, again as a form field.
+      const body = req.body === undefined || req.body === null ? {} : formBody(req);
       const fromQuery = query.idclient;
       const fromForm = body.idclient;
       const id = idField(fromQuery ?? fromForm, 'idclient');

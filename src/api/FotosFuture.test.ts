@@ -41,6 +41,9 @@ const listing = (body: unknown, status = 200) =>
   http.get(api('listar_fotos_pilates.php'), () => HttpResponse.json(body as object, { status }));
 
 describe('enviarFotoPilates', () => {
+  // The listing an upload takes before it sends, unless a test answers it otherwise.
+  beforeEach(() => server.use(listing({ fotos: [] })));
+
   it('sends the multipart fields and file part, and a 302 counts as uploaded', async () => {
     let seen: { fields: Record<string, unknown>; ua: string | null; file?: File } | null = null;
     server.use(
@@ -69,29 +72,53 @@ describe('enviarFotoPilates', () => {
   });
 
   it.each([
-    // status, listing of the student afterwards, result
-    [200, null, true],
-    [204, null, true],
-    [308, null, true],
-    [500, ['uploads/outra.png', `/uploads/${NAME}`], true],
-    [500, ['uploads/outra.png', `/uploads/x${NAME}`], false],
-    [404, [], false],
-  ])('status %d with listing %j → %s', async (status, listed, expected) => {
-    let listed_called = false;
-    server.use(
-      http.post(
-        api('upload_fotos_pilates.php'),
-        () => new HttpResponse(status === 204 ? null : 'resposta', { status }),
-      ),
-      http.get(api('listar_fotos_pilates.php'), ({ request }) => {
-        listed_called = true;
-        expect(new URL(request.url).searchParams.get('alunoId')).toBe('12');
-        return HttpResponse.json({ fotos: listed });
-      }),
-    );
-    expect(await FotosFuture.enviarFotoPilates('12', FILE, 'frente')).toBe(expected);
-    expect(listed_called).toBe(listed !== null);
-    if (status !== 204) expect(lines).toContain('[upload] body=resposta');
+    // status, listing handed in (undefined: the upload takes it), server before, server after, result
+    [200, undefined, [], null, true],
+    [204, [], [], null, true],
+    [308, [], [], null, true],
+    [500, undefined, ['uploads/outra.png'], ['uploads/outra.png', `/uploads/${NAME}`], true],
+    [500, [BASE + '/uploads/outra.png'], [], ['uploads/outra.png', `/uploads/${NAME}`], true],
+    [500, undefined, [], ['uploads/outra.png', `/uploads/x${NAME}`], false],
+    [404, [], [], [], false],
+    // An earlier series left a photo of this very name: it does not vouch for this upload.
+    [500, [BASE + `/uploads/${NAME}`], [], [`/uploads/${NAME}`], false],
+    [500, undefined, [`/uploads/${NAME}`], [`/uploads/${NAME}`], false],
+    // The listing before could not be read: nothing to tell old from new.
+    [500, null, [], [`/uploads/${NAME}`], false],
+  ])(
+    'status %d, listing handed in %j, server before %j, after %j → %s',
+    async (status, antes, serverBefore, after, expected) => {
+      const gets: string[] = [];
+      let uploaded = false;
+      server.use(
+        http.post(api('upload_fotos_pilates.php'), () => {
+          uploaded = true;
+          return new HttpResponse(status === 204 ? null : 'resposta', { status });
+        }),
+        http.get(api('listar_fotos_pilates.php'), ({ request }) => {
+          expect(new URL(request.url).searchParams.get('alunoId')).toBe('12');
+          gets.push(uploaded ? 'after' : 'before');
+          return HttpResponse.json({ fotos: uploaded ? after : serverBefore });
+        }),
+      );
+      expect(await FotosFuture.enviarFotoPilates('12', FILE, 'frente', antes)).toBe(expected);
+      const expectedGets = [
+        ...(antes === undefined ? ['before'] : []),
+        ...(after !== null && antes !== null ? ['after'] : []),
+      ];
+      expect(gets).toEqual(expectedGets);
+      if (status !== 204) expect(lines).toContain('[upload] body=resposta');
+    },
+  );
+
+  it('the listing before a series is null when it cannot be read, the listing itself otherwise', async () => {
+    server.use(listing({ fotos: ['/uploads/a.png'] }));
+    expect(await FotosFuture.listagemAntesDoEnvio('12')).toEqual([BASE + '/uploads/a.png']);
+    server.use(listing({ erro: 1 }, 500));
+    expect(await FotosFuture.listagemAntesDoEnvio('12')).toBeNull();
+    server.use(http.get(api('listar_fotos_pilates.php'), () => HttpResponse.text('{quebrado')));
+    expect(await FotosFuture.listagemAntesDoEnvio('12')).toBeNull();
+    expect(lines.at(-1)).toMatch(/^\[listarFotos\] erro: /);
   });
 
   it.each([
@@ -105,7 +132,7 @@ describe('enviarFotoPilates', () => {
 
   it('a file that cannot be read is a failed send, after the request lines', async () => {
     fs.failOn('readBlob', new Error('sem acesso'));
-    expect(await FotosFuture.enviarFotoPilates('12', FILE, 'frente')).toBe(false);
+    expect(await FotosFuture.enviarFotoPilates('12', FILE, 'frente', [])).toBe(false);
     expect(lines).toEqual([
       '[upload] Enviando para ' + BASE + '/upload_fotos_pilates.php',
       `[upload] Campos: alunoId=12, template=frente, file=${NAME} (7 bytes)`,
@@ -338,5 +365,40 @@ describe('URL rules', () => {
     for (const ref of ['/uploads/x.png', 'uploads/x.png', '/ZIDAvoDidevid/uploads/x.png']) {
       expect(FotosFuture._toRelativeUploadPath(base, FotosFuture._normalizeUrl(base, ref))).toBe('/uploads/x.png');
     }
+  });
+});
+
+describe('time limits of the listing and the deletion cover the body too', () => {
+  /** Status and headers at once, then a body that never ends. */
+  const stalled = () =>
+    new HttpResponse(
+      new ReadableStream({
+        start(c) {
+          c.enqueue(new TextEncoder().encode('{"fotos": ["/uploads/a.png",'));
+        },
+      }),
+      { status: 200, headers: { 'Content-Type': 'application/json' } },
+    );
+
+  it.each([
+    ['listarFotosAluno', () => FotosFuture.listarFotosAluno('12'), [], '[listarFotos] erro: '],
+    [
+      'listarFotosAlunoDetalhado',
+      () => FotosFuture.listarFotosAlunoDetalhado('12'),
+      [],
+      '[listarFotosDetalhado] erro: ',
+    ],
+    ['listagemAntesDoEnvio', () => FotosFuture.listagemAntesDoEnvio('12'), null, '[listarFotos] erro: '],
+    ['excluirFotoPilates', () => FotosFuture.excluirFotoPilates('12', 'uploads/a.png'), false, null],
+  ] as const)('%s ends at 20 s with its neutral result', async (_name, call, neutral, line) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    server.use(http.get(api('listar_fotos_pilates.php'), stalled), http.post(api('excluir_foto_pilates.php'), stalled));
+    let done = false;
+    const p = (call() as Promise<unknown>).finally(() => (done = true));
+    await vi.advanceTimersByTimeAsync(19_900);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await p).toEqual(neutral);
+    if (line) expect(lines).toEqual([line + 'TimeoutError: Tempo limite de 20000 ms excedido']);
   });
 });

@@ -16,7 +16,12 @@ export interface FotoItem {
   readonly mesAno: string | null;
 }
 
+/** The student's listing taken before a series of uploads; null when it could not be read. */
+export type ListagemAntes = readonly string[] | null;
+
+/** For the upload's response to arrive (its short answer is then read to the end). */
 export const UPLOAD_TIMEOUT_MS = 90_000;
+/** Listing and deletion: the whole call, body included, so a stalled body cannot hang them. */
 export const LIST_TIMEOUT_MS = 20_000;
 export const DELETE_TIMEOUT_MS = 20_000;
 
@@ -85,18 +90,24 @@ export class FotosFuture {
   /**
    * Uploads one stored photo. True for a 2xx answer or a redirect (301/302/303/307/308), whatever
    * the body; for another status, true only when the student's listing now holds a photo of the
-   * same name. Redirects are not followed: in a browser a redirect then arrives as an opaque
-   * response with status 0, which counts as a redirect (fetch gives status 0 for nothing else
-   * on a CORS request).
+   * same name that the listing taken before the upload (`antes`) did not hold: the capture counter
+   * restarts with every series, so an earlier series may have left a photo of that very name.
+   * Without `antes` the upload takes that listing itself first; `antes` null (that listing failed)
+   * leaves nothing to compare with, so a failed status then counts as failed.
+   *
+   * Redirects are not followed: in a browser a redirect then arrives as an opaque response with
+   * status 0, which counts as a redirect (fetch gives status 0 for nothing else on a CORS request).
    */
   static async enviarFotoPilates(
     alunoId: string,
     file: string | { readonly path: string },
     template: string | PhotoTemplate,
+    antes?: ListagemAntes,
   ): Promise<boolean> {
     const filePath = typeof file === 'string' ? file : file.path;
     const view = typeof template === 'string' ? template : template.serverValue;
     const name = baseName(filePath);
+    let before: ListagemAntes = antes === undefined ? null : antes;
     try {
       const fs = files();
       if (!(await fs.exists(filePath))) {
@@ -108,6 +119,7 @@ export class FotosFuture {
         log('[upload] Arquivo vazio: ' + filePath);
         return false;
       }
+      if (antes === undefined) before = await FotosFuture.listagemAntesDoEnvio(alunoId);
       const url = apiUrl('upload_fotos_pilates.php');
       log('[upload] Enviando para ' + url);
       log(`[upload] Campos: alunoId=${alunoId}, template=${view}, file=${name} (${length} bytes)`);
@@ -134,44 +146,77 @@ export class FotosFuture {
       log('[upload] Erro no envio: ' + errorText(e));
       return false;
     }
-    return FotosFuture._verificarUploadNoServidor(alunoId, name);
+    if (before === null) return false;
+    return FotosFuture._verificarUploadNoServidor(alunoId, name, before);
   }
 
-  /** True when a listed photo of the student has this base name. */
-  static async _verificarUploadNoServidor(alunoId: string, fileName: string): Promise<boolean> {
+  /**
+   * The student's listing as it stands before a series of uploads, for telling their photos from
+   * those of an earlier series; null when it cannot be read (error, time limit, a status other
+   * than 200, a body that is not a listing).
+   */
+  static async listagemAntesDoEnvio(alunoId: string): Promise<ListagemAntes> {
+    return FotosFuture._listar(alunoId, '[listarFotos] erro: ');
+  }
+
+  /**
+   * True when a listed photo of the student has this base name and, when a listing taken before
+   * the upload is given, was not in it.
+   */
+  static async _verificarUploadNoServidor(
+    alunoId: string,
+    fileName: string,
+    antes?: readonly string[],
+  ): Promise<boolean> {
     try {
+      const old = new Set(antes ?? []);
       const urls = await FotosFuture.listarFotosAluno(alunoId);
-      return urls.some((u) => u.slice(u.lastIndexOf('/') + 1) === fileName);
+      return urls.some((u) => u.slice(u.lastIndexOf('/') + 1) === fileName && !old.has(u));
     } catch {
       return false;
     }
   }
 
-  /** Full URLs of the student's photos, in server order. */
-  static async listarFotosAluno(alunoId: string): Promise<string[]> {
+  /** The plain listing, or null when it failed or was not a listing (an empty body is empty). */
+  private static async _listar(alunoId: string, errorPrefix: string): Promise<string[] | null> {
     if (!alunoId) return [];
     try {
-      const res = await getQuery('listar_fotos_pilates.php', { alunoId }, { timeoutMs: LIST_TIMEOUT_MS });
-      const body = bodyToJson(res);
-      if (body.kind === 'empty') return [];
+      const res = await getQuery(
+        'listar_fotos_pilates.php',
+        { alunoId },
+        { timeoutMs: LIST_TIMEOUT_MS, timeoutCovers: 'call' },
+      );
+      if (res.kind === 'error') throw res.error;
+      if (res.status !== 200) return null;
+      if (res.text === '') return [];
+      const value = JSON.parse(res.text) as unknown;
       const b = base();
       const out: string[] = [];
-      for (const entry of listingEntries(body.value)) {
+      for (const entry of listingEntries(value)) {
         const ref = entryReference(entry);
         if (ref !== null) out.push(FotosFuture._normalizeUrl(b, ref));
       }
       return out;
     } catch (e) {
-      log('[listarFotos] erro: ' + errorText(e));
-      return [];
+      log(errorPrefix + errorText(e));
+      return null;
     }
+  }
+
+  /** Full URLs of the student's photos, in server order. */
+  static async listarFotosAluno(alunoId: string): Promise<string[]> {
+    return (await FotosFuture._listar(alunoId, '[listarFotos] erro: ')) ?? [];
   }
 
   /** The student's photos with month and year, in server order. */
   static async listarFotosAlunoDetalhado(alunoId: string): Promise<FotoItem[]> {
     if (!alunoId) return [];
     try {
-      const res = await getQuery('listar_fotos_pilates.php', { alunoId, detalhado: 1 }, { timeoutMs: LIST_TIMEOUT_MS });
+      const res = await getQuery(
+        'listar_fotos_pilates.php',
+        { alunoId, detalhado: 1 },
+        { timeoutMs: LIST_TIMEOUT_MS, timeoutCovers: 'call' },
+      );
       const body = bodyToJson(res);
       if (body.kind === 'empty') return [];
       const b = base();
@@ -208,7 +253,7 @@ export class FotosFuture {
     const res = await postForm(
       'excluir_foto_pilates.php',
       { alunoId, path: relative },
-      { timeoutMs: DELETE_TIMEOUT_MS, headers: { Accept: 'application/json, text/plain, */*' } },
+      { timeoutMs: DELETE_TIMEOUT_MS, timeoutCovers: 'call', headers: { Accept: 'application/json, text/plain, */*' } },
     );
     return res.kind === 'response' && res.status === 200;
   }

@@ -1,5 +1,7 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { http, HttpResponse, delay } from 'msw';
 import { api, mswServer } from '@/test/msw';
 import { apiUrl, decodeBody, getQuery, postForm, postJson, postMultipart, send } from '@/api/http';
@@ -84,7 +86,7 @@ describe('outcomes', () => {
   ])('status %i: ok=%s, body kept', async (status, ok) => {
     server.use(http.get(api('s.php'), () => new HttpResponse(status === 204 ? null : 'corpo', { status })));
     const r = await getQuery('s.php');
-    expect(r).toMatchObject({ kind: 'response', status, ok });
+    expect(r).toMatchObject({ kind: 'response', status, ok, text: status === 204 ? '' : 'corpo' });
   });
 
   it('turns a network failure into an error value', async () => {
@@ -112,5 +114,43 @@ describe('outcomes', () => {
     const r = await send('http://[invalid', { method: 'GET' }).catch(spy);
     expect(spy).not.toHaveBeenCalled();
     expect(r).toMatchObject({ kind: 'error' });
+  });
+});
+
+describe('a server that sends its headers and then stalls', () => {
+  // A real socket: the status and headers go out at once, the body never ends.
+  let stalled: Server;
+  let url = '';
+  beforeAll(async () => {
+    server.close(); // msw would answer instead of the socket
+    stalled = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"fotos": [');
+    });
+    await new Promise<void>((r) => stalled.listen(0, '127.0.0.1', r));
+    url = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}/listar_fotos_pilates.php`;
+  });
+  afterAll(async () => {
+    stalled.closeAllConnections();
+    await new Promise((r) => stalled.close(r));
+  });
+
+  it('a limit on the whole call ends it while the body is still coming', async () => {
+    const started = Date.now();
+    const r = await send(url, { method: 'GET' }, { timeoutMs: 150, timeoutCovers: 'call' });
+    expect(r).toMatchObject({ kind: 'error', timedOut: true });
+    expect(Date.now() - started).toBeLessThan(2_000);
+  });
+
+  it('a limit on the response alone is met once the headers are in', async () => {
+    const outer = new AbortController();
+    const pending = send(url, { method: 'GET' }, { timeoutMs: 150, signal: outer.signal });
+    const settled = await Promise.race([
+      pending.then(() => 'ended'),
+      new Promise((r) => setTimeout(r, 400, 'waiting')),
+    ]);
+    expect(settled).toBe('waiting');
+    outer.abort();
+    expect(await pending).toMatchObject({ kind: 'error', timedOut: false });
   });
 });

@@ -8,8 +8,14 @@ import { config } from '@/config';
 export type QueryValue = string | number | boolean;
 
 export interface RequestOptions {
-  /** Abort and report `timedOut` when no response (status and headers) has arrived in this time. */
+  /**
+   * Abort and report `timedOut` when the call has not ended in this time: by default when no
+   * response (status and headers) has arrived; with `timeoutCovers: 'call'` when the whole body
+   * has not been read either.
+   */
   timeoutMs?: number;
+  /** What the time limit covers: the wait for the response (default) or the whole call. */
+  timeoutCovers?: 'response' | 'call';
   /** Read the body as UTF-8 whatever the response declares. */
   forceUtf8?: boolean;
   /** Extra request headers (e.g. `Accept`). */
@@ -137,12 +143,15 @@ export async function send(url: string, init: RequestInit, options: RequestOptio
       : null;
   try {
     const headers = { ...(init.headers as Record<string, string> | undefined), ...options.headers };
+    const wholeCall = options.timeoutCovers === 'call';
     const exchange = (async (): Promise<HttpResponse> => {
       const responded = fetch(url, { ...init, headers, signal: controller.signal, credentials: 'omit' });
-      // The time limit is for the response to arrive; the body is then read to its end.
       const res = await (timeout ? Promise.race([responded, timeout]) : responded);
-      if (timer !== undefined) clearTimeout(timer);
-      const bytes = await res.arrayBuffer();
+      // By default the limit is for the response to arrive and the body is then read to its end;
+      // a limit on the whole call keeps running while the body comes in.
+      if (timer !== undefined && !wholeCall) clearTimeout(timer);
+      const reading = res.arrayBuffer();
+      const bytes = await (timeout && wholeCall ? Promise.race([reading, timeout]) : reading);
       const contentType = res.headers.get('content-type') ?? '';
       return {
         kind: 'response',

@@ -260,15 +260,18 @@ export function WeekCalendar(props: WeekCalendarProps) {
           const first = visibleDates[0];
           const last = visibleDates[visibleDates.length - 1];
           const end = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1);
-          // A swipe to another week moves the display date along (keeping its time of day).
-          if (cur && (cur < first || cur >= end))
+          // A swipe to another week moves the display date along (keeping its time of day). With
+          // no display date yet, paging counts from now: a swipe away from now's week sets one, so
+          // the next page starts from the week on screen.
+          const ref = cur ?? new Date();
+          if (ref < first || ref >= end)
             c.displayDate = new Date(
               first.getFullYear(),
               first.getMonth(),
               first.getDate(),
-              cur.getHours(),
-              cur.getMinutes(),
-              cur.getSeconds(),
+              ref.getHours(),
+              ref.getMinutes(),
+              ref.getSeconds(),
             );
         }
         setTimeout(() => makeScrollersFocusable(rootRef.current), 0);

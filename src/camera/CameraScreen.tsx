@@ -322,11 +322,13 @@ export function CameraScreen(): ReactElement {
     });
     try {
       await drawn;
+      // What the server held before this series: only photos new to it count as verified.
+      const antes = await FotosFuture.listagemAntesDoEnvio(alunoId);
       for (let i = 0; i < toSend.length; i++) {
         progress.set(i + 1);
         const file = toSend[i];
         const view = PhotoTemplate.fromFileName(baseName(file)).name;
-        const ok = await FotosFuture.enviarFotoPilates(alunoId, file, view);
+        const ok = await FotosFuture.enviarFotoPilates(alunoId, file, view, antes);
         if (ok) successes++;
         else failures++;
       }

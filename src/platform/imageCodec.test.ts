@@ -1,6 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WorkerImageCodec, type CodecReply, type CodecRequest } from './imageCodec';
+import {
+  imageCodec,
+  offscreenCanvasCanEncode,
+  pngEncoderFor,
+  setImageCodec,
+  WorkerImageCodec,
+  type CodecReply,
+  type CodecRequest,
+} from './imageCodec';
 import { errorText } from './log';
 
 /** A worker double: records requests; the test decides what (if anything) comes back. */
@@ -44,6 +52,28 @@ const ok = (id: number): CodecReply => ({
   width: 4,
   height: 3,
   timings: { decode: 1, draw: 1, encode: 1 },
+  encoder: 'canvas',
+});
+
+describe('PNG encoder', () => {
+  it('the canvas encoder is the default, the wasm one where OffscreenCanvas.convertToBlob is missing', () => {
+    setImageCodec(null);
+    expect((imageCodec() as WorkerImageCodec).encoder).toBe('canvas');
+    expect(new WorkerImageCodec().encoder).toBe('canvas');
+    expect(pngEncoderFor('canvas', true)).toBe('canvas');
+    expect(pngEncoderFor('canvas', false)).toBe('jsquash');
+    expect(pngEncoderFor('jsquash', true)).toBe('jsquash');
+
+    expect(offscreenCanvasCanEncode()).toBe(false); // Node has no OffscreenCanvas
+    class WithoutEncoder {}
+    vi.stubGlobal('OffscreenCanvas', WithoutEncoder);
+    expect(offscreenCanvasCanEncode()).toBe(false);
+    class WithEncoder {
+      convertToBlob() {}
+    }
+    vi.stubGlobal('OffscreenCanvas', WithEncoder);
+    expect(offscreenCanvasCanEncode()).toBe(true);
+  });
 });
 
 describe('WorkerImageCodec', () => {

@@ -9,9 +9,29 @@ export interface RenderedPhoto {
   height: number;
   /** Time of each step, when the codec measures it. */
   timings?: CodecTimings;
+  /** The PNG encoder used, when the codec tells. */
+  encoder?: PngEncoder;
 }
 
-export type PngEncoder = 'jsquash' | 'canvas';
+/**
+ * PNG encoders: the canvas's own `convertToBlob` (the default: as fast end to end and about half
+ * the file size of the wasm encoder on Chromium), or the wasm encoder of `@jsquash/png`, used
+ * where `OffscreenCanvas.convertToBlob` is missing.
+ */
+export type PngEncoder = 'canvas' | 'jsquash';
+
+/** The encoder a worker actually uses: the canvas one only where it has `convertToBlob`. */
+export function pngEncoderFor(requested: PngEncoder, canvasCanEncode: boolean): PngEncoder {
+  return requested === 'canvas' && canvasCanEncode ? 'canvas' : 'jsquash';
+}
+
+/** Whether this context's `OffscreenCanvas` can encode by itself. */
+export function offscreenCanvasCanEncode(): boolean {
+  return (
+    typeof OffscreenCanvas === 'function' &&
+    typeof (OffscreenCanvas.prototype as Partial<OffscreenCanvas>).convertToBlob === 'function'
+  );
+}
 
 /** Told why a photo ended with null (the decoder's or encoder's error, the time limit ...). */
 export type CodecFailureListener = (error: Error) => void;
@@ -26,7 +46,7 @@ export interface ImageCodec {
 }
 
 export interface WorkerCodecOptions {
-  /** PNG encoder: the wasm encoder (default) or the canvas's own `convertToBlob`. */
+  /** PNG encoder: the canvas's own `convertToBlob` (default, wasm where it is missing) or the wasm one. */
   encoder?: PngEncoder;
   /** Time limit of one photo, in ms (decode + draw + encode). */
   timeoutMs?: number;
@@ -50,7 +70,16 @@ export interface CodecTimings {
 }
 
 export type CodecReply =
-  | { id: number; ok: true; png: Uint8Array; width: number; height: number; timings: CodecTimings }
+  | {
+      id: number;
+      ok: true;
+      png: Uint8Array;
+      width: number;
+      height: number;
+      timings: CodecTimings;
+      /** The encoder that wrote the PNG. */
+      encoder: PngEncoder;
+    }
   | { id: number; ok: false; error: string; errorName?: string };
 
 interface Pending {
@@ -86,7 +115,7 @@ export class WorkerImageCodec implements ImageCodec {
   readonly timeoutMs: number;
 
   constructor(options: WorkerCodecOptions = {}) {
-    this.encoder = options.encoder ?? 'jsquash';
+    this.encoder = options.encoder ?? 'canvas';
     this.timeoutMs = options.timeoutMs ?? DEFAULT_CODEC_TIMEOUT_MS;
   }
 
@@ -100,7 +129,13 @@ export class WorkerImageCodec implements ImageCodec {
       this.pending.delete(reply.id);
       realClearTimeout(p.timer);
       if (reply.ok) {
-        p.resolve({ png: reply.png, width: reply.width, height: reply.height, timings: reply.timings });
+        p.resolve({
+          png: reply.png,
+          width: reply.width,
+          height: reply.height,
+          timings: reply.timings,
+          encoder: reply.encoder,
+        });
       } else {
         p.onFailure?.(namedError(reply.errorName ?? 'Error', reply.error));
         p.resolve(null);
@@ -168,7 +203,7 @@ export class WorkerImageCodec implements ImageCodec {
 
 let current: ImageCodec | null = null;
 
-/** The app's codec (a worker with the wasm PNG encoder unless a test set another one). */
+/** The app's codec (a worker with the canvas PNG encoder unless a test set another one). */
 export function imageCodec(): ImageCodec {
   current ??= new WorkerImageCodec();
   return current;

@@ -1,14 +1,14 @@
 /// <reference lib="webworker" />
 /**
  * Image worker of the photo store: decodes a camera photo at full resolution, draws it with its
- * plumb line and grid on a canvas of exactly its size, and encodes the result as PNG (the wasm
- * encoder, or the canvas's own encoder for comparison).
+ * plumb line and grid on a canvas of exactly its size, and encodes the result as PNG: with the
+ * canvas's own encoder, or the wasm encoder where the canvas has none (or when asked for it).
  */
 import { init as initPng } from '@jsquash/png/encode.js';
 import encodePng from '@jsquash/png/encode.js';
 import pngWasmUrl from '@jsquash/png/codec/pkg/squoosh_png_bg.wasm?url';
 import { PhotoOverlayPainter } from '@/camera/overlays/painters';
-import type { CodecReply, CodecRequest } from './imageCodec';
+import { offscreenCanvasCanEncode, pngEncoderFor, type CodecReply, type CodecRequest } from './imageCodec';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -22,7 +22,10 @@ function loadPngEncoder(): Promise<unknown> {
   return pngReady;
 }
 
+const canvasCanEncode = offscreenCanvasCanEncode();
+
 async function render(req: CodecRequest): Promise<CodecReply> {
+  const encoder = pngEncoderFor(req.encoder, canvasCanEncode);
   const t0 = performance.now();
   const bitmap = await createImageBitmap(new Blob([req.bytes as Uint8Array<ArrayBuffer>]));
   const t1 = performance.now();
@@ -30,13 +33,13 @@ async function render(req: CodecRequest): Promise<CodecReply> {
     const { width, height } = bitmap;
     if (width === 0 || height === 0) throw new Error('Imagem vazia');
     const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext('2d', { willReadFrequently: req.encoder === 'jsquash' });
+    const ctx = canvas.getContext('2d', { willReadFrequently: encoder === 'jsquash' });
     if (!ctx) throw new Error('Canvas 2D indisponível');
     ctx.drawImage(bitmap, 0, 0);
     new PhotoOverlayPainter({ width, height }).paint(ctx, { width, height });
     const t2 = performance.now();
     let png: Uint8Array;
-    if (req.encoder === 'canvas') {
+    if (encoder === 'canvas') {
       const blob = await canvas.convertToBlob({ type: 'image/png' });
       png = new Uint8Array(await blob.arrayBuffer());
     } else {
@@ -47,7 +50,8 @@ async function render(req: CodecRequest): Promise<CodecReply> {
     canvas.width = 0;
     canvas.height = 0;
     const t3 = performance.now();
-    return { id: req.id, ok: true, png, width, height, timings: { decode: t1 - t0, draw: t2 - t1, encode: t3 - t2 } };
+    const timings = { decode: t1 - t0, draw: t2 - t1, encode: t3 - t2 };
+    return { id: req.id, ok: true, png, width, height, timings, encoder };
   } finally {
     bitmap.close();
   }
@@ -67,5 +71,5 @@ self.onmessage = (e: MessageEvent<CodecRequest>) => {
   );
 };
 
-// Start loading the encoder while the first photo decodes.
-void loadPngEncoder().catch(() => undefined);
+// Without the canvas encoder, start loading the wasm one while the first photo decodes.
+if (!canvasCanEncode) void loadPngEncoder().catch(() => undefined);

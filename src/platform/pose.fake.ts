@@ -39,6 +39,8 @@ export class FakePoseDetector implements PoseDetector {
     this.inputs.push(input);
     const answer = this.script.length > 0 ? this.script.shift()! : this.fallback;
     if (this.holding) await new Promise<void>((go) => this.held.push(go));
+    // Like the platform's detector, closing it fails the frames still being analysed.
+    if (this.closed) throw new Error('PoseDetector fechado');
     if (answer instanceof Error) throw answer;
     return answer;
   }

@@ -22,7 +22,9 @@ vi.mock('@/camera/proximity/useProximityDetection', () => ({
   }),
 }));
 
-vi.mock('@/api/FotosFuture', () => ({ FotosFuture: { enviarFotoPilates: vi.fn(async () => true) } }));
+vi.mock('@/api/FotosFuture', () => ({
+  FotosFuture: { enviarFotoPilates: vi.fn(async () => true), listagemAntesDoEnvio: vi.fn(async () => ['antiga.png']) },
+}));
 const enviar = vi.mocked(FotosFuture.enviarFotoPilates);
 
 let world: CaptureWorld;
@@ -316,8 +318,15 @@ describe('CameraScreen finishing', () => {
     // The finishing dialog stays open under the upload and after it.
     expect(screen.getByText('Sessão Concluída!')).toBeVisible();
 
+    // Every upload is checked against the one listing taken before the series.
+    expect(vi.mocked(FotosFuture.listagemAntesDoEnvio).mock.calls).toEqual([['1234']]);
     expect(enviar.mock.calls).toEqual(
-      PhotoTemplate.values.map((t, i) => ['1234', `${FOLDER}/id_1234_0${i + 1}_${t.fileLabel}_com_grid.png`, t.name]),
+      PhotoTemplate.values.map((t, i) => [
+        '1234',
+        `${FOLDER}/id_1234_0${i + 1}_${t.fileLabel}_com_grid.png`,
+        t.name,
+        ['antiga.png'],
+      ]),
     );
     expect(
       screen.getByText('Upload concluído: 4 sucesso, 1 falhas').closest('[data-testid="message-bar"]'),

@@ -12,5 +12,4 @@ export {
   type Paintable2D,
   type PaintSize,
   type Rect,
-  type RectLike,
 } from './painters';

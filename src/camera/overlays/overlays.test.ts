@@ -180,28 +180,19 @@ describe('PhotoOverlayPainter', () => {
     expect(xs[0]).toBeCloseTo(100 + 200 / 24, 9);
   });
 
-  it('takes the photo size as two numbers and the drawing steps take rectangles in any usual form', () => {
-    const whole = record((c) => new PhotoOverlayPainter(240, 480).paint(c, { width: 240, height: 480 })).strokes;
-    expect(whole[0].from).toEqual([120, 0]);
-    expect(whole.slice(1).filter(vertical)[0].from).toEqual([10, 0]);
-    const painter = new PhotoOverlayPainter(240, 480);
-    const forms = [
-      { left: 10, top: 20, width: 240, height: 480 },
-      { x: 10, y: 20, width: 240, height: 480 },
-      { left: 10, top: 20, right: 250, bottom: 500 },
-    ];
-    for (const rect of forms) {
-      const prumo = record((c) => painter._drawPrumoLine(c, rect)).strokes;
-      expect(prumo.map((s) => [s.from, s.to])).toEqual([
-        [
-          [130, 20],
-          [130, 500],
-        ],
-      ]);
-      const grid = record((c) => painter._drawGrid(c, rect)).strokes;
-      expect(grid.filter(vertical)[0].from).toEqual([20, 20]);
-      expect(grid.filter(horizontal)[0]).toMatchObject({ from: [10, 30], to: [250, 30] });
-    }
+  it('draws plumb line and grid inside the rectangle it is given', () => {
+    const painter = new PhotoOverlayPainter({ width: 240, height: 480 });
+    const rect = { left: 10, top: 20, width: 240, height: 480 };
+    const prumo = record((c) => painter._drawPrumoLine(c, rect)).strokes;
+    expect(prumo.map((s) => [s.from, s.to])).toEqual([
+      [
+        [130, 20],
+        [130, 500],
+      ],
+    ]);
+    const grid = record((c) => painter._drawGrid(c, rect)).strokes;
+    expect(grid.filter(vertical)[0].from).toEqual([20, 20]);
+    expect(grid.filter(horizontal)[0]).toMatchObject({ from: [10, 30], to: [250, 30] });
   });
 
   it('draws nothing for an empty photo or canvas', () => {

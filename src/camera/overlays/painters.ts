@@ -20,19 +20,6 @@ export interface Rect {
   height: number;
 }
 
-/** A rectangle as callers may hold it: left/top or x/y, and width/height or right/bottom. */
-export type RectLike =
-  | Rect
-  | { x: number; y: number; width: number; height: number }
-  | { left: number; top: number; right: number; bottom: number };
-
-function toRect(r: RectLike): Rect {
-  const o = r as Partial<Rect & { x: number; y: number; right: number; bottom: number }>;
-  const left = o.left ?? o.x ?? 0;
-  const top = o.top ?? o.y ?? 0;
-  return { left, top, width: o.width ?? (o.right ?? left) - left, height: o.height ?? (o.bottom ?? top) - top };
-}
-
 export const GUIDE_RED = '#F44336';
 export const GUIDE_ORANGE = '#FF9800';
 export const GUIDE_WHITE = '#FFFFFF';
@@ -152,12 +139,9 @@ export class PositioningLinesPainter {
 export class PhotoOverlayPainter {
   readonly imageSize: PaintSize;
 
-  /** The photo's size in pixels, as `{ width, height }` or as two numbers. */
-  constructor(imageSize: PaintSize);
-  constructor(width: number, height: number);
-  constructor(imageSize: PaintSize | number, height?: number) {
-    const size = typeof imageSize === 'number' ? { width: imageSize, height: height ?? 0 } : imageSize;
-    this.imageSize = Object.freeze({ width: size.width, height: size.height });
+  /** The photo's size in pixels. */
+  constructor(imageSize: PaintSize) {
+    this.imageSize = Object.freeze({ width: imageSize.width, height: imageSize.height });
     Object.freeze(this);
   }
 
@@ -179,16 +163,14 @@ export class PhotoOverlayPainter {
   }
 
   /** Red plumb line (0.9) down the middle of the rectangle, top to bottom. */
-  _drawPrumoLine(ctx: Paintable2D, rectLike: RectLike): void {
-    const rect = toRect(rectLike);
+  _drawPrumoLine(ctx: Paintable2D, rect: Rect): void {
     if (!(rect.width > 0)) return;
     const x = rect.left + rect.width / 2;
     strokeLine(ctx, PHOTO_PRUMO_STYLE, x, rect.top, x, rect.top + rect.height);
   }
 
   /** White grid (0.7) of 24 columns over the whole rectangle. */
-  _drawGrid(ctx: Paintable2D, rectLike: RectLike): void {
-    const rect = toRect(rectLike);
+  _drawGrid(ctx: Paintable2D, rect: Rect): void {
     drawGridLines(ctx, rect, rect.width / GRID_COLUMNS);
   }
 }

@@ -116,6 +116,8 @@ export class ProximityDetectionSystem {
       const top = 0.15 * image.height;
       const bottom = 0.85 * image.height;
       const poses = await detector.processImage(input);
+      // Answered by a detector closed in the meantime: not this screen's frame any more.
+      if (this._poseDetector !== detector) return;
       if (poses.length === 0) {
         this._updateProximityData(new ProximityData(ProximityStatus.noPerson, 0));
         return;
@@ -135,7 +137,8 @@ export class ProximityDetectionSystem {
             : ProximityStatus.outside;
       this._updateProximityData(new ProximityData(status, confidence));
     } catch (e) {
-      log('❌ Erro no processamento do frame: ' + errorText(e));
+      // Closing the detector fails the frame it is analysing: that frame is simply dropped.
+      if (this._poseDetector === detector) log('❌ Erro no processamento do frame: ' + errorText(e));
     } finally {
       this._isBusy = false;
     }

@@ -1,13 +1,504 @@
+/**
+ * "Central de Fotos": the teacher finds a student by name, selects the student (which links the
+ * next capture to them in the local photo store), sees the student's photos on the server, opens
+ * or deletes one, and starts a capture for the student.
+ *
+ * Searches wait 350 ms after the last key; a newer search, a selection or closing the screen
+ * cancels the pending one, so only the answer to the latest text is ever shown. A photo listing
+ * is applied only while its student is still the selected one (and only the latest listing), so
+ * the grid never shows, and a deletion never sends, one student's photo under another's id.
+ */
+import { useCallback, useEffect, useRef, useState, type ChangeEvent, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { Card, GradientPage, TopBar } from '@/ui/look';
+import {
+  CameraAlt as CameraAltIcon,
+  PhotoLibrary as PhotoLibraryIcon,
+  Refresh as RefreshIcon,
+  Search as SearchIcon,
+} from '@mui/icons-material';
+import { ApiAlunos, type AlunoBusca } from '@/api/ApiAlunos';
+import { FotosFuture } from '@/api/FotosFuture';
+import { getSavedPhotos, PhotoSaveSystem } from '@/camera/camera_back';
+import { CameraScreen } from '@/camera/capture/lazyCameraScreen';
+import { alertDialog, confirmDialog, openDialog } from '@/ui/dialogs';
+import { showMessageBar } from '@/ui/messageBar';
+import { useScreen, useScreenStack } from '@/ui/ScreenStack';
+import { TopBar } from '@/ui/look';
+import { NetworkPhotoViewer, ServerPhotosGrid, comCacheBreaker } from './GaleriaFotos';
 
-/** The teacher's posture-photo gallery and the way into the capture screen. */
-export default function Galeria() {
+/** Pause after the last key before a search. */
+export const SEARCH_DEBOUNCE_MS = 350;
+const ORANGE = '#EF6C00';
+const DEEP_ORANGE = '#E64A19';
+const RED = '#F44336';
+const GREEN = '#2E7D32';
+
+/** The tablet held in landscape: shorter side at least 600 and wider than high. */
+export function isTabletLandscape(width: number, height: number): boolean {
+  return Math.min(width, height) >= 600 && width > height;
+}
+
+/** Title of a result row: name + " - " + unit ("Sem unidade" when missing). */
+export function tituloDoAluno(aluno: AlunoBusca): string {
+  return (aluno.name ?? '') + ' - ' + (aluno.unidade ?? 'Sem unidade');
+}
+
+function hideKeyboard(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}
+
+export default function Galeria(): ReactElement {
+  const screen = useScreen();
+  const stack = useScreenStack();
+
+  const [texto, setTexto] = useState('');
+  const [results, setResults] = useState<AlunoBusca[]>([]);
+  const [selected, setSelectedState] = useState<AlunoBusca | null>(null);
+  const [loadingCount, setLoadingCount] = useState(0);
+  const [message, setMessage] = useState('');
+  const [serverPhotos, setServerPhotos] = useState<string[]>([]);
+  const [serverLoading, setServerLoading] = useState(false);
+  const [serverMessage, setServerMessage] = useState('');
+  const [refreshCounter, setRefreshCounter] = useState(0);
+
+  const alive = useRef(true);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const search = useRef<AbortController | null>(null);
+  const selectedRef = useRef<AlunoBusca | null>(null);
+  /** Number of the latest listing asked for: an older one that answers late is dropped. */
+  const listing = useRef(0);
+
+  const loading = loadingCount > 0;
+  const startLoading = () => setLoadingCount((n) => n + 1);
+  const endLoading = () => {
+    if (alive.current) setLoadingCount((n) => Math.max(0, n - 1));
+  };
+  const setSelected = (s: AlunoBusca | null) => {
+    selectedRef.current = s;
+    setSelectedState(s);
+  };
+
+  const cancelSearch = () => {
+    if (debounce.current) clearTimeout(debounce.current);
+    debounce.current = null;
+    if (search.current) {
+      search.current.abort();
+      search.current = null;
+      endLoading();
+    }
+  };
+
+  // ----- local photos -----
+
+  const _initPhotos = useCallback(async (): Promise<void> => {
+    startLoading();
+    try {
+      await getSavedPhotos();
+    } catch {
+      if (alive.current) setMessage('Erro ao carregar fotos');
+    } finally {
+      endLoading();
+    }
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    void _initPhotos();
+    return () => {
+      alive.current = false;
+      if (debounce.current) clearTimeout(debounce.current);
+      search.current?.abort();
+    };
+  }, [_initPhotos]);
+
+  // ----- search -----
+
+  const fetchStudents = async (text: string): Promise<void> => {
+    if (text === '' || text.trim().length <= 2) {
+      setResults([]);
+      return;
+    }
+    const controller = new AbortController();
+    search.current = controller;
+    setMessage('');
+    startLoading();
+    const r = await ApiAlunos.buscarAlunos(text, controller.signal);
+    // A newer search, a selection or the closed screen took over: this answer is no longer wanted.
+    if (controller.signal.aborted || !alive.current) return;
+    search.current = null;
+    if (r.ok) setResults(r.alunos);
+    else if (r.kind === 'error') setMessage('Falha ao buscar alunos');
+    endLoading();
+  };
+
+  const _onSearchChanged = (text: string) => {
+    cancelSearch();
+    setMessage('');
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      void fetchStudents(text);
+    }, SEARCH_DEBOUNCE_MS);
+  };
+
+  const _resetSearch = () => {
+    hideKeyboard();
+    cancelSearch();
+    listing.current++;
+    setTexto('');
+    setResults([]);
+    setSelected(null);
+    setLoadingCount(0);
+    setMessage('');
+    setServerPhotos([]);
+    setServerLoading(false);
+    setServerMessage('');
+  };
+
+  // ----- selection and server photos -----
+
+  const isStillSelected = (id: string) => (selectedRef.current?.id ?? '') === id;
+
+  /**
+   * Lists the student's photos. With `refresh` the cache breaker moves in the same step as the new
+   * list is shown, so each tile fetches its photo once.
+   */
+  const _loadServerPhotos = async (id: string, refresh = false): Promise<void> => {
+    const mine = ++listing.current;
+    setServerLoading(true);
+    setServerMessage('');
+    setServerPhotos([]);
+    let urls: string[] = [];
+    let failed = false;
+    try {
+      urls = await FotosFuture.listarFotosAluno(id);
+    } catch {
+      failed = true;
+    }
+    if (!alive.current || mine !== listing.current || !isStillSelected(id)) return;
+    if (failed) setServerMessage('Falha ao buscar fotos no servidor');
+    else setServerPhotos(urls);
+    if (refresh) setRefreshCounter((c) => c + 1);
+    setServerLoading(false);
+  };
+
+  const _onStudentTap = async (student: AlunoBusca) => {
+    hideKeyboard();
+    cancelSearch();
+    setTexto('');
+    setSelected(student);
+    setResults([]);
+    setMessage('');
+    startLoading();
+    setServerLoading(true);
+    setServerMessage('');
+    setServerPhotos([]);
+    const id = student.id ?? '';
+    PhotoSaveSystem.instance.setStudentId(id);
+    try {
+      await _loadServerPhotos(id);
+      await _initPhotos();
+    } finally {
+      endLoading();
+      hideKeyboard();
+    }
+  };
+
+  const atualizar = async () => {
+    const id = selectedRef.current?.id ?? '';
+    if (id !== '') await _loadServerPhotos(id, true);
+    await _initPhotos();
+    if (id === '' && alive.current) setRefreshCounter((c) => c + 1);
+  };
+
+  // ----- capture -----
+
+  const tirarFoto = async () => {
+    hideKeyboard();
+    const id = selectedRef.current?.id ?? '';
+    if (id === '') {
+      showMessageBar('Selecione um aluno para tirar a foto.', { durationMs: 4000 });
+      return;
+    }
+    if (isTabletLandscape(window.innerWidth, window.innerHeight)) {
+      await alertDialog({
+        title: 'Orientação inválida',
+        text: 'Gire o tablet para o modo Retrato (Vertical) para tirar a foto.',
+        button: 'OK',
+      });
+      return;
+    }
+    try {
+      PhotoSaveSystem.instance.setStudentId(id);
+      await stack.push(<CameraScreen />);
+      if (alive.current) await _initPhotos();
+    } finally {
+      PhotoSaveSystem.instance.setStudentId(null);
+    }
+  };
+
+  // ----- deletion -----
+
+  const _confirmDeleteServerPhoto = async (url: string, index: number) => {
+    const id = selectedRef.current?.id ?? '';
+    if (id === '') {
+      showMessageBar('Selecione um aluno.', { durationMs: 4000 });
+      return;
+    }
+    const yes = await confirmDialog({
+      title: 'Excluir foto',
+      text: 'Deseja realmente excluir esta foto do servidor?',
+      cancelLabel: 'Cancelar',
+      confirmLabel: 'Excluir',
+      confirmColor: RED,
+    });
+    hideKeyboard();
+    if (!yes) return;
+    const progress = openDialog<void>(
+      () => (
+        <Box sx={{ p: 3, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Excluindo foto" />
+        </Box>
+      ),
+      { dismissible: false },
+    );
+    let ok = false;
+    try {
+      ok = await FotosFuture.excluirFotoPilates(id, url);
+    } finally {
+      progress.close();
+    }
+    if (!alive.current) return;
+    if (ok) {
+      if (isStillSelected(id)) {
+        setServerPhotos((list) => {
+          const at = list[index] === url ? index : list.indexOf(url);
+          return at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
+        });
+      }
+      setRefreshCounter((c) => c + 1);
+      showMessageBar('Foto excluída com sucesso.', { color: 'red', durationMs: 4000 });
+    } else {
+      showMessageBar('Falha ao excluir a foto.', { color: 'red', durationMs: 4000 });
+    }
+  };
+
+  const decorate = useCallback((url: string) => comCacheBreaker(url, refreshCounter), [refreshCounter]);
+  const openViewer = useCallback(
+    (decorated: string) => void stack.push(<NetworkPhotoViewer url={decorated} />),
+    [stack],
+  );
+
+  // ----- layout -----
+
+  const _buildEmptyState = () => (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 1.5 }}>
+      <Box sx={{ textAlign: 'center' }}>
+        <PhotoLibraryIcon sx={{ fontSize: 48, color: 'grey.600' }} />
+        <Typography sx={{ mt: 1, fontSize: 12 }}>Faça uma busca de aluno para vincular e visualizar fotos.</Typography>
+      </Box>
+    </Box>
+  );
+
+  const _buildGallerySection = (student: AlunoBusca) => {
+    const id = student.id ?? '';
+    let body: ReactElement;
+    if (serverLoading) {
+      body = (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Carregando fotos" />
+        </Box>
+      );
+    } else if (serverPhotos.length > 0) {
+      body = (
+        <ServerPhotosGrid
+          urls={serverPhotos}
+          decorate={decorate}
+          onOpen={openViewer}
+          onDelete={(url, index) => void _confirmDeleteServerPhoto(url, index)}
+        />
+      );
+    } else if (serverMessage === '') {
+      body = (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <Typography sx={{ fontSize: 12 }}>Nenhuma foto no servidor para este aluno.</Typography>
+        </Box>
+      );
+    } else {
+      body = (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 1.5 }}>
+          <Typography sx={{ fontSize: 12, color: RED, textAlign: 'center' }}>{serverMessage}</Typography>
+        </Box>
+      );
+    }
+    return (
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ bgcolor: '#fff', px: 1.5, py: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
+          {/* Drawn fully transparent: it only fills the free space (read out by screen readers). */}
+          <Typography
+            data-testid="aluno-galeria"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: 14,
+              fontWeight: 600,
+              opacity: 0,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {'Aluno: ' + (student.name ?? '') + ' (ID: ' + id + ')'}
+          </Typography>
+          <Button
+            size="small"
+            startIcon={<RefreshIcon sx={{ fontSize: 18 }} />}
+            onClick={() => void atualizar()}
+            sx={{ fontSize: 12, color: '#BF360C' }}
+          >
+            Atualizar
+          </Button>
+          <Button
+            variant="contained"
+            startIcon={<CameraAltIcon sx={{ fontSize: 18 }} />}
+            onClick={() => void tirarFoto()}
+            sx={{
+              fontSize: 12,
+              px: '10px',
+              py: '6px',
+              minWidth: 0,
+              bgcolor: GREEN,
+              color: '#fff',
+              '&:hover': { bgcolor: '#1B5E20' },
+            }}
+          >
+            Tirar foto do aluno
+          </Button>
+        </Box>
+        {body}
+      </Box>
+    );
+  };
+
+  const searchArea = selected ? (
+    <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Typography
+        data-testid="aluno-selecionado"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          color: '#fff',
+          fontSize: 14,
+          fontWeight: 600,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {'Aluno selecionado: ' + (selected.name ?? '')}
+      </Typography>
+      <Button
+        variant="outlined"
+        startIcon={<SearchIcon sx={{ fontSize: 18 }} />}
+        onClick={() => {
+          hideKeyboard();
+          _resetSearch();
+        }}
+        sx={{ color: '#fff', borderColor: '#fff', borderWidth: 1, fontSize: 12, py: '10px', px: '12px' }}
+      >
+        Nova busca
+      </Button>
+    </Box>
+  ) : (
+    <Box sx={{ mt: 1.5 }}>
+      <TextField
+        fullWidth
+        value={texto}
+        onChange={(e: ChangeEvent<HTMLInputElement>) => {
+          setTexto(e.target.value);
+          _onSearchChanged(e.target.value);
+        }}
+        label="Digite o nome - mínimo 3 letras"
+        autoComplete="off"
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon sx={{ fontSize: 20, color: DEEP_ORANGE }} />
+              </InputAdornment>
+            ),
+          },
+          htmlInput: { enterKeyHint: 'search' },
+        }}
+        sx={{
+          '& .MuiInputLabel-root': { color: '#424242', fontSize: 14 },
+          '& .MuiInputLabel-root.Mui-focused': { color: '#BF360C' },
+          '& .MuiOutlinedInput-root': {
+            bgcolor: '#fff',
+            borderRadius: '10px',
+            fontSize: 14,
+            color: 'rgba(0,0,0,0.87)',
+            '&.Mui-focused fieldset': { borderColor: DEEP_ORANGE, borderWidth: 2 },
+          },
+          '& .MuiOutlinedInput-input': { py: '12px' },
+        }}
+      />
+    </Box>
+  );
+
   return (
-    <GradientPage topBar={<TopBar title="Central de Fotos" />}>
-      <Card>
-        <Typography>Em breve.</Typography>
-      </Card>
-    </GradientPage>
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background:
+          'linear-gradient(180deg, rgba(255,87,34,0.7) 0%, #FFFFFF 33%, #FFFFFF 66%, rgba(158,158,158,0.5) 100%)',
+      }}
+    >
+      <Box sx={{ '& h1': { color: ORANGE }, '& header > div:first-of-type button': { color: ORANGE } }}>
+        <TopBar title="Central de Fotos" onBack={() => screen.pop()} />
+      </Box>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ px: 1.5, pb: 1 }}>{searchArea}</Box>
+        {loading && <LinearProgress aria-label="Carregando" sx={{ height: 2 }} />}
+        {message !== '' && (
+          <Typography role="alert" sx={{ color: RED, fontSize: 12, p: 1 }}>
+            {message}
+          </Typography>
+        )}
+        {results.length > 0 ? (
+          <List aria-label="Alunos encontrados" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 0 }}>
+            {results.map((aluno, i) => (
+              <ListItemButton
+                key={(aluno.id ?? '') + '#' + i}
+                onClick={() => void _onStudentTap(aluno)}
+                divider
+                sx={{ bgcolor: '#fff', '&.MuiListItemButton-divider': { borderColor: '#EEEEEE' } }}
+              >
+                <ListItemText
+                  primary={tituloDoAluno(aluno)}
+                  slotProps={{ primary: { sx: { fontSize: 14, fontWeight: 500, color: 'rgba(0,0,0,0.87)' } } }}
+                />
+              </ListItemButton>
+            ))}
+          </List>
+        ) : selected ? (
+          _buildGallerySection(selected)
+        ) : (
+          _buildEmptyState()
+        )}
+      </Box>
+    </Box>
   );
 }

@@ -288,6 +288,12 @@ describe('MeuCadastro: deletion', () => {
       void stack().push(<MeuCadastro idCadastroAlunos="12" />);
     });
     await screen.findByRole('heading', { name: 'Informações Pessoais' });
+    // the browser Back closes the idle confirmation, not the screen
+    await press('Excluir Cadastro');
+    await dialog();
+    await act(async () => void window.dispatchEvent(new PopStateEvent('popstate')));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(stack().depth()).toBe(3);
     await press('Excluir Cadastro');
     const d = await dialog();
     const excluir = within(d).getByRole('button', { name: 'Excluir' });
@@ -298,7 +304,10 @@ describe('MeuCadastro: deletion', () => {
     expect(within(d).getByRole('button', { name: 'Cancelar' })).toBeDisabled();
     fireEvent.keyDown(d, { key: 'Escape' });
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    // the browser Back meanwhile closes nothing either
+    await act(async () => void window.dispatchEvent(new PopStateEvent('popstate')));
     expect(screen.getByRole('dialog')).toBe(d);
+    expect(stack().depth()).toBe(3);
     release();
     await waitFor(() => expect(stack().depth()).toBe(1));
     expect(screen.queryByRole('dialog')).toBeNull();

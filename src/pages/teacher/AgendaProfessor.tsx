@@ -71,6 +71,7 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
   const weekLoads = useRef(new LoadGate());
   const startupDone = useRef(false);
   const tapBusy = useRef(false);
+  const appliedText = useRef<string | null>(null);
 
   useEffect(() => {
     disposed.current = false;
@@ -102,6 +103,10 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
           showMessageBar('Resposta inesperada do servidor: ' + rawPreview(r.text, 120), { color: 'red' });
           throw e;
         }
+        // The same answer again (paging and the week change both load the new week): keep the
+        // list as it is, so the calendar does not draw the week twice.
+        if (r.text === appliedText.current) return;
+        appliedText.current = r.text;
         setAppointments(removerEventosDuplicados(list));
       } catch (e) {
         log('Erro ao carregar eventos: ' + errorText(e));

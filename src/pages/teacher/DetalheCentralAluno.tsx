@@ -18,7 +18,7 @@ import MarkunreadMailboxOutlinedIcon from '@mui/icons-material/MarkunreadMailbox
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import { ApiCadastro, type Cadastro } from '@/api/ApiCadastro';
 import { ApiContratos, jsonText, type Contrato } from '@/api/ApiContratos';
-import { ApiReposicao, type HistoricoReposicao, type TotaisAluno } from '@/api/ApiReposicao';
+import { ApiReposicao, HISTORICO_VAZIO, type HistoricoEntry, type Totais as TotaisAluno } from '@/api/ApiReposicao';
 import { ApiAlunoImagem, correctUrl, isValidUrl } from '@/api/ApiAlunos';
 import { Card, Footer, GradientPage, INDIGO, TopBar } from '@/ui/look';
 import { useScreen } from '@/ui/ScreenStack';
@@ -59,6 +59,32 @@ const tint = (hex: string, alpha = 0.1) => {
 };
 
 const filled = (v: string | null | undefined): v is string => typeof v === 'string' && v.trim() !== '';
+
+/** One make-up entry as the record shows it (texts, null when missing). */
+export interface HistoricoReposicao {
+  dia: string | null;
+  informacao_do_aviso: string | null;
+  dia_agenda: string | null;
+}
+
+const textOf = (v: unknown): string | null =>
+  v === undefined || v === null
+    ? null
+    : typeof v === 'string'
+      ? v
+      : typeof v === 'object'
+        ? JSON.stringify(v)
+        : String(v);
+
+/** The record's entries of a history answer; the client's "no entries" placeholder is no entry. */
+export function historicoDoAluno(entries: HistoricoEntry[]): HistoricoReposicao[] {
+  if (entries.length === 1 && entries[0] === HISTORICO_VAZIO) return [];
+  return entries.map((e) => ({
+    dia: textOf(e.dia),
+    informacao_do_aviso: textOf(e.informacao_do_aviso),
+    dia_agenda: textOf(e.dia_agenda),
+  }));
+}
 
 /** The eight rows of the information card, in order, with their values or "Não informado". */
 export function linhasDoCadastro(d: Cadastro | null): Array<[label: string, value: string]> {
@@ -186,7 +212,15 @@ function _buildStatisticsColumn(cor: Cor, label: string, value: number) {
       key={label}
       sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}
     >
-      <Typography noWrap sx={{ fontSize: 12, color: '#424242', maxWidth: '100%' }}>
+      {/* Whole words, never cut: on a narrow phone a label may use the gap beside its column. */}
+      <Typography
+        sx={{
+          fontSize: { xs: 11, sm: 12 },
+          color: '#424242',
+          whiteSpace: 'nowrap',
+          letterSpacing: { xs: -0.1, sm: 0 },
+        }}
+      >
         {label}
       </Typography>
       <Box
@@ -315,9 +349,9 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
     };
 
     const carregarHistoricoReposicoes = async () => {
-      const r = await ApiReposicao.consultarReposicoes(idAluno, idFranquia, signal);
+      const r = await ApiReposicao.consultarReposicao(idAluno, idFranquia);
       if (!alive()) return;
-      if (r.ok) setHistorico(r.value);
+      if (r.ok) setHistorico(historicoDoAluno(r.entries));
       else {
         log('Erro ao carregar o histórico de reposições: ' + r.error);
         showMessageBar('Erro ao carregar histórico de reposições', { color: 'red' });
@@ -325,15 +359,11 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
       setHistoricoLoading(false);
     };
 
-    // Once, when the page opens (not on every redraw of the card).
+    // Once, when the page opens (not on every redraw of the card). The client logs a failure.
     const buscarTotais = async () => {
-      const r = await ApiReposicao.buscarTotais(idAluno, signal);
+      const totais = await ApiReposicao.buscarTotais(idAluno);
       if (!alive()) return;
-      if (r.ok) setTotais({ kind: 'ok', value: r.value });
-      else {
-        log('Erro ao buscar os totais: ' + r.error);
-        setTotais({ kind: 'error' });
-      }
+      setTotais(totais ? { kind: 'ok', value: totais } : { kind: 'error' });
     };
 
     const carregarImagemAtual = async () => {
@@ -460,21 +490,41 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
   );
 
   return (
-    <GradientPage topBar={<TopBar title="Detalhes do Aluno" onBack={() => screen.pop()} />}>
+    <GradientPage
+      topBar={<TopBar title="Detalhes do Aluno" onBack={() => screen.pop()} />}
+      scroll={false}
+      bodySx={{ p: 0, '& > div': { flex: 1, minHeight: 0, maxWidth: 'none', gap: 0 } }}
+    >
       {loading ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: '50vh' }}>
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Carregando dados do aluno" sx={{ color: INDIGO }} />
         </Box>
       ) : (
-        <>
-          {_buildInformacoesCard()}
-          {_buildHistoricoAulasCard()}
-          {_buildReposicoesCard()}
-          <Box>
-            <Divider />
-            <Footer version="4.1.0" />
+        // The record scrolls on its own, and can be scrolled from the keyboard (it has no controls).
+        <Box
+          tabIndex={0}
+          role="region"
+          aria-label={`Registro de ${nomeExibido || 'aluno'}`}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            px: 2,
+            pt: 2,
+            pb: 'calc(16px + env(safe-area-inset-bottom))',
+            '&:focus-visible': { outline: `2px solid ${INDIGO}`, outlineOffset: -2 },
+          }}
+        >
+          <Box sx={{ maxWidth: 640, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+            {_buildInformacoesCard()}
+            {_buildHistoricoAulasCard()}
+            {_buildReposicoesCard()}
+            <Box>
+              <Divider />
+              <Footer version="4.1.0" />
+            </Box>
           </Box>
-        </>
+        </Box>
       )}
     </GradientPage>
   );

@@ -392,7 +392,6 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
         dismissible={false}
         backdropColor="rgba(0,0,0,0.2)"
         label="Adicionar Aula Experimental"
-        padding={2.5}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: DEEP_INDIGO }}>

@@ -1,0 +1,340 @@
+/**
+ * Teacher home and agenda against the studio server: the home with its photo, the week and its
+ * paging, the holiday and availability refusals, a free slot and an experimental class. Data of
+ * the teacher-agenda seed: Paulo Ribeiro (no photo) uploads one; Olívia Castro, phone
+ * (11) 94400-0009, gets her first experimental class at 11:00 (an hour the seed keeps free).
+ */
+import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { expectNoSeriousA11y } from './support/axe';
+import { PNG_1X1 } from '../server/testkit';
+
+const MARINA = { username: 'marina.costa', password: 'studio2024', nome: 'Marina Costa' };
+const PAULO = { username: 'paulo.ribeiro', password: 'aparelhos42', nome: 'Paulo Ribeiro' };
+const UNIDADE = 'Unidade Centro';
+/** Colours the design itself gives (appointments, legend swatches, slot cards). */
+const DESIGN = ['.fc-event', '.cal-appt', '[data-testid="compromisso"]', '.MuiChip', '.fc-bg-event'];
+
+// ---- São Paulo dates, as plain y/m/d arithmetic -------------------------------------------------
+const pad = (n: number) => String(n).padStart(2, '0');
+function spToday(): string {
+  const p = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'America/Sao_Paulo',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  });
+  return p.format(new Date());
+}
+function addDays(date: string, n: number): string {
+  const [y, m, d] = date.split('-').map(Number);
+  const t = new Date(Date.UTC(y, m - 1, d + n, 12));
+  return `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
+}
+function weekday(date: string): number {
+  const [y, m, d] = date.split('-').map(Number);
+  const wd = new Date(Date.UTC(y, m - 1, d, 12)).getUTCDay();
+  return wd === 0 ? 7 : wd;
+}
+const mondayOf = (date: string) => addDays(date, 1 - weekday(date));
+/** Whole weeks from the week of `from` to the week of `to`. */
+const weeksBetween = (from: string, to: string) =>
+  Math.round((Date.parse(mondayOf(to) + 'T12:00:00Z') - Date.parse(mondayOf(from) + 'T12:00:00Z')) / (7 * 86_400_000));
+
+async function holidays(request: APIRequestContext, year: number): Promise<string[]> {
+  const r = await request.get(`/ZIDAvoDidevid/feriados.php?ano=${year}`);
+  expect(r.status()).toBe(200);
+  return ((await r.json()) as { date: string }[]).map((h) => h.date.slice(0, 10));
+}
+
+// ---- screens -----------------------------------------------------------------------------------
+async function login(page: Page, who: { username: string; password: string }) {
+  await page.goto('/');
+  await page.getByRole('button', { name: /Acesso do Professor/ }).click();
+  await page.getByLabel('Nome de Usuário').fill(who.username);
+  await page.getByLabel('Selecione a Franquia').selectOption({ label: UNIDADE });
+  await page.getByLabel('Senha').fill(who.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByRole('heading', { name: 'Área do Professor' })).toBeVisible();
+}
+
+/** Waits until no message bar is on screen (they queue, one at a time). */
+async function noBars(page: Page) {
+  await expect(page.getByTestId('message-bar')).toHaveCount(0, { timeout: 10_000 });
+}
+
+/** The login's green bar (a colour the design gives) is gone before an accessibility check. */
+async function a11y(page: Page) {
+  await noBars(page);
+  await expectNoSeriousA11y(page, { designColours: DESIGN });
+}
+
+function bar(page: Page, text: string | RegExp) {
+  return page.getByTestId('message-bar').filter({ hasText: text });
+}
+
+/** Opens the agenda and waits for the start-up's week. */
+async function openAgenda(page: Page) {
+  const week = page.waitForResponse((r) => r.url().includes('compromissosagenda.php'));
+  await page.getByRole('button', { name: /^Agenda\./ }).click();
+  await expect(page.getByRole('heading', { name: 'Agenda do Professor' })).toBeVisible();
+  await week;
+  await expect(page.locator('[data-appointment]').first()).toBeVisible();
+}
+
+/** The first date shown by the calendar ("yyyy-MM-dd"). */
+async function firstShownDate(page: Page): Promise<string> {
+  return (await page.locator('.fc-timegrid-col[data-date]').first().getAttribute('data-date'))!;
+}
+
+/** Pages with the chevrons until the week of `date` is shown. */
+async function goToWeek(page: Page, date: string) {
+  const target = mondayOf(date);
+  for (let i = 0; i < 60 && (await firstShownDate(page)) !== target; i++) {
+    const forward = (await firstShownDate(page)) < target;
+    const before = await firstShownDate(page);
+    await page.getByRole('button', { name: forward ? 'Próxima semana' : 'Semana anterior' }).click();
+    await expect.poll(() => firstShownDate(page)).not.toBe(before);
+  }
+  expect(await firstShownDate(page)).toBe(target);
+}
+
+/** Taps the calendar cell of `date` at `time` ("HH:mm"). */
+async function tapCell(page: Page, date: string, time: string) {
+  const lane = page.locator(`.fc-timegrid-slot-lane[data-time="${time}:00"]`);
+  await lane.scrollIntoViewIfNeeded();
+  const col = await page.locator(`.fc-timegrid-col[data-date="${date}"]`).boundingBox();
+  const row = await lane.boundingBox();
+  expect(col && row).toBeTruthy();
+  await page.mouse.click(col!.x + col!.width / 2, row!.y + row!.height / 2);
+}
+
+test.describe('teacher home', () => {
+  test('a teacher without a photo sees the person icon, uploads one and sees it at once', async ({
+    page,
+  }, testInfo) => {
+    await login(page, PAULO);
+    await expect(page.getByText(PAULO.nome)).toBeVisible();
+    await expect(page.getByText('Professor', { exact: true })).toBeVisible();
+    // (a repeated run on the same server finds the photo of the run before)
+    if (testInfo.repeatEachIndex === 0 && testInfo.retry === 0)
+      await expect(page.getByRole('img', { name: 'Sem foto de perfil' })).toBeVisible();
+    for (const t of ['Agenda', 'Camera', 'Central do Aluno', 'Sair']) {
+      await expect(page.getByRole('button', { name: new RegExp('^' + t + '\\.') })).toBeVisible();
+    }
+    await expect(page.getByText('Rov Ezadoru • v4.5.0')).toBeAttached();
+    await a11y(page);
+    await page.screenshot({ path: 'test-results/shots/home-professor-360.png', fullPage: true });
+
+    await page.getByRole('button', { name: 'Alterar foto' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Escolher da Galeria').click();
+    const upload = page.waitForResponse('**/imagens_usuarios.php');
+    await (await chooser).setFiles({ name: 'retrato.png', mimeType: 'image/png', buffer: PNG_1X1 });
+    expect(await (await upload).json()).toEqual({ success: true, message: 'Imagem atualizada com sucesso.' });
+    await expect(bar(page, 'Imagem enviada com sucesso!')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Foto de ' + PAULO.nome })).toBeVisible();
+
+    // the server has it too
+    await page.reload();
+    await login(page, PAULO);
+    const img = page.getByRole('img', { name: 'Foto de ' + PAULO.nome });
+    await expect(img).toHaveAttribute('src', /\/ZIDAvoDidevid\/uploads\/usuarios\/professor_\d+_[0-9a-f-]+\.png$/);
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await page.screenshot({ path: 'test-results/shots/home-professor-800.png' });
+    await page.getByRole('button', { name: /^Sair\./ }).click();
+    await expect(page.getByRole('heading', { name: 'Ostrel / Lorvane Pilates' })).toBeVisible();
+  });
+});
+
+test.describe('teacher agenda', () => {
+  test('week, paging by chevrons and swipe, holiday and availability refusals', async ({ page, request }) => {
+    const today = spToday();
+    await login(page, MARINA);
+    await expect(page.getByRole('img', { name: 'Foto de ' + MARINA.nome })).toBeVisible();
+    await openAgenda(page);
+    expect(await firstShownDate(page)).toBe(mondayOf(today));
+    await expect(page.getByText('Significado das cores:')).toBeVisible();
+    for (const t of ['Aula', 'Experimental', 'Aula Desmarcada', 'Reposição', 'Faltou na Aula', 'Bloqueio'])
+      await expect(page.getByTestId('legenda').getByText(t, { exact: true })).toBeVisible();
+    await expect(page.getByText('Rov Ezadoru • v4.0.0')).toBeAttached();
+    // every appointment is coloured by its title
+    const colours = await page
+      .locator('[data-appointment]')
+      .evaluateAll((els) => els.map((e) => [e.textContent ?? '', (e as HTMLElement).dataset.color]));
+    expect(colours.length).toBeGreaterThan(3);
+    for (const [text, color] of colours) {
+      const want = /Experimental/.test(text!)
+        ? '#CE93D8'
+        : /Falta/.test(text!)
+          ? '#F44336'
+          : /Desmarcada/.test(text!)
+            ? '#FFA000'
+            : /Reposicao/.test(text!)
+              ? '#B2EBF2'
+              : /Bloqueio/.test(text!)
+                ? '#B0BEC5'
+                : '#4CAF50';
+      expect([text, color]).toEqual([text, want]);
+    }
+    await a11y(page);
+    await page.screenshot({ path: 'test-results/shots/agenda-professor-360.png' });
+
+    // chevrons: one week forward and back, with a week load each
+    const next = page.waitForRequest(
+      (r) => r.url().includes('compromissosagenda.php') && r.url().includes(addDays(mondayOf(today), 7)),
+    );
+    await page.getByRole('button', { name: 'Próxima semana' }).click();
+    await next;
+    await expect.poll(() => firstShownDate(page)).toBe(addDays(mondayOf(today), 7));
+    await page.getByRole('button', { name: 'Semana anterior' }).click();
+    await expect.poll(() => firstShownDate(page)).toBe(mondayOf(today));
+
+    // an hour no teacher covers (12:00 on a weekday that is not a holiday)
+    const year = Number(today.slice(0, 4));
+    const hol = await holidays(request, year);
+    let weekdayDate = mondayOf(today);
+    while (hol.includes(weekdayDate)) weekdayDate = addDays(weekdayDate, 1);
+    let asked = page.waitForRequest('**/disponibilidade_professor.php');
+    await tapCell(page, weekdayDate, '12:00');
+    expect((await asked).postDataJSON()).toEqual({ dataHora: `${weekdayDate}T12:00:00.000`, idFranquia: '1' });
+    await expect(bar(page, 'Nenhum professor disponível para esta data e hora.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Agenda do Professor' })).toBeVisible();
+
+    // the blocked hour (Thursday 15:00 of the seed's week), when that day is not a holiday
+    const seedMonday = weekday(today) >= 6 ? addDays(mondayOf(today), 7) : mondayOf(today);
+    const thursday = addDays(seedMonday, 3);
+    if (!hol.includes(thursday)) {
+      await goToWeek(page, thursday);
+      await expect(
+        page.locator('[data-appointment]', { hasText: 'Bloqueio - Manutenção dos aparelhos' }),
+      ).toHaveAttribute('data-color', '#B0BEC5');
+      await noBars(page);
+      asked = page.waitForRequest('**/disponibilidade_professor.php');
+      await tapCell(page, thursday, '15:00');
+      expect((await asked).postDataJSON().dataHora).toBe(`${thursday}T15:00:00.000`);
+      await expect(bar(page, 'Nenhum professor disponível para esta data e hora.')).toBeVisible();
+    }
+
+    // the holiday nearest to today in this year's list, tapped on its own day
+    const weekdays = hol.filter((d) => weekday(d) <= 5);
+    test.skip(weekdays.length === 0, 'no weekday holiday this year');
+    const nearest = weekdays.sort((a, b) => Math.abs(weeksBetween(today, a)) - Math.abs(weeksBetween(today, b)))[0];
+    await goToWeek(page, nearest);
+    await expect(page.locator(`[data-region="notap"][data-color="#FFCDD2"]`).first()).toBeAttached();
+    let availabilityAsked = false;
+    page.on('request', (r) => {
+      if (r.url().includes('disponibilidade_professor.php')) availabilityAsked = true;
+    });
+    await noBars(page);
+    await tapCell(page, nearest, '10:00');
+    await expect(bar(page, 'Não é possível fazer alterações em feriados.')).toBeVisible();
+    expect(availabilityAsked).toBe(false);
+    // swipe left: the next week
+    await goToWeek(page, today);
+    const shown = await firstShownDate(page);
+    const box = (await page.getByTestId('week-calendar').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 30, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, y, { steps: 5 });
+    await page.mouse.move(box.x + 30, y, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => firstShownDate(page)).toBe(addDays(shown, 7));
+    // the chevrons go on from the week on screen
+    await page.getByRole('button', { name: 'Próxima semana' }).click();
+    await expect.poll(() => firstShownDate(page)).toBe(addDays(shown, 14));
+
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await page.screenshot({ path: 'test-results/shots/agenda-professor-800.png' });
+  });
+
+  test('a free slot: an experimental class for a student found by phone, then the week reloads', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const today = spToday();
+    const year = Number(today.slice(0, 4));
+    const hol = [...(await holidays(request, year)), ...(await holidays(request, year + 1))];
+    // The next workday at 11:00 (a repeated run on the same server takes the workday after, and a
+    // new student, so it finds the slot free and the phone unbooked).
+    const run = testInfo.repeatEachIndex + testInfo.retry;
+    let slotDay = addDays(today, 1);
+    for (let n = 0; ; slotDay = addDays(slotDay, 1)) {
+      if (weekday(slotDay) > 5 || hol.includes(slotDay)) continue;
+      if (n++ === run) break;
+    }
+    const phoneDigits = run === 0 ? '11944000009' : `119${String(Date.now()).slice(-8)}`;
+    const masked = `(${phoneDigits.slice(0, 2)}) ${phoneDigits.slice(2, 7)}-${phoneDigits.slice(7)}`;
+    const student = run === 0 ? 'Olívia Castro' : 'Olívia Teste ' + run;
+    const [y, m, d] = slotDay.split('-');
+
+    await login(page, MARINA);
+    await openAgenda(page);
+    await goToWeek(page, slotDay);
+    const slotLoad = page.waitForRequest('**/compromissos_dia_app.php');
+    await tapCell(page, slotDay, '11:00');
+    expect(new URLSearchParams((await slotLoad).postData() ?? '').toString()).toBe(
+      new URLSearchParams({ data: slotDay, hora: '11:00', idProfessor: '1', idFranquia: '1' }).toString(),
+    );
+    await expect(page.getByRole('heading', { name: 'Detalhes do dia' })).toBeVisible();
+    await expect(page.getByText(`${d}/${m}/${y}`)).toBeVisible();
+    await expect(page.getByText('Nenhum compromisso para este horário.')).toBeVisible();
+    await a11y(page);
+    await page.screenshot({ path: 'test-results/shots/novo-agendamento-360.png', fullPage: true });
+
+    await page.getByRole('button', { name: /Adicionar Aula Experimental/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Adicionar Aula Experimental' });
+    await expect(sheet).toBeVisible();
+    // a tap outside keeps the sheet
+    await page.mouse.click(180, 40);
+    await expect(sheet).toBeVisible();
+    await sheet.getByLabel('Nome *').fill(run === 0 ? 'Olívia' : student);
+    await sheet.getByLabel('Telefone *').pressSequentially(phoneDigits);
+    await expect(sheet.getByLabel('Telefone *')).toHaveValue(masked);
+    await expectNoSeriousA11y(page, { designColours: DESIGN });
+    await page.screenshot({ path: 'test-results/shots/experimental-360.png' });
+    const sent = page.waitForRequest('**/cadastrar_alunos_experiental.php');
+    await sheet.getByRole('button', { name: 'Agendar Aula' }).dblclick();
+    expect(Object.fromEntries(new URLSearchParams((await sent).postData() ?? ''))).toEqual({
+      nome: run === 0 ? 'Olívia' : student,
+      telefone: masked,
+      dia: slotDay,
+      hora: '11:00',
+      idAdm: '1',
+      idFranquia: '1',
+    });
+    await expect(page.getByRole('heading', { name: 'Sucesso' })).toBeVisible();
+    // Olívia is on file: found by her phone, under her own name; a new phone registers a student
+    await expect(
+      page.getByText(
+        run === 0 ? /Aula experimental de Olívia Castro agendada/ : new RegExp(`Aluno ${student} cadastrado`),
+      ),
+    ).toBeVisible();
+    const reload = page.waitForRequest('**/compromissos_dia_app.php');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await reload;
+    const card = page.getByTestId('compromisso').filter({ hasText: student });
+    await expect(card).toContainText('Experimental');
+    await expect(card).toHaveAttribute('data-color', '#FFEE58');
+
+    // the same student again in this slot: the server refuses, the slot is not reloaded
+    await page.getByRole('button', { name: /Adicionar Aula Experimental/ }).click();
+    await sheet.getByLabel('Nome *').fill(student);
+    await sheet.getByLabel('Telefone *').pressSequentially(phoneDigits);
+    await sheet.getByRole('button', { name: 'Agendar Aula' }).click();
+    await expect(page.getByRole('heading', { name: 'Erro' })).toBeVisible();
+    await expect(page.getByText('Este aluno já tem aula neste horário.')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    // back to the agenda: the week reloads and shows the new class
+    const week = page.waitForRequest((r) => r.url().includes('compromissosagenda.php'));
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await week;
+    await expect(page.getByRole('heading', { name: 'Agenda do Professor' })).toBeVisible();
+    await expect(page.locator('[data-appointment]', { hasText: 'Aula Experimental - ' + student })).toHaveAttribute(
+      'data-color',
+      '#CE93D8',
+    );
+  });
+});
