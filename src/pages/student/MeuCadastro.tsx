@@ -409,12 +409,14 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
           <Typography
             id="cadastro-titulo"
             component="h2"
-            sx={{ textAlign: 'center', fontWeight: 700, fontSize: 18, color: INDIGO }}
+            sx={{ textAlign: 'center', fontWeight: 700, fontSize: '1.125rem', color: INDIGO }}
           >
             Informações Pessoais
           </Typography>
           {criarCampoTextoEstilizado({ ...campo('nome'), autoComplete: 'name' })}
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+          <Box
+            sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 8.5rem), 1fr))', gap: 2 }}
+          >
             <CampoComMascara {...campo('cpf')} mask={cpfMask} inputMode="numeric" autoComplete="off" />
             <CampoComMascara {...campo('dtnascimento')} mask={dataMask} inputMode="numeric" autoComplete="bday" />
           </Box>
