@@ -292,6 +292,11 @@ export function WeekCalendar(props: WeekCalendarProps) {
     });
   }, [controller]);
 
+  // A new row height changes the grid without changing the box: re-measure it.
+  useEffect(() => {
+    calRef.current?.getApi().updateSize();
+  }, [hourHeight]);
+
   // FullCalendar measures itself: re-measure whenever the box changes (e.g. the screen is shown).
   useEffect(() => {
     const el = rootRef.current;
@@ -369,6 +374,7 @@ export function WeekCalendar(props: WeekCalendarProps) {
         '& .fc-bg-event': { opacity: 1 },
         '& .cal-region-text': { display: 'block', p: '2px 4px', fontSize: 11, color: '#212121' },
         '& .fc-timegrid-event': { cursor: 'pointer', borderRadius: '4px' },
+        '& .fc-timegrid-event-harness': { contentVisibility: 'auto' },
         '& .cal-appt': {
           display: 'block',
           p: '2px',

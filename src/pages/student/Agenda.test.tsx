@@ -86,12 +86,12 @@ describe('Agenda', () => {
     await waitFor(() => expect(log.filter((l) => l.startsWith('compromissos'))).toHaveLength(2));
     const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
     const friday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 4);
-    expect(log).toEqual([
-      `compromissos ${ymd(monday)} ${ymd(friday)}`, // the first display
+    // the hours first (with the first display's own load beside them), then the holidays, then the week
+    expect(log.slice(0, 2).sort()).toEqual([
+      `compromissos ${ymd(monday)} ${ymd(friday)}`,
       'parametros_aluno idFranquia=1&idAluno=7',
-      'feriados',
-      `compromissos ${ymd(monday)} ${ymd(sunday)}`,
     ]);
+    expect(log.slice(2)).toEqual(['feriados', `compromissos ${ymd(monday)} ${ymd(sunday)}`]);
     await waitFor(() => expect(screen.getByTestId('week-calendar')).toHaveAttribute('data-hour-height', '80'));
     expect(screen.getByTestId('week-calendar')).toHaveAttribute('data-axis', `7.5-20`);
     const appts = screen.getAllByText(/./, { selector: '[data-appointment]' });

@@ -109,6 +109,8 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
   const tapBusy = useRef(false);
   const lastRefusal = useRef({ key: NaN, at: 0 });
   const sheetOpen = useRef(false);
+  const started = useRef(false);
+  const pendingView = useRef<{ start: Date; end: Date } | null>(null);
   sheetOpen.current = sheet !== null;
 
   useEffect(() => {
@@ -139,11 +141,16 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
   useEffect(() => {
     let cancelled = false;
     const run = async () => {
-      const patch = await carregarParametrosAgenda(
+      const paramsLoad = carregarParametrosAgenda(
         'parametros_aluno.php',
         { idFranquia, idAluno },
         () => alive.current && !cancelled,
       );
+      started.current = true;
+      const pending = pendingView.current;
+      pendingView.current = null;
+      if (pending) void _carregarEventos(pending.start, pending.end);
+      const patch = await paramsLoad;
       if (cancelled || !alive.current) return;
       if (patch) {
         if (patch.inicio !== undefined) setInicio(patch.inicio);
@@ -172,7 +179,11 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
   const onViewChanged = useCallback(
     (d: ViewChangedDetails) => {
       if (d.visibleDates.length === 0) return;
-      void _carregarEventos(d.visibleDates[0], d.visibleDates[d.visibleDates.length - 1]);
+      const range = { start: d.visibleDates[0], end: d.visibleDates[d.visibleDates.length - 1] };
+      // The first display is reported before the start-up (after the first frame) has begun: its
+      // load follows the start-up's first request.
+      if (!started.current) pendingView.current = range;
+      else void _carregarEventos(range.start, range.end);
     },
     [_carregarEventos],
   );
