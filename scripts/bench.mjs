@@ -6,6 +6,7 @@ for (const script of [
   'scripts/bench-pose.mjs',
   'scripts/bench-calendar.mjs',
   'scripts/bench-teacher-agenda.mjs',
+  'scripts/bench-tclass.mjs',
 ]) {
   console.log(`\n== ${script}`);
   execFileSync(process.execPath, [script], { stdio: 'inherit' });

@@ -1,5 +1,38 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import LinearProgress from '@mui/material/LinearProgress';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import BlockIcon from '@mui/icons-material/Block';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import PersonOffIcon from '@mui/icons-material/PersonOff';
+import SaveIcon from '@mui/icons-material/Save';
+import SchoolIcon from '@mui/icons-material/School';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { ApiEvolucao, CHECKLIST_ITENS } from '@/api/ApiEvolucao';
+import { ApiPresenca } from '@/api/ApiPresenca';
+import { log } from '@/platform/log';
+import { showDialog } from '@/ui/dialogs';
+import { showMessageBar } from '@/ui/messageBar';
 import { Card, GradientPage, TopBar } from '@/ui/look';
+import { useOptionalScreen } from '@/ui/ScreenStack';
+import {
+  decidirFalta,
+  deviceToday,
+  formatDdMmYyyy,
+  formatIsoDate,
+  notaButtonState,
+  parseDateParts,
+} from '@/pages/teacher/DetalhesAlunoPage.rules';
 
 /** One booked student of a slot: absence, apparatus checklist, evolution note. */
 export interface DetalhesAlunoPageProps {
@@ -16,12 +49,386 @@ export interface DetalhesAlunoPageProps {
   tipoAula: number | null;
 }
 
-/** Placeholder until the screen is built: its title and a note. */
-export default function DetalhesAlunoPage(_props: DetalhesAlunoPageProps) {
+const INDIGO = '#3F51B5';
+const LIGHT_INDIGO = '#E8EAF6';
+const DARK_RED = '#D32F2F';
+const NEAR_WHITE = '#FAFAFA';
+const SAVED_GREEN = '#E8F5E9';
+const SAVED_RESET_MS = 5000;
+
+/** Icon in a rounded light-indigo box, the label above the value; both cut with an ellipsis. */
+function InfoLine({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
   return (
-    <GradientPage topBar={<TopBar title="Detalhes do Aluno" />}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0 }}>
+      <Box
+        aria-hidden
+        sx={{
+          flex: '0 0 40px',
+          height: 40,
+          borderRadius: 2,
+          bgcolor: LIGHT_INDIGO,
+          color: INDIGO,
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        {icon}
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 12, color: '#616161' }}>
+          {label}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: '#212121' }} data-testid={`info-${label}`}>
+          {value}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function IconDialog({
+  icon,
+  title,
+  text,
+  actions,
+}: {
+  icon: ReactNode;
+  title: string;
+  text: string;
+  actions: ReactNode;
+}) {
+  return (
+    <>
+      <Box aria-hidden sx={{ textAlign: 'center', pt: 3 }}>
+        {icon}
+      </Box>
+      <DialogTitle sx={{ color: DARK_RED, fontWeight: 700, fontSize: 20, textAlign: 'center', pb: 1 }}>
+        {title}
+      </DialogTitle>
+      <DialogContent sx={{ textAlign: 'center' }}>
+        <Typography sx={{ color: '#424242' }}>{text}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: 'center', pb: 2 }}>{actions}</DialogActions>
+    </>
+  );
+}
+
+function naoPermitidoDialog(): Promise<unknown> {
+  return showDialog((close) => (
+    <IconDialog
+      icon={<BlockIcon sx={{ color: DARK_RED, fontSize: 50 }} />}
+      title="Não Permitido"
+      text="Não é possível marcar falta para aulas futuras."
+      actions={<Button onClick={() => close()}>OK</Button>}
+    />
+  ));
+}
+
+function confirmarFaltaDialog(): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => (
+    <IconDialog
+      icon={<WarningAmberIcon sx={{ color: '#FF9800', fontSize: 50 }} />}
+      title="Confirmar Falta"
+      text="Atenção: Após marcar a falta, não será possível desfazer esta ação. Deseja continuar?"
+      actions={
+        <>
+          <Button sx={{ color: '#616161' }} onClick={() => close(false)}>
+            Cancelar
+          </Button>
+          <Button sx={{ color: DARK_RED, fontWeight: 700 }} onClick={() => close(true)}>
+            Confirmar
+          </Button>
+        </>
+      }
+    />
+  ));
+}
+
+/** Per checklist item: what the server holds, whether a save is on its way, and the newest wish. */
+interface ItemSync {
+  confirmed: boolean;
+  inFlight: boolean;
+  pending: boolean | undefined;
+}
+
+export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
+  const { idAluno, nome, data, hora, idFranquia, status } = props;
+  const screen = useOptionalScreen();
+  const alive = useRef(true);
+  const [regraFalta, setRegraFalta] = useState(props.regraFalta);
+  const [tipoAula, setTipoAula] = useState(props.tipoAula);
+  const faltaInFlight = useRef(false);
+  const [states, setStates] = useState<boolean[]>(() => CHECKLIST_ITENS.map(() => false));
+  const [checklistReady, setChecklistReady] = useState(false);
+  const [checklistRaw, setChecklistRaw] = useState<string | null>(null);
+  const sync = useRef<ItemSync[]>(
+    CHECKLIST_ITENS.map(() => ({ confirmed: false, inFlight: false, pending: undefined })),
+  );
+  const [nota, setNota] = useState('');
+  const [notaInFlight, setNotaInFlight] = useState(0);
+  const [saved, setSaved] = useState(false);
+  const notaSeq = useRef(0);
+  const savedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const classDate = parseDateParts(data);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      clearTimeout(savedTimer.current);
+    };
+  }, []);
+
+  // Opening: the codes to the console, then the checklist (ticks wait for it).
+  useEffect(() => {
+    log('tipoaula ' + String(props.tipoAula));
+    log('regrafalta ' + String(props.regraFalta));
+    void carregarEstadosCheckbox();
+    // Runs once for the page's inputs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function carregarEstadosCheckbox() {
+    const r = await ApiEvolucao.carregarEstadosCheckbox(idAluno, data, idFranquia);
+    if (r.kind === 'ok') {
+      r.states.forEach((v, i) => {
+        sync.current[i].confirmed = v;
+      });
+      if (alive.current) setStates(r.states);
+    } else if (r.kind === 'status') {
+      log('Erro ao carregar estados: ' + r.body);
+    } else {
+      log('Erro na requisição: ' + r.error);
+      if (r.raw !== undefined && alive.current) setChecklistRaw(r.raw);
+    }
+    if (alive.current) setChecklistReady(true);
+  }
+
+  const setState = (index: number, value: boolean) => {
+    if (!alive.current) return;
+    setStates((prev) => prev.map((v, i) => (i === index ? value : v)));
+  };
+
+  /** Sends one item; a newer tick made meanwhile follows once this one is answered. */
+  async function saveSingleCheckboxState(index: number, value: boolean) {
+    const item = sync.current[index];
+    item.inFlight = true;
+    const r = await ApiEvolucao.saveSingleCheckboxState(index, value, idAluno, data, idFranquia);
+    item.inFlight = false;
+    if (r.kind === 'ok') {
+      item.confirmed = value;
+      const next = item.pending;
+      item.pending = undefined;
+      if (next !== undefined && next !== value) void saveSingleCheckboxState(index, next);
+      return;
+    }
+    if (r.kind === 'status') log('Erro ao salvar checkbox: ' + r.body);
+    else log('Erro de conexão: ' + r.error);
+    // Not saved: the item goes back to what the server holds.
+    item.pending = undefined;
+    setState(index, item.confirmed);
+    if (alive.current)
+      showMessageBar(`Não foi possível salvar "${CHECKLIST_ITENS[index]}". Tente novamente.`, { color: 'red' });
+  }
+
+  const onTick = (index: number, value: boolean | undefined) => {
+    if (!checklistReady) return;
+    const v = value ?? false;
+    setState(index, v);
+    const item = sync.current[index];
+    if (item.inFlight) item.pending = v;
+    else if (v !== item.confirmed) void saveSingleCheckboxState(index, v);
+  };
+
+  async function onFalta() {
+    if (faltaInFlight.current) return;
+    if (!classDate) {
+      log('Data da aula inválida: ' + data);
+      showMessageBar('Data da aula inválida: ' + data, { color: 'red' });
+      return;
+    }
+    const decision = decidirFalta(regraFalta, tipoAula, classDate, deviceToday());
+    if (decision === 'naoPermitido') {
+      await naoPermitidoDialog();
+      return;
+    }
+    if (decision !== 'confirmar') return;
+    faltaInFlight.current = true;
+    try {
+      if ((await confirmarFaltaDialog()) !== true || !alive.current) return;
+      const before = { regraFalta, tipoAula };
+      setRegraFalta(0);
+      setTipoAula(0);
+      log('0');
+      log('0');
+      await _saveToDatabase(before);
+    } finally {
+      faltaInFlight.current = false;
+    }
+  }
+
+  async function _saveToDatabase(before: { regraFalta: number | null; tipoAula: number | null }) {
+    const tipo = '0';
+    log('0');
+    log(tipo);
+    const r = await ApiPresenca.salvarPresencial(idAluno, data, idFranquia, hora, tipo);
+    if (r.kind === 'ok') return;
+    if (r.kind === 'status') log('Erro ao salvar: ' + r.status + ' - ' + r.body);
+    else log('Erro na requisição: ' + r.error);
+    if (!alive.current) return;
+    // Not registered: the button goes back to what it was.
+    setRegraFalta(before.regraFalta);
+    setTipoAula(before.tipoAula);
+    showMessageBar('Erro ao salvar os dados:', { color: 'red' });
+  }
+
+  async function _salvarEvolucao() {
+    const seq = ++notaSeq.current;
+    clearTimeout(savedTimer.current);
+    setSaved(false);
+    setNotaInFlight((n) => n + 1);
+    const finish = () => {
+      if (alive.current) setNotaInFlight((n) => n - 1);
+    };
+    if (!classDate) {
+      const error = 'FormatException: data inválida: ' + data;
+      log('Erro na comunicação com o servidor: ' + error);
+      showMessageBar('Erro ao se comunicar com o servidor: ' + error, { color: 'red' });
+      finish();
+      return;
+    }
+    const r = await ApiEvolucao.salvarEvolucao(idAluno, formatIsoDate(classDate), idFranquia, nota);
+    finish();
+    if (!alive.current) return;
+    if (r.kind === 'ok') {
+      if (seq !== notaSeq.current) return;
+      setSaved(true);
+      savedTimer.current = setTimeout(() => {
+        if (alive.current) setSaved(false);
+      }, SAVED_RESET_MS);
+    } else if (r.kind === 'status') {
+      const text = 'Erro ao salvar os dados: ' + r.status;
+      log(text);
+      showMessageBar(text, { color: 'red' });
+    } else {
+      log('Erro na comunicação com o servidor: ' + r.error);
+      showMessageBar('Erro ao se comunicar com o servidor: ' + r.error, { color: 'red' });
+    }
+  }
+
+  const faltaRegistrada = regraFalta === 0;
+  const notaState = notaButtonState(notaInFlight, saved);
+
+  return (
+    <GradientPage topBar={<TopBar title="Detalhes do Aluno" onBack={screen ? () => screen.pop() : undefined} />}>
       <Card>
-        <Typography>Em breve.</Typography>
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: '#1A237E', mb: 2 }}>
+          {nome}
+        </Typography>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '3fr 2fr', gap: 1.5, mb: 1.5 }}>
+          <InfoLine
+            icon={<CalendarTodayIcon fontSize="small" />}
+            label="Data"
+            value={classDate ? formatDdMmYyyy(classDate) : data}
+          />
+          <InfoLine icon={<AccessTimeIcon fontSize="small" />} label="Hora" value={hora} />
+        </Box>
+        <InfoLine icon={<SchoolIcon fontSize="small" />} label="Status de Aula" value={status} />
+        <Divider sx={{ my: 2 }} />
+        <Button
+          fullWidth
+          variant="contained"
+          onClick={() => void onFalta()}
+          startIcon={<PersonOffIcon sx={{ color: regraFalta === 0 && tipoAula === 0 ? '#FFFFFF' : INDIGO }} />}
+          sx={{
+            py: 1.25,
+            borderRadius: 3,
+            fontWeight: 700,
+            bgcolor: faltaRegistrada ? DARK_RED : NEAR_WHITE,
+            color: faltaRegistrada ? '#FFFFFF' : INDIGO,
+            '&:hover': { bgcolor: faltaRegistrada ? '#C62828' : '#F0F0F0' },
+          }}
+        >
+          {faltaRegistrada ? 'Falta Registrada' : 'Registrar Falta'}
+        </Button>
+      </Card>
+
+      <Card>
+        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: '#1A237E', mb: 1.5 }}>
+          Evolução da Aula
+        </Typography>
+        {!checklistReady && <LinearProgress aria-label="Carregando evolução" sx={{ mb: 1 }} />}
+        {checklistRaw !== null && (
+          <Typography
+            role="status"
+            sx={{ fontSize: 12, color: DARK_RED, mb: 1, wordBreak: 'break-all', maxHeight: 80, overflow: 'auto' }}
+          >
+            {'Resposta inválida do servidor: ' + checklistRaw}
+          </Typography>
+        )}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+          {CHECKLIST_ITENS.map((item, index) => (
+            <Box
+              key={item}
+              component="label"
+              sx={{ width: 80, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
+            >
+              <Checkbox
+                checked={states[index]}
+                disabled={!checklistReady}
+                onChange={(_, v) => onTick(index, v)}
+                slotProps={{ input: { 'aria-label': item } }}
+                sx={{ color: INDIGO, '&.Mui-checked': { color: INDIGO } }}
+              />
+              <Typography sx={{ fontSize: 12, textAlign: 'center', color: '#212121' }}>{item}</Typography>
+            </Box>
+          ))}
+        </Box>
+        <Divider sx={{ my: 2 }} />
+        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: '#1A237E', mb: 1 }}>
+          Observações Adicionais
+        </Typography>
+        <TextField
+          fullWidth
+          multiline
+          rows={3}
+          value={nota}
+          onChange={(e) => setNota(e.target.value)}
+          placeholder="obs adicionais..."
+          slotProps={{ htmlInput: { 'aria-label': 'Observações Adicionais' } }}
+          sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF', borderRadius: 3 } }}
+        />
+        <Button
+          fullWidth
+          onClick={() => void _salvarEvolucao()}
+          startIcon={
+            notaState === 'saving' ? (
+              <CircularProgress size={16} thickness={2 * (44 / 16)} sx={{ color: '#1976D2' }} aria-label="Salvando" />
+            ) : notaState === 'saved' ? (
+              <CheckCircleIcon sx={{ color: '#2E7D32' }} />
+            ) : (
+              <SaveIcon sx={{ color: '#1976D2' }} />
+            )
+          }
+          sx={{
+            mt: 1.5,
+            py: 1.25,
+            borderRadius: 3,
+            fontSize: 12,
+            fontWeight: 600,
+            color: '#212121',
+            bgcolor: notaState === 'saved' ? SAVED_GREEN : NEAR_WHITE,
+            boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
+            '&:hover': { bgcolor: notaState === 'saved' ? SAVED_GREEN : '#F0F0F0' },
+          }}
+        >
+          {notaState === 'saving'
+            ? 'Aguarde...'
+            : notaState === 'saved'
+              ? 'Obs Adicional Salva com Sucesso!'
+              : 'Salvar Obs Adicionais'}
+        </Button>
       </Card>
     </GradientPage>
   );

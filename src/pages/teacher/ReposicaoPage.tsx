@@ -1,5 +1,26 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { Card, GradientPage, TopBar } from '@/ui/look';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import EventRepeatIcon from '@mui/icons-material/EventRepeat';
+import SearchIcon from '@mui/icons-material/Search';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { ApiReposicaoProfessor, type AlunoReposicao } from '@/api/ApiReposicaoProfessor';
+import { log } from '@/platform/log';
+import { showDialog } from '@/ui/dialogs';
+import { Card, Footer, GradientPage, IconBadge, TopBar } from '@/ui/look';
+import { useOptionalScreen } from '@/ui/ScreenStack';
+import { formatDdMmYyyy, parseDateParts } from '@/pages/teacher/DetalhesAlunoPage.rules';
 
 /** Make-up booking by the teacher for a slot. */
 export interface ReposicaoPageProps {
@@ -10,13 +31,323 @@ export interface ReposicaoPageProps {
   idAdm: string;
 }
 
-/** Placeholder until the screen is built: its title and a note. */
-export default function ReposicaoPage(_props: ReposicaoPageProps) {
+const GREY = '#BDBDBD';
+const BOOK_INDIGO = '#3949AB';
+const ORANGE = '#EF6C00';
+const GREEN = '#2E7D32';
+const RED = '#D32F2F';
+export const MIN_SEARCH = 3;
+
+const semReposicao = (a: AlunoReposicao) => a.reposicao === null || a.reposicao === '0';
+
+function SimpleDialog({
+  title,
+  titleColor,
+  icon,
+  text,
+  actions,
+}: {
+  title: string;
+  titleColor: string;
+  icon?: ReactNode;
+  text: string;
+  actions: ReactNode;
+}) {
   return (
-    <GradientPage topBar={<TopBar title="Agendar Reposição" />}>
-      <Card>
-        <Typography>Em breve.</Typography>
+    <>
+      {icon && (
+        <Box aria-hidden sx={{ textAlign: 'center', pt: 3 }}>
+          {icon}
+        </Box>
+      )}
+      <DialogTitle sx={{ color: titleColor, fontWeight: 700, textAlign: icon ? 'center' : undefined }}>
+        {title}
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ whiteSpace: 'pre-line', color: '#424242' }}>{text}</Typography>
+      </DialogContent>
+      <DialogActions>{actions}</DialogActions>
+    </>
+  );
+}
+
+function avisoSemReposicao(): Promise<unknown> {
+  return showDialog((close) => (
+    <SimpleDialog
+      title="Aviso"
+      titleColor={ORANGE}
+      text={'Não é possível agendar reposição.\nAluno não possui reposições disponíveis.'}
+      actions={<Button onClick={() => close()}>OK</Button>}
+    />
+  ));
+}
+
+function confirmarAgendamento(): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => (
+    <SimpleDialog
+      title="Confirmar Agendamento"
+      titleColor={ORANGE}
+      icon={<WarningAmberIcon sx={{ color: '#FF9800', fontSize: 50 }} />}
+      text={'Você tem certeza que deseja agendar esta reposição?\nSerá descontada uma reposição do aluno.'}
+      actions={
+        <>
+          <Button sx={{ color: '#616161' }} onClick={() => close(false)}>
+            Cancelar
+          </Button>
+          <Button sx={{ fontWeight: 700 }} onClick={() => close(true)}>
+            Confirmar
+          </Button>
+        </>
+      }
+    />
+  ));
+}
+
+export default function ReposicaoPage({ data, hora, franquia, idAdm }: ReposicaoPageProps) {
+  const screen = useOptionalScreen();
+  const alive = useRef(true);
+  const [texto, setTexto] = useState('');
+  const [alunos, setAlunos] = useState<AlunoReposicao[]>([]);
+  const [raw, setRaw] = useState<string | null>(null);
+  const [searching, setSearching] = useState(false);
+  const [booking, setBooking] = useState(false);
+  const search = useRef<AbortController | null>(null);
+  const bookingRef = useRef(false);
+  const parts = parseDateParts(data);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      search.current?.abort();
+    };
+  }, []);
+
+  /** Each change searches anew; only the answer to the latest text is applied. */
+  async function buscarAlunosLocal(text: string) {
+    search.current?.abort();
+    search.current = null;
+    if (text.length < MIN_SEARCH) {
+      setAlunos([]);
+      setRaw(null);
+      setSearching(false);
+      return;
+    }
+    const controller = new AbortController();
+    search.current = controller;
+    setSearching(true);
+    const r = await ApiReposicaoProfessor.buscarAlunosLocal(text, data, controller.signal);
+    if (!alive.current || search.current !== controller || r.kind === 'aborted') return;
+    search.current = null;
+    if (r.kind === 'ok') {
+      setAlunos(r.alunos);
+      setRaw(null);
+    } else {
+      log('Erro ao buscar alunos: ' + r.error);
+      setAlunos([]);
+      setRaw(r.raw ?? null);
+    }
+    setSearching(false);
+  }
+
+  async function onProgramar(aluno: AlunoReposicao) {
+    if (bookingRef.current) return;
+    if (semReposicao(aluno)) {
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      await avisoSemReposicao();
+      return;
+    }
+    bookingRef.current = true;
+    try {
+      if ((await confirmarAgendamento()) !== true || !alive.current) return;
+      await agendarReposicao(aluno.id, aluno.reposicao);
+    } finally {
+      bookingRef.current = false;
+    }
+  }
+
+  async function agendarReposicao(idAluno: string, reposicao: string | null) {
+    log(String(reposicao));
+    if (reposicao === null || reposicao === '0') {
+      await avisoSemReposicao();
+      return;
+    }
+    if (!parts) {
+      const error = 'FormatException: data inválida: ' + data;
+      log('Erro ao agendar reposição: ' + error);
+      await erroDialog(error);
+      return;
+    }
+    setBooking(true);
+    const r = await ApiReposicaoProfessor.agendarReposicao(
+      idAluno,
+      `${formatDdMmYyyy(parts)} ${hora}`,
+      idAdm,
+      franquia,
+    );
+    if (alive.current) setBooking(false);
+    if (r.kind === 'error') {
+      const error = r.raw !== undefined ? `${r.error}: ${r.raw}` : r.error;
+      log('Erro ao agendar reposição: ' + error);
+      if (alive.current) await erroDialog(error);
+      return;
+    }
+    const text = r.message ?? (r.success ? 'Reposição agendada com sucesso!' : 'Erro ao agendar reposição.');
+    await showDialog(
+      (close) => (
+        <SimpleDialog
+          title="Aviso"
+          titleColor={r.success ? GREEN : RED}
+          text={text}
+          actions={<Button onClick={() => close()}>Entendi</Button>}
+        />
+      ),
+      { dismissible: false },
+    );
+    screen?.pop();
+  }
+
+  function erroDialog(error: string): Promise<unknown> {
+    return showDialog((close) => (
+      <SimpleDialog
+        title="Ops, Algo deu errado!"
+        titleColor={RED}
+        text={'Erro ao agendar reposição: ' + error}
+        actions={<Button onClick={() => close()}>OK</Button>}
+      />
+    ));
+  }
+
+  const loading = searching || booking;
+
+  return (
+    <GradientPage topBar={<TopBar title="Agendar Reposição" onBack={screen ? () => screen.pop() : undefined} />}>
+      <Card
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: 1.5,
+          alignItems: 'center',
+          justifyContent: 'space-evenly',
+          px: 1.5,
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <IconBadge family="indigo" size={36}>
+            <CalendarMonthIcon fontSize="small" />
+          </IconBadge>
+          <Typography sx={{ fontWeight: 700, color: '#212121' }}>
+            {'Dia: ' + (parts ? formatDdMmYyyy(parts) : data)}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <IconBadge family="blue" size={36}>
+            <AccessTimeIcon fontSize="small" />
+          </IconBadge>
+          <Typography sx={{ fontWeight: 700, color: '#212121' }}>{'Hr: ' + hora}</Typography>
+        </Box>
       </Card>
+
+      <Card>
+        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: '#1A237E', mb: 1.5 }}>
+          Buscar Aluno
+        </Typography>
+        <TextField
+          fullWidth
+          label="Digite o nome - mínimo 3 letras"
+          value={texto}
+          onChange={(e) => {
+            setTexto(e.target.value);
+            void buscarAlunosLocal(e.target.value);
+          }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Card>
+
+      <Card sx={{ height: '45vh', display: 'flex', flexDirection: 'column', p: 1.5 }}>
+        <Box
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+          aria-busy={loading || undefined}
+          role="region"
+          aria-label="Alunos encontrados"
+        >
+          {loading ? (
+            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+              <CircularProgress aria-label="Carregando" />
+            </Box>
+          ) : alunos.length === 0 ? (
+            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', textAlign: 'center', px: 1 }}>
+              <Box>
+                <Typography sx={{ color: '#616161' }}>Nenhum aluno encontrado</Typography>
+                {raw !== null && (
+                  <Typography
+                    sx={{ mt: 1, fontSize: 12, color: RED, wordBreak: 'break-all', maxHeight: 96, overflow: 'auto' }}
+                  >
+                    {'Resposta inválida do servidor: ' + raw}
+                  </Typography>
+                )}
+              </Box>
+            </Box>
+          ) : (
+            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              {alunos.map((a, i) => (
+                <AlunoTile key={`${a.id}-${i}`} aluno={a} onProgramar={() => void onProgramar(a)} />
+              ))}
+            </Box>
+          )}
+        </Box>
+      </Card>
+
+      <Box>
+        <Divider />
+        <Footer version="4.0.0" />
+      </Box>
     </GradientPage>
+  );
+}
+
+function AlunoTile({ aluno, onProgramar }: { aluno: AlunoReposicao; onProgramar: () => void }) {
+  const name = aluno.name ?? 'Nome não disponível';
+  const letter = aluno.name ? aluno.name.charAt(0).toUpperCase() || '?' : '?';
+  const none = semReposicao(aluno);
+  return (
+    <Box
+      component="li"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1, px: 0.5, borderBottom: '1px solid #EEEEEE' }}
+    >
+      <Avatar aria-hidden sx={{ bgcolor: '#C5CAE9', color: '#1A237E', fontWeight: 700 }}>
+        {letter}
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 600, color: '#212121' }}>
+          {name}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#616161' }}>
+          <EventRepeatIcon sx={{ fontSize: 16 }} aria-hidden />
+          <Typography sx={{ fontSize: 13 }}>{'Reposições: ' + (aluno.reposicao ?? '—')}</Typography>
+        </Box>
+      </Box>
+      <Button
+        variant="contained"
+        disableElevation
+        onClick={onProgramar}
+        sx={{
+          bgcolor: none ? GREY : BOOK_INDIGO,
+          color: '#FFFFFF',
+          flex: '0 0 auto',
+          '&:hover': { bgcolor: none ? GREY : '#283593' },
+        }}
+      >
+        Programar
+      </Button>
+    </Box>
   );
 }

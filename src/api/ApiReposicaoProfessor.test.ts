@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { api, mswServer } from '@/test/msw';
+import { ApiReposicaoProfessor, readAlunos } from '@/api/ApiReposicaoProfessor';
+
+const server = mswServer();
+
+describe('readAlunos', () => {
+  it.each([
+    [
+      'texts and numbers',
+      {
+        alunos: [
+          { id: 5, name: 'Ana', reposicao: '2' },
+          { id: '6', name: 'Bia', reposicao: 0 },
+        ],
+      },
+      [
+        { id: '5', name: 'Ana', reposicao: '2' },
+        { id: '6', name: 'Bia', reposicao: '0' },
+      ],
+    ],
+    ['missing name and count', { alunos: [{ id: 1 }] }, [{ id: '1', name: null, reposicao: null }]],
+    ['no alunos', {}, []],
+    ['alunos null', { alunos: null }, []],
+  ])('%s', (_, body, expected) => {
+    expect(readAlunos(JSON.stringify(body))).toEqual(expected);
+  });
+
+  it.each([
+    ['an array body', '[{"id":1}]'],
+    ['alunos a text', '{"alunos":"nenhum"}'],
+    ['an element without id', '{"alunos":[{"name":"Ana"}]}'],
+    ['an element that is not an object', '{"alunos":[1]}'],
+    ['not JSON', 'Fatal error'],
+  ])('refuses %s', (_, text) => {
+    expect(() => readAlunos(text)).toThrow();
+  });
+});
+
+describe('ApiReposicaoProfessor', () => {
+  it('searches with nome and dia_agenda as typed and received', async () => {
+    let body = '';
+    server.use(
+      http.post(api('busca_aluno_repor.php'), async ({ request }) => {
+        body = await request.text();
+        return HttpResponse.json({ alunos: [{ id: 3, name: 'Otávio', reposicao: '2' }] });
+      }),
+    );
+    expect(await ApiReposicaoProfessor.buscarAlunosLocal('Ot ', '2024-03-04')).toEqual({
+      kind: 'ok',
+      alunos: [{ id: '3', name: 'Otávio', reposicao: '2' }],
+    });
+    expect(body).toBe('{"nome":"Ot ","dia_agenda":"2024-03-04"}');
+  });
+
+  it.each([
+    [
+      'status 500',
+      () => HttpResponse.json({}, { status: 500 }),
+      { kind: 'error', error: 'Exception: Erro ao buscar alunos' },
+    ],
+    ['an array', () => HttpResponse.json([]), { kind: 'error', raw: '[]' }],
+    ['a network error', () => HttpResponse.error(), { kind: 'error' }],
+  ])('reports a search answered with %s', async (_, answer, expected) => {
+    server.use(http.post(api('busca_aluno_repor.php'), answer));
+    expect(await ApiReposicaoProfessor.buscarAlunosLocal('Ana', '2024-03-04')).toMatchObject(expected);
+  });
+
+  it('books with the teacher as idAdm and iduser the number 0, in this order', async () => {
+    let body = '';
+    server.use(
+      http.post(api('inserir_reposicao.php'), async ({ request }) => {
+        body = await request.text();
+        return HttpResponse.json({ success: true, status: 'success', message: 'Agendada' });
+      }),
+    );
+    expect(await ApiReposicaoProfessor.agendarReposicao('3', '04-03-2024 08:00', '1', '2')).toEqual({
+      kind: 'answer',
+      success: true,
+      message: 'Agendada',
+    });
+    expect(body).toBe('{"idAluno":"3","diaAgenda":"04-03-2024 08:00","idAdm":"1","franquia":"2","iduser":0}');
+  });
+
+  it.each([
+    ['success true', { success: true }, { kind: 'answer', success: true, message: null }],
+    ['success "true" (a text)', { success: 'true', message: 'x' }, { kind: 'answer', success: false, message: 'x' }],
+    ['status success only', { status: 'success' }, { kind: 'answer', success: false, message: null }],
+    ['a message that is not text', { success: false, message: 5 }, { kind: 'answer', success: false, message: null }],
+  ])('reads a booking answer with %s', async (_, answer, expected) => {
+    server.use(http.post(api('inserir_reposicao.php'), () => HttpResponse.json(answer)));
+    expect(await ApiReposicaoProfessor.agendarReposicao('3', '04-03-2024 08:00', '1', '2')).toEqual(expected);
+  });
+
+  it.each([
+    ['status 500', () => HttpResponse.json({ success: true }, { status: 500 }), 'Exception: Erro na requisição: 500'],
+    ['a body that is not an object', () => HttpResponse.text('ok'), 'FormatException: a resposta não é um objeto JSON'],
+  ])('fails a booking answered with %s', async (_, answer, error) => {
+    server.use(http.post(api('inserir_reposicao.php'), answer));
+    expect(await ApiReposicaoProfessor.agendarReposicao('3', '04-03-2024 08:00', '1', '2')).toMatchObject({
+      kind: 'error',
+      error,
+    });
+  });
+});
