@@ -303,12 +303,12 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
     });
   };
 
-  const set = (campo: Campo) => (v: string) => {
-    const next = { ...form, [campo]: v };
-    setForm(next);
-    // After a refused press the messages follow the typing.
-    if (validarAoDigitar) setErros(validarCampos(next));
-  };
+  const set = (campo: Campo) => (v: string) => setForm((f) => ({ ...f, [campo]: v }));
+
+  // After a refused press the messages follow the typing.
+  useEffect(() => {
+    if (validarAoDigitar) setErros(validarCampos(form));
+  }, [form, validarAoDigitar]);
 
   const _onclickInsert = async () => {
     if (savingRef.current) return;
