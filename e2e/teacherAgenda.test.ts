@@ -315,8 +315,8 @@ test.describe('teacher agenda', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     await reload;
     const card = page.getByTestId('compromisso').filter({ hasText: student });
-    await expect(card).toContainText('Experimental');
-    await expect(card).toHaveAttribute('data-color', '#FFEE58');
+    await expect(card).toContainText('Aula Experimental');
+    await expect(card).toHaveAttribute('data-color', '#CE93D8');
 
     // the same student again in this slot: the server refuses, the slot is not reloaded
     await page.getByRole('button', { name: /Adicionar Aula Experimental/ }).click();

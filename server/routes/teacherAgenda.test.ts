@@ -66,13 +66,11 @@ describe('titles, places and capacity', () => {
   ])('tipo %i, regra %i: %s', (tipo, regra, title) => expect(tituloAgenda(tipo, regra, 'Ana')).toBe(title));
 
   it.each([
-    [0, 100, true],
-    [0, 0, true],
-    [0, 1, false],
-    [1, 4, false],
-    [1, 1, true],
-    [2, 1, true],
-  ])('tipo %i, regra %i holds a place: %s', (tipo, regra, want) => expect(ocupaVaga(tipo, regra)).toBe(want));
+    [100, true],
+    [0, true],
+    [1, false],
+    [4, false],
+  ])('regra %i holds a place: %s', (regra, want) => expect(ocupaVaga(regra)).toBe(want));
 
   it.each([
     ['3', 3],
@@ -197,7 +195,7 @@ describe('cadastrar_alunos_experiental.php', () => {
     const row = s.db
       .prepare('SELECT tipo_aula, regra_falta, title FROM aulas WHERE idaluno = ? AND inicio = ?')
       .get(olivia.id, `${d1} 11:00:00`);
-    expect(row).toEqual({ tipo_aula: 1, regra_falta: 1, title: 'Aula Experimental - Olívia Castro' });
+    expect(row).toEqual({ tipo_aula: 1, regra_falta: 100, title: 'Aula Experimental - Olívia Castro' });
 
     const dup = await experimental({ telefone: '11944000009', dia: d1 });
     expect(dup.json()).toEqual({ success: false, message: 'Este aluno já tem aula neste horário.' });

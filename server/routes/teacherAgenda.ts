@@ -25,14 +25,11 @@ export function tituloAgenda(tipoAula: number, regraFalta: number, nome: string 
 }
 
 /**
- * True when a class takes one of its hour's places: everything except the cancelled states (a
- * cancelled regular class, 1 with type 0, and a cancelled experimental class, 4). An absence keeps
- * its place: the student was expected.
+ * True when a class takes one of its hour's places: every state but the cancellation states 1
+ * and 4. An absence keeps its place: the student was expected.
  */
-export function ocupaVaga(tipoAula: number, regraFalta: number): boolean {
-  if (regraFalta === 4) return false;
-  if (regraFalta === 1 && tipoAula === 0) return false;
-  return true;
+export function ocupaVaga(regraFalta: number): boolean {
+  return regraFalta !== 1 && regraFalta !== 4;
 }
 
 /** Places of one hour slot: the franchise's `altura_hora` when it is a positive whole number, else 3. */
@@ -156,7 +153,7 @@ export function teacherAgendaRoutes(app: FastifyInstance, db: Db, opts: AreaRout
   const alunoPorTelefone = db.prepare('SELECT id, nome FROM alunos WHERE phone = ?');
   const experimentaisDoAluno = db.prepare(
     `SELECT COUNT(*) AS n FROM aulas a LEFT JOIN alunos al ON al.id = a.idaluno
-      WHERE a.tipo_aula = 1 AND a.regra_falta <> 4
+      WHERE a.tipo_aula = 1 AND a.regra_falta NOT IN (1, 4)
         AND (a.idaluno = ? OR COALESCE(al.phone, a.telefone_experimental) = ?)`,
   );
   const insAluno = db.prepare(
@@ -165,7 +162,7 @@ export function teacherAgendaRoutes(app: FastifyInstance, db: Db, opts: AreaRout
   );
   const insAula = db.prepare(
     `INSERT INTO aulas (idfranquia, idaluno, idprofessor, inicio, fim, tipo_aula, regra_falta, title, description, criado_em)
-     VALUES (?, ?, ?, ?, ?, 1, 1, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, 1, 100, ?, ?, ?)`,
   );
 
   const franquiaId = (fields: Fields, name: string): number => {
@@ -293,7 +290,7 @@ export function teacherAgendaRoutes(app: FastifyInstance, db: Db, opts: AreaRout
     if (!isDateText(data) || !hora) throw new ApiError(400, 'Data ou hora inválida: use yyyy-MM-dd e HH:mm.');
     const w = slotWindow(data, hora);
     const rows = aulasDoHorario.all(idFranquia, w.inicio, w.fim) as SlotRow[];
-    const ocupadas = rows.filter((r) => ocupaVaga(r.tipo_aula, r.regra_falta)).length;
+    const ocupadas = rows.filter((r) => ocupaVaga(r.regra_falta)).length;
     const cap = capacidade(idFranquia);
     return {
       data,
@@ -337,7 +334,7 @@ export function teacherAgendaRoutes(app: FastifyInstance, db: Db, opts: AreaRout
     const senha = { hash: randomBytes(64).toString('hex'), salt: randomBytes(16).toString('hex') };
     const registrar = db.transaction((): { success: boolean; message: string } => {
       const rows = aulasDoHorario.all(idFranquia, w.inicio, w.fim) as SlotRow[];
-      const ativas = rows.filter((r) => ocupaVaga(r.tipo_aula, r.regra_falta));
+      const ativas = rows.filter((r) => ocupaVaga(r.regra_falta));
       if (ativas.length >= capacidade(idFranquia))
         return { success: false, message: 'Quota de alunos por hora já chegou no limite.' };
       const aluno = alunoPorTelefone.get(telefone) as { id: number; nome: string } | undefined;
@@ -360,7 +357,7 @@ export function teacherAgendaRoutes(app: FastifyInstance, db: Db, opts: AreaRout
         idAdm,
         w.inicio,
         w.fim,
-        tituloAgenda(1, 1, nomeAluno),
+        tituloAgenda(1, 100, nomeAluno),
         `Professor(a): ${adm.nome}`,
         agora,
       );

@@ -228,7 +228,8 @@ export function seedTeacherAgenda(db: Db, ctx: SeedContext): void {
   // Henrique's absence last Tuesday leaves him a make-up to book.
   insReposicao.run(ids.get(2), FRANQUIA, ids2.get('2|-1|2') ?? null, null, 'Falta sem aviso prévio', null, agora);
 
-  // Experimental classes: Mariana (booked), Nicolas (confirmed) and a cancelled one by name only.
+  // Experimental classes: Mariana's (state 1, "Experimental"), Nicolas's (it stands) and a cancelled
+  // one by name only.
   aula(7, at(0, 2, 10), 1, 1);
   aula(8, at(0, 4, 17), 1, 100);
   aula(null, at(0, 5, 9), 1, 4, 'Renata Gomes');

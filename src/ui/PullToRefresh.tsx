@@ -183,7 +183,7 @@ export function PullToRefresh({
           bgcolor: '#fff',
           color,
           fontWeight: 700,
-          fontSize: 14,
+          fontSize: '0.875rem',
           gap: 0.5,
           boxShadow: 2,
           clipPath: 'inset(50%)',

@@ -43,7 +43,9 @@ export function TopBar({
         boxShadow: '0 2px 6px rgba(0,0,0,0.12)',
         minHeight: 56,
         display: 'grid',
-        gridTemplateColumns: '56px 1fr 56px',
+        // the side columns grow with what they hold (two chevrons, larger text) instead of
+        // letting it run over the title
+        gridTemplateColumns: 'minmax(56px, max-content) minmax(0, 1fr) minmax(56px, max-content)',
         alignItems: 'center',
         px: 0.5,
         pt: 'env(safe-area-inset-top)',
@@ -58,7 +60,7 @@ export function TopBar({
       </Box>
       <Typography
         component="h1"
-        sx={{ textAlign: 'center', fontWeight: 700, fontSize: 18, color: DEEP_INDIGO, lineHeight: 1.2 }}
+        sx={{ textAlign: 'center', fontWeight: 700, fontSize: '1.125rem', color: DEEP_INDIGO, lineHeight: 1.2 }}
       >
         {title}
       </Typography>
@@ -195,8 +197,8 @@ export function MenuCard({
       >
         <IconBadge family={family}>{icon}</IconBadge>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 16, color: '#212121' }}>{title}</Typography>
-          {subtitle && <Typography sx={{ fontSize: 13, color: '#616161' }}>{subtitle}</Typography>}
+          <Typography sx={{ fontWeight: 700, fontSize: '1rem', color: '#212121' }}>{title}</Typography>
+          {subtitle && <Typography sx={{ fontSize: '0.8125rem', color: '#616161' }}>{subtitle}</Typography>}
         </Box>
         {trailing}
         <ChevronRightIcon sx={{ color: strong }} />
@@ -211,8 +213,8 @@ export function Footer({ version, icon }: { version: string; icon?: ReactNode })
       component="footer"
       sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, color: '#757575', py: 1.5 }}
     >
-      {icon ?? <InfoOutlinedIcon sx={{ fontSize: 16 }} />}
-      <Typography sx={{ fontSize: 12 }}>{'Rov Ezadoru • v' + version}</Typography>
+      {icon ?? <InfoOutlinedIcon sx={{ fontSize: '1rem' }} />}
+      <Typography sx={{ fontSize: '0.75rem' }}>{'Rov Ezadoru • v' + version}</Typography>
     </Box>
   );
 }

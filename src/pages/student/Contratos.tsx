@@ -29,14 +29,22 @@ const ROWS: ReadonlyArray<[label: string, key: keyof Contrato]> = [
 
 function _buildInfoRow(label: string, value: string | null) {
   return (
-    <Box key={label} sx={{ display: 'flex', alignItems: 'baseline', py: 0.5 }}>
-      <Typography component="dt" sx={{ width: 120, flex: '0 0 120px', color: '#616161', fontSize: 14 }}>
+    <Box key={label} sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', py: 0.5 }}>
+      <Typography component="dt" sx={{ width: '7.5rem', flex: '0 0 7.5rem', color: '#616161', fontSize: '0.875rem' }}>
         {label + ':'}
       </Typography>
       <Typography
         component="dd"
         data-testid={`contrato-${label}`}
-        sx={{ m: 0, flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, color: '#212121', overflowWrap: 'anywhere' }}
+        sx={{
+          m: 0,
+          flex: '1 1 8rem',
+          minWidth: 0,
+          fontSize: '0.875rem',
+          fontWeight: 600,
+          color: '#212121',
+          overflowWrap: 'anywhere',
+        }}
       >
         {value ?? NAO_INFORMADO}
       </Typography>
@@ -67,7 +75,7 @@ function _buildContratoCard(contrato: Contrato, index: number) {
           >
             <DescriptionIcon />
           </Box>
-          <Typography id={headingId} component="h2" sx={{ fontWeight: 700, fontSize: 17, color: INDIGO }}>
+          <Typography id={headingId} component="h2" sx={{ fontWeight: 700, fontSize: '1.0625rem', color: INDIGO }}>
             {title}
           </Typography>
         </Box>
@@ -107,10 +115,10 @@ function EmptyCard() {
         >
           <DescriptionOutlinedIcon sx={{ fontSize: 48 }} />
         </Box>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: INDIGO, mb: 1 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: INDIGO, mb: 1 }}>
           Nenhum Contrato Encontrado
         </Typography>
-        <Typography sx={{ color: '#616161', fontSize: 15 }}>
+        <Typography sx={{ color: '#616161', fontSize: '0.9375rem' }}>
           Não encontramos contratos associados à sua conta.
         </Typography>
       </Card>

@@ -303,12 +303,12 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
     });
   };
 
-  const set = (campo: Campo) => (v: string) => {
-    const next = { ...form, [campo]: v };
-    setForm(next);
-    // After a refused press the messages follow the typing.
-    if (validarAoDigitar) setErros(validarCampos(next));
-  };
+  const set = (campo: Campo) => (v: string) => setForm((f) => ({ ...f, [campo]: v }));
+
+  // After a refused press the messages follow the typing.
+  useEffect(() => {
+    if (validarAoDigitar) setErros(validarCampos(form));
+  }, [form, validarAoDigitar]);
 
   const _onclickInsert = async () => {
     if (savingRef.current) return;
@@ -409,12 +409,14 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
           <Typography
             id="cadastro-titulo"
             component="h2"
-            sx={{ textAlign: 'center', fontWeight: 700, fontSize: 18, color: INDIGO }}
+            sx={{ textAlign: 'center', fontWeight: 700, fontSize: '1.125rem', color: INDIGO }}
           >
             Informações Pessoais
           </Typography>
           {criarCampoTextoEstilizado({ ...campo('nome'), autoComplete: 'name' })}
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+          <Box
+            sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 8.5rem), 1fr))', gap: 2 }}
+          >
             <CampoComMascara {...campo('cpf')} mask={cpfMask} inputMode="numeric" autoComplete="off" />
             <CampoComMascara {...campo('dtnascimento')} mask={dataMask} inputMode="numeric" autoComplete="bday" />
           </Box>
