@@ -65,6 +65,49 @@ function preloadStartLogo(): Plugin {
   };
 }
 
+/**
+ * The code the start screen's next steps need (the UI toolkit, the two logins), listed in the page
+ * so the start screen can have it fetched and compiled once it is idle, without running it
+ * (ui/prefetch): `<meta name="prefetch-chunks" content="./assets/a.js ./assets/b.js ...">`.
+ */
+const PREFETCHED = [
+  /\/src\/ui\/toolkitRoot\.tsx$/,
+  /\/src\/ui\/(messageBar|dialogs)\.tsx$/,
+  /\/src\/pages\/access\/Login(Aluno|Professor)\.tsx$/,
+  // what every screen opened from here waits for (ui/deferredStartup)
+  /\/date-fns\/(setDefaultOptions|locale\/pt-BR)\.js$/,
+  /\/@mui\/material\/locale\/index\.m?js$/,
+];
+
+function prefetchList(): Plugin {
+  return {
+    name: 'prefetch-list',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((f) => f.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const entry = new Set<string>();
+        const mark = (name: string, into: Set<string>) => {
+          if (into.has(name)) return;
+          into.add(name);
+          for (const i of byName.get(name)?.imports ?? []) mark(i, into);
+        };
+        for (const c of chunks) if (c.isEntry) mark(c.fileName, entry);
+        const files = new Set<string>();
+        for (const re of PREFETCHED) {
+          const found = chunks.filter((x) => x.moduleIds.some((id) => re.test(id.replaceAll('\\', '/'))));
+          if (found.length === 0) throw new Error(`no chunk for ${re}`);
+          for (const c of found) mark(c.fileName, files);
+        }
+        const list = [...files].filter((f) => !entry.has(f)).map((f) => './' + f);
+        return html.replace('</title>', `</title>\n    <meta name="prefetch-chunks" content="${list.join(' ')}" />`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, 'VITE_');
   checkBuildEnv({ ...env, ...pickVite(process.env) });
@@ -76,7 +119,7 @@ export default defineConfig(({ mode }) => {
         (process.env.VITE_PUSH_PROVIDER ?? env.VITE_PUSH_PROVIDER) === 'fake' || mode === 'test',
       ),
     },
-    plugins: [react(), vendorAssets(), preloadStartLogo()],
+    plugins: [react(), vendorAssets(), preloadStartLogo(), prefetchList()],
     resolve: {
       alias: {
         '@': r('src'),

@@ -1,12 +1,12 @@
 /**
- * The start-up work that waits until the start screen is drawn: the date-formatting data and the
- * toolkit's Portuguese texts. The start screen needs neither; every screen loaded on demand waits
- * for both (lazyScreen), so none can show before they are in place. Started once; a failed part is
- * tried again by the next caller.
+ * The start-up work that waits until the start screen is drawn: the UI toolkit (ui/toolkit) with
+ * its Portuguese texts, and the date-formatting data. The start screen needs none of them; every
+ * screen loaded on demand waits for all (lazyScreen), so none can show before they are in place.
+ * Started once; a failed part is tried again by the next caller.
  */
 import { initializeDateFormatting } from '@/platform/locale';
-import { localizeComponents } from '@/ui/theme';
+import { loadToolkit } from '@/ui/toolkit';
 
 export function afterStart(): Promise<void> {
-  return Promise.all([initializeDateFormatting(), localizeComponents()]).then(() => undefined);
+  return Promise.all([initializeDateFormatting(), loadToolkit().then((t) => t.localize())]).then(() => undefined);
 }

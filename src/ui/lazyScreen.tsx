@@ -5,52 +5,21 @@
  * fetched shows the common look with a top bar and a retry that loads that screen again.
  */
 import React, { Component, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import { GradientPage, TopBar } from '@/ui/look';
-import { useOptionalScreen, type ScreenStackApi } from '@/ui/ScreenStack';
+import type { ScreenStackApi } from '@/ui/ScreenStack';
 import { log, errorText } from '@/platform/log';
 import { afterStart } from '@/ui/deferredStartup';
+import { useToolkit } from '@/ui/toolkit';
 
+// The progress indicator and the retry are drawn with the toolkit, which is not part of the start
+// screen's code (ui/toolkit): they come with it.
 function Loading() {
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }} role="progressbar" aria-label="Carregando">
-      <CircularProgress />
-    </Box>
-  );
+  const { toolkit } = useToolkit();
+  return toolkit ? <toolkit.Loading /> : null;
 }
 
-function LoadFailed({ title, onRetry }: { title: string; onRetry: () => void }) {
-  const screen = useOptionalScreen();
-  return (
-    <GradientPage topBar={<TopBar title={title} onBack={screen ? () => screen.pop() : undefined} />}>
-      <Box sx={{ display: 'grid', placeItems: 'center', textAlign: 'center', py: 6 }}>
-        <Box role="alert">
-          <Typography sx={{ mb: 2 }}>Não foi possível abrir esta tela. Verifique sua conexão.</Typography>
-          {/* a contained button's look on ButtonBase, which the start screen's code already carries */}
-          <ButtonBase
-            onClick={onRetry}
-            sx={{
-              px: 2,
-              py: 0.75,
-              borderRadius: 1,
-              bgcolor: 'primary.main',
-              color: 'primary.contrastText',
-              fontWeight: 500,
-              fontSize: '0.875rem',
-              lineHeight: 1.75,
-              boxShadow: 2,
-              '&:hover, &.Mui-focusVisible': { bgcolor: 'primary.dark' },
-            }}
-          >
-            Tentar novamente
-          </ButtonBase>
-        </Box>
-      </Box>
-    </GradientPage>
-  );
+function LoadFailed(props: { title: string; onRetry: () => void }) {
+  const { toolkit } = useToolkit();
+  return toolkit ? <toolkit.LoadFailed {...props} /> : null;
 }
 
 /** Catches a screen that fails while drawing, so the app stays usable. */
