@@ -87,6 +87,8 @@ function prefetchList(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((f) => f.type === 'chunk');
+        // only the app's page (not the benchmarks' own pages built with this config)
+        if (!chunks.some((c) => c.isEntry && c.moduleIds.includes(r('src/main.tsx')))) return html;
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
         const entry = new Set<string>();
         const mark = (name: string, into: Set<string>) => {
