@@ -56,8 +56,14 @@ const SIDEWAYS_BY_DESIGN: string[] = [];
  * green while the finding is open and turns it red once it is mended: then remove the line.
  */
 const KNOWN: Record<string, string> = {
-  'aluno-reposicoes · fits at 200 % text': 'TEMP',
-  'professor-reposicao · axe 320-1280': 'TEMP',
+  // src/pages/student/Reposicoes.tsx: the counter row (counter box of height 50 and the
+  // "Histórico" button of height 50, side by side) is wider than 320/360 px at 200 % text, so the
+  // page body scrolls sideways; the row wants flexWrap 'wrap' and minHeight instead of height.
+  'aluno-reposicoes · fits at 200 % text': 'counter row of the make-up agenda does not wrap',
+  // src/pages/teacher/ReposicaoPage.tsx: the grey "Programar" (#BDBDBD, white text, colours the
+  // screen's design fixes) has no stable hook to be listed in DESIGN_COLOURS; give the grey button
+  // a class (e.g. 'sem-reposicao') and list it there.
+  'professor-reposicao · axe 320-1280': 'grey Programar button without a design-colour hook',
 };
 
 type Check = 'opens' | 'fits 320-1280' | 'axe 320-1280' | 'fits at 200 % text';
@@ -93,8 +99,17 @@ function clippedReport(page: Page): Promise<string[]> {
     for (const el of document.body.querySelectorAll('*')) {
       if (!(el instanceof HTMLElement)) continue;
       const s = getComputedStyle(el);
+      if (s.textOverflow === 'ellipsis' || el.clientWidth === 0 || s.display === 'inline') continue;
+      const hasText = [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '');
+      if (s.overflowX === 'visible') {
+        // text that spills out of its own box
+        if (hasText && el.scrollWidth > el.clientWidth + 1)
+          out.push(
+            `spills ${el.tagName.toLowerCase()} ${el.scrollWidth}>${el.clientWidth} "${el.innerText.trim().slice(0, 50)}"`,
+          );
+        continue;
+      }
       if (s.overflowX !== 'hidden' && s.overflowX !== 'clip') continue;
-      if (s.textOverflow === 'ellipsis' || el.clientWidth === 0) continue;
       if (el.scrollWidth > el.clientWidth + 1 && (el.innerText ?? '').trim() !== '')
         out.push(
           `${el.tagName.toLowerCase()}.${[...el.classList].filter((c) => !/^css-/.test(c)).join('.')} ${el.scrollWidth}>${el.clientWidth} "${el.innerText.trim().replace(/\s+/g, ' ').slice(0, 50)}"`,
@@ -513,19 +528,20 @@ sweep('teacher agenda', teacherSignIn, [
     open: async (page) => {
       await page.setViewportSize({ width: 360, height: 800 });
       await button(page, 'Semana anterior').click();
-      const event = page.locator('.fc-event', { hasText: SLOT_STUDENT });
-      await expect(event).toHaveCount(1);
+      // A standing class of last week (the class journeys mark others of hers).
+      const event = page.locator('.fc-event', { hasText: `Aula - ${SLOT_STUDENT}` }).first();
+      await expect(event).toBeVisible();
       await event.scrollIntoViewIfNeeded();
       await event.click();
       await expect(heading(page, 'Detalhes do dia')).toBeVisible();
-      await expect(page.getByTestId('compromisso').filter({ hasText: SLOT_STUDENT })).toBeVisible();
+      await expect(page.getByTestId('compromisso').filter({ hasText: SLOT_STUDENT }).first()).toBeVisible();
     },
     controls: (page) => [back(page), page.getByTestId('compromisso').first()],
   },
   {
     id: 'professor-aluno-do-horario',
     open: async (page) => {
-      await page.getByTestId('compromisso').filter({ hasText: SLOT_STUDENT }).click();
+      await page.getByTestId('compromisso').filter({ hasText: SLOT_STUDENT }).first().click();
       await expect(heading(page, 'Detalhes do Aluno')).toBeVisible();
       await expect(subheading(page, SLOT_STUDENT)).toBeVisible();
     },
