@@ -68,6 +68,7 @@ export function TopBar({
           lineHeight: 1.2,
           minWidth: 0,
           overflowWrap: 'anywhere',
+          hyphens: 'auto',
         }}
       >
         {title}
