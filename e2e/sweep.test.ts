@@ -64,6 +64,11 @@ const KNOWN: Record<string, string> = {
   // screen's design fixes) has no stable hook to be listed in DESIGN_COLOURS; give the grey button
   // a class (e.g. 'sem-reposicao') and list it there.
   'professor-reposicao · axe 320-1280': 'grey Programar button without a design-colour hook',
+  // src/ui/ProfilePhotoCard.tsx SourceSheet: the Drawer's paper is a dialog without a name
+  // (aria-dialog-name) and the List's ul holds ListItemButtons that are not li (list); name the
+  // paper (slotProps.paper 'aria-label': 'Origem da foto', or the shared BottomSheet with a label)
+  // and give the List component="div" or wrap each button in a ListItem disablePadding.
+  'aluno-alterar-foto · axe 320-1280': 'profile photo source sheet: unnamed dialog, list of non-items',
 };
 
 type Check = 'opens' | 'fits 320-1280' | 'axe 320-1280' | 'fits at 200 % text';
@@ -75,6 +80,8 @@ interface Screen {
   open: (page: Page) => Promise<void>;
   /** The screen's main controls: each must be reachable (scrolled to, in the viewport) at 200 % text. */
   controls: (page: Page) => Locator[];
+  /** Closes what the screen opened over its parent (a sheet), before the next screen opens. */
+  leave?: (page: Page) => Promise<void>;
 }
 
 /** The screen's title (the top bar's heading). */
@@ -232,10 +239,11 @@ function sweep(role: string, signIn: (page: Page) => Promise<void>, screens: Scr
       test.fail(finding !== undefined, finding);
     };
 
-    for (const screen of screens) {
+    for (const [i, screen] of screens.entries()) {
       test(`${screen.id} · opens`, async () => {
         mark(screen, 'opens');
         await page.setViewportSize({ width: 360, height: 800 });
+        await screens[i - 1]?.leave?.(page);
         await screen.open(page);
         await settled(page);
         await shot(page, `${screen.id}-360`);
@@ -376,7 +384,7 @@ async function studentSignIn(page: Page) {
 
 /** Opens a menu entry of the student home (coming back to the home first). */
 async function fromStudentHome(page: Page, entry: RegExp, title: string) {
-  if (!(await heading(page, 'Central do Aluno').isVisible())) await goBackTo(page, 'Central do Aluno');
+  for (let k = 0; k < 3 && !(await heading(page, 'Central do Aluno').isVisible()); k++) await back(page).click();
   await button(page, entry).click();
   await expect(heading(page, title)).toBeVisible();
 }
@@ -398,6 +406,18 @@ sweep('student', studentSignIn, [
       button(page, /^Contratos/),
       button(page, /^Sair/),
     ],
+  },
+  {
+    id: 'aluno-alterar-foto',
+    open: async (page) => {
+      await button(page, 'Alterar foto').click();
+      await expect(button(page, 'Escolher da Galeria')).toBeVisible();
+    },
+    controls: (page) => [button(page, 'Escolher da Galeria'), button(page, 'Usar Câmera')],
+    leave: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(button(page, 'Escolher da Galeria')).toHaveCount(0);
+    },
   },
   {
     id: 'aluno-notificacoes',
@@ -440,6 +460,15 @@ sweep('student', studentSignIn, [
       await expect(button(page, 'Atualizar')).toBeEnabled();
     },
     controls: (page) => [back(page), button(page, 'Atualizar')],
+  },
+  {
+    id: 'aluno-foto',
+    open: async (page) => {
+      await page.getByRole('button', { name: /^Foto 1 / }).click();
+      await expect(page.getByRole('heading', { name: /^1 \/ \d+$/ })).toBeVisible();
+      await expect(page.getByRole('img', { name: /^Foto 1 / })).toBeVisible();
+    },
+    controls: (page) => [back(page)],
   },
   {
     id: 'aluno-cadastro',
@@ -539,6 +568,18 @@ sweep('teacher agenda', teacherSignIn, [
     controls: (page) => [back(page), page.getByTestId('compromisso').first()],
   },
   {
+    id: 'professor-data-passada',
+    open: async (page) => {
+      await button(page, /Adicionar Aula Experimental/).click();
+      await expect(page.getByRole('dialog').filter({ hasText: 'Data inválida' })).toBeVisible();
+    },
+    controls: (page) => [page.getByRole('dialog').getByRole('button', { name: 'OK' })],
+    leave: async (page) => {
+      await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    },
+  },
+  {
     id: 'professor-aluno-do-horario',
     open: async (page) => {
       await page.getByTestId('compromisso').filter({ hasText: SLOT_STUDENT }).first().click();
@@ -552,7 +593,7 @@ sweep('teacher agenda', teacherSignIn, [
     ],
   },
   {
-    id: 'professor-reposicao',
+    id: 'professor-horario-futuro',
     open: async (page) => {
       await goBackTo(page, 'Detalhes do dia');
       await goBackTo(page, 'Agenda do Professor');
@@ -564,6 +605,32 @@ sweep('teacher agenda', teacherSignIn, [
       await expect(page.locator(`.fc-timegrid-col[data-date="${day}"]`)).toBeVisible();
       await tapSlot(page, day, 18);
       await expect(heading(page, 'Detalhes do dia')).toBeVisible();
+    },
+    controls: (page) => [back(page), button(page, /Adicionar Aula Experimental/), button(page, /Agendar Reposição/)],
+  },
+  {
+    id: 'professor-aula-experimental',
+    open: async (page) => {
+      await button(page, /Adicionar Aula Experimental/).click();
+      await expect(page.getByRole('dialog', { name: 'Adicionar Aula Experimental' })).toBeVisible();
+    },
+    controls: (page) => {
+      const sheet = page.getByRole('dialog', { name: 'Adicionar Aula Experimental' });
+      return [
+        sheet.getByRole('button', { name: 'Fechar' }),
+        sheet.getByLabel('Nome *'),
+        sheet.getByLabel('Telefone *'),
+        sheet.getByRole('button', { name: 'Agendar Aula' }),
+      ];
+    },
+    leave: async (page) => {
+      await page.getByRole('dialog').getByRole('button', { name: 'Fechar' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    },
+  },
+  {
+    id: 'professor-reposicao',
+    open: async (page) => {
       await button(page, /Agendar Reposição/).click();
       await expect(heading(page, 'Agendar Reposição')).toBeVisible();
       await page.getByLabel('Digite o nome - mínimo 3 letras').pressSequentially('otavio');
@@ -624,5 +691,17 @@ sweep('teacher students and photos', teacherSignIn, [
       await expect(page.getByRole('progressbar')).toHaveCount(0);
     },
     controls: (page) => [back(page), button(page, 'Atualizar')],
+  },
+  {
+    id: 'professor-foto',
+    open: async (page) => {
+      await page
+        .getByRole('button', { name: /^Abrir foto / })
+        .first()
+        .click();
+      await expect(back(page)).toBeVisible();
+      await expect(page.getByRole('img').first()).toBeVisible();
+    },
+    controls: (page) => [back(page)],
   },
 ]);
