@@ -60,6 +60,8 @@ const KNOWN: Record<string, string> = {
   // "Histórico" button of height 50, side by side) is wider than 320/360 px at 200 % text, so the
   // page body scrolls sideways; the row wants flexWrap 'wrap' and minHeight instead of height.
   'aluno-reposicoes · fits at 200 % text': 'counter row of the make-up agenda does not wrap',
+  // The same row, under the booking sheet.
+  'aluno-confirmar-reposicao · fits at 200 % text': 'counter row of the make-up agenda does not wrap',
   // src/pages/teacher/ReposicaoPage.tsx: the grey "Programar" (#BDBDBD, white text, colours the
   // screen's design fixes) has no stable hook to be listed in DESIGN_COLOURS; give the grey button
   // a class (e.g. 'sem-reposicao') and list it there.
@@ -442,6 +444,35 @@ sweep('student', studentSignIn, [
       await calendarReady(page);
     },
     controls: (page) => [back(page), button(page, 'Histórico')],
+  },
+  {
+    id: 'aluno-confirmar-reposicao',
+    open: async (page) => {
+      // A free slot of next week (green), tapped: the booking sheet, left without booking.
+      const cal = (await page.getByTestId('week-calendar').boundingBox())!;
+      const firstDay = page.locator('.fc-timegrid-col[data-date]').first();
+      const thisWeek = await firstDay.getAttribute('data-date');
+      await page.mouse.move(cal.x + cal.width * 0.85, cal.y + cal.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(cal.x + cal.width * 0.5, cal.y + cal.height / 2, { steps: 5 });
+      await page.mouse.move(cal.x + cal.width * 0.15, cal.y + cal.height / 2, { steps: 5 });
+      await page.mouse.up();
+      await expect(firstDay).not.toHaveAttribute('data-date', thisWeek!);
+      const free = page.locator('[data-region="tap"][data-color="#E8F5E9"]').first();
+      await expect(free).toBeAttached();
+      await free.scrollIntoViewIfNeeded();
+      const box = (await free.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
+      await expect(page.getByRole('dialog', { name: 'Confirmar Reposição' })).toBeVisible();
+    },
+    controls: (page) => {
+      const sheet = page.getByRole('dialog', { name: 'Confirmar Reposição' });
+      return [sheet.getByRole('button', { name: 'Confirmar' }), sheet.getByRole('button', { name: 'Cancelar' })];
+    },
+    leave: async (page) => {
+      await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    },
   },
   {
     id: 'aluno-historico',
