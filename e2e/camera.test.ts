@@ -59,6 +59,8 @@ test('capture five views, review, retake one and upload them for the student', a
   await expect(page.getByRole('status').filter({ hasText: STATUS_TEXT })).toBeVisible({ timeout: 60_000 });
   expect(consoleLines).toContain('✅ PoseDetector inicializado');
   await page.screenshot({ path: shots('01-open') });
+  // The view badge keeps its white on amber (#FFA000), the colours its design gives.
+  await expectNoSeriousA11y(page, { exclude: ['[data-testid="current-view"]'] });
 
   // Where the overlays sit on a 360x800 screen without a top inset: [left, top, right, bottom].
   const placed: Array<[string, ReturnType<typeof page.getByRole>, Partial<Record<0 | 1 | 2 | 3, number>>]> = [

@@ -53,6 +53,20 @@ test('find a student, see the photos, open one, search again', async ({ page }) 
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(galeria.tiles()).toHaveCount(PHOTOS);
 
+  // Nothing runs off a small phone, even with the text at twice its size.
+  await page.setViewportSize({ width: 320, height: 640 });
+  for (const zoom of ['100%', '200%']) {
+    await page.evaluate((z) => (document.documentElement.style.fontSize = z), zoom);
+    for (const name of ['Nova busca', 'Atualizar', 'Tirar foto do aluno']) {
+      const box = (await page.getByRole('button', { name }).boundingBox())!;
+      expect(box.x + box.width, `${name} at ${zoom}`).toBeLessThanOrEqual(320);
+      expect(box.x, `${name} at ${zoom}`).toBeGreaterThanOrEqual(0);
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  }
+  await page.screenshot({ path: shots('05a-grid-320-200') });
+  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+
   // A tablet held upright.
   await page.setViewportSize({ width: 800, height: 1280 });
   await expect(galeria.tiles()).toHaveCount(PHOTOS);

@@ -21,7 +21,7 @@ async function login(page: Page, s: RecordsStudent) {
 }
 
 async function openMenu(page: Page, title: 'Contratos' | 'Cadastro') {
-  await page.getByRole('button', { name: new RegExp(`^${title} `) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${title}\\b`) }).click();
 }
 
 async function shots(page: Page, name: string) {

@@ -75,7 +75,7 @@ function bar(page: Page, text: string | RegExp) {
 /** Opens the agenda and waits for the start-up's week. */
 async function openAgenda(page: Page) {
   const week = page.waitForResponse((r) => r.url().includes('compromissosagenda.php'));
-  await page.getByRole('button', { name: /^Agenda\./ }).click();
+  await page.getByRole('button', { name: /^Agenda\b/ }).click();
   await expect(page.getByRole('heading', { name: 'Agenda do Professor' })).toBeVisible();
   await week;
   await expect(page.locator('[data-appointment]').first()).toBeVisible();
@@ -119,7 +119,7 @@ test.describe('teacher home', () => {
     if (testInfo.repeatEachIndex === 0 && testInfo.retry === 0)
       await expect(page.getByRole('img', { name: 'Sem foto de perfil' })).toBeVisible();
     for (const t of ['Agenda', 'Camera', 'Central do Aluno', 'Sair']) {
-      await expect(page.getByRole('button', { name: new RegExp('^' + t + '\\.') })).toBeVisible();
+      await expect(page.getByRole('button', { name: new RegExp('^' + t + '\\b') })).toBeVisible();
     }
     await expect(page.getByText('Rov Ezadoru • v4.5.0')).toBeAttached();
     await a11y(page);
@@ -142,7 +142,7 @@ test.describe('teacher home', () => {
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
     await page.setViewportSize({ width: 800, height: 1280 });
     await page.screenshot({ path: 'test-results/shots/home-professor-800.png' });
-    await page.getByRole('button', { name: /^Sair\./ }).click();
+    await page.getByRole('button', { name: /^Sair\b/ }).click();
     await expect(page.getByRole('heading', { name: 'Ostrel / Lorvane Pilates' })).toBeVisible();
   });
 });

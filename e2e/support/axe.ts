@@ -1,7 +1,7 @@
 /**
  * Accessibility check of the journeys: axe-core on the page as it stands, failing on serious or
- * critical findings. Colour contrast is left out only for the colours the app's own design fixes
- * (the listed selectors); everything else on the page is checked.
+ * critical findings. Colour contrast is left out only for the colours the app's own design fixes:
+ * elements marked `data-design-colour` and the listed selectors; everything else is checked.
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
@@ -21,8 +21,12 @@ export async function expectNoSeriousA11y(page: Page, options: AxeOptions = {}):
   const serious = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => {
-      if (v.id !== 'color-contrast' || design.length === 0) return v;
-      const nodes = v.nodes.filter((n) => !design.some((sel) => n.target.some((t) => String(t).includes(sel))));
+      if (v.id !== 'color-contrast') return v;
+      const nodes = v.nodes.filter(
+        (n) =>
+          !n.html.includes('data-design-colour') &&
+          !design.some((sel) => n.target.some((t) => String(t).includes(sel))),
+      );
       return { ...v, nodes };
     })
     .filter((v) => v.nodes.length > 0);

@@ -21,8 +21,10 @@ describe('resumo_faltas.php', () => {
       }),
     );
     expect(await ApiReposicao.buscarTotais('7')).toEqual({
-      ok: true,
-      value: { faltasSemReposicao: 1, reposicoes: 2, aulasExperimentais: 0, bloqueio: 0 },
+      faltasSemReposicao: 1,
+      reposicoes: 2,
+      aulasExperimentais: 0,
+      bloqueio: 0,
     });
     expect(body).toEqual({ idAluno: '7' });
   });
@@ -38,12 +40,10 @@ describe('resumo_faltas.php', () => {
       () => HttpResponse.json({ reposicoes: '2' }),
       'Erro ao buscar os totais: FormatException: reposicoes não é um número inteiro',
     ],
-  ])('%s fails', async (_n, answer, line) => {
+  ])('%s fails with one console line', async (_n, answer, line) => {
     server.use(http.post(api('resumo_faltas.php'), answer));
-    expect(await ApiReposicao.buscarTotais('7')).toEqual({
-      ok: false,
-      error: line.replace('Erro ao buscar os totais: ', ''),
-    });
+    expect(await ApiReposicao.buscarTotais('7')).toBeNull();
+    expect(lines).toEqual([line]);
   });
 });
 

@@ -1,8 +1,7 @@
 /**
  * Make-up classes: a student's totals (`resumo_faltas.php`), the franchise's hour slots with their
  * counts (`agenda_reposicoes.php`), booking by the student or by a teacher (`inserir_reposicao.php`)
- * and the make-up history (`consultar_reposicao.php`, as the student's history screen shows it and
- * as the teacher's student record reads it). Nothing here throws.
+ * and the make-up history (`consultar_reposicao.php`). Nothing here throws.
  */
 import { getQuery, isJsonObject, parseJson, postJson } from '@/api/http';
 import { errorText, log } from '@/platform/log';
@@ -16,35 +15,7 @@ export interface Totais {
   bloqueio: number;
 }
 
-/** The same totals, as the student record names them. */
-export type TotaisAluno = Totais;
-
 const TOTAIS_KEYS = ['faltasSemReposicao', 'reposicoes', 'aulasExperimentais', 'bloqueio'] as const;
-
-/** The data, or the error text (as the console shows it after its prefix). */
-export type Resultado<T> = { ok: true; value: T } | { ok: false; error: string };
-
-/** One entry of the history as the student record reads it; texts are null when missing. */
-export interface HistoricoReposicao {
-  dia: string | null;
-  informacao_do_aviso: string | null;
-  dia_agenda: string | null;
-}
-
-function textOf(v: unknown): string | null {
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
-
-/** An entry of the history; an element that is not an object reads as an entry without values. */
-export const HistoricoReposicao = {
-  fromJson(v: unknown): HistoricoReposicao {
-    const o = isJsonObject(v) ? v : {};
-    return { dia: textOf(o.dia), informacao_do_aviso: textOf(o.informacao_do_aviso), dia_agenda: textOf(o.dia_agenda) };
-  },
-};
 
 /** One hour slot of the franchise. */
 export interface EventData {
@@ -103,13 +74,10 @@ function readJson(text: string): unknown {
 }
 
 export const ApiReposicao = {
-  /**
-   * `buscarTotais`: the four totals (a missing or null key counts as 0; a value that is not a JSON
-   * integer is a failure). The caller logs "Erro ao buscar os totais: " + `error`.
-   */
-  async buscarTotais(idAluno: string, signal?: AbortSignal): Promise<Resultado<Totais>> {
+  /** `buscarTotais`: null on any failure (logged as "Erro ao buscar os totais: " + the error). */
+  async buscarTotais(idAluno: string): Promise<Totais | null> {
     try {
-      const r = await postJson('resumo_faltas.php', { idAluno }, { signal });
+      const r = await postJson('resumo_faltas.php', { idAluno });
       if (r.kind === 'error') throw r.error;
       if (r.status !== 200) throw new AppException(`Erro ${r.status}: Não foi possível buscar os dados.`);
       const body = readJson(r.text);
@@ -121,9 +89,10 @@ export const ApiReposicao = {
         else if (typeof v === 'number' && Number.isInteger(v)) out[k] = v;
         else throw new FormatException(`${k} não é um número inteiro`);
       }
-      return { ok: true, value: out };
+      return out;
     } catch (e) {
-      return { ok: false, error: errorText(e) };
+      log('Erro ao buscar os totais: ' + errorText(e));
+      return null;
     }
   },
 
@@ -214,20 +183,6 @@ export const ApiReposicao = {
     } catch (e) {
       return { ok: false, error: errorText(e) };
     }
-  },
-
-  /** The history as the teacher's student record reads it: the array in the order received. */
-  async consultarReposicoes(
-    idAluno: string,
-    idFranquia: string,
-    signal?: AbortSignal,
-  ): Promise<Resultado<HistoricoReposicao[]>> {
-    const r = await postJson('consultar_reposicao.php', { idAluno, idFranquia }, { signal });
-    if (r.kind === 'error') return { ok: false, error: errorText(r.error) };
-    if (!r.ok) return { ok: false, error: `Exception: Erro na API (${r.status})` };
-    const body = parseJson(r.text);
-    if (!Array.isArray(body)) return { ok: false, error: 'FormatException: a resposta não é uma lista JSON' };
-    return { ok: true, value: body.map(HistoricoReposicao.fromJson) };
   },
 
   /** `_buscarHistorico`: the entries, or the placeholder entry alone when there are none. */

@@ -1,61 +1,66 @@
 /**
- * A bottom sheet over MUI's Drawer (anchor bottom): rounded top corners, at most 640 wide and
- * centred on tablets, above the keyboard and the safe area. `dismissible` false keeps it open on a
- * tap outside (the backdrop); Escape and the screen's own close controls still close it.
+ * A modal bottom sheet over MUI's Drawer (anchor bottom) with a transparent background: the
+ * content brings its own rounded card. `dismissible` false: a tap outside (or Escape) does not
+ * close it. `backdropColor` sets the dimmed area behind it. `onClose` gets the reason, so the screen can run what follows any closing.
  */
 import type { ReactNode } from 'react';
 import Drawer from '@mui/material/Drawer';
+import Box from '@mui/material/Box';
 
-export interface BottomSheetProps {
-  open: boolean;
-  onClose: () => void;
-  children: ReactNode;
-  /** A tap outside closes the sheet. Default true. */
-  dismissible?: boolean;
-  /** Colour of the dimmed area behind the sheet (default: the toolkit's). */
-  backdropColor?: string;
-  /** Accessible name of the sheet. */
-  label?: string;
-  /** Inner padding, in theme units. Default 0. */
-  padding?: number;
-}
+export type SheetCloseReason = 'backdropClick' | 'escapeKeyDown';
 
 export function BottomSheet({
   open,
   onClose,
-  children,
   dismissible = true,
-  backdropColor,
   label,
-  padding = 0,
-}: BottomSheetProps) {
+  backdropColor,
+  children,
+}: {
+  open: boolean;
+  /** Asked to close by a tap outside or Escape (only when `dismissible`). */
+  onClose?: (reason: SheetCloseReason) => void;
+  dismissible?: boolean;
+  /** Accessible name of the sheet. */
+  label: string;
+  /** Colour of the dimmed area behind the sheet (default: the toolkit's). */
+  backdropColor?: string;
+  children: ReactNode;
+}) {
   return (
     <Drawer
       anchor="bottom"
       open={open}
       onClose={(_e, reason) => {
-        if (reason === 'backdropClick' && !dismissible) return;
-        onClose();
+        if (!dismissible) return;
+        onClose?.(reason);
       }}
       slotProps={{
         backdrop: backdropColor ? { sx: { bgcolor: backdropColor } } : undefined,
         paper: {
           role: 'dialog',
+          'aria-modal': true,
           'aria-label': label,
-          sx: {
-            borderTopLeftRadius: 16,
-            borderTopRightRadius: 16,
-            width: '100%',
-            maxWidth: 640,
-            mx: 'auto',
-            p: padding,
-            pb: `calc(${padding * 8}px + env(safe-area-inset-bottom))`,
-            maxHeight: '90dvh',
-          },
+          sx: { bgcolor: 'transparent', boxShadow: 'none', overflow: 'visible' },
         } as object,
       }}
     >
-      {children}
+      <Box
+        sx={{
+          bgcolor: '#FFFFFF',
+          borderTopLeftRadius: 24,
+          borderTopRightRadius: 24,
+          boxShadow: '0 -4px 16px rgba(0,0,0,0.18)',
+          p: 3,
+          pb: 'calc(24px + env(safe-area-inset-bottom))',
+          width: '100%',
+          maxWidth: 640,
+          mx: 'auto',
+          boxSizing: 'border-box',
+        }}
+      >
+        {children}
+      </Box>
     </Drawer>
   );
 }

@@ -305,7 +305,9 @@ export default function Galeria(): ReactElement {
     <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 1.5 }}>
       <Box sx={{ textAlign: 'center' }}>
         <PhotoLibraryIcon sx={{ fontSize: 48, color: 'grey.600' }} />
-        <Typography sx={{ mt: 1, fontSize: 12 }}>Faça uma busca de aluno para vincular e visualizar fotos.</Typography>
+        <Typography sx={{ mt: 1, fontSize: '0.75rem' }}>
+          Faça uma busca de aluno para vincular e visualizar fotos.
+        </Typography>
       </Box>
     </Box>
   );
@@ -331,13 +333,13 @@ export default function Galeria(): ReactElement {
     } else if (serverMessage === '') {
       body = (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <Typography sx={{ fontSize: 12 }}>Nenhuma foto no servidor para este aluno.</Typography>
+          <Typography sx={{ fontSize: '0.75rem' }}>Nenhuma foto no servidor para este aluno.</Typography>
         </Box>
       );
     } else {
       body = (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 1.5 }}>
-          <Typography sx={{ fontSize: 12, color: RED, textAlign: 'center' }}>{serverMessage}</Typography>
+          <Typography sx={{ fontSize: '0.75rem', color: RED, textAlign: 'center' }}>{serverMessage}</Typography>
         </Box>
       );
     }
@@ -350,7 +352,7 @@ export default function Galeria(): ReactElement {
             sx={{
               flex: 1,
               minWidth: 0,
-              fontSize: 14,
+              fontSize: '0.875rem',
               fontWeight: 600,
               opacity: 0,
               whiteSpace: 'nowrap',
@@ -362,18 +364,18 @@ export default function Galeria(): ReactElement {
           </Typography>
           <Button
             size="small"
-            startIcon={<RefreshIcon sx={{ fontSize: 18 }} />}
+            startIcon={<RefreshIcon sx={{ fontSize: '1.125rem' }} />}
             onClick={() => void atualizar()}
-            sx={{ fontSize: 12, color: '#BF360C' }}
+            sx={{ fontSize: '0.75rem', color: '#BF360C' }}
           >
             Atualizar
           </Button>
           <Button
             variant="contained"
-            startIcon={<CameraAltIcon sx={{ fontSize: 18 }} />}
+            startIcon={<CameraAltIcon sx={{ fontSize: '1.125rem' }} />}
             onClick={() => void tirarFoto()}
             sx={{
-              fontSize: 12,
+              fontSize: '0.75rem',
               px: '10px',
               py: '6px',
               minWidth: 0,
@@ -398,7 +400,7 @@ export default function Galeria(): ReactElement {
           flex: 1,
           minWidth: 0,
           color: '#fff',
-          fontSize: 14,
+          fontSize: '0.875rem',
           fontWeight: 600,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -409,12 +411,12 @@ export default function Galeria(): ReactElement {
       </Typography>
       <Button
         variant="outlined"
-        startIcon={<SearchIcon sx={{ fontSize: 18 }} />}
+        startIcon={<SearchIcon sx={{ fontSize: '1.125rem' }} />}
         onClick={() => {
           hideKeyboard();
           _resetSearch();
         }}
-        sx={{ color: '#fff', borderColor: '#fff', borderWidth: 1, fontSize: 12, py: '10px', px: '12px' }}
+        sx={{ color: '#fff', borderColor: '#fff', borderWidth: 1, fontSize: '0.75rem', py: '10px', px: '12px' }}
       >
         Nova busca
       </Button>
@@ -434,19 +436,19 @@ export default function Galeria(): ReactElement {
           input: {
             startAdornment: (
               <InputAdornment position="start">
-                <SearchIcon sx={{ fontSize: 20, color: DEEP_ORANGE }} />
+                <SearchIcon sx={{ fontSize: '1.25rem', color: DEEP_ORANGE }} />
               </InputAdornment>
             ),
           },
           htmlInput: { enterKeyHint: 'search' },
         }}
         sx={{
-          '& .MuiInputLabel-root': { color: '#424242', fontSize: 14 },
+          '& .MuiInputLabel-root': { color: '#424242', fontSize: '0.875rem' },
           '& .MuiInputLabel-root.Mui-focused': { color: '#BF360C' },
           '& .MuiOutlinedInput-root': {
             bgcolor: '#fff',
             borderRadius: '10px',
-            fontSize: 14,
+            fontSize: '0.875rem',
             color: 'rgba(0,0,0,0.87)',
             '&.Mui-focused fieldset': { borderColor: DEEP_ORANGE, borderWidth: 2 },
           },
@@ -474,7 +476,7 @@ export default function Galeria(): ReactElement {
         <Box sx={{ px: 1.5, pb: 1 }}>{searchArea}</Box>
         {loading && <LinearProgress aria-label="Carregando" sx={{ height: 2 }} />}
         {message !== '' && (
-          <Typography role="alert" sx={{ color: RED, fontSize: 12, p: 1 }}>
+          <Typography role="alert" sx={{ color: RED, fontSize: '0.75rem', p: 1 }}>
             {message}
           </Typography>
         )}
@@ -485,7 +487,9 @@ export default function Galeria(): ReactElement {
                 <ListItemButton onClick={() => void _onStudentTap(aluno)} sx={{ bgcolor: '#fff' }}>
                   <ListItemText
                     primary={tituloDoAluno(aluno)}
-                    slotProps={{ primary: { sx: { fontSize: 14, fontWeight: 500, color: 'rgba(0,0,0,0.87)' } } }}
+                    slotProps={{
+                      primary: { sx: { fontSize: '0.875rem', fontWeight: 500, color: 'rgba(0,0,0,0.87)' } },
+                    }}
                   />
                 </ListItemButton>
               </ListItem>

@@ -297,13 +297,7 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
       </CalendarCard>
       <ScreenFooter />
 
-      <BottomSheet
-        open={sheet !== null}
-        onClose={() => setSheet(null)}
-        dismissible={false}
-        label="Detalhes da aula"
-        padding={3}
-      >
+      <BottomSheet open={sheet !== null} onClose={() => setSheet(null)} dismissible={false} label="Detalhes da aula">
         {sheet && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>

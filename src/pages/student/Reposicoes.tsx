@@ -43,7 +43,7 @@ import {
 import { CalendarCard, InstructionsCard, ScreenFooter, fillingBodySx } from '@/calendar/CalendarParts';
 import { carregarParametrosAgenda, fetchFeriados } from '@/api/ApiAgenda';
 import { ApiReposicao, type Slot } from '@/api/ApiReposicao';
-import { errorText, log } from '@/platform/log';
+import { errorText } from '@/platform/log';
 import { HistoricoScreen } from '@/pages/student/screens';
 
 /** Make-up booking in a free hour slot. */
@@ -219,9 +219,8 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
   const buscarTotais = useCallback(async () => {
     const ticket = totalsGate.current.begin();
     const t = await ApiReposicao.buscarTotais(idAluno);
-    if (!t.ok) log('Erro ao buscar os totais: ' + t.error);
     if (alive.current && totalsGate.current.isLatest(ticket))
-      setCounter(t.ok ? { kind: 'ok', reposicoes: t.value.reposicoes } : { kind: 'error' });
+      setCounter(t ? { kind: 'ok', reposicoes: t.reposicoes } : { kind: 'error' });
   }, [idAluno]);
 
   /** Replaces the slot map with a window's slots (latest load only), then refreshes the counter. */
@@ -309,11 +308,9 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
       }
       tapBusy.current = true;
       try {
-        const r = await ApiReposicao.buscarTotais(idAluno);
-        if (!r.ok) log('Erro ao buscar os totais: ' + r.error);
+        const totais = await ApiReposicao.buscarTotais(idAluno);
         if (!alive.current) return;
-        if (!r.ok) throw new Error('Erro ao buscar os dados');
-        const totais = r.value;
+        if (!totais) throw new Error('Erro ao buscar os dados');
         setCounter({ kind: 'ok', reposicoes: totais.reposicoes });
         if (!totais.reposicoes) {
           await _showNoReposicoesDialog();
@@ -457,7 +454,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
       </CalendarCard>
       <ScreenFooter />
 
-      <BottomSheet open={sheetDate !== null} onClose={closeSheet} label="Confirmar Reposição" padding={3}>
+      <BottomSheet open={sheetDate !== null} onClose={closeSheet} label="Confirmar Reposição">
         {sheetDate && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>

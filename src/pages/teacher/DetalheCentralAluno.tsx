@@ -359,15 +359,11 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
       setHistoricoLoading(false);
     };
 
-    // Once, when the page opens (not on every redraw of the card).
+    // Once, when the page opens (not on every redraw of the card). The client logs a failure.
     const buscarTotais = async () => {
-      const r = await ApiReposicao.buscarTotais(idAluno, signal);
+      const totais = await ApiReposicao.buscarTotais(idAluno);
       if (!alive()) return;
-      if (r.ok) setTotais({ kind: 'ok', value: r.value });
-      else {
-        log('Erro ao buscar os totais: ' + r.error);
-        setTotais({ kind: 'error' });
-      }
+      setTotais(totais ? { kind: 'ok', value: totais } : { kind: 'error' });
     };
 
     const carregarImagemAtual = async () => {

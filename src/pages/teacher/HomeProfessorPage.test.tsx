@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { http, HttpResponse, delay } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { api, mswServer } from '@/test/msw';
 import { renderScreen } from '@/test/render';
 import { logger } from '@/platform/log';
@@ -86,17 +86,22 @@ describe('HomeProfessorPage', () => {
   });
 
   it('a refused upload keeps the old photo and shows the failure; a pick during an upload sends nothing', async () => {
+    // The upload answers only once the second pick has been tried.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
     photoBackend(['uploads/usuarios/p.png'], async () => {
-      await delay(400);
+      await answered;
       return HttpResponse.json({ success: false, message: 'grande demais' });
     });
     open();
     await screen.findByRole('img', { name: 'Foto de Marina Costa' });
     picker.queue.push({ name: 'a.png', data: new Blob(['x']), url: 'blob:a' });
     await pickFrom('Escolher da Galeria');
+    await waitFor(() => expect(uploads).toHaveLength(1));
     // a second pick while the upload runs sends nothing
     picker.queue.push({ name: 'b.png', data: new Blob(['y']), url: 'blob:b' });
     await pickFrom('Usar Câmera');
+    answer();
     expect(await screen.findByText('Falha ao enviar imagem. Tente novamente.')).toBeInTheDocument();
     expect(uploads).toHaveLength(1);
     expect(screen.getByRole('img', { name: 'Foto de Marina Costa' })).toHaveAttribute(

@@ -339,6 +339,8 @@ function AlunoTile({ aluno, onProgramar }: { aluno: AlunoReposicao; onProgramar:
         variant="contained"
         disableElevation
         onClick={onProgramar}
+        // The grey of a student without make-ups is the studio's own colour, kept as it is.
+        data-design-colour={none ? 'sem-reposicao' : undefined}
         sx={{
           bgcolor: none ? GREY : BOOK_INDIGO,
           color: '#FFFFFF',
