@@ -62,10 +62,6 @@ const KNOWN: Record<string, string> = {
   'aluno-reposicoes · fits at 200 % text': 'counter row of the make-up agenda does not wrap',
   // The same row, under the booking sheet.
   'aluno-confirmar-reposicao · fits at 200 % text': 'counter row of the make-up agenda does not wrap',
-  // src/pages/teacher/ReposicaoPage.tsx: the grey "Programar" (#BDBDBD, white text, colours the
-  // screen's design fixes) has no stable hook to be listed in DESIGN_COLOURS; give the grey button
-  // a class (e.g. 'sem-reposicao') and list it there.
-  'professor-reposicao · axe 320-1280': 'grey Programar button without a design-colour hook',
   // src/ui/ProfilePhotoCard.tsx SourceSheet: the Drawer's paper is a dialog without a name
   // (aria-dialog-name) and the List's ul holds ListItemButtons that are not li (list); name the
   // paper (slotProps.paper 'aria-label': 'Origem da foto', or the shared BottomSheet with a label)
