@@ -55,19 +55,7 @@ const SIDEWAYS_BY_DESIGN: string[] = [];
  * Checks that fail today, by "<screen> · <check>", each with its finding. The mark keeps the sweep
  * green while the finding is open and turns it red once it is mended: then remove the line.
  */
-const KNOWN: Record<string, string> = {
-  // src/pages/student/Reposicoes.tsx: the counter row (counter box of height 50 and the
-  // "Histórico" button of height 50, side by side) is wider than 320/360 px at 200 % text, so the
-  // page body scrolls sideways; the row wants flexWrap 'wrap' and minHeight instead of height.
-  'aluno-reposicoes · fits at 200 % text': 'counter row of the make-up agenda does not wrap',
-  // The same row, under the booking sheet.
-  'aluno-confirmar-reposicao · fits at 200 % text': 'counter row of the make-up agenda does not wrap',
-  // src/ui/ProfilePhotoCard.tsx SourceSheet: the Drawer's paper is a dialog without a name
-  // (aria-dialog-name) and the List's ul holds ListItemButtons that are not li (list); name the
-  // paper (slotProps.paper 'aria-label': 'Origem da foto', or the shared BottomSheet with a label)
-  // and give the List component="div" or wrap each button in a ListItem disablePadding.
-  'aluno-alterar-foto · axe 320-1280': 'profile photo source sheet: unnamed dialog, list of non-items',
-};
+const KNOWN: Record<string, string> = {};
 
 type Check = 'opens' | 'fits 320-1280' | 'axe 320-1280' | 'fits at 200 % text';
 
