@@ -14,7 +14,6 @@ const HISTORICO = { phone: '11911000003', nome: 'Jornada Histórico' };
 const DESIGN_COLOURS = [
   '.fc-event',
   '.fc-bg-event',
-  '.cal-region-text',
   '.MuiSnackbarContent-root',
   '.MuiDialogTitle-root',
   '[data-testid="reposicoes-counter"]',

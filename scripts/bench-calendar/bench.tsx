@@ -94,11 +94,13 @@ async function run() {
     // the controller moves the view to the bench week before anything is drawn there
     controller.setDisplayDate(MONDAY);
     void el.offsetHeight;
+    await Promise.resolve(); // the calendar's own observers run inside the timed span
     const t1 = performance.now();
     await nextFrame();
     const a2 = appointments(i + 3);
     const t2 = performance.now();
     renderCalendar(root, a2, regs, controller);
+    await Promise.resolve();
     const t3 = performance.now();
     if (i > 0) {
       first.push(t1 - t0);

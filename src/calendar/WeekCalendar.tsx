@@ -101,6 +101,29 @@ function slotAtPoint(root: HTMLElement, x: number, y: number): Date | null {
 
 const SWIPE_DISTANCE = 50;
 
+/** Class naming an event's colour: "cal-c-FFA000", "cal-c-transparent". */
+function colorClass(color: string): string {
+  return 'cal-c-' + color.replace(/^#/, '').toUpperCase();
+}
+
+/**
+ * Keeps the events' data attributes in step with their classes: `data-appointment`, or
+ * `data-region` ("tap" / "notap"), and `data-color` ("#RRGGBB" or "TRANSPARENT").
+ */
+function tagEvents(root: HTMLElement) {
+  for (const el of root.querySelectorAll<HTMLElement>('.cal-appt, .cal-region')) {
+    const c = /(?:^|\s)cal-c-(\S+)/.exec(el.className)?.[1] ?? '';
+    const color = /^[0-9A-F]{6}$/.test(c) ? '#' + c : c;
+    if (el.dataset.color !== color) el.dataset.color = color;
+    if (el.classList.contains('cal-appt')) {
+      if (el.dataset.appointment !== '1') el.dataset.appointment = '1';
+    } else {
+      const tap = el.classList.contains('cal-tap') ? 'tap' : 'notap';
+      if (el.dataset.region !== tap) el.dataset.region = tap;
+    }
+  }
+}
+
 /** "EE" of pt-BR: the abbreviated weekday ("seg.", "ter."). */
 const weekdayShort = new Intl.DateTimeFormat('pt-BR', { weekday: 'short' });
 
@@ -211,27 +234,15 @@ export function WeekCalendar(props: WeekCalendarProps) {
           <span className="cal-head-ee">{weekdayShort.format(arg.date)}</span>
         </button>
       ),
-      // Plain DOM rather than React content: hundreds of events re-draw far faster this way.
-      eventContent: (arg: EventContentArg) => {
+      // No content hook for events: FullCalendar draws them itself (a hook would make each event a
+      // React portal, which costs dearly with hundreds of them). Their classes carry what the
+      // data attributes show (see `tagEvents`), as FullCalendar may reuse an element for new data.
+      eventClassNames: (arg: EventContentArg) => {
         const region = arg.event.extendedProps.region as SpecialRegion | undefined;
-        if (region) {
-          const span = document.createElement('span');
-          span.className = 'cal-region-text';
-          span.dataset.region = region.enablePointerInteraction ? 'tap' : 'notap';
-          span.dataset.color = region.color.toUpperCase();
-          span.textContent = region.text ?? '';
-          return { domNodes: [span] };
-        }
-        const a = arg.event.extendedProps.appointment as CalendarAppointment;
-        const span = document.createElement('span');
-        span.className = 'cal-appt';
-        span.dataset.appointment = '1';
-        span.dataset.color = a.color.toUpperCase();
-        const time = document.createElement('span');
-        time.className = 'cal-appt-time';
-        time.textContent = format(a.start, 'HH:mm');
-        span.append(time, a.subject);
-        return { domNodes: [span] };
+        const a = arg.event.extendedProps.appointment as CalendarAppointment | undefined;
+        if (region)
+          return ['cal-region', region.enablePointerInteraction ? 'cal-tap' : 'cal-notap', colorClass(region.color)];
+        return a ? ['cal-appt', colorClass(a.color)] : [];
       },
       dateClick: (arg: DateClickArg) => {
         if (recentSwipe()) return;
@@ -291,6 +302,16 @@ export function WeekCalendar(props: WeekCalendarProps) {
       if (d) calRef.current?.getApi().gotoDate(d);
     });
   }, [controller]);
+
+  // Event elements get their data attributes from their classes, whenever FullCalendar redraws.
+  useEffect(() => {
+    const el = rootRef.current;
+    if (!el || typeof MutationObserver === 'undefined') return;
+    tagEvents(el);
+    const mo = new MutationObserver(() => tagEvents(el));
+    mo.observe(el, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    return () => mo.disconnect();
+  }, []);
 
   // A new row height changes the grid without changing the box: re-measure it.
   useEffect(() => {
@@ -372,18 +393,10 @@ export function WeekCalendar(props: WeekCalendarProps) {
         '& .cal-head-ee': { fontSize: 11, textTransform: 'lowercase' },
         '& .cal-head:focus-visible': { outline: '2px solid #283593' },
         '& .fc-bg-event': { opacity: 1 },
-        '& .cal-region-text': { display: 'block', p: '2px 4px', fontSize: 11, color: '#212121' },
+        '& .fc-bg-event .fc-event-title': { fontStyle: 'normal', fontSize: 11, color: '#212121', m: '2px 4px' },
         '& .fc-timegrid-event': { cursor: 'pointer', borderRadius: '4px' },
         '& .fc-timegrid-event-harness': { contentVisibility: 'auto' },
-        '& .cal-appt': {
-          display: 'block',
-          p: '2px',
-          fontSize: 11,
-          lineHeight: 1.2,
-          overflow: 'hidden',
-          wordBreak: 'break-word',
-        },
-        '& .cal-appt-time': { display: 'block', fontWeight: 700 },
+        '& .fc-timegrid-event .fc-event-title': { fontSize: 11, lineHeight: 1.2, wordBreak: 'break-word' },
         '& .fc-timegrid-slot-label': { verticalAlign: 'top' },
         '& .fc-timegrid-slot-label-cushion': { fontSize: 11, color: '#424242' },
       }}

@@ -26,7 +26,9 @@
  *     (the teacher agenda refuses holiday taps with a message of its own).
  *   The component fills its parent: give the parent a definite height (flex: 1; minHeight: 0).
  *   DOM hooks for tests: `[data-appointment]` and `[data-region]` elements carry `data-color`
- *   ("#RRGGBB" upper-case); regions carry `data-region="tap" | "notap"`.
+ *   ("#RRGGBB" upper-case, or "TRANSPARENT"); regions carry `data-region="tap" | "notap"`. Events
+ *   are drawn by FullCalendar itself (subject as title, region text as title): no content hook,
+ *   since each hooked event would become a React portal (too slow with hundreds).
  *
  * Rules (`rules.ts`)
  * - `parseHour`, `isWholeNumber`, `wholeNumberOr`, `agendaHourHeight`, `DEFAULT_PARAMS`.
