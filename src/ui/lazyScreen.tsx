@@ -7,8 +7,10 @@
 import React, { Component, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import type { ScreenStackApi } from '@/ui/ScreenStack';
 import { log, errorText } from '@/platform/log';
-import { afterStart } from '@/ui/deferredStartup';
+import { afterStart, withTexts } from '@/ui/deferredStartup';
+import { whenIdle } from '@/ui/idle';
 import { useToolkit } from '@/ui/toolkit';
+import { retryableImport } from '@/ui/retryImport';
 
 // The progress indicator and the retry are drawn with the toolkit, which is not part of the start
 // screen's code (ui/toolkit): they come with it.
@@ -46,12 +48,22 @@ export interface LazyScreen<P extends object> {
 
 export function lazyScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
-  options: { title?: string } = {},
+  options: {
+    title?: string;
+    /**
+     * False for a screen that draws none of the components the toolkit's Portuguese texts are for
+     * (alerts, autocompletes, pagination, ratings, breadcrumbs): it opens without waiting for them
+     * and has them loaded once it is shown (ui/deferredStartup).
+     */
+    texts?: boolean;
+  } = {},
 ): LazyScreen<P> {
   let Loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
+  const fetchCode = retryableImport(load);
+  const needsTexts = options.texts !== false;
   const preload = () =>
-    (pending ??= Promise.all([load(), afterStart()]).then(
+    (pending ??= Promise.all([fetchCode(), needsTexts ? withTexts() : afterStart()]).then(
       ([m]) => (Loaded = m.default),
       (e: unknown) => {
         pending = null; // the next attempt fetches again
@@ -60,6 +72,7 @@ export function lazyScreen<P extends object>(
     ));
 
   function LazyScreen(props: P) {
+    useEffect(() => (needsTexts ? undefined : whenIdle(() => void withTexts().catch(() => {}))), []);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     const [, setReady] = useState(Loaded !== null);

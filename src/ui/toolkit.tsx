@@ -6,6 +6,7 @@
  */
 import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { log, errorText } from '@/platform/log';
+import { retryableImport } from '@/ui/retryImport';
 
 export interface Toolkit {
   /** The theme provider of the app. */
@@ -20,10 +21,11 @@ export interface Toolkit {
 
 let loaded: Toolkit | null = null;
 let pending: Promise<Toolkit> | null = null;
+const importRoot = retryableImport(() => import('@/ui/toolkitRoot'));
 const listeners = new Set<() => void>();
 
 export function loadToolkit(): Promise<Toolkit> {
-  return (pending ??= import('@/ui/toolkitRoot').then(
+  return (pending ??= importRoot().then(
     (m) => {
       loaded = m.toolkit;
       for (const l of listeners) l();
