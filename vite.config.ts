@@ -66,18 +66,19 @@ function preloadStartLogo(): Plugin {
 }
 
 /**
- * The code the start screen's next steps need (the UI toolkit, the two logins), listed in the page
- * so the start screen can have it fetched and compiled once it is idle, without running it
- * (ui/prefetch): `<meta name="prefetch-chunks" content="./assets/a.js ./assets/b.js ...">`.
+ * The code the start screen's next steps need, listed in the page so the start screen can have it
+ * fetched and compiled once it is idle, without running it (ui/prefetch):
+ * `<meta name="prefetch-chunks" content="./assets/a.js ./assets/b.js ...">`. What the start screen
+ * imports (fetches and runs) once it is idle anyway is left out of the list: the UI toolkit and the
+ * date-formatting data (ui/deferredStartup).
  */
 const PREFETCHED = [
-  /\/src\/ui\/toolkitRoot\.tsx$/,
   /\/src\/ui\/(messageBar|dialogs)\.tsx$/,
   /\/src\/pages\/access\/Login(Aluno|Professor)\.tsx$/,
-  // what every screen opened from here waits for (ui/deferredStartup)
-  /\/date-fns\/(setDefaultOptions|locale\/pt-BR)\.js$/,
+  // what every screen past the access screens waits for (ui/deferredStartup)
   /\/@mui\/material\/locale\/index\.m?js$/,
 ];
+const IMPORTED_WHEN_IDLE = [/\/src\/ui\/toolkitRoot\.tsx$/, /\/date-fns\/(setDefaultOptions|locale\/pt-BR)\.js$/];
 
 function prefetchList(): Plugin {
   return {
@@ -97,13 +98,17 @@ function prefetchList(): Plugin {
           for (const i of byName.get(name)?.imports ?? []) mark(i, into);
         };
         for (const c of chunks) if (c.isEntry) mark(c.fileName, entry);
-        const files = new Set<string>();
-        for (const re of PREFETCHED) {
-          const found = chunks.filter((x) => x.moduleIds.some((id) => re.test(id.replaceAll('\\', '/'))));
-          if (found.length === 0) throw new Error(`no chunk for ${re}`);
-          for (const c of found) mark(c.fileName, files);
-        }
-        const list = [...files].filter((f) => !entry.has(f)).map((f) => './' + f);
+        const closureOf = (patterns: RegExp[]) => {
+          const files = new Set<string>();
+          for (const re of patterns) {
+            const found = chunks.filter((x) => x.moduleIds.some((id) => re.test(id.replaceAll('\\', '/'))));
+            if (found.length === 0) throw new Error(`no chunk for ${re}`);
+            for (const c of found) mark(c.fileName, files);
+          }
+          return files;
+        };
+        const imported = closureOf(IMPORTED_WHEN_IDLE);
+        const list = [...closureOf(PREFETCHED)].filter((f) => !entry.has(f) && !imported.has(f)).map((f) => './' + f);
         return html.replace('</title>', `</title>\n    <meta name="prefetch-chunks" content="${list.join(' ')}" />`);
       },
     },

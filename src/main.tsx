@@ -16,9 +16,10 @@ async function main(): Promise<void> {
   };
   // 1. The UI toolkit needs no binding step on the web: the DOM is ready when this module runs.
   await step('orientação', () => orientation().allow('portraitUp'));
-  // 3. The date-formatting data, the UI toolkit and its Portuguese texts: fetched once the start
-  //    screen is idle (HomePage) and run by the first screen opened from it, which waits for them
-  //    (ui/deferredStartup, ui/lazyScreen). The start screen itself needs none of them.
+  // 3. The date-formatting data and the UI toolkit: loaded once the start screen is idle (HomePage),
+  //    the toolkit's Portuguese texts once the screens past the access screens need them; the
+  //    screens opened wait for what they need (ui/deferredStartup, ui/lazyScreen). The start screen
+  //    itself needs none of them.
   // 4 and 5: the push provider's initialisation registers the background handler.
   await step('mensagens push', () => push().init(firebaseMessagingBackgroundHandler));
   const rootEl = document.getElementById('root');
