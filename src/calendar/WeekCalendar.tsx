@@ -132,6 +132,16 @@ interface DayLayer {
 /** "EE" of pt-BR: the abbreviated weekday ("seg.", "ter."). */
 const weekdayShort = new Intl.DateTimeFormat('pt-BR', { weekday: 'short' });
 
+/** A day header: "d" over "EE", a button named by the full date; `data-date` is its day. */
+function dayHeaderHtml(date: Date): string {
+  const label = format(date, "EEEE, d 'de' MMMM", { locale: ptBR }).replace(/[&<>"]/g, '');
+  return (
+    `<button type="button" class="cal-head" aria-label="${label}" data-date="${dayKey(date)}">` +
+    `<span class="cal-head-d">${format(date, 'd')}</span>` +
+    `<span class="cal-head-ee">${weekdayShort.format(date).replace(/[&<>"]/g, '')}</span></button>`
+  );
+}
+
 /**
  * The grid's scrollers take the keyboard focus, so the hours can be scrolled without a pointer;
  * the layout tables are presented as layout (they offer no grid keyboard navigation), with the
@@ -233,8 +243,9 @@ export function WeekCalendar(props: WeekCalendarProps) {
     }
   }).current;
 
+  const recentSwipe = useRef(() => gesture.current?.swiped === true || Date.now() - swipedAt.current < 50).current;
+
   const options = useMemo<CalendarOptions>(() => {
-    const recentSwipe = () => gesture.current?.swiped === true || Date.now() - swipedAt.current < 50;
     return {
       plugins: [timeGridPlugin, interactionPlugin],
       initialView: 'timeGridWeek',
@@ -255,23 +266,12 @@ export function WeekCalendar(props: WeekCalendarProps) {
       displayEventTime: false,
       displayEventEnd: false,
       slotLabelContent: (arg) => format(arg.date, 'HH:mm'),
-      dayHeaderContent: (arg: DayHeaderContentArg) => (
-        <button
-          type="button"
-          className="cal-head"
-          aria-label={format(arg.date, "EEEE, d 'de' MMMM", { locale: ptBR })}
-          onClick={() => {
-            if (recentSwipe()) return;
-            latest.current.onTap?.({ date: atTime(arg.date, 0), appointments: [], targetElement: 'viewHeader' });
-          }}
-        >
-          <span className="cal-head-d">{format(arg.date, 'd')}</span>
-          <span className="cal-head-ee">{weekdayShort.format(arg.date)}</span>
-        </button>
-      ),
-      // No content hook for events: FullCalendar draws them itself (a hook would make each event a
-      // React portal, which costs dearly with hundreds of them). Their classes carry what the
-      // data attributes show (see `tagEvents`), as FullCalendar may reuse an element for new data.
+      // Plain markup, not React: a React element here becomes a portal, and every portal update
+      // makes the React adapter re-measure the whole calendar a frame later. Taps on the headers
+      // are handled by the root (see `onClick`).
+      dayHeaderContent: (arg: DayHeaderContentArg) => ({ html: dayHeaderHtml(arg.date) }),
+      // No content hook for the regions: FullCalendar draws them itself. Their classes carry what
+      // the data attributes show (see `tagRegions`), as FullCalendar may reuse an element.
       eventClassNames: (arg: EventContentArg) => {
         const region = arg.event.extendedProps.region as SpecialRegion | undefined;
         if (region)
@@ -331,9 +331,7 @@ export function WeekCalendar(props: WeekCalendarProps) {
         latest.current.onViewChanged?.({ visibleDates });
       },
     };
-  }, [paintLayers]);
-
-  useEffect(() => makeScrollersFocusable(rootRef.current));
+  }, [paintLayers, recentSwipe]);
 
   // The display-date controller moves the view.
   useEffect(() => {
@@ -387,7 +385,7 @@ export function WeekCalendar(props: WeekCalendarProps) {
   const tapAppointment = (e: React.MouseEvent | React.KeyboardEvent, harness: HTMLElement) => {
     const index = Number(harness.dataset.i);
     const a = latest.current.appointments?.[index];
-    if (!a || gesture.current?.swiped === true || Date.now() - swipedAt.current < 50) return;
+    if (!a || recentSwipe()) return;
     const root = rootRef.current;
     const pointer = 'clientX' in e ? e : null;
     let date = root && pointer ? slotAtPoint(root, pointer.clientX, pointer.clientY) : null;
@@ -430,6 +428,27 @@ export function WeekCalendar(props: WeekCalendarProps) {
       }
     : {};
 
+  // The same element while its options stay: a new list of appointments (painted by the layers)
+  // does not make FullCalendar go over its options and redraw.
+  const calendar = useMemo(
+    () => (
+      <FullCalendar
+        ref={calRef}
+        {...options}
+        slotMinTime={axis.min}
+        slotMaxTime={axis.max}
+        nowIndicator={showCurrentTime}
+        now={now}
+        events={regionEvents}
+      />
+    ),
+    [options, axis.min, axis.max, showCurrentTime, now, regionEvents],
+  );
+
+  // FullCalendar redraws its grid only when its element changes (and on week changes, see
+  // `datesSet`): the grid's roles and focusable scrollers are set again then, not on every render.
+  useEffect(() => makeScrollersFocusable(rootRef.current), [calendar]);
+
   return (
     <Box
       ref={rootRef}
@@ -439,7 +458,12 @@ export function WeekCalendar(props: WeekCalendarProps) {
       {...swipeHandlers}
       onClick={(e) => {
         const h = layerHarness(e.target);
-        if (h) tapAppointment(e, h);
+        if (h) return tapAppointment(e, h);
+        const head = e.target instanceof Element ? e.target.closest<HTMLElement>('button.cal-head[data-date]') : null;
+        const m = head && /^(\d{4})-(\d{2})-(\d{2})$/.exec(head.dataset.date ?? '');
+        if (!m || recentSwipe()) return;
+        const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+        latest.current.onTap?.({ date, appointments: [], targetElement: 'viewHeader' });
       }}
       onKeyDown={(e) => {
         if (e.key !== 'Enter' && e.key !== ' ') return;
@@ -477,21 +501,19 @@ export function WeekCalendar(props: WeekCalendarProps) {
         '& .fc-bg-event': { opacity: 1 },
         '& .fc-bg-event .fc-event-title': { fontStyle: 'normal', fontSize: 11, color: '#212121', m: '2px 4px' },
         '& .fc-timegrid-event': { cursor: 'pointer', borderRadius: '4px' },
-        '& .fc-timegrid-event-harness': { contentVisibility: 'auto' },
+        // The appointments' layer: FullCalendar's event look with less to lay out. The title sits
+        // straight in the event's main box (FullCalendar's two flex wrappers gave it the same box),
+        // and the ring a stacked event draws round itself shows only where FullCalendar's look
+        // showed it (the strip under the event; the rest fell outside the event's clipped slot).
+        '& .cal-layer .fc-timegrid-event-harness-inset > .fc-timegrid-event': {
+          boxShadow: '0 1px 0 0 var(--fc-page-bg-color)',
+        },
         '& .fc-timegrid-event .fc-event-title': { fontSize: 11, lineHeight: 1.2, wordBreak: 'break-word' },
         '& .fc-timegrid-slot-label': { verticalAlign: 'top' },
         '& .fc-timegrid-slot-label-cushion': { fontSize: 11, color: '#424242' },
       }}
     >
-      <FullCalendar
-        ref={calRef}
-        {...options}
-        slotMinTime={axis.min}
-        slotMaxTime={axis.max}
-        nowIndicator={showCurrentTime}
-        now={now}
-        events={regionEvents}
-      />
+      {calendar}
     </Box>
   );
 }

@@ -302,9 +302,8 @@ export function dayMarkup(day: Date, segments: readonly Segment[] | undefined, c
       `<div class="${harnessClass}" style="${style}" data-i="${seg.index}">` +
       `<a tabindex="0" class="${classes.join(' ')}" style="border-color:${color};background-color:${color}"` +
       ` data-color="${dataColor}" data-appointment="1">` +
-      `<div class="fc-event-main" style="color:${ctx.textColorOn(a.color)}"><div class="fc-event-main-frame">` +
-      `<div class="fc-event-title-container"><div class="fc-event-title fc-sticky">` +
-      `${a.subject ? escapeHtml(a.subject) : '&nbsp;'}</div></div></div></div></a></div>`;
+      `<div class="fc-event-main" style="color:${ctx.textColorOn(a.color)}">` +
+      `<div class="fc-event-title fc-sticky">${a.subject ? escapeHtml(a.subject) : '&nbsp;'}</div></div></a></div>`;
   }
   return html;
 }
