@@ -55,10 +55,7 @@ const SIDEWAYS_BY_DESIGN: string[] = [];
  * Checks that fail today, by "<screen> · <check>", each with its finding. The mark keeps the sweep
  * green while the finding is open and turns it red once it is mended: then remove the line.
  */
-const KNOWN: Record<string, string> = {
-  'aluno-reposicoes · fits at 200 % text': 'TEMP',
-  'professor-reposicao · axe 320-1280': 'TEMP',
-};
+const KNOWN: Record<string, string> = {};
 
 type Check = 'opens' | 'fits 320-1280' | 'axe 320-1280' | 'fits at 200 % text';
 
@@ -69,6 +66,8 @@ interface Screen {
   open: (page: Page) => Promise<void>;
   /** The screen's main controls: each must be reachable (scrolled to, in the viewport) at 200 % text. */
   controls: (page: Page) => Locator[];
+  /** Closes what the screen opened over its parent (a sheet), before the next screen opens. */
+  leave?: (page: Page) => Promise<void>;
 }
 
 /** The screen's title (the top bar's heading). */
@@ -93,8 +92,17 @@ function clippedReport(page: Page): Promise<string[]> {
     for (const el of document.body.querySelectorAll('*')) {
       if (!(el instanceof HTMLElement)) continue;
       const s = getComputedStyle(el);
+      if (s.textOverflow === 'ellipsis' || el.clientWidth === 0 || s.display === 'inline') continue;
+      const hasText = [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '');
+      if (s.overflowX === 'visible') {
+        // text that spills out of its own box
+        if (hasText && el.scrollWidth > el.clientWidth + 1)
+          out.push(
+            `spills ${el.tagName.toLowerCase()} ${el.scrollWidth}>${el.clientWidth} "${el.innerText.trim().slice(0, 50)}"`,
+          );
+        continue;
+      }
       if (s.overflowX !== 'hidden' && s.overflowX !== 'clip') continue;
-      if (s.textOverflow === 'ellipsis' || el.clientWidth === 0) continue;
       if (el.scrollWidth > el.clientWidth + 1 && (el.innerText ?? '').trim() !== '')
         out.push(
           `${el.tagName.toLowerCase()}.${[...el.classList].filter((c) => !/^css-/.test(c)).join('.')} ${el.scrollWidth}>${el.clientWidth} "${el.innerText.trim().replace(/\s+/g, ' ').slice(0, 50)}"`,
@@ -217,10 +225,11 @@ function sweep(role: string, signIn: (page: Page) => Promise<void>, screens: Scr
       test.fail(finding !== undefined, finding);
     };
 
-    for (const screen of screens) {
+    for (const [i, screen] of screens.entries()) {
       test(`${screen.id} · opens`, async () => {
         mark(screen, 'opens');
         await page.setViewportSize({ width: 360, height: 800 });
+        await screens[i - 1]?.leave?.(page);
         await screen.open(page);
         await settled(page);
         await shot(page, `${screen.id}-360`);
@@ -361,7 +370,7 @@ async function studentSignIn(page: Page) {
 
 /** Opens a menu entry of the student home (coming back to the home first). */
 async function fromStudentHome(page: Page, entry: RegExp, title: string) {
-  if (!(await heading(page, 'Central do Aluno').isVisible())) await goBackTo(page, 'Central do Aluno');
+  for (let k = 0; k < 3 && !(await heading(page, 'Central do Aluno').isVisible()); k++) await back(page).click();
   await button(page, entry).click();
   await expect(heading(page, title)).toBeVisible();
 }
@@ -383,6 +392,18 @@ sweep('student', studentSignIn, [
       button(page, /^Contratos/),
       button(page, /^Sair/),
     ],
+  },
+  {
+    id: 'aluno-alterar-foto',
+    open: async (page) => {
+      await button(page, 'Alterar foto').click();
+      await expect(button(page, 'Escolher da Galeria')).toBeVisible();
+    },
+    controls: (page) => [button(page, 'Escolher da Galeria'), button(page, 'Usar Câmera')],
+    leave: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(button(page, 'Escolher da Galeria')).toHaveCount(0);
+    },
   },
   {
     id: 'aluno-notificacoes',
@@ -409,6 +430,35 @@ sweep('student', studentSignIn, [
     controls: (page) => [back(page), button(page, 'Histórico')],
   },
   {
+    id: 'aluno-confirmar-reposicao',
+    open: async (page) => {
+      // A free slot of next week (green), tapped: the booking sheet, left without booking.
+      const cal = (await page.getByTestId('week-calendar').boundingBox())!;
+      const firstDay = page.locator('.fc-timegrid-col[data-date]').first();
+      const thisWeek = await firstDay.getAttribute('data-date');
+      await page.mouse.move(cal.x + cal.width * 0.85, cal.y + cal.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(cal.x + cal.width * 0.5, cal.y + cal.height / 2, { steps: 5 });
+      await page.mouse.move(cal.x + cal.width * 0.15, cal.y + cal.height / 2, { steps: 5 });
+      await page.mouse.up();
+      await expect(firstDay).not.toHaveAttribute('data-date', thisWeek!);
+      const free = page.locator('[data-region="tap"][data-color="#E8F5E9"]').first();
+      await expect(free).toBeAttached();
+      await free.scrollIntoViewIfNeeded();
+      const box = (await free.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
+      await expect(page.getByRole('dialog', { name: 'Confirmar Reposição' })).toBeVisible();
+    },
+    controls: (page) => {
+      const sheet = page.getByRole('dialog', { name: 'Confirmar Reposição' });
+      return [sheet.getByRole('button', { name: 'Confirmar' }), sheet.getByRole('button', { name: 'Cancelar' })];
+    },
+    leave: async (page) => {
+      await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    },
+  },
+  {
     id: 'aluno-historico',
     open: async (page) => {
       await button(page, 'Histórico').click();
@@ -425,6 +475,15 @@ sweep('student', studentSignIn, [
       await expect(button(page, 'Atualizar')).toBeEnabled();
     },
     controls: (page) => [back(page), button(page, 'Atualizar')],
+  },
+  {
+    id: 'aluno-foto',
+    open: async (page) => {
+      await page.getByRole('button', { name: /^Foto 1 / }).click();
+      await expect(page.getByRole('heading', { name: /^1 \/ \d+$/ })).toBeVisible();
+      await expect(page.getByRole('img', { name: /^Foto 1 / })).toBeVisible();
+    },
+    controls: (page) => [back(page)],
   },
   {
     id: 'aluno-cadastro',
@@ -513,19 +572,32 @@ sweep('teacher agenda', teacherSignIn, [
     open: async (page) => {
       await page.setViewportSize({ width: 360, height: 800 });
       await button(page, 'Semana anterior').click();
-      const event = page.locator('.fc-event', { hasText: SLOT_STUDENT });
-      await expect(event).toHaveCount(1);
+      // A standing class of last week (the class journeys mark others of hers).
+      const event = page.locator('.fc-event', { hasText: `Aula - ${SLOT_STUDENT}` }).first();
+      await expect(event).toBeVisible();
       await event.scrollIntoViewIfNeeded();
       await event.click();
       await expect(heading(page, 'Detalhes do dia')).toBeVisible();
-      await expect(page.getByTestId('compromisso').filter({ hasText: SLOT_STUDENT })).toBeVisible();
+      await expect(page.getByTestId('compromisso').filter({ hasText: SLOT_STUDENT }).first()).toBeVisible();
     },
     controls: (page) => [back(page), page.getByTestId('compromisso').first()],
   },
   {
+    id: 'professor-data-passada',
+    open: async (page) => {
+      await button(page, /Adicionar Aula Experimental/).click();
+      await expect(page.getByRole('dialog').filter({ hasText: 'Data inválida' })).toBeVisible();
+    },
+    controls: (page) => [page.getByRole('dialog').getByRole('button', { name: 'OK' })],
+    leave: async (page) => {
+      await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    },
+  },
+  {
     id: 'professor-aluno-do-horario',
     open: async (page) => {
-      await page.getByTestId('compromisso').filter({ hasText: SLOT_STUDENT }).click();
+      await page.getByTestId('compromisso').filter({ hasText: SLOT_STUDENT }).first().click();
       await expect(heading(page, 'Detalhes do Aluno')).toBeVisible();
       await expect(subheading(page, SLOT_STUDENT)).toBeVisible();
     },
@@ -536,7 +608,7 @@ sweep('teacher agenda', teacherSignIn, [
     ],
   },
   {
-    id: 'professor-reposicao',
+    id: 'professor-horario-futuro',
     open: async (page) => {
       await goBackTo(page, 'Detalhes do dia');
       await goBackTo(page, 'Agenda do Professor');
@@ -548,6 +620,32 @@ sweep('teacher agenda', teacherSignIn, [
       await expect(page.locator(`.fc-timegrid-col[data-date="${day}"]`)).toBeVisible();
       await tapSlot(page, day, 18);
       await expect(heading(page, 'Detalhes do dia')).toBeVisible();
+    },
+    controls: (page) => [back(page), button(page, /Adicionar Aula Experimental/), button(page, /Agendar Reposição/)],
+  },
+  {
+    id: 'professor-aula-experimental',
+    open: async (page) => {
+      await button(page, /Adicionar Aula Experimental/).click();
+      await expect(page.getByRole('dialog', { name: 'Adicionar Aula Experimental' })).toBeVisible();
+    },
+    controls: (page) => {
+      const sheet = page.getByRole('dialog', { name: 'Adicionar Aula Experimental' });
+      return [
+        sheet.getByRole('button', { name: 'Fechar' }),
+        sheet.getByLabel('Nome *'),
+        sheet.getByLabel('Telefone *'),
+        sheet.getByRole('button', { name: 'Agendar Aula' }),
+      ];
+    },
+    leave: async (page) => {
+      await page.getByRole('dialog').getByRole('button', { name: 'Fechar' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    },
+  },
+  {
+    id: 'professor-reposicao',
+    open: async (page) => {
       await button(page, /Agendar Reposição/).click();
       await expect(heading(page, 'Agendar Reposição')).toBeVisible();
       await page.getByLabel('Digite o nome - mínimo 3 letras').pressSequentially('otavio');
@@ -608,5 +706,17 @@ sweep('teacher students and photos', teacherSignIn, [
       await expect(page.getByRole('progressbar')).toHaveCount(0);
     },
     controls: (page) => [back(page), button(page, 'Atualizar')],
+  },
+  {
+    id: 'professor-foto',
+    open: async (page) => {
+      await page
+        .getByRole('button', { name: /^Abrir foto / })
+        .first()
+        .click();
+      await expect(back(page)).toBeVisible();
+      await expect(page.getByRole('img').first()).toBeVisible();
+    },
+    controls: (page) => [back(page)],
   },
 ]);

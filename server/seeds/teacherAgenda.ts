@@ -8,7 +8,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { rgbPng } from './png';
 import type { Db } from '../db';
 import { addDaysText, mondayOfText, studioNow } from '../clock';
 import { hashPassword } from '../passwords';
@@ -37,24 +37,6 @@ export const agendaPhone = (nn: number) => `119440000${String(nn).padStart(2, '0
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-function crc32(buf: Buffer): number {
-  let c = ~0;
-  for (const b of buf) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
 /** A small portrait placeholder: a soft indigo gradient with a lighter head and shoulders. */
 export function avatarPng(size = 160): Buffer {
   const rows: Buffer[] = [];
@@ -72,17 +54,7 @@ export function avatarPng(size = 160): Buffer {
     }
     rows.push(row);
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbPng(size, size, Buffer.concat(rows));
 }
 
 export function seedTeacherAgenda(db: Db, ctx: SeedContext): void {

@@ -10,7 +10,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -21,6 +20,7 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import PersonIcon from '@mui/icons-material/Person';
 import { Card, DEEP_INDIGO, INDIGO } from '@/ui/look';
+import { BottomSheet } from '@/ui/bottomSheet';
 import { showMessageBar } from '@/ui/messageBar';
 import { errorText, log } from '@/platform/log';
 import { imagePicker, PROFILE_PHOTO_MAX_WIDTH, type ImageSource, type PickedImage } from '@/platform/imagePicker';
@@ -174,15 +174,8 @@ function SourceSheet({
   onPick: (s: ImageSource) => void;
 }) {
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{
-        paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom)' } },
-      }}
-    >
-      <List aria-label="Origem da foto">
+    <BottomSheet open={open} onClose={onClose} label="Origem da foto">
+      <List component="div" disablePadding>
         <ListItemButton onClick={() => onPick('gallery')}>
           <ListItemIcon>
             <PhotoLibraryIcon />
@@ -196,7 +189,7 @@ function SourceSheet({
           <ListItemText primary="Usar Câmera" />
         </ListItemButton>
       </List>
-    </Drawer>
+    </BottomSheet>
   );
 }
 

@@ -1,7 +1,8 @@
 /**
  * A modal bottom sheet over MUI's Drawer (anchor bottom) with a transparent background: the
  * content brings its own rounded card. `dismissible` false: a tap outside (or Escape) does not
- * close it. `backdropColor` sets the dimmed area behind it. `onClose` gets the reason, so the screen can run what follows any closing.
+ * close it. `backdropColor` sets the dimmed area behind it. `onClose` gets the reason, so the
+ * screen can run what follows any closing. A sheet taller than the screen scrolls inside.
  */
 import type { ReactNode } from 'react';
 import Drawer from '@mui/material/Drawer';
@@ -57,6 +58,8 @@ export function BottomSheet({
           maxWidth: 640,
           mx: 'auto',
           boxSizing: 'border-box',
+          maxHeight: '90dvh',
+          overflowY: 'auto',
         }}
       >
         {children}

@@ -60,7 +60,16 @@ export function TopBar({
       </Box>
       <Typography
         component="h1"
-        sx={{ textAlign: 'center', fontWeight: 700, fontSize: '1.125rem', color: DEEP_INDIGO, lineHeight: 1.2 }}
+        sx={{
+          textAlign: 'center',
+          fontWeight: 700,
+          fontSize: '1.125rem',
+          color: DEEP_INDIGO,
+          lineHeight: 1.2,
+          minWidth: 0,
+          overflowWrap: 'anywhere',
+          hyphens: 'auto',
+        }}
       >
         {title}
       </Typography>
@@ -196,7 +205,7 @@ export function MenuCard({
         sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', p: 2, gap: 2 }}
       >
         <IconBadge family={family}>{icon}</IconBadge>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           <Typography sx={{ fontWeight: 700, fontSize: '1rem', color: '#212121' }}>{title}</Typography>
           {subtitle && <Typography sx={{ fontSize: '0.8125rem', color: '#616161' }}>{subtitle}</Typography>}
         </Box>

@@ -473,7 +473,9 @@ export default function Galeria(): ReactElement {
         <TopBar title="Central de Fotos" onBack={() => screen.pop()} />
       </Box>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ px: 1.5, pb: 1 }}>{searchArea}</Box>
+        <Box sx={{ px: 1.5, pb: 1, width: '100%', maxWidth: 640, mx: 'auto', boxSizing: 'border-box' }}>
+          {searchArea}
+        </Box>
         {loading && <LinearProgress aria-label="Carregando" sx={{ height: 2 }} />}
         {message !== '' && (
           <Typography role="alert" sx={{ color: RED, fontSize: '0.75rem', p: 1 }}>

@@ -388,12 +388,12 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
           Para repor, navegue pela agenda e clique no dia disponível (fundo verde) e siga as instruções.
         </p>
       </InstructionsCard>
-      <Box sx={{ display: 'flex', gap: 1, flex: '0 0 auto' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, flex: '0 0 auto' }}>
         <Box
           data-testid="reposicoes-counter"
           sx={{
-            flex: 1,
-            height: 50,
+            flex: '1 1 10rem',
+            minHeight: 50,
             borderRadius: 3,
             bgcolor: '#FFF8E1',
             border: '1px solid #FFB300',
@@ -434,7 +434,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
           variant="contained"
           startIcon={<HistoryIcon />}
           onClick={openHistorico}
-          sx={{ height: 50, borderRadius: 3, textTransform: 'none', fontWeight: 700, bgcolor: '#283593' }}
+          sx={{ minHeight: 50, borderRadius: 3, textTransform: 'none', fontWeight: 700, bgcolor: '#283593' }}
         >
           Histórico
         </Button>
@@ -508,14 +508,14 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
                 Lembre-se: após marcá-la não será mais possível cancelar o processo.
               </Typography>
             </Box>
-            <Box sx={{ display: 'flex', gap: '5px' }}>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '5px' }}>
               <Button
                 variant="contained"
                 startIcon={<CheckCircleIcon />}
                 onClick={() => void _confirmarReposicao(sheetDate)}
                 sx={{
                   flex: 1,
-                  height: 50,
+                  minHeight: 50,
                   borderRadius: 3,
                   textTransform: 'none',
                   fontWeight: 700,
@@ -530,7 +530,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
                 onClick={closeSheet}
                 sx={{
                   flex: 1,
-                  height: 50,
+                  minHeight: 50,
                   borderRadius: 3,
                   textTransform: 'none',
                   fontWeight: 700,
