@@ -23,7 +23,15 @@ import { format } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
 import type { CalendarController } from './CalendarController';
 import { atTime, isTapBlocked } from './rules';
-import { dayKey, dayMarkup, durationMs, measureSlotRows, segmentsByDay, type SlotRows } from './appointmentLayer';
+import {
+  dayKey,
+  dayMarkup,
+  durationMs,
+  eventClock,
+  measureSlotRows,
+  segmentsByDay,
+  type SlotRows,
+} from './appointmentLayer';
 import type { CalendarAppointment, CalendarTapDetails, SpecialRegion, ViewChangedDetails } from './types';
 
 export interface WeekCalendarProps {
@@ -232,7 +240,7 @@ export function WeekCalendar(props: WeekCalendarProps) {
       rows = measureSlotRows(root);
       rowsRef.current = rows ? { key, rows } : null;
     }
-    const now = (p.now ?? (() => new Date()))();
+    const now = eventClock((p.now ?? (() => new Date()))(), p.showCurrentTime ?? true);
     const ctx = { axis: ax, rows, now, colorClass, textColorOn };
     for (const [k, layer] of layers.current) {
       const segments = seg.byDay.get(k);
@@ -501,13 +509,10 @@ export function WeekCalendar(props: WeekCalendarProps) {
         '& .fc-bg-event': { opacity: 1 },
         '& .fc-bg-event .fc-event-title': { fontStyle: 'normal', fontSize: 11, color: '#212121', m: '2px 4px' },
         '& .fc-timegrid-event': { cursor: 'pointer', borderRadius: '4px' },
-        // The appointments' layer: FullCalendar's event look with less to lay out. The title sits
-        // straight in the event's main box (FullCalendar's two flex wrappers gave it the same box),
-        // and the ring a stacked event draws round itself shows only where FullCalendar's look
-        // showed it (the strip under the event; the rest fell outside the event's clipped slot).
-        '& .cal-layer .fc-timegrid-event-harness-inset > .fc-timegrid-event': {
-          boxShadow: '0 1px 0 0 var(--fc-page-bg-color)',
-        },
+        // Each event paints inside its own slot: the white ring of a stacked event is clipped to
+        // the slot and the text lands on the same pixels as FullCalendar's own events with their
+        // per-event `content-visibility` (paint containment alone, without its visibility checks).
+        '& .fc-timegrid-event-harness': { contain: 'paint' },
         '& .fc-timegrid-event .fc-event-title': { fontSize: 11, lineHeight: 1.2, wordBreak: 'break-word' },
         '& .fc-timegrid-slot-label': { verticalAlign: 'top' },
         '& .fc-timegrid-slot-label-cushion': { fontSize: 11, color: '#424242' },

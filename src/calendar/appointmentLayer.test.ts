@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayKey, dayMarkup, segmentsByDay, type Axis, type LayerContext } from './appointmentLayer';
+import { dayKey, dayMarkup, eventClock, segmentsByDay, type Axis, type LayerContext } from './appointmentLayer';
 import type { CalendarAppointment } from './types';
 
 const at = (day: number, h: number, m = 0) => new Date(2030, 2, 11 + day, h, m);
@@ -135,6 +135,22 @@ describe('appointments layer', () => {
     const [past] = draw(list, axis(6, 21), -7);
     expect(past.classes).toContain('fc-event-past');
     expect(past.html).toBe('&nbsp;');
+  });
+
+  // FullCalendar's clock for its events: to the minute with the time line (student screens), the
+  // start of today without it (teacher agenda), so a class earlier today is not "past" there.
+  it.each([
+    ['with the time line, a class that ended this minute', true, at(0, 9), at(0, 10), 'fc-event-past'],
+    ['with the time line, a class under way', true, at(0, 9, 30), at(0, 10, 30), null],
+    ['with the time line, a class starting this minute', true, at(0, 10), at(0, 11), 'fc-event-future'],
+    ['with the time line, a class later today', true, at(0, 11), at(0, 12), 'fc-event-future'],
+    ['without the time line, a class earlier today', false, at(0, 8), at(0, 9), 'fc-event-future'],
+    ['without the time line, a class of yesterday', false, at(-1, 8), at(-1, 9), 'fc-event-past'],
+  ])('%s', (_, timeLine, start, end, expected) => {
+    const now = eventClock(new Date(2030, 2, 11, 10, 0, 40), timeLine);
+    const [h] = draw([appt(start, end)], axis(6, 21), start.getDate() - 11, { now });
+    const shown = h.classes.split(' ').filter((c) => c === 'fc-event-past' || c === 'fc-event-future');
+    expect(shown).toEqual(expected ? [expected] : []);
   });
 
   it('draws the classes hidden while the grid has no layout', () => {

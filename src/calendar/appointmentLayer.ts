@@ -51,6 +51,16 @@ export function dayKey(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
+/**
+ * "Now" as FullCalendar's time grid gives it to its events (past / today / future classes): the
+ * start of the minute when the time line is drawn, else the start of today.
+ */
+export function eventClock(now: Date, withTimeLine: boolean): Date {
+  return withTimeLine
+    ? new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes())
+    : new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
 /** The slot rows of a drawn grid, or null when the grid has no layout (hidden). */
 export function measureSlotRows(root: HTMLElement): SlotRows | null {
   const body = root.querySelector<HTMLElement>('.fc-timegrid-slots');
