@@ -135,6 +135,12 @@ describe('busca_alunos.php', () => {
     expect(await names('renomead')).toEqual(['Wilma Renomeada']);
     s.db.prepare('DELETE FROM alunos WHERE id = ?').run(id);
     expect(await names('renomead')).toEqual([]);
+    // the index holds each student once, as the students' table has them
+    expect(() => s.db.exec("INSERT INTO alunos_busca (alunos_busca) VALUES ('integrity-check')")).not.toThrow();
+    const [{ n }] = s.db
+      .prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'trigger' AND sql LIKE '%alunos_busca%'")
+      .all() as Array<{ n: number }>;
+    expect(n).toBe(3);
   });
 
   it('looks names up through the trigram index', () => {

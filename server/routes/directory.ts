@@ -64,11 +64,8 @@ function rank(rows: Row[], text: string): AlunoEncontrado[] {
 export function directoryRoutes(app: FastifyInstance, db: Db, _opts: AreaRouteOptions): void {
   // A name folded as `foldName` does, for the LIKE of the short queries.
   db.function('dobra_nome', { deterministic: true }, (v: unknown) => (typeof v === 'string' ? foldName(v) : v));
-  // The index is rebuilt from the students once at start, in case the file predates it.
-  db.transaction(() => {
-    db.prepare('DELETE FROM alunos_busca').run();
-    db.prepare('INSERT INTO alunos_busca (rowid, nome) SELECT id, nome FROM alunos').run();
-  })();
+  // The name index (`alunos_busca`) follows `alunos` through its triggers and is rebuilt once at
+  // start by the make-up search's routes.
 
   const byIndex = db.prepare(
     `SELECT a.id, a.nome, f.unidade
