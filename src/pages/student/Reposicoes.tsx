@@ -371,7 +371,8 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
     confirming.current = false;
     if (!alive.current) return;
     await _mostrarDialogoResposta(result.success, result.message);
-    if (result.success) closeSheet();
+    // the answer dialog may outlive the screen: a closed screen reloads nothing
+    if (result.success && alive.current) closeSheet();
   };
 
   const openHistorico = () => {
