@@ -245,7 +245,10 @@ test.describe('start screen and logins, continued', () => {
 
   test('a login whose code cannot be fetched shows its top bar and a retry that opens it', async ({ page }) => {
     let blocked = true;
-    await page.route('**/assets/LoginAluno-*.js', (r) => (blocked ? r.abort('internetdisconnected') : r.fallback()));
+    // every address of the chunk, retries under a fresh query included
+    await page.route(/\/assets\/LoginAluno-[^/?]*\.js(\?.*)?$/, (r) =>
+      blocked ? r.abort('internetdisconnected') : r.fallback(),
+    );
     await page.goto('/');
     await page.getByRole('button', { name: /Acesso do Aluno/ }).click();
     await expect(page.getByRole('heading', { name: 'Login do Aluno' })).toBeVisible();

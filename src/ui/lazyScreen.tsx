@@ -67,6 +67,30 @@ class ScreenBoundary extends Component<{ children: ReactNode; fallback: ReactNod
   }
 }
 
+/** The address of the chunk a failed dynamic import names, when the browser gives it. */
+export function failedModuleAddress(error: unknown): string | undefined {
+  const text = error instanceof Error ? error.message : String(error);
+  const match = /(https?:\/\/[^\s'"]+?\.m?js)(?:\?[^\s'"]*)?(?=$|[\s'"])/.exec(text);
+  if (!match) return undefined;
+  try {
+    const url = new URL(match[1]);
+    // only our own chunks: a retry never imports code from another origin
+    return typeof location !== 'undefined' && url.origin === location.origin ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Browsers may remember a failed module fetch for the page's lifetime and refuse the same address
+ * again without asking the network; a retry asks for the chunk under a fresh query instead.
+ */
+function retryAddress(address: string, attempt: number): string {
+  const url = new URL(address);
+  url.searchParams.set('tentativa', String(attempt));
+  return url.href;
+}
+
 export interface LazyScreen<P extends object> {
   (props: P): ReactElement;
   /** Loads the screen's code; resolves when it can be drawn at once, rejects when the chunk failed. */
@@ -81,11 +105,19 @@ export function lazyScreen<P extends object>(
 ): LazyScreen<P> {
   let Loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
+  let failures = 0;
+  let failedAddress: string | undefined;
+  const fetchModule = (): Promise<{ default: ComponentType<P> }> =>
+    failedAddress === undefined
+      ? load()
+      : (import(/* @vite-ignore */ retryAddress(failedAddress, failures)) as Promise<{ default: ComponentType<P> }>);
   const preload = () =>
-    (pending ??= Promise.all([load(), afterStart()]).then(
+    (pending ??= Promise.all([fetchModule(), afterStart()]).then(
       ([m]) => (Loaded = m.default),
       (e: unknown) => {
         pending = null; // the next attempt fetches again
+        failures++;
+        failedAddress = failedModuleAddress(e) ?? failedAddress;
         throw e;
       },
     ));
