@@ -245,8 +245,8 @@ test.describe('start screen and logins, continued', () => {
 
   test('a login whose code cannot be fetched shows its top bar and a retry that opens it', async ({ page }) => {
     let blocked = true;
-    // the file however it is asked for (a try after a failure asks for it with a query of its own)
-    await page.route(/\/assets\/LoginAluno-[\w-]+\.js(\?|$)/, (r) =>
+    // every address of the chunk, retries under a fresh query included
+    await page.route(/\/assets\/LoginAluno-[^/?]*\.js(\?.*)?$/, (r) =>
       blocked ? r.abort('internetdisconnected') : r.fallback(),
     );
     await page.goto('/');

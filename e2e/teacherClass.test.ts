@@ -145,6 +145,7 @@ test.describe('class of a past slot', () => {
     await page.getByRole('checkbox', { name: 'Barrel' }).click();
     await expect(page.getByTestId('message-bar')).toContainText('Não foi possível salvar "Barrel".');
     await expect(page.getByRole('checkbox', { name: 'Barrel' })).not.toBeChecked();
+    await expectNoSeriousA11y(page);
   });
 });
 

@@ -24,10 +24,12 @@ beforeAll(async () => {
   const ins = s.db.prepare(
     `INSERT INTO alunos (nome, phone, password_hash, password_salt, idfranquia) VALUES (?, ?, '', '', 3)`,
   );
-  ['Zuleica_Tester', 'Zoraide 100% Silva', 'Zenaide "Zizi" Prado', 'Zacarias\\Barra'].forEach((n, i) => {
-    ins.run(n, `0999000000${i}`);
-    ours.add(n);
-  });
+  ['Zuleica_Tester', 'Zoraide 100% Silva', 'Zenaide "Zizi" Prado', 'Zacarias\\Barra', 'Zélia Andrade'].forEach(
+    (n, i) => {
+      ins.run(n, `0999000000${i}`);
+      ours.add(n);
+    },
+  );
 });
 afterAll(() => s.close());
 
@@ -70,6 +72,11 @@ describe('busca_alunos.php', () => {
     ['luci', ['Lúcia Helena Matos', 'Luciana Queiroz', 'Luciano Peçanha', 'Helena Lúcio']],
     ['leao', ['Renata Leão', 'Renato Leão']],
     ['xyz', []],
+    // Shorter than a trigram once trimmed: still folded for case and accents.
+    ['ze ', ['Zélia Andrade', 'Zenaide "Zizi" Prado']],
+    ['ZÉ', ['Zélia Andrade', 'Zenaide "Zizi" Prado']],
+    ['zé', ['Zélia Andrade', 'Zenaide "Zizi" Prado']],
+    ['íg', ['Ígor Medeiros']],
   ])('%j finds %j (case and accents ignored, any part of the name)', async (query, expected) => {
     expect(await names(query)).toEqual(expected);
   });
@@ -88,6 +95,8 @@ describe('busca_alunos.php', () => {
     // Two characters go through the escaped LIKE.
     ['_t', ['Zuleica_Tester']],
     ['0%', ['Zoraide 100% Silva']],
+    ['%', ['Zoraide 100% Silva']],
+    ['_', ['Zuleica_Tester']],
     ['\\b', ['Zacarias\\Barra']],
   ])('%j is matched literally: %j', async (query, expected) => {
     expect(await names(query)).toEqual(expected);
@@ -105,6 +114,8 @@ describe('busca_alunos.php', () => {
     expect(found).toHaveLength(50);
     expect(found[0]).toBe('Quitéria Limite 00');
     expect(found[49]).toBe('Quitéria Limite 49');
+    // The short-query scan answers at most 50 too.
+    expect(((await search('qu')).json() as unknown[]).length).toBe(50);
   });
 
   it('follows new, renamed and deleted students', async () => {
@@ -124,6 +135,12 @@ describe('busca_alunos.php', () => {
     expect(await names('renomead')).toEqual(['Wilma Renomeada']);
     s.db.prepare('DELETE FROM alunos WHERE id = ?').run(id);
     expect(await names('renomead')).toEqual([]);
+    // the index holds each student once, as the students' table has them
+    expect(() => s.db.exec("INSERT INTO alunos_busca (alunos_busca) VALUES ('integrity-check')")).not.toThrow();
+    const [{ n }] = s.db
+      .prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'trigger' AND sql LIKE '%alunos_busca%'")
+      .all() as Array<{ n: number }>;
+    expect(n).toBe(3);
   });
 
   it('looks names up through the trigram index', () => {

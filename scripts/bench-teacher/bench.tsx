@@ -61,22 +61,35 @@ window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
 
 const frame = () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
 
-/** Resolves at the frame where the calendar shows the week of `monday` (its grid). */
-async function gridShown(monday: string): Promise<number> {
-  for (;;) {
-    const t = await frame();
-    if (document.querySelector('.fc-timegrid-col[data-date]')?.getAttribute('data-date') === monday) return t;
-  }
+/**
+ * Resolves when a frame holding what `shown` looks for has been drawn: the condition must hold at
+ * the frame's start (its animation callback, before style, layout and paint), and the time is
+ * taken right after that frame (a task queued from the callback runs once the frame is drawn).
+ */
+function drawnWhen(shown: () => boolean): Promise<number> {
+  return new Promise((resolve) => {
+    const tick = () =>
+      requestAnimationFrame(() => {
+        const atStart = shown();
+        setTimeout(() => (atStart ? resolve(performance.now()) : tick()), 0);
+      });
+    tick();
+  });
 }
 
-/** Resolves at the frame where the calendar shows 200 appointments of the week of `monday`. */
-async function painted(monday: string): Promise<number> {
-  for (;;) {
-    const t = await frame();
-    const cols = document.querySelector('.fc-timegrid-col[data-date]')?.getAttribute('data-date');
-    if (cols === monday && document.querySelectorAll('[data-appointment]').length === 200 && answeredWeek === monday)
-      return t;
-  }
+/** Resolves after the frame where the calendar shows the week of `monday` (its grid). */
+function gridShown(monday: string): Promise<number> {
+  return drawnWhen(() => document.querySelector('.fc-timegrid-col[data-date]')?.getAttribute('data-date') === monday);
+}
+
+/** Resolves after the frame where the calendar shows 200 appointments of the week of `monday`. */
+function painted(monday: string): Promise<number> {
+  return drawnWhen(
+    () =>
+      document.querySelector('.fc-timegrid-col[data-date]')?.getAttribute('data-date') === monday &&
+      document.querySelectorAll('[data-appointment]').length === 200 &&
+      answeredWeek === monday,
+  );
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

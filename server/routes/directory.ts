@@ -4,7 +4,8 @@
  *
  * Queries of three or more characters go through the trigram index (`alunos_busca`) as one quoted
  * phrase, so `%`, `_`, `*`, quotes and FTS operators in the query are plain characters. Shorter
- * queries (only possible when calling the endpoint by hand) scan the names with an escaped LIKE.
+ * queries (a typed "ze " is trimmed to two) scan the names folded the same way, lower case without
+ * accents, with an escaped LIKE over the folded query.
  * Names starting with the query come first, then names with a word starting with it, then the
  * rest, each group in Portuguese alphabetical order.
  */
@@ -61,11 +62,10 @@ function rank(rows: Row[], text: string): AlunoEncontrado[] {
 }
 
 export function directoryRoutes(app: FastifyInstance, db: Db, _opts: AreaRouteOptions): void {
-  // The index is rebuilt from the students once at start, in case the file predates it.
-  db.transaction(() => {
-    db.prepare('DELETE FROM alunos_busca').run();
-    db.prepare('INSERT INTO alunos_busca (rowid, nome) SELECT id, nome FROM alunos').run();
-  })();
+  // A name folded as `foldName` does, for the LIKE of the short queries.
+  db.function('dobra_nome', { deterministic: true }, (v: unknown) => (typeof v === 'string' ? foldName(v) : v));
+  // The name index (`alunos_busca`) follows `alunos` through its triggers and is rebuilt once at
+  // start by the make-up search's routes.
 
   const byIndex = db.prepare(
     `SELECT a.id, a.nome, f.unidade
@@ -78,7 +78,7 @@ export function directoryRoutes(app: FastifyInstance, db: Db, _opts: AreaRouteOp
     `SELECT a.id, a.nome, f.unidade
      FROM alunos a
      LEFT JOIN franquias f ON f.idFranquia = a.idfranquia
-     WHERE a.nome LIKE ? ESCAPE '\\'`,
+     WHERE dobra_nome(a.nome) LIKE ? ESCAPE '\\'`,
   );
 
   /** The students matching a query, ranked and limited. */
@@ -86,7 +86,9 @@ export function directoryRoutes(app: FastifyInstance, db: Db, _opts: AreaRouteOp
     const text = searchText(raw);
     if (!text) return [];
     const rows =
-      [...text].length >= 3 ? (byIndex.all(ftsPhrase(text)) as Row[]) : (byLike.all(likeContains(text)) as Row[]);
+      [...text].length >= 3
+        ? (byIndex.all(ftsPhrase(text)) as Row[])
+        : (byLike.all(likeContains(foldName(text))) as Row[]);
     return rank(rows, text);
   };
 

@@ -71,6 +71,13 @@ export type ExperimentalAnswer =
   /** Any other status, or no readable answer: the error as the app writes it. */
   | { kind: 'failure'; error: string };
 
+/** Result of `disponibilidade_professor.php`. */
+export interface Disponibilidade {
+  disponivel: boolean;
+  /** The body of a 200 answer that is not JSON at all (then `disponivel` is false). */
+  unreadable?: string;
+}
+
 const textOrNull = (v: unknown): string | null => (v === undefined || v === null ? null : String(v));
 
 export const ApiAgendaProfessor = {
@@ -89,21 +96,26 @@ export const ApiAgendaProfessor = {
   },
 
   /**
-   * `verificarDisponibilidadeProfessor`: true only for a 200 answer whose `disponivel` is the
-   * boolean true. Every failure is logged as "Erro ao verificar disponibilidade: " + the error.
+   * `verificarDisponibilidadeProfessor`: available only for a 200 answer whose `disponivel` is the
+   * boolean true. Every failure is logged as "Erro ao verificar disponibilidade: " + the error; a
+   * 200 body that is not JSON also comes back as `unreadable`, for the screen to show.
    */
-  async verificarDisponibilidadeProfessor(dataHora: Date, idFranquia: string): Promise<boolean> {
+  async verificarDisponibilidadeProfessor(dataHora: Date, idFranquia: string): Promise<Disponibilidade> {
+    let unreadable: string | undefined;
     try {
       const r = await postJson('disponibilidade_professor.php', { dataHora: localIso(dataHora), idFranquia });
       if (r.kind === 'error') throw r.error;
       if (r.status !== 200) throw new ApiException('Erro ao verificar disponibilidade. Código: ' + r.status);
       const body = parseJson(r.text);
-      if (body === undefined) throw new FormatoException('resposta não é JSON: ' + rawPreview(r.text));
+      if (body === undefined) {
+        unreadable = r.text;
+        throw new FormatoException('resposta não é JSON: ' + rawPreview(r.text));
+      }
       if (!isJsonObject(body) || !('disponivel' in body)) throw new ApiException('Resposta inesperada da API.');
-      return body.disponivel === true;
+      return { disponivel: body.disponivel === true };
     } catch (e) {
       log('Erro ao verificar disponibilidade: ' + errorText(e));
-      return false;
+      return unreadable === undefined ? { disponivel: false } : { disponivel: false, unreadable };
     }
   },
 

@@ -180,6 +180,7 @@ describe('consultar_reposicao.php', () => {
     expect(await ApiReposicao.consultarReposicao('7', '1')).toEqual({
       ok: false,
       error: 'Exception: Erro ao carregar o histórico: Exception: Erro na API (500)',
+      cause: 'Exception: Erro na API (500)',
     });
   });
 });

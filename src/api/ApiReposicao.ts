@@ -64,7 +64,13 @@ export interface HistoricoEntry {
 
 export const HISTORICO_VAZIO: HistoricoEntry = { dia: null, message: 'Sem reposições marcadas' };
 
-export type HistoricoResult = { ok: true; entries: HistoricoEntry[] } | { ok: false; error: string };
+export type HistoricoResult =
+  | { ok: true; entries: HistoricoEntry[] }
+  /**
+   * `error` is the history screen's text, "Exception: Erro ao carregar o histórico: " + `cause`;
+   * `cause` is the underlying failure alone ("Exception: Erro na API (503)" for a status).
+   */
+  | { ok: false; error: string; cause: string };
 
 /** The text of a JSON answer's body, or a FormatException. */
 function readJson(text: string): unknown {
@@ -196,7 +202,8 @@ export const ApiReposicao = {
         return { ok: true, entries: body.map((e) => (isJsonObject(e) ? (e as HistoricoEntry) : {})) };
       return { ok: true, entries: [HISTORICO_VAZIO] };
     } catch (e) {
-      return { ok: false, error: errorText(new AppException('Erro ao carregar o histórico: ' + errorText(e))) };
+      const cause = errorText(e);
+      return { ok: false, error: errorText(new AppException('Erro ao carregar o histórico: ' + cause)), cause };
     }
   },
 };

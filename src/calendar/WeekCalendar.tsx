@@ -5,7 +5,7 @@
  * current-time indicator, appointments, and special regions drawn as coloured background regions
  * with their text. Taps inside a region whose pointer interaction is false are dropped.
  */
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import FullCalendar from '@fullcalendar/react';
 import timeGridPlugin from '@fullcalendar/timegrid';
@@ -13,8 +13,8 @@ import interactionPlugin, { type DateClickArg } from '@fullcalendar/interaction'
 import type {
   CalendarOptions,
   DatesSetArg,
+  DayCellContentArg,
   DayHeaderContentArg,
-  EventClickArg,
   EventContentArg,
   EventInput,
 } from '@fullcalendar/core';
@@ -23,6 +23,15 @@ import { format } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
 import type { CalendarController } from './CalendarController';
 import { atTime, isTapBlocked } from './rules';
+import {
+  dayKey,
+  dayMarkup,
+  durationMs,
+  eventClock,
+  measureSlotRows,
+  segmentsByDay,
+  type SlotRows,
+} from './appointmentLayer';
 import type { CalendarAppointment, CalendarTapDetails, SpecialRegion, ViewChangedDetails } from './types';
 
 export interface WeekCalendarProps {
@@ -107,25 +116,39 @@ function colorClass(color: string): string {
 }
 
 /**
- * Keeps the events' data attributes in step with their classes: `data-appointment`, or
- * `data-region` ("tap" / "notap"), and `data-color` ("#RRGGBB" or "TRANSPARENT").
+ * Keeps the regions' data attributes in step with their classes: `data-region` ("tap" / "notap")
+ * and `data-color` ("#RRGGBB" or "TRANSPARENT"). (The appointments' layer writes its own.)
  */
-function tagEvents(root: HTMLElement) {
-  for (const el of root.querySelectorAll<HTMLElement>('.cal-appt, .cal-region')) {
+function tagRegions(root: HTMLElement) {
+  for (const el of root.querySelectorAll<HTMLElement>('.cal-region')) {
     const c = /(?:^|\s)cal-c-(\S+)/.exec(el.className)?.[1] ?? '';
     const color = /^[0-9A-F]{6}$/.test(c) ? '#' + c : c;
     if (el.dataset.color !== color) el.dataset.color = color;
-    if (el.classList.contains('cal-appt')) {
-      if (el.dataset.appointment !== '1') el.dataset.appointment = '1';
-    } else {
-      const tap = el.classList.contains('cal-tap') ? 'tap' : 'notap';
-      if (el.dataset.region !== tap) el.dataset.region = tap;
-    }
+    const tap = el.classList.contains('cal-tap') ? 'tap' : 'notap';
+    if (el.dataset.region !== tap) el.dataset.region = tap;
   }
+}
+
+/** The appointments' layer of one day column, with the day it shows. */
+interface DayLayer {
+  el: HTMLDivElement;
+  day: Date;
+  /** What the layer shows: repainted when any of these changes. */
+  painted: { segments: unknown; rows: SlotRows | null; axisKey: string } | null;
 }
 
 /** "EE" of pt-BR: the abbreviated weekday ("seg.", "ter."). */
 const weekdayShort = new Intl.DateTimeFormat('pt-BR', { weekday: 'short' });
+
+/** A day header: "d" over "EE", a button named by the full date; `data-date` is its day. */
+function dayHeaderHtml(date: Date): string {
+  const label = format(date, "EEEE, d 'de' MMMM", { locale: ptBR }).replace(/[&<>"]/g, '');
+  return (
+    `<button type="button" class="cal-head" aria-label="${label}" data-date="${dayKey(date)}">` +
+    `<span class="cal-head-d">${format(date, 'd')}</span>` +
+    `<span class="cal-head-ee">${weekdayShort.format(date).replace(/[&<>"]/g, '')}</span></button>`
+  );
+}
 
 /**
  * The grid's scrollers take the keyboard focus, so the hours can be scrolled without a pointer;
@@ -179,27 +202,58 @@ export function WeekCalendar(props: WeekCalendarProps) {
       })),
     [regions],
   );
-  const appointmentEvents = useMemo<EventInput[]>(
-    () =>
-      (appointments ?? []).map((a, i) => ({
-        id: `a${i}`,
-        start: a.start,
-        end: a.end,
-        title: a.subject,
-        backgroundColor: a.color,
-        borderColor: a.color,
-        textColor: textColorOn(a.color),
-        extendedProps: { appointment: a },
-      })),
-    [appointments],
-  );
-  // One list: FullCalendar then swaps the events of its single source in one step (one redraw).
-  const events = useMemo(() => [...regionEvents, ...appointmentEvents], [regionEvents, appointmentEvents]);
-
   const axis = axisHours(startHour, endHour);
 
+  // The appointments' layers (one per day column, see appointmentLayer.ts): FullCalendar places
+  // each day's layer in its column (`dayCellContent`); the layers are painted here, straight
+  // into the DOM, whenever the appointments, the axis, the row height or the shown week change.
+  const layers = useRef(new Map<string, DayLayer>());
+  const rowsRef = useRef<{ key: string; rows: SlotRows | null } | null>(null);
+  const segmentsRef = useRef<{
+    list: CalendarAppointment[] | undefined;
+    axisKey: string;
+    byDay: ReturnType<typeof segmentsByDay>;
+  } | null>(null);
+  const axisKey = `${axis.min}|${axis.max}|${hourHeight}`;
+  const axisKeyRef = useRef(axisKey);
+  axisKeyRef.current = axisKey;
+
+  /** Paints the layers whose content is out of date (all of them with `force`). */
+  const paintLayers = useRef((force = false) => {
+    const p = latest.current;
+    const key = axisKeyRef.current;
+    const [minText, maxText] = key.split('|');
+    const ax = { minMs: durationMs(minText), maxMs: durationMs(maxText), slotMs: 3_600_000 };
+    let seg = segmentsRef.current;
+    if (!seg || seg.list !== p.appointments || seg.axisKey !== key)
+      seg = segmentsRef.current = {
+        list: p.appointments,
+        axisKey: key,
+        byDay: segmentsByDay(p.appointments ?? [], ax),
+      };
+    const root = rootRef.current;
+    let rows = rowsRef.current?.key === key ? rowsRef.current.rows : undefined;
+    if (rows === undefined) {
+      // Read the rows only when some layer is in the document (the grid has a layout then).
+      const attached = [...layers.current.values()].some((l) => l.el.isConnected);
+      if (!attached || !root) return;
+      rows = measureSlotRows(root);
+      rowsRef.current = rows ? { key, rows } : null;
+    }
+    const now = eventClock((p.now ?? (() => new Date()))(), p.showCurrentTime ?? true);
+    const ctx = { axis: ax, rows, now, colorClass, textColorOn };
+    for (const [k, layer] of layers.current) {
+      const segments = seg.byDay.get(k);
+      const last = layer.painted;
+      if (!force && last && last.segments === segments && last.rows === rows && last.axisKey === key) continue;
+      layer.el.innerHTML = dayMarkup(layer.day, segments, ctx);
+      layer.painted = { segments, rows, axisKey: key };
+    }
+  }).current;
+
+  const recentSwipe = useRef(() => gesture.current?.swiped === true || Date.now() - swipedAt.current < 50).current;
+
   const options = useMemo<CalendarOptions>(() => {
-    const recentSwipe = () => gesture.current?.swiped === true || Date.now() - swipedAt.current < 50;
     return {
       plugins: [timeGridPlugin, interactionPlugin],
       initialView: 'timeGridWeek',
@@ -220,45 +274,38 @@ export function WeekCalendar(props: WeekCalendarProps) {
       displayEventTime: false,
       displayEventEnd: false,
       slotLabelContent: (arg) => format(arg.date, 'HH:mm'),
-      dayHeaderContent: (arg: DayHeaderContentArg) => (
-        <button
-          type="button"
-          className="cal-head"
-          aria-label={format(arg.date, "EEEE, d 'de' MMMM", { locale: ptBR })}
-          onClick={() => {
-            if (recentSwipe()) return;
-            latest.current.onTap?.({ date: atTime(arg.date, 0), appointments: [], targetElement: 'viewHeader' });
-          }}
-        >
-          <span className="cal-head-d">{format(arg.date, 'd')}</span>
-          <span className="cal-head-ee">{weekdayShort.format(arg.date)}</span>
-        </button>
-      ),
-      // No content hook for events: FullCalendar draws them itself (a hook would make each event a
-      // React portal, which costs dearly with hundreds of them). Their classes carry what the
-      // data attributes show (see `tagEvents`), as FullCalendar may reuse an element for new data.
+      // Plain markup, not React: a React element here becomes a portal, and every portal update
+      // makes the React adapter re-measure the whole calendar a frame later. Taps on the headers
+      // are handled by the root (see `onClick`).
+      dayHeaderContent: (arg: DayHeaderContentArg) => ({ html: dayHeaderHtml(arg.date) }),
+      // No content hook for the regions: FullCalendar draws them itself. Their classes carry what
+      // the data attributes show (see `tagRegions`), as FullCalendar may reuse an element.
       eventClassNames: (arg: EventContentArg) => {
         const region = arg.event.extendedProps.region as SpecialRegion | undefined;
-        const a = arg.event.extendedProps.appointment as CalendarAppointment | undefined;
         if (region)
           return ['cal-region', region.enablePointerInteraction ? 'cal-tap' : 'cal-notap', colorClass(region.color)];
-        return a ? ['cal-appt', colorClass(a.color)] : [];
+        return [];
+      },
+      // Each day column holds the appointments' layer of its day.
+      dayCellContent: (arg: DayCellContentArg) => {
+        const key = dayKey(arg.date);
+        let layer = layers.current.get(key);
+        if (!layer) {
+          const el = document.createElement('div');
+          el.className = 'fc-timegrid-col-events cal-layer';
+          layer = { el, day: atTime(arg.date, 0), painted: null };
+          layers.current.set(key, layer);
+          // a week shown again with the rows known: painted before it reaches the screen
+          if (rowsRef.current?.key === axisKeyRef.current) paintLayers();
+        }
+        return { domNodes: [layer.el] };
       },
       dateClick: (arg: DateClickArg) => {
         if (recentSwipe()) return;
         if (!latest.current.reportBlockedTaps && isTapBlocked(arg.date, latest.current.regions ?? [])) return;
         latest.current.onTap?.({ date: arg.date, appointments: [], targetElement: 'calendarCell' });
       },
-      eventClick: (arg: EventClickArg) => {
-        const a = arg.event.extendedProps.appointment as CalendarAppointment | undefined;
-        if (!a || recentSwipe()) return;
-        const root = rootRef.current;
-        const ev = arg.jsEvent;
-        let date = root ? slotAtPoint(root, ev.clientX, ev.clientY) : null;
-        if (!date) date = new Date(a.start.getFullYear(), a.start.getMonth(), a.start.getDate(), a.start.getHours());
-        if (!latest.current.reportBlockedTaps && isTapBlocked(date, latest.current.regions ?? [])) return;
-        latest.current.onTap?.({ date, appointments: [a], targetElement: 'appointment' });
-      },
+
       datesSet: (arg: DatesSetArg) => {
         const visibleDates: Date[] = [];
         for (let d = atTime(arg.start, 0); d < arg.end; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
@@ -285,13 +332,14 @@ export function WeekCalendar(props: WeekCalendarProps) {
               ref.getSeconds(),
             );
         }
+        // Layers of days no longer shown are let go.
+        const shown = new Set(visibleDates.map(dayKey));
+        for (const [k, layer] of layers.current) if (!shown.has(k) && !layer.el.isConnected) layers.current.delete(k);
         setTimeout(() => makeScrollersFocusable(rootRef.current), 0);
         latest.current.onViewChanged?.({ visibleDates });
       },
     };
-  }, []);
-
-  useEffect(() => makeScrollersFocusable(rootRef.current));
+  }, [paintLayers, recentSwipe]);
 
   // The display-date controller moves the view.
   useEffect(() => {
@@ -303,29 +351,58 @@ export function WeekCalendar(props: WeekCalendarProps) {
     });
   }, [controller]);
 
-  // Event elements get their data attributes from their classes, whenever FullCalendar redraws.
+  // Region elements get their data attributes from their classes, whenever FullCalendar redraws.
   useEffect(() => {
     const el = rootRef.current;
     if (!el || typeof MutationObserver === 'undefined') return;
-    tagEvents(el);
-    const mo = new MutationObserver(() => tagEvents(el));
+    tagRegions(el);
+    const mo = new MutationObserver((records) => {
+      // the appointments' layers change often and hold no region
+      if (records.every((r) => (r.target as Element).closest?.('.cal-layer'))) return;
+      tagRegions(el);
+    });
     mo.observe(el, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
     return () => mo.disconnect();
   }, []);
+
+  // The appointments' layers follow the appointments, the axis and the row height (before paint).
+  useLayoutEffect(() => {
+    paintLayers();
+  }, [appointments, axisKey, paintLayers]);
 
   // A new row height changes the grid without changing the box: re-measure it.
   useEffect(() => {
     calRef.current?.getApi().updateSize();
   }, [hourHeight]);
 
-  // FullCalendar measures itself: re-measure whenever the box changes (e.g. the screen is shown).
+  // FullCalendar measures itself: re-measure whenever the box changes (e.g. the screen is shown),
+  // and so do the appointments' layers.
   useEffect(() => {
     const el = rootRef.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => calRef.current?.getApi().updateSize());
+    const ro = new ResizeObserver(() => {
+      calRef.current?.getApi().updateSize();
+      rowsRef.current = null;
+      paintLayers();
+    });
     ro.observe(el);
     return () => ro.disconnect();
-  }, []);
+  }, [paintLayers]);
+
+  // Taps on appointments (the layers are plain DOM): the slot under the tap and the appointment.
+  const tapAppointment = (e: React.MouseEvent | React.KeyboardEvent, harness: HTMLElement) => {
+    const index = Number(harness.dataset.i);
+    const a = latest.current.appointments?.[index];
+    if (!a || recentSwipe()) return;
+    const root = rootRef.current;
+    const pointer = 'clientX' in e ? e : null;
+    let date = root && pointer ? slotAtPoint(root, pointer.clientX, pointer.clientY) : null;
+    if (!date) date = new Date(a.start.getFullYear(), a.start.getMonth(), a.start.getDate(), a.start.getHours());
+    if (!latest.current.reportBlockedTaps && isTapBlocked(date, latest.current.regions ?? [])) return;
+    latest.current.onTap?.({ date, appointments: [a], targetElement: 'appointment' });
+  };
+  const layerHarness = (target: EventTarget) =>
+    target instanceof Element ? target.closest<HTMLElement>('.cal-layer > .fc-timegrid-event-harness') : null;
 
   const swipeHandlers = swipeToPage
     ? {
@@ -359,6 +436,27 @@ export function WeekCalendar(props: WeekCalendarProps) {
       }
     : {};
 
+  // The same element while its options stay: a new list of appointments (painted by the layers)
+  // does not make FullCalendar go over its options and redraw.
+  const calendar = useMemo(
+    () => (
+      <FullCalendar
+        ref={calRef}
+        {...options}
+        slotMinTime={axis.min}
+        slotMaxTime={axis.max}
+        nowIndicator={showCurrentTime}
+        now={now}
+        events={regionEvents}
+      />
+    ),
+    [options, axis.min, axis.max, showCurrentTime, now, regionEvents],
+  );
+
+  // FullCalendar redraws its grid only when its element changes (and on week changes, see
+  // `datesSet`): the grid's roles and focusable scrollers are set again then, not on every render.
+  useEffect(() => makeScrollersFocusable(rootRef.current), [calendar]);
+
   return (
     <Box
       ref={rootRef}
@@ -366,6 +464,22 @@ export function WeekCalendar(props: WeekCalendarProps) {
       aria-label={label}
       data-testid="week-calendar"
       {...swipeHandlers}
+      onClick={(e) => {
+        const h = layerHarness(e.target);
+        if (h) return tapAppointment(e, h);
+        const head = e.target instanceof Element ? e.target.closest<HTMLElement>('button.cal-head[data-date]') : null;
+        const m = head && /^(\d{4})-(\d{2})-(\d{2})$/.exec(head.dataset.date ?? '');
+        if (!m || recentSwipe()) return;
+        const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+        latest.current.onTap?.({ date, appointments: [], targetElement: 'viewHeader' });
+      }}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        const h = layerHarness(e.target);
+        if (!h || !(e.target as Element).matches('.cal-appt')) return;
+        e.preventDefault();
+        tapAppointment(e, h);
+      }}
       sx={{
         position: 'relative',
         flex: 1,
@@ -395,21 +509,16 @@ export function WeekCalendar(props: WeekCalendarProps) {
         '& .fc-bg-event': { opacity: 1 },
         '& .fc-bg-event .fc-event-title': { fontStyle: 'normal', fontSize: 11, color: '#212121', m: '2px 4px' },
         '& .fc-timegrid-event': { cursor: 'pointer', borderRadius: '4px' },
-        '& .fc-timegrid-event-harness': { contentVisibility: 'auto' },
+        // Each event paints inside its own slot: the white ring of a stacked event is clipped to
+        // the slot and the text lands on the same pixels as FullCalendar's own events with their
+        // per-event `content-visibility` (paint containment alone, without its visibility checks).
+        '& .fc-timegrid-event-harness': { contain: 'paint' },
         '& .fc-timegrid-event .fc-event-title': { fontSize: 11, lineHeight: 1.2, wordBreak: 'break-word' },
         '& .fc-timegrid-slot-label': { verticalAlign: 'top' },
         '& .fc-timegrid-slot-label-cushion': { fontSize: 11, color: '#424242' },
       }}
     >
-      <FullCalendar
-        ref={calRef}
-        {...options}
-        slotMinTime={axis.min}
-        slotMaxTime={axis.max}
-        nowIndicator={showCurrentTime}
-        now={now}
-        events={events}
-      />
+      {calendar}
     </Box>
   );
 }

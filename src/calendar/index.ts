@@ -26,9 +26,13 @@
  *     (the teacher agenda refuses holiday taps with a message of its own).
  *   The component fills its parent: give the parent a definite height (flex: 1; minHeight: 0).
  *   DOM hooks for tests: `[data-appointment]` and `[data-region]` elements carry `data-color`
- *   ("#RRGGBB" upper-case, or "TRANSPARENT"); regions carry `data-region="tap" | "notap"`. Events
- *   are drawn by FullCalendar itself (subject as title, region text as title): no content hook,
- *   since each hooked event would become a React portal (too slow with hundreds).
+ *   ("#RRGGBB" upper-case, or "TRANSPARENT"); regions carry `data-region="tap" | "notap"`. Regions
+ *   are FullCalendar background events (text as title). Appointments are drawn by the calendar's
+ *   own layer (`appointmentLayer.ts`, one plain-DOM layer inside each day column) with
+ *   FullCalendar's event markup and placement (`.fc-event.fc-timegrid-event` in
+ *   `.fc-timegrid-col[data-date]`, subject in `.fc-event-title`, side by side when they overlap),
+ *   so hundreds of them cost no virtual-DOM pass and no extra layout. Day headers are
+ *   `button.cal-head[data-date]`. No React portals anywhere in the calendar.
  *
  * Rules (`rules.ts`)
  * - `parseHour`, `isWholeNumber`, `wholeNumberOr`, `agendaHourHeight`, `DEFAULT_PARAMS`.

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { format, isValid, parseISO } from 'date-fns';
 import {
   agendaHourHeight,
+  appointmentKey,
+  parseDateTime,
   appointmentFromJson,
   appointmentsFromJson,
   convertHolidaysToTimeRegions,
@@ -148,5 +151,27 @@ describe('week paging', () => {
     pageWeek(c, -1);
     expect(c.displayDate).toEqual(at(2026, 3, 4, 10));
     expect(mondayOf(at(2026, 3, 15, 9))).toEqual(at(2026, 3, 9, 9)); // Sunday belongs to its own week
+  });
+});
+
+describe('parseDateTime and appointmentKey read and write like date-fns', () => {
+  it.each([
+    '2026-12-21 06:00:00',
+    '2026-12-21T18:30',
+    '2026-02-28 23:59:59.250',
+    '2026-02-30 10:00:00',
+    '2026-12-21 24:00:00',
+    '2026-13-01 10:00:00',
+    '2026-12-21 10:00:00Z',
+    '2026-12-21',
+    '0099-01-01 10:00:00',
+    'ontem',
+  ])('%s', (text) => {
+    const want = isValid(parseISO(text)) ? parseISO(text) : null;
+    expect(parseDateTime(text)).toEqual(want);
+    if (want) {
+      const a = { start: want, end: want, subject: 'Aula', notes: null, color: '#4CAF50' };
+      expect(appointmentKey(a)).toBe(`${format(want, 'yyyy-MM-dd HH:mm:ss.SSS')}-Aula`);
+    }
   });
 });

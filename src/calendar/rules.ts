@@ -49,8 +49,28 @@ export function agendaHourHeight(alturaHora: string): number {
   return isWholeNumber(alturaHora) ? 80 : 100;
 }
 
+/** "yyyy-MM-dd HH:mm:ss" (or "T", no seconds, milliseconds): the Backend's usual form. */
+const PLAIN_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{3}))?)?$/;
+
 /** Parses an ISO 8601 date or date-time ("T" or space between); null when it is not one. */
 export function parseDateTime(text: string): Date | null {
+  // A week holds hundreds of these: the plain local form is read directly, when every part is in
+  // range (anything else, e.g. "24:00" or a zone, goes through parseISO).
+  const m = PLAIN_DATE_TIME.exec(text);
+  if (m) {
+    const [y, mo, d, h, mi, sec, ms] = m.slice(1).map((p) => (p === undefined ? 0 : Number(p)));
+    const date = new Date(y, mo - 1, d, h, mi, sec, ms);
+    if (
+      date.getFullYear() === y &&
+      date.getMonth() === mo - 1 &&
+      date.getDate() === d &&
+      date.getHours() === h &&
+      date.getMinutes() === mi &&
+      date.getSeconds() === sec &&
+      y >= 100
+    )
+      return date;
+  }
   const d = parseISO(text);
   return isValid(d) ? d : null;
 }
@@ -187,7 +207,12 @@ export function appointmentsFromJson(data: unknown, colorOf: (title: string | nu
 
 /** Key of an appointment: its start as "yyyy-MM-dd HH:mm:ss.SSS", a hyphen, its subject. */
 export function appointmentKey(a: CalendarAppointment): string {
-  return `${format(a.start, 'yyyy-MM-dd HH:mm:ss.SSS')}-${a.subject}`;
+  const d = a.start;
+  if (!isValid(d)) return `${format(d, 'yyyy-MM-dd HH:mm:ss.SSS')}-${a.subject}`;
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  const day = `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  const time = `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+  return `${day} ${time}-${a.subject}`;
 }
 
 /** Appointments with the same start and subject collapsed: the later data at the earlier place. */

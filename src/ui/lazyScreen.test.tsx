@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderScreen } from '@/test/render';
-import { lazyScreen } from '@/ui/lazyScreen';
+import { failedModuleAddress, lazyScreen } from '@/ui/lazyScreen';
 
 function Tela({ nome }: { nome: string }) {
   return <p>{'Olá, ' + nome}</p>;
@@ -31,5 +31,22 @@ describe('lazyScreen', () => {
     renderScreen(<Screen nome="Bia" />);
     expect(screen.getByText('Olá, Bia')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    [
+      'Chromium',
+      `Failed to fetch dynamically imported module: ${location.origin}/assets/LoginAluno-Ab12.js`,
+      `${location.origin}/assets/LoginAluno-Ab12.js`,
+    ],
+    [
+      'Firefox',
+      `error loading dynamically imported module: ${location.origin}/assets/X-1.js?tentativa=1`,
+      `${location.origin}/assets/X-1.js`,
+    ],
+    ['Safari (no address)', 'Importing a module script failed.', undefined],
+    ['another origin', 'Failed to fetch dynamically imported module: https://evil.example/x.js', undefined],
+  ])('the failed chunk address is read from a %s message', (_browser, message, address) => {
+    expect(failedModuleAddress(new TypeError(message))).toBe(address);
   });
 });

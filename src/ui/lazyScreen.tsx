@@ -38,6 +38,9 @@ class ScreenBoundary extends Component<{ children: ReactNode; fallback: ReactNod
   }
 }
 
+// read by the retry of a screen whose chunk could not be fetched (ui/retryImport)
+export { failedModuleAddress } from '@/ui/retryImport';
+
 export interface LazyScreen<P extends object> {
   (props: P): ReactElement;
   /** Loads the screen's code; resolves when it can be drawn at once, rejects when the chunk failed. */

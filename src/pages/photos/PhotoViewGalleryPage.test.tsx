@@ -86,6 +86,15 @@ describe('GalleryViewer', () => {
     mesAno: null,
   }));
 
+  it('given an empty list shows no page, no title and loads nothing', async () => {
+    const image = vi.spyOn(window, 'Image');
+    renderScreen(<GalleryViewer items={[]} initialIndex={0} refreshCounter={1} />);
+    await new Promise<void>((r) => requestAnimationFrame(() => r()));
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(document.querySelector('.swiper')).toBeNull();
+    expect(image).not.toHaveBeenCalled();
+  });
+
   it('opened on the last photo: title "5 / 5", precaches it and the one before, mounts only nearby slides', async () => {
     const loaded: string[] = [];
     const RealImage = window.Image;

@@ -33,8 +33,22 @@ describe('historyFromData', () => {
     expect(h?.received).toEqual([{ message: 'oi', date: '02/01/2026 08:00', expanded: false, short: null }]);
     expect(h?.sent).toEqual([{ message: '', date: '', expanded: false, short: null }]);
   });
-  it('a list that is not a list changes neither; a non-text message fails the load', () => {
+  it('a list that is not a list gives no history', () => {
     expect(historyFromData({ received: [], sent: 'x' })).toBeNull();
-    expect(() => historyFromData({ received: [{ message: 5 }], sent: [] })).toThrow(TypeError);
+  });
+  const item = (message: string, date = '') => ({ message, date, expanded: false, short: null });
+  it.each([
+    ['a number message', { message: 7, date: '2026/01/02 08:00' }, [item('7', '02/01/2026 08:00')]],
+    ['a boolean message', { message: false }, [item('false')]],
+    ['a number date', { message: 'a', date: 20260102 }, [item('a', '20260102')]],
+    ['a boolean date', { message: 'a', date: true }, [item('a', 'true')]],
+    ['a null message and date', { message: null, date: null }, [item('')]],
+    ['an object message', { message: { t: 'x' }, date: '' }, []],
+    ['a list message', { message: ['x'] }, []],
+    ['an object date', { message: 'a', date: { d: 1 } }, []],
+  ])('%s: written as text or the entry skipped, the rest kept', (_name, entry, read) => {
+    const h = historyFromData({ received: [{ message: 'antes' }, entry, { message: 'depois' }], sent: [entry] });
+    expect(h?.received).toEqual([item('antes'), ...read, item('depois')]);
+    expect(h?.sent).toEqual(read);
   });
 });

@@ -47,25 +47,23 @@ export function shortText(message: string): string | null {
   return chars.slice(0, SHORT_LENGTH).join('') + '...';
 }
 
-export class HistoryEntryError extends TypeError {
-  constructor(field: string, v: unknown) {
-    super(`o campo ${field} do histórico deveria ser texto, veio ${JSON.stringify(v)}`);
-  }
-}
-
-function textField(map: Record<string, unknown>, field: 'message' | 'date'): string {
+/** A field's text: a text as is, a number or boolean written out, absent or null as ''; undefined for any other value. */
+function textField(map: Record<string, unknown>, field: 'message' | 'date'): string | undefined {
   const v = map[field];
   if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new HistoryEntryError(field, v);
-  return v;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return undefined;
 }
 
-/** One entry; throws `HistoryEntryError` when `message` or `date` is present but not a text. */
-export function notificationItemFromJson(map: Record<string, unknown>): NotificationItem {
+/** One entry; null when `message` or `date` holds a value that has no text (an object or a list). */
+export function notificationItemFromJson(map: Record<string, unknown>): NotificationItem | null {
   const message = textField(map, 'message');
+  const date = textField(map, 'date');
+  if (message === undefined || date === undefined) return null;
   return {
     message,
-    date: formatDateToBrazilianFormat(textField(map, 'date')),
+    date: formatDateToBrazilianFormat(date),
     expanded: false,
     short: shortText(message),
   };
@@ -73,10 +71,14 @@ export function notificationItemFromJson(map: Record<string, unknown>): Notifica
 
 /**
  * Both lists of a history answer, or null when either is not a list. Elements that are not
- * objects are skipped; a non-text `message` or `date` throws (the whole load fails).
+ * objects, and entries whose `message` or `date` has no text, are skipped; the rest keep their order.
  */
 export function historyFromData(data: unknown): { received: NotificationItem[]; sent: NotificationItem[] } | null {
   if (!isJsonObject(data) || !Array.isArray(data.received) || !Array.isArray(data.sent)) return null;
-  const read = (list: unknown[]) => list.filter(isJsonObject).map(notificationItemFromJson);
+  const read = (list: unknown[]) =>
+    list
+      .filter(isJsonObject)
+      .map(notificationItemFromJson)
+      .filter((it): it is NotificationItem => it !== null);
   return { received: read(data.received), sent: read(data.sent) };
 }

@@ -84,10 +84,48 @@ describe('NotificationCenter', () => {
     expect(sends).toBe(1);
   });
 
-  it('an unreadable history changes neither list and says so', async () => {
-    history({ received: [{ message: 7 }], sent: [] });
+  it('numbers and booleans in an entry are shown as text; an entry with an object is left out', async () => {
+    history({
+      received: [
+        { message: 7, date: true },
+        { message: { t: 'x' }, date: '' },
+        { message: 'fica', date: null },
+      ],
+      sent: [{ message: 'enviada', date: 20260102 }],
+    });
     openFromHost({ notificacoes: 0, unreadCount: 0 }, []);
-    expect(await screen.findByRole('alert')).toHaveTextContent(/^Erro de conexão: TypeError/);
-    expect(screen.getByText('Nenhuma notificação recebida')).toBeInTheDocument();
+    const received = await screen.findByRole('list', { name: 'Notificações Recebidas' });
+    expect(
+      within(received)
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual(['7true', 'fica']);
+    expect(screen.getByText('20260102')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['a refusal', () => HttpResponse.json({ error: 'Aluno bloqueado' }), 'Aluno bloqueado'],
+    [
+      'only one usable list',
+      () => HttpResponse.json({ received: [{ message: 'nova' }], sent: 'x' }),
+      'Formato de resposta inválido',
+    ],
+    ['an HTTP failure', () => new HttpResponse(null, { status: 500 }), 'Erro na requisição HTTP: 500'],
+    ['a broken connection', () => HttpResponse.error(), /^Erro de conexão com a API: /],
+  ])('after a good load, %s replaces neither list and says so', async (_name, second, text) => {
+    const answers = [
+      () => HttpResponse.json({ received: [{ message: 'antiga' }], sent: [{ message: 'enviada' }] }),
+      second,
+    ];
+    server.use(http.post(api('get_notification_history.php'), () => answers.shift()!()));
+    openFromHost({ notificacoes: 0, unreadCount: 0 }, []);
+    expect(await screen.findByText('antiga')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Atualizar histórico' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(answers).toHaveLength(0);
+    expect(await screen.findByText('antiga')).toBeInTheDocument();
+    expect(screen.getByText('enviada')).toBeInTheDocument();
+    expect(screen.queryByText('nova')).toBeNull();
   });
 });

@@ -1,12 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse, delay } from 'msw';
+import { http, HttpResponse, delay, type JsonBodyType } from 'msw';
 import { api, mswServer } from '@/test/msw';
 import { renderScreen } from '@/test/render';
 import { logger } from '@/platform/log';
 import { calendarStub } from '@/calendar/WeekCalendar.stub';
-import type { Slot } from '@/api/ApiReposicao';
+import { ApiReposicao, type Slot } from '@/api/ApiReposicao';
 import Reposicoes, { _getSpecialTimeRegions } from '@/pages/student/Reposicoes';
 
 vi.mock('@/calendar/WeekCalendar', async () => {
@@ -59,6 +59,30 @@ beforeEach(() => {
     }),
   );
 });
+
+afterEach(() => vi.restoreAllMocks());
+
+/**
+ * Requests that wait until the test answers them, in the order the test chooses. Each is named
+ * by its kind and arrival number ("totais 2" is the second totals request since the hold began).
+ */
+function heldAnswers() {
+  const held = new Map<string, (body: JsonBodyType) => void>();
+  const arrived = new Map<string, number>();
+  const hold = (kind: string) =>
+    new Promise<JsonBodyType>((answer) => {
+      const n = (arrived.get(kind) ?? 0) + 1;
+      arrived.set(kind, n);
+      held.set(`${kind} ${n}`, answer);
+    });
+  const answer = (name: string, body: JsonBodyType) => {
+    const send = held.get(name);
+    expect(send, `no request ${name} is waiting`).toBeDefined();
+    held.delete(name);
+    send!(body);
+  };
+  return { held, hold, answer };
+}
 
 const tapCell = (date: Date, times = 1) =>
   act(async () => {
@@ -160,6 +184,82 @@ describe('Reposicoes', () => {
     await waitFor(() => expect(screen.getByTestId('reposicoes-counter')).toHaveTextContent('Reposições: 1'));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Confirmar Reposição' })).not.toBeInTheDocument());
     expect(log).toEqual([`slots ${ymd(day(5))} ${ymd(day(11))}`, 'totais']);
+  });
+
+  it('sends one booking for a double press on "Confirmar"', async () => {
+    const { held, hold, answer } = heldAnswers();
+    let requests = 0;
+    server.use(
+      http.post(api('inserir_reposicao.php'), async () => {
+        requests++;
+        return HttpResponse.json(await hold('booking'));
+      }),
+    );
+    const booked = vi.spyOn(ApiReposicao, 'agendarReposicao');
+    await open();
+    await tapCell(day(8, 14));
+    const sheet = await screen.findByRole('dialog', { name: 'Confirmar Reposição' });
+    await userEvent.setup().dblClick(within(sheet).getByRole('button', { name: 'Confirmar' }));
+    await waitFor(() => expect([...held.keys()]).toEqual(['booking 1']));
+    expect(booked).toHaveBeenCalledTimes(1);
+    await act(async () => answer('booking 1', { status: 'success', message: 'Reposição marcada.' }));
+    const done = await screen.findByText('Sucesso!');
+    expect(requests).toBe(1);
+    log.length = 0;
+    await userEvent
+      .setup()
+      .click(within(done.closest('[role="dialog"]') as HTMLElement).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(log.at(-1)).toBe('totais')); // the reload after the sheet closes
+  });
+
+  it('shows the latest-started slot load and totals even when older answers come last', async () => {
+    await open();
+    const { held, hold, answer } = heldAnswers();
+    server.use(
+      http.get(api('agenda_reposicoes.php'), async ({ request }) =>
+        HttpResponse.json(await hold('slots ' + new URL(request.url).searchParams.get('start_date'))),
+      ),
+      http.post(api('resumo_faltas.php'), async () => HttpResponse.json(await hold('totais'))),
+    );
+    const slotLoads = vi.spyOn(ApiReposicao, 'fetchEventCounts');
+    const totals = vi.spyOn(ApiReposicao, 'buscarTotais');
+    const week = (offset: number) => ({ visibleDates: [0, 1, 2, 3, 4].map((i) => day(offset + i)) });
+    const bookedAt = (offset: number) => ({
+      status: 'success',
+      data: [{ data_evento: ymd(day(offset)), hora_evento: 9, total_eventos: 0, repo_marcada: '1' }],
+    });
+    const repBlue = () =>
+      calendarStub.props!.regions!.filter((r) => r.text === ' 🔄 Rep').map((r) => r.start.getTime());
+
+    // an older week load, a tap's totals, then a newer week load: all still unanswered
+    const older = 'slots ' + ymd(day(7)) + ' 1';
+    const newer = 'slots ' + ymd(day(14)) + ' 1';
+    await act(async () => calendarStub.props!.onViewChanged!(week(7)));
+    await waitFor(() => expect([...held.keys()]).toEqual([older]));
+    await tapCell(day(16, 10));
+    await waitFor(() => expect([...held.keys()]).toEqual([older, 'totais 1']));
+    await act(async () => calendarStub.props!.onViewChanged!(week(14)));
+    await waitFor(() => expect([...held.keys()]).toEqual([older, 'totais 1', newer]));
+
+    // the newer week answers first and asks the counter's totals, which answer 1
+    await act(async () => answer(newer, bookedAt(15)));
+    await waitFor(() => expect(repBlue()).toEqual([day(15, 9).getTime()]));
+    await waitFor(() => expect(held.has('totais 2')).toBe(true));
+    await act(async () => answer('totais 2', { reposicoes: 1 }));
+    await waitFor(() => expect(screen.getByTestId('reposicoes-counter')).toHaveTextContent('Reposições: 1'));
+
+    // the older week and the tap's totals answer last; the tap still opens its sheet
+    await act(async () => {
+      answer(older, bookedAt(8));
+      await slotLoads.mock.results[0].value;
+    });
+    await act(async () => {
+      answer('totais 1', { reposicoes: 5 });
+      await totals.mock.results[0].value;
+    });
+    expect(await screen.findByRole('dialog', { name: 'Confirmar Reposição' })).toBeInTheDocument();
+    expect(repBlue()).toEqual([day(15, 9).getTime()]);
+    expect(screen.getByTestId('reposicoes-counter')).toHaveTextContent('Reposições: 1');
   });
 
   it('keeps the sheet open after a refused booking', async () => {

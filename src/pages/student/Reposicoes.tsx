@@ -215,12 +215,16 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
     };
   }, []);
 
-  /** The counter's totals; only the latest request is applied. */
+  /**
+   * Asks the totals and hands them back (null on failure). The counter shows the answer of the
+   * latest request only, whether the counter or a tap sent it: an older answer never replaces it.
+   */
   const buscarTotais = useCallback(async () => {
     const ticket = totalsGate.current.begin();
     const t = await ApiReposicao.buscarTotais(idAluno);
     if (alive.current && totalsGate.current.isLatest(ticket))
       setCounter(t ? { kind: 'ok', reposicoes: t.reposicoes } : { kind: 'error' });
+    return t;
   }, [idAluno]);
 
   /** Replaces the slot map with a window's slots (latest load only), then refreshes the counter. */
@@ -308,10 +312,9 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
       }
       tapBusy.current = true;
       try {
-        const totais = await ApiReposicao.buscarTotais(idAluno);
+        const totais = await buscarTotais();
         if (!alive.current) return;
         if (!totais) throw new Error('Erro ao buscar os dados');
-        setCounter({ kind: 'ok', reposicoes: totais.reposicoes });
         if (!totais.reposicoes) {
           await _showNoReposicoesDialog();
           return;
@@ -332,7 +335,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
         tapBusy.current = false;
       }
     },
-    [idAluno],
+    [buscarTotais],
   );
 
   /** Closes the sheet (any way) and reloads the seven days around its slot. */
@@ -368,7 +371,8 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
     confirming.current = false;
     if (!alive.current) return;
     await _mostrarDialogoResposta(result.success, result.message);
-    if (result.success) closeSheet();
+    // the answer dialog may outlive the screen: a closed screen reloads nothing
+    if (result.success && alive.current) closeSheet();
   };
 
   const openHistorico = () => {

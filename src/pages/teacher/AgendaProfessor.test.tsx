@@ -4,6 +4,7 @@ import { http, HttpResponse, delay } from 'msw';
 import { api, mswServer } from '@/test/msw';
 import { renderScreen } from '@/test/render';
 import { logger } from '@/platform/log';
+import { removeCurrentMessageBar } from '@/ui/messageBar';
 import type { WeekCalendarProps } from '@/calendar/WeekCalendar';
 import { defineEventColor } from '@/pages/teacher/AgendaProfessor.rules';
 import AgendaProfessor from '@/pages/teacher/AgendaProfessor';
@@ -225,6 +226,37 @@ describe('AgendaProfessor', () => {
     expect(await screen.findByText(/Resposta inesperada do servidor: \{"erro":"sem lista"\}/)).toBeInTheDocument();
     expect(screen.getByText('Aula - Ana')).toBeInTheDocument();
     expect(lines.some((l) => l.startsWith('Erro ao carregar eventos: FormatException'))).toBe(true);
+  });
+
+  const RAW = '<b>Fatal error</b>: Uncaught mysqli_sql_exception in agenda.php:12';
+  it.each([
+    {
+      answer: 'week',
+      reply: () => http.get(api('compromissosagenda.php'), () => HttpResponse.text(RAW)),
+      run: () => fireEvent.click(screen.getByRole('button', { name: 'Próxima semana' })),
+      line: 'Erro ao carregar eventos: FormatException: a resposta não é JSON: ' + RAW,
+      next: null,
+    },
+    {
+      answer: 'availability',
+      reply: () => http.post(api('disponibilidade_professor.php'), () => HttpResponse.text(RAW)),
+      run: () => tap(new Date(2026, 2, 13, 10)),
+      line: 'Erro ao verificar disponibilidade: FormatException: resposta não é JSON: ' + RAW,
+      next: 'Nenhum professor disponível para esta data e hora.',
+    },
+  ])('shows a 200 $answer answer that is not JSON as raw text and refuses it', async ({ reply, run, line, next }) => {
+    backend();
+    await open();
+    server.use(reply());
+    await run();
+    expect(await screen.findByText('Resposta inesperada do servidor: ' + RAW)).toBeInTheDocument();
+    expect(lines).toContain(line);
+    expect(screen.getByText('Aula - Ana')).toBeInTheDocument(); // the week on screen stays
+    expect(screen.queryByText('Detalhes do dia')).toBeNull(); // no slot opens
+    if (next) {
+      act(() => removeCurrentMessageBar());
+      expect(await screen.findByText(next)).toBeInTheDocument();
+    }
   });
 
   it('a failed holiday fetch still shows today; bad parameters keep the defaults', async () => {

@@ -49,6 +49,11 @@ export interface AgendaProfessorProps {
 const NO_APPOINTMENTS: CalendarAppointment[] = [];
 const NO_REGIONS: SpecialRegion[] = [];
 
+/** A 200 answer the screen cannot read (not JSON, or not the list it expects): a red bar with what came. */
+function _mostrarRespostaInesperada(text: string) {
+  showMessageBar('Resposta inesperada do servidor: ' + rawPreview(text, 120), { color: 'red' });
+}
+
 function _buildLegendItem(label: string, color: string) {
   return (
     <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
@@ -91,6 +96,7 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
       try {
         if (r.kind === 'error') throw r.error;
         if (r.kind === 'unreadable') {
+          _mostrarRespostaInesperada(r.text);
           const e = new Error('a resposta não é JSON: ' + rawPreview(r.text));
           e.name = 'FormatException';
           throw e;
@@ -100,7 +106,7 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
           list = appointmentsFromJson(r.data, defineEventColor);
         } catch (e) {
           // A 200 answer that is not a list of appointments: say so, with what came.
-          showMessageBar('Resposta inesperada do servidor: ' + rawPreview(r.text, 120), { color: 'red' });
+          _mostrarRespostaInesperada(r.text);
           throw e;
         }
         // The same answer again (paging and the week change both load the new week): keep the
@@ -200,8 +206,9 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
     if (tapBusy.current) return;
     tapBusy.current = true;
     try {
-      const disponivel = await ApiAgendaProfessor.verificarDisponibilidadeProfessor(date, idFranquia);
+      const { disponivel, unreadable } = await ApiAgendaProfessor.verificarDisponibilidadeProfessor(date, idFranquia);
       if (!alive()) return;
+      if (unreadable !== undefined) _mostrarRespostaInesperada(unreadable);
       if (!disponivel) {
         showMessageBar('Nenhum professor disponível para esta data e hora.', { color: 'red', durationMs: 3000 });
         return;

@@ -238,7 +238,7 @@ describe('DetalheCentralAluno', () => {
     expect([...lines].sort()).toEqual([
       'Erro ao buscar os totais: Exception: Erro 500: Não foi possível buscar os dados.',
       'Erro ao carregar imagem atual. Código de resposta: 404',
-      expect.stringMatching(/^Erro ao carregar o histórico de reposições: .*Erro na API \(503\)$/),
+      'Erro ao carregar o histórico de reposições: Exception: Erro na API (503)',
     ]);
   });
 

@@ -353,7 +353,7 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
       if (!alive()) return;
       if (r.ok) setHistorico(historicoDoAluno(r.entries));
       else {
-        log('Erro ao carregar o histórico de reposições: ' + r.error);
+        log('Erro ao carregar o histórico de reposições: ' + r.cause);
         showMessageBar('Erro ao carregar histórico de reposições', { color: 'red' });
       }
       setHistoricoLoading(false);
