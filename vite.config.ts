@@ -65,6 +65,56 @@ function preloadStartLogo(): Plugin {
   };
 }
 
+/**
+ * The code the start screen's next steps need, listed in the page so the start screen can have it
+ * fetched and compiled once it is idle, without running it (ui/prefetch):
+ * `<meta name="prefetch-chunks" content="./assets/a.js ./assets/b.js ...">`. What the start screen
+ * imports (fetches and runs) once it is idle anyway is left out of the list: the UI toolkit and the
+ * date-formatting data (ui/deferredStartup).
+ */
+const PREFETCHED = [
+  /\/src\/ui\/(messageBar|dialogs)\.tsx$/,
+  /\/src\/pages\/access\/Login(Aluno|Professor)\.tsx$/,
+  // what every screen past the access screens waits for (ui/deferredStartup)
+  /\/@mui\/material\/locale\/index\.m?js$/,
+];
+const IMPORTED_WHEN_IDLE = [/\/src\/ui\/toolkitRoot\.tsx$/, /\/date-fns\/(setDefaultOptions|locale\/pt-BR)\.js$/];
+
+function prefetchList(): Plugin {
+  return {
+    name: 'prefetch-list',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((f) => f.type === 'chunk');
+        // only the app's page (not the benchmarks' own pages built with this config)
+        if (!chunks.some((c) => c.isEntry && c.moduleIds.includes(r('src/main.tsx')))) return html;
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const entry = new Set<string>();
+        const mark = (name: string, into: Set<string>) => {
+          if (into.has(name)) return;
+          into.add(name);
+          for (const i of byName.get(name)?.imports ?? []) mark(i, into);
+        };
+        for (const c of chunks) if (c.isEntry) mark(c.fileName, entry);
+        const closureOf = (patterns: RegExp[]) => {
+          const files = new Set<string>();
+          for (const re of patterns) {
+            const found = chunks.filter((x) => x.moduleIds.some((id) => re.test(id.replaceAll('\\', '/'))));
+            if (found.length === 0) throw new Error(`no chunk for ${re}`);
+            for (const c of found) mark(c.fileName, files);
+          }
+          return files;
+        };
+        const imported = closureOf(IMPORTED_WHEN_IDLE);
+        const list = [...closureOf(PREFETCHED)].filter((f) => !entry.has(f) && !imported.has(f)).map((f) => './' + f);
+        return html.replace('</title>', `</title>\n    <meta name="prefetch-chunks" content="${list.join(' ')}" />`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, 'VITE_');
   checkBuildEnv({ ...env, ...pickVite(process.env) });
@@ -76,7 +126,7 @@ export default defineConfig(({ mode }) => {
         (process.env.VITE_PUSH_PROVIDER ?? env.VITE_PUSH_PROVIDER) === 'fake' || mode === 'test',
       ),
     },
-    plugins: [react(), vendorAssets(), preloadStartLogo()],
+    plugins: [react(), vendorAssets(), preloadStartLogo(), prefetchList()],
     resolve: {
       alias: {
         '@': r('src'),

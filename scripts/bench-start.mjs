@@ -4,10 +4,13 @@
 //   - runs Lighthouse (mobile, default simulated throttling) 5 times on the start screen;
 //   - opens each login from the start screen 9 times with the CPU slowed 4x and times the click
 //     until the form is on screen and usable;
+//   - runs Lighthouse as often on two reference pages served by the same studio server (a bare MUI
+//     page: top bar and three buttons; a bare React page; scripts/bench-start-ref), so the gap is
+//     visible;
 // and prints medians with min and max beside the targets. A measurement, not a test: it never fails
 // on a missed target.
 //
-//   npm run bench:start [-- --runs 5 --opens 9 --no-build]
+//   npm run bench:start [-- --runs 5 --opens 9 --no-build --no-refs]
 import { spawn, execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -24,6 +27,7 @@ const { values: args } = parseArgs({
     runs: { type: 'string', default: '5' },
     opens: { type: 'string', default: '9' },
     'no-build': { type: 'boolean', default: false },
+    'no-refs': { type: 'boolean', default: false },
     url: { type: 'string' },
   },
 });
@@ -74,8 +78,27 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-async function startServer() {
-  if (!args['no-build']) {
+/** Builds the reference pages (each on its own, as a bare app would be) into `outDir`/mui and /react. */
+async function buildRefs(outDir) {
+  const { build } = await import('vite');
+  const root = path.resolve('scripts/bench-start-ref');
+  for (const name of ['mui', 'react'])
+    await build({
+      configFile: path.resolve('vite.config.ts'),
+      root,
+      logLevel: 'warn',
+      cacheDir: path.resolve('node_modules/.vite-bench-start'),
+      build: {
+        outDir: path.join(outDir, name),
+        emptyOutDir: true,
+        manifest: false,
+        rollupOptions: { input: path.join(root, name + '.html') },
+      },
+    });
+}
+
+async function startServer(staticDir = 'dist') {
+  if (staticDir === 'dist' && !args['no-build']) {
     console.log('Compilando o aplicativo e o servidor...');
     execFileSync(process.execPath, ['scripts/start.mjs', '--build-only'], { stdio: 'inherit' });
   }
@@ -92,7 +115,7 @@ async function startServer() {
       '--uploads',
       path.join(dir, 'uploads'),
       '--static',
-      'dist',
+      staticDir,
     ],
     { stdio: ['ignore', 'ignore', 'inherit'] },
   );
@@ -180,6 +203,21 @@ function stats(xs) {
   return { median: median(xs), min: Math.min(...xs), max: Math.max(...xs) };
 }
 
+function printRefs(refs) {
+  const fmt = (xs, d = 0) => {
+    const s = stats(xs);
+    return `${s.median.toFixed(d)} (${s.min.toFixed(d)}–${s.max.toFixed(d)})`;
+  };
+  console.log(
+    '\n| página (mediana, mín–máx) | pontuação | FCP ms | LCP ms | TBT ms | KB antes da pintura | bootup ms |',
+  );
+  console.log('|---|---|---|---|---|---|---|');
+  for (const [name, r] of Object.entries(refs))
+    console.log(
+      `| ${name} | ${fmt(r.score)} | ${fmt(r.fcp)} | ${fmt(r.lcp)} | ${fmt(r.tbt)} | ${fmt(r.beforePaintKB, 1)} | ${fmt(r.bootup)} |`,
+    );
+}
+
 function printTable(rows) {
   const fmt = (k, v) =>
     k === 'cls' ? v.toFixed(3) : k === 'beforePaintKB' || k === 'totalKB' ? v.toFixed(1) : String(Math.round(v));
@@ -222,6 +260,26 @@ try {
     await browser.close();
   }
   printTable(rows);
+  if (!args['no-refs']) {
+    const refDir = mkdtempSync(path.join(os.tmpdir(), 'bench-start-ref-'));
+    await buildRefs(refDir);
+    const refServer = await startServer(refDir);
+    try {
+      const refs = { 'tela inicial': rows };
+      for (const [name, page] of [
+        ['MUI mínima (barra + 3 botões)', '/mui/mui.html'],
+        ['React mínima', '/react/react.html'],
+      ]) {
+        const r = (refs[name] = {});
+        for (let i = 0; i < RUNS; i++)
+          for (const [k, v] of Object.entries(await runLighthouse(refServer.base + page))) (r[k] ??= []).push(v);
+      }
+      printRefs(refs);
+    } finally {
+      refServer.stop();
+      rmSync(refDir, { recursive: true, force: true });
+    }
+  }
 } finally {
   server.stop();
 }

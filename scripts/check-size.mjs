@@ -5,8 +5,9 @@ import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 
-// Lowered as the start-up got lighter (start screen 114 KB): a regression shows at once.
-const BUDGET_KB = 120;
+// Lowered as the start-up got lighter (start screen 77 KB: React and the plain-element start
+// screen; the UI toolkit loads once it is idle): a regression shows at once.
+const BUDGET_KB = 85;
 const dir = process.argv[2] || (existsSync('dist-e2e/.vite/manifest.json') ? 'dist-e2e' : 'dist');
 const manifest = JSON.parse(readFileSync(path.join(dir, '.vite/manifest.json'), 'utf8'));
 

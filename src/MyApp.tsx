@@ -1,11 +1,8 @@
-import { useEffect } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
-import CssBaseline from '@mui/material/CssBaseline';
+import { useEffect, type ReactElement } from 'react';
 import { ScreenStack } from '@/ui/ScreenStack';
 import { HostSlots } from '@/ui/hostSlots';
-import { whenIdle } from '@/ui/idle';
 import { HomePage } from '@/pages/access/HomePage';
-import { theme } from '@/ui/theme';
+import { Themed } from '@/ui/toolkit';
 
 /** The journeys' build (and development) lets the layout checks raise bars and dialogs directly. */
 const testHooks = import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1';
@@ -17,22 +14,21 @@ const onStackReady = testHooks
     }
   : undefined;
 
-/** The message-bar and dialog hosts load after the first screen shows; a call made earlier waits in their queue. */
-function preloadHosts() {
-  void import('@/ui/messageBar');
-  void import('@/ui/dialogs');
-}
+/**
+ * The start screen is drawn with plain elements and static styles (no toolkit code runs before it
+ * shows); every other screen is drawn inside the app's theme, which is loaded before such a screen
+ * is opened (ui/toolkit, ui/deferredStartup).
+ */
+const inTheme = (element: ReactElement, initial: boolean) => (initial ? element : <Themed>{element}</Themed>);
 
 export function MyApp() {
   useEffect(() => {
     document.documentElement.lang = 'pt-BR';
-    return whenIdle(preloadHosts);
   }, []);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <ScreenStack initial={<HomePage />} onReady={onStackReady} />
+    <>
+      <ScreenStack initial={<HomePage />} onReady={onStackReady} wrap={inTheme} />
       <HostSlots />
-    </ThemeProvider>
+    </>
   );
 }

@@ -3,13 +3,25 @@
  * the pushed screen is popped with. Screens below the top stay mounted (hidden), so their state and
  * timers live on. The browser's Back button and Android's back button pop the top screen.
  */
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { onSystemBack } from '@/platform/backButton';
 
 export type CloseReason = 'self' | 'system';
 
 interface Entry {
   key: number;
+  /** The stack's first screen (the one it was created with). */
+  initial?: boolean;
   element: ReactElement;
   resolve: (value: unknown) => void;
   backHandler?: () => boolean;
@@ -64,8 +76,19 @@ export function useOptionalScreen(): ScreenContextValue | null {
 
 const historyEnabled = typeof window !== 'undefined' && typeof history !== 'undefined';
 
-export function ScreenStack({ initial, onReady }: { initial: ReactElement; onReady?: (api: ScreenStackApi) => void }) {
-  const [entries, setEntries] = useState<Entry[]>(() => [{ key: nextKey++, element: initial, resolve: () => {} }]);
+export function ScreenStack({
+  initial,
+  onReady,
+  wrap,
+}: {
+  initial: ReactElement;
+  onReady?: (api: ScreenStackApi) => void;
+  /** Draws each screen inside what it needs (e.g. the app's theme); `initial` tells the first screen. */
+  wrap?: (element: ReactElement, initial: boolean) => ReactNode;
+}) {
+  const [entries, setEntries] = useState<Entry[]>(() => [
+    { key: nextKey++, element: initial, resolve: () => {}, initial: true },
+  ]);
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
   /** popstate events caused by our own history.back() calls, to be ignored. */
@@ -156,7 +179,7 @@ export function ScreenStack({ initial, onReady }: { initial: ReactElement; onRea
   return (
     <StackContext.Provider value={api}>
       {entries.map((entry, i) => (
-        <ScreenSlot key={entry.key} entry={entry} isTop={i === entries.length - 1} popTop={popTop} />
+        <ScreenSlot key={entry.key} entry={entry} isTop={i === entries.length - 1} popTop={popTop} wrap={wrap} />
       ))}
     </StackContext.Provider>
   );
@@ -166,10 +189,12 @@ function ScreenSlot({
   entry,
   isTop,
   popTop,
+  wrap,
 }: {
   entry: Entry;
   isTop: boolean;
   popTop: (result: unknown, reason: CloseReason) => void;
+  wrap?: (element: ReactElement, initial: boolean) => ReactNode;
 }) {
   const isTopRef = useRef(isTop);
   isTopRef.current = isTop;
@@ -201,7 +226,7 @@ function ScreenSlot({
           overflow: 'hidden',
         }}
       >
-        {entry.element}
+        {wrap ? wrap(entry.element, entry.initial === true) : entry.element}
       </div>
     </ScreenContext.Provider>
   );

@@ -1,9 +1,11 @@
 /**
  * Where the app-wide hosts (message bars, dialogs) are drawn. Their modules are not part of the
  * start screen's code: each one registers its host here when it is first loaded (by its first
- * caller, or by the idle-time preload of MyApp), and the host then draws what was queued before.
+ * caller), and the host then draws what was queued before.
+ * They are drawn with the toolkit, in the app's theme (ui/toolkit).
  */
 import { useSyncExternalStore, type ComponentType } from 'react';
+import { Themed } from '@/ui/toolkit';
 
 let hosts: ReadonlyArray<readonly [string, ComponentType]> = [];
 const listeners = new Set<() => void>();
@@ -23,11 +25,12 @@ const snapshot = () => hosts;
 
 export function HostSlots() {
   const list = useSyncExternalStore(subscribe, snapshot, snapshot);
+  if (list.length === 0) return null;
   return (
-    <>
+    <Themed>
       {list.map(([name, Host]) => (
         <Host key={name} />
       ))}
-    </>
+    </Themed>
   );
 }

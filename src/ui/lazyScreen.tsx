@@ -5,52 +5,23 @@
  * fetched shows the common look with a top bar and a retry that loads that screen again.
  */
 import React, { Component, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import { GradientPage, TopBar } from '@/ui/look';
-import { useOptionalScreen, type ScreenStackApi } from '@/ui/ScreenStack';
+import type { ScreenStackApi } from '@/ui/ScreenStack';
 import { log, errorText } from '@/platform/log';
-import { afterStart } from '@/ui/deferredStartup';
+import { afterStart, withTexts } from '@/ui/deferredStartup';
+import { whenIdle } from '@/ui/idle';
+import { useToolkit } from '@/ui/toolkit';
+import { retryableImport } from '@/ui/retryImport';
 
+// The progress indicator and the retry are drawn with the toolkit, which is not part of the start
+// screen's code (ui/toolkit): they come with it.
 function Loading() {
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }} role="progressbar" aria-label="Carregando">
-      <CircularProgress />
-    </Box>
-  );
+  const { toolkit } = useToolkit();
+  return toolkit ? <toolkit.Loading /> : null;
 }
 
-function LoadFailed({ title, onRetry }: { title: string; onRetry: () => void }) {
-  const screen = useOptionalScreen();
-  return (
-    <GradientPage topBar={<TopBar title={title} onBack={screen ? () => screen.pop() : undefined} />}>
-      <Box sx={{ display: 'grid', placeItems: 'center', textAlign: 'center', py: 6 }}>
-        <Box role="alert">
-          <Typography sx={{ mb: 2 }}>Não foi possível abrir esta tela. Verifique sua conexão.</Typography>
-          {/* a contained button's look on ButtonBase, which the start screen's code already carries */}
-          <ButtonBase
-            onClick={onRetry}
-            sx={{
-              px: 2,
-              py: 0.75,
-              borderRadius: 1,
-              bgcolor: 'primary.main',
-              color: 'primary.contrastText',
-              fontWeight: 500,
-              fontSize: '0.875rem',
-              lineHeight: 1.75,
-              boxShadow: 2,
-              '&:hover, &.Mui-focusVisible': { bgcolor: 'primary.dark' },
-            }}
-          >
-            Tentar novamente
-          </ButtonBase>
-        </Box>
-      </Box>
-    </GradientPage>
-  );
+function LoadFailed(props: { title: string; onRetry: () => void }) {
+  const { toolkit } = useToolkit();
+  return toolkit ? <toolkit.LoadFailed {...props} /> : null;
 }
 
 /** Catches a screen that fails while drawing, so the app stays usable. */
@@ -67,29 +38,8 @@ class ScreenBoundary extends Component<{ children: ReactNode; fallback: ReactNod
   }
 }
 
-/** The address of the chunk a failed dynamic import names, when the browser gives it. */
-export function failedModuleAddress(error: unknown): string | undefined {
-  const text = error instanceof Error ? error.message : String(error);
-  const match = /(https?:\/\/[^\s'"]+?\.m?js)(?:\?[^\s'"]*)?(?=$|[\s'"])/.exec(text);
-  if (!match) return undefined;
-  try {
-    const url = new URL(match[1]);
-    // only our own chunks: a retry never imports code from another origin
-    return typeof location !== 'undefined' && url.origin === location.origin ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * Browsers may remember a failed module fetch for the page's lifetime and refuse the same address
- * again without asking the network; a retry asks for the chunk under a fresh query instead.
- */
-function retryAddress(address: string, attempt: number): string {
-  const url = new URL(address);
-  url.searchParams.set('tentativa', String(attempt));
-  return url.href;
-}
+// read by the retry of a screen whose chunk could not be fetched (ui/retryImport)
+export { failedModuleAddress } from '@/ui/retryImport';
 
 export interface LazyScreen<P extends object> {
   (props: P): ReactElement;
@@ -101,28 +51,31 @@ export interface LazyScreen<P extends object> {
 
 export function lazyScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
-  options: { title?: string } = {},
+  options: {
+    title?: string;
+    /**
+     * False for a screen that draws none of the components the toolkit's Portuguese texts are for
+     * (alerts, autocompletes, pagination, ratings, breadcrumbs): it opens without waiting for them
+     * and has them loaded once it is shown (ui/deferredStartup).
+     */
+    texts?: boolean;
+  } = {},
 ): LazyScreen<P> {
   let Loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
-  let failures = 0;
-  let failedAddress: string | undefined;
-  const fetchModule = (): Promise<{ default: ComponentType<P> }> =>
-    failedAddress === undefined
-      ? load()
-      : (import(/* @vite-ignore */ retryAddress(failedAddress, failures)) as Promise<{ default: ComponentType<P> }>);
+  const fetchCode = retryableImport(load);
+  const needsTexts = options.texts !== false;
   const preload = () =>
-    (pending ??= Promise.all([fetchModule(), afterStart()]).then(
+    (pending ??= Promise.all([fetchCode(), needsTexts ? withTexts() : afterStart()]).then(
       ([m]) => (Loaded = m.default),
       (e: unknown) => {
         pending = null; // the next attempt fetches again
-        failures++;
-        failedAddress = failedModuleAddress(e) ?? failedAddress;
         throw e;
       },
     ));
 
   function LazyScreen(props: P) {
+    useEffect(() => (needsTexts ? undefined : whenIdle(() => void withTexts().catch(() => {}))), []);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     const [, setReady] = useState(Loaded !== null);

@@ -4,9 +4,9 @@ import { createTheme, type Components, type Theme } from '@mui/material/styles';
  * The toolkit's default light theme, in Brazilian Portuguese, with 200 ms theme transitions.
  *
  * The toolkit's Portuguese texts (close buttons, "Sem opções", pagination labels...) are merged in
- * by `localizeComponents` once the start screen is drawn: their module sets up number formatting
- * for the locale when it loads, which would otherwise hold the first paint back. The start screen
- * uses none of those texts, and every other screen waits for them (lazyScreen).
+ * by `localizeComponents` after start-up: their module sets up number formatting for the locale
+ * when it loads, which would otherwise hold the start-up back. The start screen and the access
+ * screens use none of those texts, and every other screen waits for them (ui/deferredStartup).
  */
 export const theme = createTheme({
   typography: { fontFamily: 'Roboto, system-ui, sans-serif' },

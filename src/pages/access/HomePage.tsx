@@ -1,32 +1,84 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import SchoolIcon from '@mui/icons-material/School';
-import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
-import SecurityIcon from '@mui/icons-material/Security';
-import DashboardIcon from '@mui/icons-material/Dashboard';
-import { Card, Footer, GradientPage, MenuCard, TopBar, INDIGO } from '@/ui/look';
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, useEffect, useRef, type ReactNode } from 'react';
 import { useScreenStack } from '@/ui/ScreenStack';
 import type { LazyScreen } from '@/ui/lazyScreen';
 import { whenIdle } from '@/ui/idle';
+import { prefetchNextChunks } from '@/ui/prefetch';
+import { afterStart } from '@/ui/deferredStartup';
+import { FAMILIES, type ColorFamily } from '@/ui/colors';
 import { LoginAluno, LoginProfessor, Privacidade } from '@/pages/access/screens';
-import { Logo } from '@/pages/access/Logo';
+import { LOGO_ALT, logoSrc, logoSrcSet } from '@/pages/access/logoFiles';
+import homeCss from '@/pages/access/HomePage.css?inline';
 
-const lato = 'Lato, Roboto, sans-serif';
+// The start screen is the first thing drawn: plain elements and static styles (HomePage.css, the
+// common look written out), so none of the UI toolkit's code runs before it shows.
+if (typeof document !== 'undefined' && !document.getElementById('home-css')) {
+  const style = document.createElement('style');
+  style.id = 'home-css';
+  style.textContent = homeCss;
+  document.head.appendChild(style);
+}
 
-function DecoLine() {
-  return <Box aria-hidden sx={{ width: '12vw', maxWidth: 72, height: 3, borderRadius: 2, bgcolor: '#9FA8DA' }} />;
+/** The toolkit's icons used here (their 24x24 paths), drawn like its SvgIcon. */
+function Icon({ children, size, color }: { children: ReactNode; size?: 'small' | 'tiny'; color?: string }) {
+  return (
+    <svg
+      className={'home-icon' + (size ? ' home-icon-' + size : '')}
+      style={color ? { color } : undefined}
+      focusable="false"
+      aria-hidden="true"
+      viewBox="0 0 24 24"
+    >
+      {children}
+    </svg>
+  );
+}
+
+const chevronRight = <path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />;
+
+function MenuCard({
+  title,
+  subtitle,
+  icon,
+  family,
+  onClick,
+}: {
+  title: string;
+  subtitle: string;
+  icon: ReactNode;
+  family: ColorFamily;
+  onClick: () => void;
+}) {
+  const [light, strong] = FAMILIES[family];
+  return (
+    <div className="home-paper home-menu" style={{ borderLeftColor: strong }}>
+      <button type="button" tabIndex={0} className="home-menu-button" onClick={onClick}>
+        <div
+          className="home-badge"
+          aria-hidden="true"
+          style={{ background: `linear-gradient(135deg, ${light}, ${strong})`, boxShadow: `0 3px 8px ${strong}55` }}
+        >
+          <Icon>{icon}</Icon>
+        </div>
+        <div className="home-menu-texts">
+          <p className="home-text home-menu-name">{title}</p>
+          <p className="home-text home-menu-sub">{subtitle}</p>
+        </div>
+        <Icon color={strong}>{chevronRight}</Icon>
+      </button>
+    </div>
+  );
 }
 
 /** The start screen: brand header and the three ways in. */
 export function HomePage() {
   const stack = useScreenStack();
-  // The logins are what people open next: fetch their code once the start screen is idle.
+  // The logins are what people open next: once the start screen is idle their code is fetched and
+  // compiled (it runs when one is opened), and the toolkit every other screen is drawn with is run.
   useEffect(
     () =>
       whenIdle(() => {
-        void LoginAluno.preload().catch(() => {});
-        void LoginProfessor.preload().catch(() => {});
+        prefetchNextChunks();
+        afterStart().catch(() => {}); // tried again by the screen that opens next
       }),
     [],
   );
@@ -41,75 +93,77 @@ export function HomePage() {
     void stack.push(createElement(screen));
   };
   return (
-    <GradientPage topBar={<TopBar title="Ostrel / Lorvane Pilates" />}>
-      <Card sx={{ textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '1.2vh' }}>
-        <Typography sx={{ fontFamily: lato, color: '#5C6BC0', fontSize: 16 }}>Bem-vindo(a) ao</Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <DecoLine />
-          <Typography
-            component="h2"
-            sx={{
-              fontFamily: lato,
-              fontWeight: 700,
-              fontSize: 'max(16px, 6vw)',
-              color: INDIGO,
-              whiteSpace: 'pre-line',
-              lineHeight: 1.15,
-            }}
-          >
-            {'Ostrel\nLorvane Pilates'}
-          </Typography>
-          <DecoLine />
-        </Box>
-        {/* drawn like a small MUI chip, without pulling the Chip component into the start-up code */}
-        <Box
-          component="span"
-          sx={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            height: 24,
-            px: 1,
-            borderRadius: 4,
-            fontFamily: lato,
-            fontSize: '0.8125rem',
-            fontWeight: 700,
-            bgcolor: '#E8EAF6',
-            color: INDIGO,
-          }}
-        >
-          Versão 4.1.0
-        </Box>
-        {/* fitted inside 0.4 W by 0.2 H: the 2:1 logo is at most 0.4 H wide */}
-        <Logo width="min(40vw, 40vh)" />
-      </Card>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: INDIGO, mt: 1 }}>
-        <DashboardIcon fontSize="small" />
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
-          Menu Principal
-        </Typography>
-      </Box>
-      <MenuCard
-        title="Acesso do Aluno"
-        subtitle="Área exclusiva para alunos"
-        icon={<SchoolIcon />}
-        family="orange"
-        onClick={() => void open(LoginAluno)}
-      />
-      <MenuCard
-        title="Acesso do Professor"
-        subtitle="Área exclusiva para professores"
-        icon={<ManageAccountsIcon />}
-        family="blue"
-        onClick={() => void open(LoginProfessor)}
-      />
-      <MenuCard
-        title="Termos de Uso"
-        subtitle="Políticas e privacidade"
-        icon={<SecurityIcon />}
-        family="teal"
-        onClick={() => void open(Privacidade)}
-      />
-      <Footer version="4.1.0" />
-    </GradientPage>
+    <div className="home">
+      <header className="home-bar">
+        <div />
+        <h1 className="home-bar-title">Ostrel / Lorvane Pilates</h1>
+        <div className="home-bar-end" />
+      </header>
+      {/* a scrolling body can be scrolled from the keyboard even when it holds nothing focusable */}
+      <main className="home-body" tabIndex={0}>
+        <div className="home-column">
+          <div className="home-paper home-brand">
+            <p className="home-text home-welcome">Bem-vindo(a) ao</p>
+            <div className="home-name-row">
+              <div className="home-deco" aria-hidden="true" />
+              <h2 className="home-text home-name">{'Ostrel\nLorvane Pilates'}</h2>
+              <div className="home-deco" aria-hidden="true" />
+            </div>
+            <span className="home-version">Versão 4.1.0</span>
+            {/* fitted inside 0.4 W by 0.2 H: the 2:1 logo is at most 0.4 H wide */}
+            <img
+              className="home-logo"
+              src={logoSrc}
+              srcSet={logoSrcSet}
+              sizes="min(40vw, 40vh)"
+              width={600}
+              height={300}
+              alt={LOGO_ALT}
+              decoding="async"
+            />
+          </div>
+          <div className="home-menu-title">
+            <Icon size="small">
+              <path d="M3 13h8V3H3zm0 8h8v-6H3zm10 0h8V11h-8zm0-18v6h8V3z" />
+            </Icon>
+            <h2 className="home-text">Menu Principal</h2>
+          </div>
+          <MenuCard
+            title="Acesso do Aluno"
+            subtitle="Área exclusiva para alunos"
+            icon={<path d="M5 13.18v4L12 21l7-3.82v-4L12 17zM12 3 1 9l11 6 9-4.91V17h2V9z" />}
+            family="orange"
+            onClick={() => void open(LoginAluno)}
+          />
+          <MenuCard
+            title="Acesso do Professor"
+            subtitle="Área exclusiva para professores"
+            icon={
+              <>
+                <circle cx="10" cy="8" r="4" />
+                <path d="M10.67 13.02c-.22-.01-.44-.02-.67-.02-2.42 0-4.68.67-6.61 1.82-.88.52-1.39 1.5-1.39 2.53V20h9.26c-.79-1.13-1.26-2.51-1.26-4 0-1.07.25-2.07.67-2.98M20.75 16c0-.22-.03-.42-.06-.63l1.14-1.01-1-1.73-1.45.49q-.48-.405-1.08-.63L18 11h-2l-.3 1.49q-.6.225-1.08.63l-1.45-.49-1 1.73 1.14 1.01c-.03.21-.06.41-.06.63s.03.42.06.63l-1.14 1.01 1 1.73 1.45-.49q.48.405 1.08.63L16 21h2l.3-1.49q.6-.225 1.08-.63l1.45.49 1-1.73-1.14-1.01c.03-.21.06-.41.06-.63M17 18c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2" />
+              </>
+            }
+            family="blue"
+            onClick={() => void open(LoginProfessor)}
+          />
+          <MenuCard
+            title="Termos de Uso"
+            subtitle="Políticas e privacidade"
+            icon={
+              <path d="M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5zm0 10.99h7c-.53 4.12-3.28 7.79-7 8.94V12H5V6.3l7-3.11z" />
+            }
+            family="teal"
+            onClick={() => void open(Privacidade)}
+          />
+          <footer className="home-footer">
+            <Icon size="tiny">
+              <path d="M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8" />
+            </Icon>
+            <p className="home-text">{'Rov Ezadoru • v4.1.0'}</p>
+          </footer>
+        </div>
+      </main>
+    </div>
   );
 }

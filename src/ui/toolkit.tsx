@@ -1,0 +1,84 @@
+/**
+ * The UI toolkit (MUI: the theme, its baseline styles and the components) is not part of the start
+ * screen's code: the start screen is drawn with plain elements and static styles, and the toolkit
+ * loads once it is on screen (deferredStartup), before any other screen opens. Everything drawn
+ * with the toolkit sits inside `Themed`, which draws its children once the toolkit is there.
+ */
+import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { log, errorText } from '@/platform/log';
+import { retryableImport } from '@/ui/retryImport';
+
+export interface Toolkit {
+  /** The theme provider of the app. */
+  Root: ComponentType<{ children: ReactNode }>;
+  /** A screen's progress indicator while its code loads. */
+  Loading: ComponentType;
+  /** A screen whose code could not be loaded: its top bar and a retry. */
+  LoadFailed: ComponentType<{ title: string; onRetry: () => void }>;
+  /** Merges the toolkit's Brazilian Portuguese component texts into the theme. */
+  localize(): Promise<void>;
+}
+
+let loaded: Toolkit | null = null;
+let pending: Promise<Toolkit> | null = null;
+const importRoot = retryableImport(() => import('@/ui/toolkitRoot'));
+const listeners = new Set<() => void>();
+
+export function loadToolkit(): Promise<Toolkit> {
+  return (pending ??= importRoot().then(
+    (m) => {
+      loaded = m.toolkit;
+      for (const l of listeners) l();
+      return m.toolkit;
+    },
+    (e: unknown) => {
+      pending = null; // tried again by the next caller
+      throw e;
+    },
+  ));
+}
+
+function subscribe(l: () => void) {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+const snapshot = () => loaded;
+
+/** The toolkit once loaded (null before); asks for it when it is not there yet. */
+export function useToolkit(): { toolkit: Toolkit | null; failed: boolean; retry: () => void } {
+  const toolkit = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (toolkit) return;
+    let alive = true;
+    loadToolkit().catch((e: unknown) => {
+      log('❌ Falha ao carregar a interface: ' + errorText(e));
+      if (alive) setFailed(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [toolkit, attempt]);
+  const retry = () => {
+    setFailed(false);
+    setAttempt((a) => a + 1);
+  };
+  return { toolkit, failed: failed && !toolkit, retry };
+}
+
+/** Draws `children` inside the app's theme once the toolkit is loaded. */
+export function Themed({ children }: { children: ReactNode }) {
+  const { toolkit, failed, retry } = useToolkit();
+  if (toolkit) return <toolkit.Root>{children}</toolkit.Root>;
+  if (!failed) return null;
+  // the toolkit itself could not be fetched (offline): plain elements, and a retry
+  return (
+    <div role="alert" style={{ padding: 24, textAlign: 'center' }}>
+      <p>Não foi possível abrir esta tela. Verifique sua conexão.</p>
+      <button type="button" onClick={retry}>
+        Tentar novamente
+      </button>
+    </div>
+  );
+}
