@@ -224,6 +224,37 @@ test.describe('privacy screen', () => {
 });
 
 test.describe('start screen and logins, continued', () => {
+  test("the start screen's plain top bar looks as the common look's top bar of the screen above it", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: /Termos de Uso/ }).click();
+    await expect(page.getByRole('heading', { name: 'Política de Privacidade' })).toBeVisible();
+    // The start screen stays mounted under the privacy screen: compare the two bars as drawn.
+    const looks = await page.evaluate(() => {
+      const props = [
+        'background-color',
+        'border-bottom-left-radius',
+        'border-bottom-right-radius',
+        'box-shadow',
+        'min-height',
+        'padding-left',
+        'padding-right',
+        'display',
+        'z-index',
+      ];
+      const title = ['font-family', 'font-weight', 'font-size', 'line-height', 'color', 'text-align'];
+      const read = (el: Element | null, names: string[]) => {
+        const cs = getComputedStyle(el as Element);
+        return Object.fromEntries(names.map((n) => [n, cs.getPropertyValue(n)]));
+      };
+      const bars = [...document.querySelectorAll('header')];
+      return bars.map((bar) => ({ bar: read(bar, props), title: read(bar.querySelector('h1'), title) }));
+    });
+    expect(looks).toHaveLength(2);
+    expect(looks[0]).toEqual(looks[1]);
+  });
+
   test('the back arrow of a login uncovers the start screen, round trip after round trip', async ({ page }) => {
     const probes: string[] = [];
     page.on('request', (r) => {
