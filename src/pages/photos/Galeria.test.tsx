@@ -222,6 +222,27 @@ describe('stale answers', () => {
     await settle();
     expect(deletions).toEqual([{ alunoId: '8', path: '/uploads/b-8.png' }]);
   });
+
+  it('"Nova busca" during a listing: the late listing does not end the progress of the search that followed', async () => {
+    renderScreen(<Galeria />);
+    const slowListing = hold();
+    const slowSearch = hold();
+    listingAnswers.set('7', { fotos: ['/uploads/a-7.png'], gate: slowListing.gate });
+    await type('ana');
+    await selectStudent('Ana Souza');
+    fireEvent.click(screen.getByRole('button', { name: 'Nova busca' }));
+    expect(screen.queryByRole('progressbar', { name: 'Carregando' })).toBeNull();
+    searchAnswers.set('lima', { body: [ALUNOS[1]], gate: slowSearch.gate });
+    await type('lima');
+    expect(screen.getByRole('progressbar', { name: 'Carregando' })).toBeVisible();
+    slowListing.release();
+    await settle();
+    // the search is still out
+    expect(screen.getByRole('progressbar', { name: 'Carregando' })).toBeVisible();
+    slowSearch.release();
+    await eventually(() => screen.getByText(/^Ana Lima - /));
+    expect(screen.queryByRole('progressbar', { name: 'Carregando' })).toBeNull();
+  });
 });
 
 describe('photos of the selected student', () => {

@@ -80,10 +80,17 @@ export default function Galeria(): ReactElement {
   const listing = useRef(0);
 
   const loading = loadingCount > 0;
-  const startLoading = () => setLoadingCount((n) => n + 1);
-  const endLoading = () => {
-    if (alive.current) setLoadingCount((n) => Math.max(0, n - 1));
+  // "Nova busca" clears the progress at once; work started before it ends without touching the
+  // count of what came after (each start carries the round it belongs to).
+  const loadingRound = useRef(0);
+  const startLoading = () => {
+    setLoadingCount((n) => n + 1);
+    return loadingRound.current;
   };
+  const endLoading = (round: number) => {
+    if (alive.current && round === loadingRound.current) setLoadingCount((n) => Math.max(0, n - 1));
+  };
+  const searchRound = useRef(0);
   const setSelected = (s: AlunoBusca | null) => {
     selectedRef.current = s;
     setSelectedState(s);
@@ -95,20 +102,20 @@ export default function Galeria(): ReactElement {
     if (search.current) {
       search.current.abort();
       search.current = null;
-      endLoading();
+      endLoading(searchRound.current);
     }
   };
 
   // ----- local photos -----
 
   const _initPhotos = useCallback(async (): Promise<void> => {
-    startLoading();
+    const round = startLoading();
     try {
       await getSavedPhotos();
     } catch {
       if (alive.current) setMessage('Erro ao carregar fotos');
     } finally {
-      endLoading();
+      endLoading(round);
     }
   }, []);
 
@@ -132,14 +139,14 @@ export default function Galeria(): ReactElement {
     const controller = new AbortController();
     search.current = controller;
     setMessage('');
-    startLoading();
+    searchRound.current = startLoading();
     const r = await ApiAlunos.buscarAlunos(text, controller.signal);
     // A newer search, a selection or the closed screen took over: this answer is no longer wanted.
     if (controller.signal.aborted || !alive.current) return;
     search.current = null;
     if (r.ok) setResults(r.alunos);
     else if (r.kind === 'error') setMessage('Falha ao buscar alunos');
-    endLoading();
+    endLoading(searchRound.current);
   };
 
   const _onSearchChanged = (text: string) => {
@@ -158,6 +165,7 @@ export default function Galeria(): ReactElement {
     setTexto('');
     setResults([]);
     setSelected(null);
+    loadingRound.current++;
     setLoadingCount(0);
     setMessage('');
     setServerPhotos([]);
@@ -199,7 +207,7 @@ export default function Galeria(): ReactElement {
     setSelected(student);
     setResults([]);
     setMessage('');
-    startLoading();
+    const round = startLoading();
     setServerLoading(true);
     setServerMessage('');
     setServerPhotos([]);
@@ -209,7 +217,7 @@ export default function Galeria(): ReactElement {
       await _loadServerPhotos(id);
       await _initPhotos();
     } finally {
-      endLoading();
+      endLoading(round);
       hideKeyboard();
     }
   };
