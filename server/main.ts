@@ -12,6 +12,7 @@ import path from 'node:path';
 import { buildServer } from './app';
 import { CliError, isLoopback, parseCli, prepareDatabase, resetData } from './cli';
 import { DEMO_ALUNOS, DEMO_PROFESSORES } from './seed';
+import { SECOND_TEACHER } from './seeds/teacherAgenda';
 
 function printDemo(url: string): void {
   const lines = [
@@ -22,7 +23,9 @@ function printDemo(url: string): void {
     ...DEMO_ALUNOS.map((a) => `  ${a.phone}  /  ${a.password}   (${a.nome}, ${a.unidade})`),
     '',
     'Logins de demonstração (professores: usuário / senha / franquia):',
-    ...DEMO_PROFESSORES.map((p) => `  ${p.username}  /  ${p.password}  /  ${p.unidade}   (${p.nome})`),
+    ...[...DEMO_PROFESSORES, SECOND_TEACHER].map(
+      (p) => `  ${p.username}  /  ${p.password}  /  ${p.unidade}   (${p.nome})`,
+    ),
     '',
   ];
   console.log(lines.join('\n'));

@@ -16,6 +16,13 @@ import { tituloAgenda, USER_PHOTO_DIR } from '../routes/teacherAgenda';
 import type { SeedContext } from './context';
 
 const FRANQUIA = 1;
+/** The unit's second teacher (no photo), printed with the demo logins. */
+export const SECOND_TEACHER = {
+  username: 'paulo.ribeiro',
+  password: 'aparelhos42',
+  nome: 'Paulo Ribeiro',
+  unidade: 'Unidade Centro',
+};
 const MARINA = 1;
 
 /** The area's students: [NN of the phone, name]. */
@@ -73,13 +80,13 @@ export function seedTeacherAgenda(db: Db, ctx: SeedContext): void {
   );
 
   // A second teacher of the unit, without a photo; afternoons and evenings.
-  const h = hashPassword('aparelhos42');
+  const h = hashPassword(SECOND_TEACHER.password);
   const paulo = Number(
     db
       .prepare(
         `INSERT INTO professores (username, nome, password_hash, password_salt, idfranquia) VALUES (?, ?, ?, ?, ?)`,
       )
-      .run('paulo.ribeiro', 'Paulo Ribeiro', h.hash, h.salt, FRANQUIA).lastInsertRowid,
+      .run(SECOND_TEACHER.username, SECOND_TEACHER.nome, h.hash, h.salt, FRANQUIA).lastInsertRowid,
   );
   // Marina stops for lunch from 12:00 to 13:00 on weekdays and Paulo starts at 14:00, so 12:00 is
   // an hour no teacher of the unit covers.
