@@ -115,6 +115,14 @@ test.describe('student agenda', () => {
     await clickCell(page, lastMonday, 10);
     await expect(page.getByTestId('message-bar')).toHaveText('Alterações apenas com datas futuras.');
     await expect(page.getByTestId('message-bar')).toHaveCSS('background-color', 'rgb(211, 47, 47)');
+    await expect(page.getByTestId('message-bar')).toHaveCSS('border-radius', '10px');
+    await expect(page.getByTestId('message-bar').locator('svg').first()).toBeVisible();
+    expect(
+      await page.getByTestId('message-bar').evaluate((bar) => {
+        const row = bar.querySelector('svg')?.parentElement;
+        return row ? getComputedStyle(row).columnGap : '';
+      }),
+    ).toBe('10px');
 
     await expect(page.getByTestId('message-bar')).toHaveCount(0, { timeout: 10_000 });
 

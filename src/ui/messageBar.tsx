@@ -29,6 +29,10 @@ export interface MessageBarOptions {
   action?: { label: string; onClick: () => void; color?: string };
   /** Floating bar with side margins and a distance from the bottom (capture screen). */
   floating?: { sideMargin: number; bottom: number };
+  /** Corner radius in px (the toolkit's 4 when absent). */
+  radius?: number;
+  /** Space between the icon and the text in px (12 when absent). */
+  iconGap?: number;
 }
 
 interface Bar extends MessageBarOptions {
@@ -126,9 +130,15 @@ export function MessageBarHost() {
       <SnackbarContent
         role="alert"
         data-testid="message-bar"
-        sx={{ bgcolor: resolveColor(bar.color), color: '#fff', width: '100%', flexWrap: 'nowrap' }}
+        sx={{
+          bgcolor: resolveColor(bar.color),
+          color: '#fff',
+          width: '100%',
+          flexWrap: 'nowrap',
+          ...(bar.radius !== undefined ? { borderRadius: `${bar.radius}px` } : {}),
+        }}
         message={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: `${bar.iconGap ?? 12}px` }}>
             {bar.icon}
             <span style={{ whiteSpace: 'pre-line' }}>{bar.content}</span>
           </Box>

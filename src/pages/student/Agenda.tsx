@@ -72,6 +72,8 @@ function refuse(text: string) {
     color: REFUSAL_RED,
     icon: <WarningAmberIcon sx={{ color: '#FFFFFF' }} />,
     floating: { sideMargin: 16, bottom: 16 },
+    radius: 10,
+    iconGap: 10,
   });
 }
 
