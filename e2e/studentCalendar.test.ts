@@ -58,13 +58,19 @@ async function login(page: Page, student: { phone: string; nome: string }) {
   await expect(page.getByText(student.nome)).toBeVisible();
 }
 
-/** Adds a holiday to the studio's answer (the journey's own; the server's data stays as it is). */
-async function addHoliday(page: Page, date: string) {
+/**
+ * Adds a holiday to the studio's answer (the journey's own; the server's data stays as it is).
+ * Returns the dates the studio itself answered, so a real holiday in the same week is allowed for.
+ */
+async function addHoliday(page: Page, date: string): Promise<() => string[]> {
+  let served: string[] = [];
   await page.route('**/feriados.php?*', async (route) => {
     const res = await route.fetch();
     const list = (await res.json()) as Array<{ date: string }>;
+    served = list.map((h) => h.date);
     await route.fulfill({ response: res, json: [...list, { date }] });
   });
+  return () => served;
 }
 
 async function checkA11y(page: Page) {
@@ -100,7 +106,7 @@ test.describe('student agenda', () => {
     page,
   }) => {
     const holiday = nextWeek(3); // next Thursday, a holiday only in this journey's answers
-    await addHoliday(page, holiday);
+    const servedHolidays = await addHoliday(page, holiday);
     await login(page, DESMARCAR);
     await page.getByRole('button', { name: /^Desmarcar Aulas/ }).click();
     await expect(page.getByRole('heading', { name: 'Desmarcar Aula' })).toBeVisible();
@@ -130,7 +136,10 @@ test.describe('student agenda', () => {
     await page.getByRole('button', { name: 'Próxima semana' }).click();
     await page.getByRole('button', { name: 'Próxima semana' }).click();
     await expect(column(page, holiday)).toBeAttached();
-    await expect(calendar(page).locator(`[data-region="notap"][data-color="#FFCDD2"]`)).toHaveCount(1);
+    const realOnes = servedHolidays().filter((d) => d >= nextWeek(0) && d <= nextWeek(4) && d !== holiday);
+    await expect(calendar(page).locator(`[data-region="notap"][data-color="#FFCDD2"]`)).toHaveCount(
+      1 + realOnes.length,
+    );
     await page.getByRole('button', { name: /quinta-feira/ }).click();
     await expect(page.getByTestId('message-bar')).toHaveText('Alterações não são permitidas em feriados.');
     // The holiday's class takes no taps.
