@@ -189,7 +189,7 @@ test.describe('make-up booking', () => {
     page,
   }) => {
     const holiday = nextWeek(4); // next Friday
-    await addHoliday(page, holiday);
+    const servedHolidays = await addHoliday(page, holiday);
     await login(page, REPOSICAO);
     await page.getByRole('button', { name: /^Reposições de Aulas/ }).click();
     await expect(page.getByRole('heading', { name: 'Agenda de Reposições' })).toBeVisible();
@@ -217,8 +217,8 @@ test.describe('make-up booking', () => {
     await clickCell(page, holiday, 9);
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    // A free slot of next Tuesday.
-    const tuesday = nextWeek(1);
+    // A free slot of next Tuesday (or, when the studio has a holiday then, of the next workday).
+    const tuesday = [1, 2, 3, 0].map(nextWeek).find((d) => !servedHolidays().includes(d))!;
     await clickCell(page, tuesday, hour);
     const sheet = page.getByRole('dialog', { name: 'Confirmar Reposição' });
     await expect(sheet).toBeVisible();
