@@ -129,6 +129,11 @@ function tagRegions(root: HTMLElement) {
   }
 }
 
+/** The appointment (harness) of a layer under an event's target, or null. */
+function layerHarness(target: EventTarget): HTMLElement | null {
+  return target instanceof Element ? target.closest<HTMLElement>('.cal-layer > .fc-timegrid-event-harness') : null;
+}
+
 /** The appointments' layer of one day column, with the day it shows. */
 interface DayLayer {
   el: HTMLDivElement;
@@ -390,7 +395,7 @@ export function WeekCalendar(props: WeekCalendarProps) {
   }, [paintLayers]);
 
   // Taps on appointments (the layers are plain DOM): the slot under the tap and the appointment.
-  const tapAppointment = (e: React.MouseEvent | React.KeyboardEvent, harness: HTMLElement) => {
+  const tapAppointment = useRef((e: React.MouseEvent | React.KeyboardEvent, harness: HTMLElement) => {
     const index = Number(harness.dataset.i);
     const a = latest.current.appointments?.[index];
     if (!a || recentSwipe()) return;
@@ -400,41 +405,43 @@ export function WeekCalendar(props: WeekCalendarProps) {
     if (!date) date = new Date(a.start.getFullYear(), a.start.getMonth(), a.start.getDate(), a.start.getHours());
     if (!latest.current.reportBlockedTaps && isTapBlocked(date, latest.current.regions ?? [])) return;
     latest.current.onTap?.({ date, appointments: [a], targetElement: 'appointment' });
-  };
-  const layerHarness = (target: EventTarget) =>
-    target instanceof Element ? target.closest<HTMLElement>('.cal-layer > .fc-timegrid-event-harness') : null;
+  }).current;
 
-  const swipeHandlers = swipeToPage
-    ? {
-        onPointerDown: (e: React.PointerEvent) => {
-          gesture.current = { x: e.clientX, y: e.clientY, swiped: false, id: e.pointerId };
-        },
-        onPointerMove: (e: React.PointerEvent) => {
-          const g = gesture.current;
-          if (!g || g.id !== e.pointerId || g.swiped) return;
-          const dx = e.clientX - g.x;
-          const dy = e.clientY - g.y;
-          if (Math.abs(dx) >= SWIPE_DISTANCE && Math.abs(dx) > 1.5 * Math.abs(dy)) g.swiped = true;
-        },
-        onPointerUp: (e: React.PointerEvent) => {
-          const g = gesture.current;
-          if (!g || g.id !== e.pointerId) return;
-          if (g.swiped) {
-            swipedAt.current = Date.now();
-            const api = calRef.current?.getApi();
-            if (e.clientX < g.x) api?.next();
-            else api?.prev();
+  const swipeHandlers = useMemo(
+    () =>
+      swipeToPage
+        ? {
+            onPointerDown: (e: React.PointerEvent) => {
+              gesture.current = { x: e.clientX, y: e.clientY, swiped: false, id: e.pointerId };
+            },
+            onPointerMove: (e: React.PointerEvent) => {
+              const g = gesture.current;
+              if (!g || g.id !== e.pointerId || g.swiped) return;
+              const dx = e.clientX - g.x;
+              const dy = e.clientY - g.y;
+              if (Math.abs(dx) >= SWIPE_DISTANCE && Math.abs(dx) > 1.5 * Math.abs(dy)) g.swiped = true;
+            },
+            onPointerUp: (e: React.PointerEvent) => {
+              const g = gesture.current;
+              if (!g || g.id !== e.pointerId) return;
+              if (g.swiped) {
+                swipedAt.current = Date.now();
+                const api = calRef.current?.getApi();
+                if (e.clientX < g.x) api?.next();
+                else api?.prev();
+              }
+              // Keep the mark until the click that follows this pointer-up has been seen.
+              setTimeout(() => {
+                if (gesture.current === g) gesture.current = null;
+              }, 0);
+            },
+            onPointerCancel: () => {
+              gesture.current = null;
+            },
           }
-          // Keep the mark until the click that follows this pointer-up has been seen.
-          setTimeout(() => {
-            if (gesture.current === g) gesture.current = null;
-          }, 0);
-        },
-        onPointerCancel: () => {
-          gesture.current = null;
-        },
-      }
-    : {};
+        : {},
+    [swipeToPage],
+  );
 
   // The same element while its options stay: a new list of appointments (painted by the layers)
   // does not make FullCalendar go over its options and redraw.
@@ -457,68 +464,73 @@ export function WeekCalendar(props: WeekCalendarProps) {
   // `datesSet`): the grid's roles and focusable scrollers are set again then, not on every render.
   useEffect(() => makeScrollersFocusable(rootRef.current), [calendar]);
 
-  return (
-    <Box
-      ref={rootRef}
-      role="region"
-      aria-label={label}
-      data-testid="week-calendar"
-      {...swipeHandlers}
-      onClick={(e) => {
-        const h = layerHarness(e.target);
-        if (h) return tapAppointment(e, h);
-        const head = e.target instanceof Element ? e.target.closest<HTMLElement>('button.cal-head[data-date]') : null;
-        const m = head && /^(\d{4})-(\d{2})-(\d{2})$/.exec(head.dataset.date ?? '');
-        if (!m || recentSwipe()) return;
-        const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-        latest.current.onTap?.({ date, appointments: [], targetElement: 'viewHeader' });
-      }}
-      onKeyDown={(e) => {
-        if (e.key !== 'Enter' && e.key !== ' ') return;
-        const h = layerHarness(e.target);
-        if (!h || !(e.target as Element).matches('.cal-appt')) return;
-        e.preventDefault();
-        tapAppointment(e, h);
-      }}
-      sx={{
-        position: 'relative',
-        flex: 1,
-        minHeight: 0,
-        contain: 'strict',
-        height: '100%',
-        touchAction: swipeToPage ? 'pan-y' : undefined,
-        '--fc-bg-event-opacity': 1,
-        '--fc-today-bg-color': 'transparent',
-        '--fc-now-indicator-color': '#E53935',
-        fontSize: 12,
-        '& .fc-timegrid-slot': { height: `${hourHeight}px` },
-        '& .fc-col-header-cell': { p: 0 },
-        '& .cal-head': {
-          all: 'unset',
-          cursor: 'pointer',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          width: '100%',
-          py: 0.5,
-          color: '#1A237E',
-        },
-        '& .cal-head-d': { fontSize: 16, fontWeight: 700, lineHeight: 1.1 },
-        '& .cal-head-ee': { fontSize: 11, textTransform: 'lowercase' },
-        '& .cal-head:focus-visible': { outline: '2px solid #283593' },
-        '& .fc-bg-event': { opacity: 1 },
-        '& .fc-bg-event .fc-event-title': { fontStyle: 'normal', fontSize: 11, color: '#212121', m: '2px 4px' },
-        '& .fc-timegrid-event': { cursor: 'pointer', borderRadius: '4px' },
-        // Each event paints inside its own slot: the white ring of a stacked event is clipped to
-        // the slot and the text lands on the same pixels as FullCalendar's own events with their
-        // per-event `content-visibility` (paint containment alone, without its visibility checks).
-        '& .fc-timegrid-event-harness': { contain: 'paint' },
-        '& .fc-timegrid-event .fc-event-title': { fontSize: 11, lineHeight: 1.2, wordBreak: 'break-word' },
-        '& .fc-timegrid-slot-label': { verticalAlign: 'top' },
-        '& .fc-timegrid-slot-label-cushion': { fontSize: 11, color: '#424242' },
-      }}
-    >
-      {calendar}
-    </Box>
+  // The root reads its callbacks and appointments through refs: a new list of appointments (drawn
+  // by the layers) re-renders none of it, nor its styles.
+  return useMemo(
+    () => (
+      <Box
+        ref={rootRef}
+        role="region"
+        aria-label={label}
+        data-testid="week-calendar"
+        {...swipeHandlers}
+        onClick={(e) => {
+          const h = layerHarness(e.target);
+          if (h) return tapAppointment(e, h);
+          const head = e.target instanceof Element ? e.target.closest<HTMLElement>('button.cal-head[data-date]') : null;
+          const m = head && /^(\d{4})-(\d{2})-(\d{2})$/.exec(head.dataset.date ?? '');
+          if (!m || recentSwipe()) return;
+          const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+          latest.current.onTap?.({ date, appointments: [], targetElement: 'viewHeader' });
+        }}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          const h = layerHarness(e.target);
+          if (!h || !(e.target as Element).matches('.cal-appt')) return;
+          e.preventDefault();
+          tapAppointment(e, h);
+        }}
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          contain: 'strict',
+          height: '100%',
+          touchAction: swipeToPage ? 'pan-y' : undefined,
+          '--fc-bg-event-opacity': 1,
+          '--fc-today-bg-color': 'transparent',
+          '--fc-now-indicator-color': '#E53935',
+          fontSize: 12,
+          '& .fc-timegrid-slot': { height: `${hourHeight}px` },
+          '& .fc-col-header-cell': { p: 0 },
+          '& .cal-head': {
+            all: 'unset',
+            cursor: 'pointer',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            width: '100%',
+            py: 0.5,
+            color: '#1A237E',
+          },
+          '& .cal-head-d': { fontSize: 16, fontWeight: 700, lineHeight: 1.1 },
+          '& .cal-head-ee': { fontSize: 11, textTransform: 'lowercase' },
+          '& .cal-head:focus-visible': { outline: '2px solid #283593' },
+          '& .fc-bg-event': { opacity: 1 },
+          '& .fc-bg-event .fc-event-title': { fontStyle: 'normal', fontSize: 11, color: '#212121', m: '2px 4px' },
+          '& .fc-timegrid-event': { cursor: 'pointer', borderRadius: '4px' },
+          // Each event paints inside its own slot: the white ring of a stacked event is clipped to
+          // the slot and the text lands on the same pixels as FullCalendar's own events with their
+          // per-event `content-visibility` (paint containment alone, without its visibility checks).
+          '& .fc-timegrid-event-harness': { contain: 'paint' },
+          '& .fc-timegrid-event .fc-event-title': { fontSize: 11, lineHeight: 1.2, wordBreak: 'break-word' },
+          '& .fc-timegrid-slot-label': { verticalAlign: 'top' },
+          '& .fc-timegrid-slot-label-cushion': { fontSize: 11, color: '#424242' },
+        }}
+      >
+        {calendar}
+      </Box>
+    ),
+    [calendar, hourHeight, swipeToPage, label, swipeHandlers, tapAppointment, recentSwipe],
   );
 }

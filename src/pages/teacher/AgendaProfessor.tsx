@@ -48,6 +48,7 @@ export interface AgendaProfessorProps {
 
 const NO_APPOINTMENTS: CalendarAppointment[] = [];
 const NO_REGIONS: SpecialRegion[] = [];
+const BODY_SX = { '& > div': { flex: 1, minHeight: 0 } };
 
 /** A 200 answer the screen cannot read (not JSON, or not the list it expects): a red bar with what came. */
 function _mostrarRespostaInesperada(text: string) {
@@ -184,16 +185,16 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
     [_carregarEventos],
   );
 
-  const _avancarSemana = () => {
+  const _avancarSemana = useCallback(() => {
     if (disposed.current) return;
     pageWeek(controller, 1);
     _carregarEventosSemanaAtualizada();
-  };
-  const _retrocederSemana = () => {
+  }, [controller, _carregarEventosSemanaAtualizada]);
+  const _retrocederSemana = useCallback(() => {
     if (disposed.current) return;
     pageWeek(controller, -1);
     _carregarEventosSemanaAtualizada();
-  };
+  }, [controller, _carregarEventosSemanaAtualizada]);
 
   const _processarTapCalendario = async (details: CalendarTapDetails) => {
     if (details.targetElement === 'viewHeader' || !details.date) return;
@@ -220,32 +221,34 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
     }
   };
 
-  return (
-    <GradientPage
-      scroll={false}
-      bodySx={{ '& > div': { flex: 1, minHeight: 0 } }}
-      topBar={
-        <TopBar
-          title="Agenda do Professor"
-          onBack={() => stack.pop()}
-          actions={
-            <>
-              <IconButton
-                size="small"
-                aria-label="Semana anterior"
-                onClick={_retrocederSemana}
-                sx={{ color: DEEP_INDIGO }}
-              >
-                <ChevronLeftIcon />
-              </IconButton>
-              <IconButton size="small" aria-label="Próxima semana" onClick={_avancarSemana} sx={{ color: DEEP_INDIGO }}>
-                <ChevronRightIcon />
-              </IconButton>
-            </>
-          }
-        />
-      }
-    >
+  // Each week's appointments re-render the screen: the top bar, the legend and the footer stay the
+  // same elements, so only the calendar's card is rendered again.
+  const topBar = useMemo(
+    () => (
+      <TopBar
+        title="Agenda do Professor"
+        onBack={() => stack.pop()}
+        actions={
+          <>
+            <IconButton
+              size="small"
+              aria-label="Semana anterior"
+              onClick={_retrocederSemana}
+              sx={{ color: DEEP_INDIGO }}
+            >
+              <ChevronLeftIcon />
+            </IconButton>
+            <IconButton size="small" aria-label="Próxima semana" onClick={_avancarSemana} sx={{ color: DEEP_INDIGO }}>
+              <ChevronRightIcon />
+            </IconButton>
+          </>
+        }
+      />
+    ),
+    [stack, _avancarSemana, _retrocederSemana],
+  );
+  const legend = useMemo(
+    () => (
       <Paper elevation={3} sx={{ borderRadius: 4, p: 1.5, flex: '0 0 auto' }} data-testid="legenda">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
           <EventNoteIcon sx={{ color: DEEP_INDIGO, fontSize: 20 }} />
@@ -259,6 +262,22 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
           <Typography sx={{ fontSize: 12, color: '#616161' }}>Click no dia para ver os eventos desta data.</Typography>
         </Box>
       </Paper>
+    ),
+    [],
+  );
+  const footer = useMemo(
+    () => (
+      <Box sx={{ flex: '0 0 auto' }}>
+        <Divider />
+        <Footer version="4.0.0" />
+      </Box>
+    ),
+    [],
+  );
+
+  return (
+    <GradientPage scroll={false} bodySx={BODY_SX} topBar={topBar}>
+      {legend}
       <Paper elevation={3} sx={{ borderRadius: 4, overflow: 'hidden', flex: 1, minHeight: 240, display: 'flex' }}>
         <WeekCalendar
           startHour={parseHour(inicio)}
@@ -276,10 +295,7 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
           label="Agenda da semana"
         />
       </Paper>
-      <Box sx={{ flex: '0 0 auto' }}>
-        <Divider />
-        <Footer version="4.0.0" />
-      </Box>
+      {footer}
     </GradientPage>
   );
 }
