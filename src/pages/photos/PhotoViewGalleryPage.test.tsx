@@ -55,12 +55,15 @@ describe('PhotoViewGalleryPage', () => {
     expect(tiles.map((t) => t.textContent)).toEqual(['03/2024', 'Nov/2024', '', '']);
     // "mes" without "ano": an empty label box; no month information at all: none
     expect(tiles.map((t) => t.querySelectorAll('[data-testid="month-label"]').length)).toEqual([1, 1, 1, 0]);
-    expect(srcs()).toEqual([
-      base + '/uploads/a.png',
-      base + '/uploads/b.png?v=2',
-      base + '/uploads/c.png',
-      base + '/uploads/d.png',
-    ]);
+    // each tile asks for its photo once the observer reports it near (a task after it is drawn)
+    await waitFor(() =>
+      expect(srcs()).toEqual([
+        base + '/uploads/a.png',
+        base + '/uploads/b.png?v=2',
+        base + '/uploads/c.png',
+        base + '/uploads/d.png',
+      ]),
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Atualizar' }));
     await waitFor(() => expect(srcs()[0]).toBe(base + '/uploads/a.png?cb=1'));
     expect(srcs()[1]).toBe(base + '/uploads/b.png?v=2&cb=1');
