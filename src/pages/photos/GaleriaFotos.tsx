@@ -9,14 +9,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { BrokenImage as BrokenImageIcon, Delete as DeleteIcon } from '@mui/icons-material';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import { Zoom } from 'swiper/modules';
-import 'swiper/css';
-import 'swiper/css/zoom';
 import { useScreen } from '@/ui/ScreenStack';
 import { DarkTopBar } from '@/camera/photo_gallery/DarkTopBar';
-import { ZOOM_MAX, ZOOM_MIN } from '@/camera/photo_gallery/FullScreenPhotoViewer';
-import { ImageLoadError } from '@/camera/capture/captureDialogs';
+import { ZoomablePhoto } from '@/camera/photo_gallery/ZoomablePhoto';
 
 export const TILE_MAX_WIDTH = 130;
 export const TILE_SPACING = 9;
@@ -266,35 +261,11 @@ function PhotoTile({
 /** One server photo full screen, fitted whole, with pinch zoom and pan. */
 export function NetworkPhotoViewer({ url }: { url: string }): ReactElement {
   const screen = useScreen();
-  const [failed, setFailed] = useState(false);
   const name = nomeDaFoto(url);
   return (
     <Box sx={{ flex: 1, position: 'relative', bgcolor: '#000', minHeight: 0 }}>
       <DarkTopBar transparent title={name} titleSize={16} onBack={() => screen.pop()} />
-      {failed ? (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <ImageLoadError />
-        </Box>
-      ) : (
-        <Swiper
-          modules={[Zoom]}
-          zoom={{ minRatio: ZOOM_MIN, maxRatio: ZOOM_MAX, toggle: true, panOnMouseMove: false }}
-          allowTouchMove={false}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-        >
-          <SwiperSlide style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <div className="swiper-zoom-container">
-              <img
-                src={url}
-                alt={name}
-                draggable={false}
-                onError={() => setFailed(true)}
-                style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
-              />
-            </div>
-          </SwiperSlide>
-        </Swiper>
-      )}
+      <ZoomablePhoto url={url} alt={name} />
     </Box>
   );
 }
