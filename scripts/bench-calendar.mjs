@@ -5,32 +5,14 @@
 //   node scripts/bench-calendar.mjs [--repeats=7]
 //
 // Targets (reported, exit 1 when missed or a check fails): first render < 150 ms, re-render < 60 ms.
-import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
-import { fileURLToPath } from 'node:url';
-import path from 'node:path';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
+import { serveBenchPage } from './bench-page-kit.mjs';
 
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const pageRoot = path.join(repo, 'scripts/bench-calendar');
 const repeats = Number(process.argv.find((a) => a.startsWith('--repeats='))?.split('=')[1] ?? 7);
 
-const common = {
-  configFile: path.join(repo, 'vite.config.ts'),
-  root: pageRoot,
-  cacheDir: path.join(repo, 'node_modules/.vite-bench-calendar'),
-  logLevel: 'warn',
-  preview: { host: '127.0.0.1', port: 0 },
-};
-const outDir = mkdtempSync(path.join(tmpdir(), 'bench-calendar-'));
-await build({
-  ...common,
-  build: { outDir, emptyOutDir: true, manifest: false, rollupOptions: { input: path.join(pageRoot, 'bench.html') } },
-});
-const server = await preview({ ...common, build: { outDir } });
-const url = server.resolvedUrls.local[0] + 'bench.html';
+const benchPage = await serveBenchPage('bench-calendar');
+const url = benchPage.url;
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
 let failed = false;
@@ -61,7 +43,6 @@ try {
   console.error(e);
 } finally {
   await browser.close();
-  await new Promise((res) => server.httpServer.close(res));
-  rmSync(outDir, { recursive: true, force: true });
+  await benchPage.close();
 }
 process.exit(failed ? 1 : 0);

@@ -8,17 +8,11 @@
 //
 // Targets: first tiles < 300 ms after the listing, heap < 150 MB, every photo fetched at most once
 // per refresh. Exits with 1 when a target is missed.
-import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
-import { fileURLToPath } from 'node:url';
-import path from 'node:path';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { deflateSync } from 'node:zlib';
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
+import { serveBenchPage } from './bench-page-kit.mjs';
 
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const pageRoot = path.join(repo, 'scripts/bench-photo-history');
 const args = process.argv.slice(2);
 const N = Number(args.find((a) => a.startsWith('--photos='))?.split('=')[1] ?? 300);
 
@@ -71,20 +65,8 @@ function photoPng(seed) {
 
 const PHOTOS = Array.from({ length: 8 }, (_, i) => photoPng(i + 1));
 
-const common = {
-  configFile: path.join(repo, 'vite.config.ts'),
-  root: pageRoot,
-  cacheDir: path.join(repo, 'node_modules/.vite-bench-photo-history'),
-  logLevel: 'warn',
-  preview: { host: '127.0.0.1', port: 0 },
-};
-const outDir = mkdtempSync(path.join(tmpdir(), 'bench-photo-history-'));
-await build({
-  ...common,
-  build: { outDir, emptyOutDir: true, manifest: false, rollupOptions: { input: path.join(pageRoot, 'bench.html') } },
-});
-const server = await preview({ ...common, build: { outDir } });
-const url = server.resolvedUrls.local[0] + 'bench.html';
+const benchPage = await serveBenchPage('bench-photo-history');
+const url = benchPage.url;
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
 let failed = false;
@@ -217,7 +199,6 @@ try {
   console.error(e);
 } finally {
   await browser.close();
-  await new Promise((res) => server.httpServer.close(res));
-  rmSync(outDir, { recursive: true, force: true });
+  await benchPage.close();
 }
 process.exit(failed ? 1 : 0);

@@ -6,39 +6,15 @@
 //
 // BENCH_CPU_RATE=1 runs it without the slowdown.
 // Targets (reported, exit 1 when missed): opening < 400 ms, paging < 150 ms after the answer.
-import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
-import { fileURLToPath } from 'node:url';
-import path from 'node:path';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
+import { serveBenchPage } from './bench-page-kit.mjs';
 
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const pageRoot = path.join(repo, 'scripts/bench-teacher');
 const rate = Number(process.env.BENCH_CPU_RATE ?? 4);
 const repeats = Number(process.argv.find((a) => a.startsWith('--repeats='))?.split('=')[1] ?? 5);
 
-const common = {
-  configFile: path.join(repo, 'vite.config.ts'),
-  root: pageRoot,
-  cacheDir: path.join(repo, 'node_modules/.vite-bench-teacher'),
-  logLevel: 'warn',
-  preview: { host: '127.0.0.1', port: 0 },
-};
-const outDir = mkdtempSync(path.join(tmpdir(), 'bench-teacher-'));
-await build({
-  ...common,
-  build: {
-    outDir,
-    emptyOutDir: true,
-    manifest: false,
-    minify: !process.env.BENCH_PROFILE,
-    rollupOptions: { input: path.join(pageRoot, 'bench.html') },
-  },
-});
-const server = await preview({ ...common, build: { outDir } });
-const url = server.resolvedUrls.local[0] + 'bench.html';
+const benchPage = await serveBenchPage('bench-teacher', { minify: !process.env.BENCH_PROFILE });
+const url = benchPage.url;
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
 let failed = false;
@@ -95,7 +71,6 @@ try {
   console.error(e);
 } finally {
   await browser.close();
-  await new Promise((res) => server.httpServer.close(res));
-  rmSync(outDir, { recursive: true, force: true });
+  await benchPage.close();
 }
 process.exit(failed ? 1 : 0);
