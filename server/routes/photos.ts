@@ -9,10 +9,7 @@ import {
   existsSync,
   lstatSync,
   mkdirSync,
-  openSync,
-  readSync,
   readdirSync,
-  closeSync,
   realpathSync,
   renameSync,
   rmSync,
@@ -24,6 +21,7 @@ import { pipeline } from 'node:stream/promises';
 import type { Db } from '../db';
 import { localDateTime, pad } from '../db';
 import { ApiError, formBody, requiredId, requiredText, type Fields } from '../http';
+import { imageKind, isWebImage } from '../images';
 
 export const PHOTO_TEMPLATES = ['frente', 'lateralDireita', 'costas', 'lateralEsquerda', 'flexaoTronco'] as const;
 
@@ -83,21 +81,6 @@ export function safeFileName(raw: string): string {
 function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
   return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
-}
-
-/** True when the file starts like a PNG, JPEG or WebP image. */
-function looksLikeImage(file: string): boolean {
-  const head = Buffer.alloc(12);
-  const fd = openSync(file, 'r');
-  let n: number;
-  try {
-    n = readSync(fd, head, 0, 12, 0);
-  } finally {
-    closeSync(fd);
-  }
-  if (n >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return true;
-  if (n >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return true;
-  return n >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP';
 }
 
 /**
@@ -224,7 +207,7 @@ export function photoRoutes(app: FastifyInstance, db: Db, opts: PhotoRouteOption
       }
       const { alunoId, template } = checked;
       if (lstatSync(temp).size === 0) throw new ApiError(400, 'Arquivo vazio.');
-      if (!looksLikeImage(temp)) throw notAnImage();
+      if (!isWebImage(imageKind(temp))) throw notAnImage();
 
       // Pick a free name: "x.png", then "x-1.png", "x-2.png" ... No await between the check and
       // the rename, so no other request of this process can take the same name in between.

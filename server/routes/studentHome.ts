@@ -9,17 +9,7 @@
  * the push goes out).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import {
-  createWriteStream,
-  lstatSync,
-  mkdirSync,
-  openSync,
-  readSync,
-  closeSync,
-  realpathSync,
-  renameSync,
-  rmSync,
-} from 'node:fs';
+import { createWriteStream, lstatSync, mkdirSync, realpathSync, renameSync, rmSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -29,6 +19,7 @@ import { ApiError, formBody, requiredId, requiredText, type AreaRouteOptions, ty
 import { studioNow } from '../clock';
 import { tokenDigest } from '../passwords';
 import { safeFileName } from './photos';
+import { imageKind, isWebImage } from '../images';
 
 /** Folder of the profile photos below the uploads folder. */
 export const PROFILE_DIR = 'perfil';
@@ -53,21 +44,6 @@ interface AlunoRow {
 export function historyDate(dt: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(dt);
   return m ? `${m[1]}/${m[2]}/${m[3]} ${m[4]}:${m[5]}` : dt;
-}
-
-function imageKind(file: string): 'png' | 'jpg' | 'webp' | null {
-  const head = Buffer.alloc(12);
-  const fd = openSync(file, 'r');
-  let n: number;
-  try {
-    n = readSync(fd, head, 0, 12, 0);
-  } finally {
-    closeSync(fd);
-  }
-  if (n >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (n >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
-  if (n >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') return 'webp';
-  return null;
 }
 
 /** Runs a handler and answers its refusals with 200 and `shape(message)`. */
@@ -168,7 +144,8 @@ export function studentHomeRoutes(app: FastifyInstance, db: Db, opts: AreaRouteO
         const a = aluno(fields, 'userId');
         if (!temp) throw new ApiError(400, 'Nenhum arquivo enviado no campo foto.');
         if (lstatSync(temp).size === 0) throw new ApiError(400, 'Arquivo vazio.');
-        const kind = imageKind(temp);
+        const found = imageKind(temp);
+        const kind = isWebImage(found) ? found : null;
         if (!kind) throw new ApiError(400, 'Tipo de arquivo não permitido: envie uma imagem PNG, JPEG ou WebP.');
         // The client's file name only contributes a cleaned base name; the folder, the prefix and
         // the extension (from the file's own bytes) are the server's.

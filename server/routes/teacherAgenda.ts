@@ -1,12 +1,13 @@
 /** Teacher home and agenda: profile photo, the franchise week, availability, the slot's students and experimental classes. */
 import type { FastifyInstance } from 'fastify';
-import { createWriteStream, mkdirSync, openSync, readSync, closeSync, renameSync, rmSync, statSync } from 'node:fs';
+import { createWriteStream, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { randomBytes, randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Db } from '../db';
 import { ApiError, formBody, jsonBody, requiredId, requiredText, type AreaRouteOptions, type Fields } from '../http';
 import { addDaysText, dateParts, isDateText, isoWeekday, studioNow } from '../clock';
+import { imageKind } from '../images';
 
 /** Folder below the uploads folder that holds the teachers' profile photos. */
 export const USER_PHOTO_DIR = 'usuarios';
@@ -61,41 +62,6 @@ function slotWindow(data: string, hora: string): { inicio: string; fim: string }
   const inicio = `${data} ${hora}:00`;
   const fim = h === 23 ? `${addDaysText(data, 1)} ${pad(0)}:${pad(min)}:00` : `${data} ${pad(h + 1)}:${pad(min)}:00`;
   return { inicio, fim };
-}
-
-/** True when the bytes start like a PNG, JPEG, WebP or HEIC/AVIF image. */
-function looksLikeImage(file: string): boolean {
-  const head = Buffer.alloc(12);
-  const fd = openSync(file, 'r');
-  let n: number;
-  try {
-    n = readSync(fd, head, 0, 12, 0);
-  } finally {
-    closeSync(fd);
-  }
-  if (n >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return true;
-  if (n >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return true;
-  if (n >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') return true;
-  return (
-    n >= 12 &&
-    head.toString('latin1', 4, 8) === 'ftyp' &&
-    /^(heic|heix|mif1|avif)$/.test(head.toString('latin1', 8, 12))
-  );
-}
-
-/** Extension that matches the image's bytes (the client's file name is only a name). */
-function extensionFor(file: string): string {
-  const head = Buffer.alloc(12);
-  const fd = openSync(file, 'r');
-  try {
-    readSync(fd, head, 0, 12, 0);
-  } finally {
-    closeSync(fd);
-  }
-  if (head[0] === 0x89) return 'png';
-  if (head[0] === 0xff) return 'jpg';
-  if (head.toString('latin1', 0, 4) === 'RIFF') return 'webp';
-  return head.toString('latin1', 8, 12) === 'avif' ? 'avif' : 'heic';
 }
 
 interface AulaRow {
@@ -224,9 +190,10 @@ export function teacherAgendaRoutes(app: FastifyInstance, db: Db, opts: AreaRout
       if (!row) throw new ApiError(404, 'Usuário não encontrado.');
       if (!temp) throw new ApiError(400, 'Nenhum arquivo enviado no campo foto.');
       if (statSync(temp).size === 0) throw new ApiError(400, 'Arquivo vazio.');
-      if (!looksLikeImage(temp)) throw new ApiError(415, 'Tipo de arquivo não permitido: envie uma imagem.');
+      const kind = imageKind(temp);
+      if (!kind) throw new ApiError(415, 'Tipo de arquivo não permitido: envie uma imagem.');
       // The stored name is the server's own; the client's file name never reaches the file system.
-      const name = `professor_${userId}_${randomUUID()}.${extensionFor(temp)}`;
+      const name = `professor_${userId}_${randomUUID()}.${kind}`;
       renameSync(temp, path.join(photoRoot, name));
       temp = undefined;
       setFoto.run(`${USER_PHOTO_DIR}/${name}`, userId);
