@@ -12,6 +12,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { ApiError, type AreaRouteOptions, type Fields } from '../http';
+import { foldName, ftsPhrase, likeContains, searchText } from '../nameSearch';
 
 export const SEARCH_LIMIT = 50;
 const MAX_QUERY_LENGTH = 100;
@@ -26,26 +27,6 @@ export interface AlunoEncontrado {
   id: number;
   name: string;
   unidade: string | null;
-}
-
-/** Lower case without accents ("Conceição" → "conceicao"), for ranking. */
-export function foldName(s: string): string {
-  return s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-}
-
-/** The query as it is searched: NFC, runs of white space as one space, trimmed. */
-export function searchText(raw: string): string {
-  return raw.normalize('NFC').replace(/\s+/gu, ' ').trim();
-}
-
-/** An FTS5 string literal: the whole text as one phrase, inner quotes doubled. */
-export function ftsPhrase(text: string): string {
-  return `"${text.replace(/"/g, '""')}"`;
-}
-
-/** A LIKE pattern matching `text` anywhere, with `\`, `%` and `_` escaped (ESCAPE '\'). */
-export function likeContains(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
 }
 
 const collator = new Intl.Collator('pt-BR', { sensitivity: 'base', numeric: true });
