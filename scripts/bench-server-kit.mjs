@@ -8,21 +8,23 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
- * Starts `server/main.ts` on a free port with a fresh database and uploads folder and the --bulk
- * data; resolves with its address and a `stop()` that ends it and deletes the folder.
+ * Starts `server/main.ts` on `port` (default: a free one) with a fresh database and uploads folder
+ * and the --bulk data (`bulk` students, default 5,000); resolves with its address and a `stop()`
+ * that ends it and deletes the folder.
  */
-export async function startBenchServer({ staticDir } = {}) {
+export async function startBenchServer({ staticDir, port = 0, bulk } = {}) {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'studio-bench-'));
   const args = [
     path.join(root, 'node_modules/tsx/dist/cli.mjs'),
     'server/main.ts',
     '--port',
-    '0',
+    String(port),
     '--db',
     path.join(dir, 'studio.db'),
     '--uploads',
     path.join(dir, 'uploads'),
     '--bulk',
+    ...(bulk ? [String(bulk)] : []),
     ...(staticDir ? ['--static', staticDir] : []),
   ];
   const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
