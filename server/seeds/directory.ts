@@ -34,6 +34,8 @@ interface DirectoryAluno {
 export const RECORD_STUDENT = 'Maria da Conceição Araújo';
 /** The student without a city. */
 export const NO_CITY_STUDENT = 'Fabiana Coutinho';
+/** A student only the directory's pasted-name journey searches for. */
+export const PASTED_NAME_STUDENT = 'Teodoro Quintela';
 
 export const DIRECTORY_ALUNOS: DirectoryAluno[] = [
   { nome: RECORD_STUDENT, idfranquia: 1, bairro: 'Vila Mariana', cidade: 'São Paulo' },
@@ -76,6 +78,8 @@ export const DIRECTORY_ALUNOS: DirectoryAluno[] = [
   { nome: 'Renato Leão', idfranquia: 1, bairro: 'Tatuapé', cidade: 'São Paulo' },
   { nome: 'Fábio Coutinho', idfranquia: 2, bairro: 'Lapa', cidade: 'São Paulo' },
   { nome: NO_CITY_STUDENT, idfranquia: 2, bairro: 'Lapa', cidade: null },
+  // searched by the journey that pastes a name holding a control character
+  { nome: PASTED_NAME_STUDENT, idfranquia: 3, bairro: 'Vila Mariana', cidade: 'São Paulo' },
 ];
 
 /** The unit's teacher in the demo (one per unit). */
