@@ -67,7 +67,11 @@ function caller(api) {
     return { ms, count: count(body) };
   };
   return {
-    directory: (q) => timed(() => fetch(`${api}/busca_alunos.php?query=${encodeURIComponent(q)}`), (b) => b.length),
+    directory: (q) =>
+      timed(
+        () => fetch(`${api}/busca_alunos.php?query=${encodeURIComponent(q)}`),
+        (b) => b.length,
+      ),
     makeUp: (q) =>
       timed(
         () =>
