@@ -24,14 +24,18 @@ import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import SendIcon from '@mui/icons-material/Send';
 import { INDIGO, TopBar } from '@/ui/look';
-import { showMessageBar } from '@/ui/messageBar';
+import { useMessageBar } from '@/ui/messageBar';
+import { FALHA_CONEXAO, FailureNotice } from '@/ui/FailureNotice';
+import { visuallyHidden } from '@/ui/visuallyHidden';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
-import { ApiNotificacoes } from '@/api/ApiNotificacoes';
-import { errorText } from '@/platform/log';
+import { ApiNotificacoes, type NotificationResult } from '@/api/ApiNotificacoes';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import {
+  MAX_MESSAGE_LENGTH,
+  MESSAGE_TOO_LONG,
   formatDateToBrazilianFormat,
   historyFromData,
+  messageLength,
   shortText,
   type NotificationItem,
 } from '@/pages/student/NotificationCenter.model';
@@ -52,10 +56,15 @@ const RED = '#D32F2F';
 const GREEN = '#2E7D32';
 const GREY = '#616161';
 
-const red = (text: string) => showMessageBar(text, { color: 'red', durationMs: BAR_MS });
-const green = (text: string | null) => {
-  if (text) showMessageBar(text, { color: 'green', durationMs: BAR_MS });
-};
+/** What a failed call tells: the Backend's words, or plainly that no answer came. */
+function failureText(r: NotificationResult<unknown>, orElse: string): string {
+  if (r.failed === 'connection' || r.error) return FALHA_CONEXAO;
+  return r.message || orElse;
+}
+
+/** The badge's text (MUI's "999+" past its maximum), which the back arrow's name repeats. */
+const BADGE_MAX = 999;
+const badgeText = (n: number) => (n > BADGE_MAX ? `${BADGE_MAX}+` : String(n));
 
 function SectionCard({ children }: { children: ReactNode }) {
   return (
@@ -152,6 +161,14 @@ export default function NotificationCenter({
   const [sent, setSent] = useState<NotificationItem[]>([]);
   const [text, setText] = useState('');
   const [identify, setIdentify] = useState(true);
+  /** Why the history could not be shown; null once it loaded (a later failed reload keeps it). */
+  const [historyFailure, setHistoryFailure] = useState<string | null>(null);
+  const historyLoaded = useRef(false);
+  const showBar = useMessageBar();
+  const red = useCallback((text: string) => showBar(text, { color: 'red', durationMs: BAR_MS }), [showBar]);
+  const green = (text: string | null) => {
+    if (text) showBar(text, { color: 'green', durationMs: BAR_MS });
+  };
   const alive = useRef(true);
   /** A call is in flight: the switch, "Enviar" and the pull do nothing until it ends. */
   const busy = useRef(false);
@@ -178,25 +195,29 @@ export default function NotificationCenter({
   }, []);
 
   const loadHistory = useCallback(async () => {
-    try {
-      const r = await ApiNotificacoes.getNotificationHistory(idAluno);
-      if (!alive.current) return;
-      if (!r.success) {
-        red(r.message || 'Erro ao carregar histórico');
-        return;
-      }
-      // Both lists are read first, so an unreadable answer changes neither.
-      const lists = historyFromData(r.data);
-      if (!lists) {
-        red('Formato de resposta inválido');
-        return;
-      }
-      setReceived(lists.received);
-      setSent(lists.sent);
-    } catch (e) {
-      if (alive.current) red('Erro de conexão: ' + errorText(e));
+    const failed = (text: string) => {
+      // Before any history came, the lists' place tells it (with a retry): empty lists would
+      // read as "nothing received". Afterwards the lists stay as they were and a bar tells it.
+      if (historyLoaded.current) red(text);
+      else setHistoryFailure(text);
+    };
+    const r = await ApiNotificacoes.getNotificationHistory(idAluno);
+    if (!alive.current) return;
+    if (!r.success) {
+      failed(failureText(r, 'Erro ao carregar histórico'));
+      return;
     }
-  }, [idAluno]);
+    // Both lists are read first, so an unreadable answer changes neither.
+    const lists = historyFromData(r.data);
+    if (!lists) {
+      failed('Formato de resposta inválido');
+      return;
+    }
+    historyLoaded.current = true;
+    setHistoryFailure(null);
+    setReceived(lists.received);
+    setSent(lists.sent);
+  }, [idAluno, red]);
 
   const _loadNotificationHistory = useCallback(() => run(loadHistory), [run, loadHistory]);
 
@@ -212,14 +233,12 @@ export default function NotificationCenter({
     run(async () => {
       const r = await ApiNotificacoes.updateNotificationSettings(idAluno, value);
       if (!alive.current) return;
-      if (r.error) {
-        red('Erro de conexão: ' + errorText(r.error));
-      } else if (r.success) {
+      if (r.success) {
         setEnabled(value);
         setStatus(value ? 0 : 1);
         green(r.message);
       } else {
-        red(r.message || 'Erro ao atualizar configurações');
+        red(failureText(r, 'Erro ao atualizar configurações'));
       }
     });
 
@@ -229,19 +248,21 @@ export default function NotificationCenter({
       red('Digite uma mensagem');
       return;
     }
+    if (messageLength(text) > MAX_MESSAGE_LENGTH) {
+      red(MESSAGE_TOO_LONG);
+      return;
+    }
     const typed = text;
     let sentOk = false;
     void run(async () => {
       const r = await ApiNotificacoes.sendMessage(idAluno, idFranquia, typed, !identify);
       if (!alive.current) return;
-      if (r.error) {
-        red('Erro de conexão: ' + errorText(r.error));
-      } else if (r.success) {
+      if (r.success) {
         setText('');
         green(r.message);
         sentOk = true;
       } else {
-        red(r.message || 'Erro ao enviar mensagem');
+        red(failureText(r, 'Erro ao enviar mensagem'));
       }
     }).then(() => {
       if (sentOk && alive.current) void _loadNotificationHistory();
@@ -254,12 +275,14 @@ export default function NotificationCenter({
   };
 
   const back = () => (screen ? screen.pop(result()) : stack.pop(result()));
+  const length = messageLength(text);
+  const tooLong = length > MAX_MESSAGE_LENGTH;
 
   const backIcon = (
     <Badge
       badgeContent={unreadCount >= 1 ? unreadCount : 0}
       invisible={unreadCount < 1}
-      max={999}
+      max={BADGE_MAX}
       sx={{
         '& .MuiBadge-badge': {
           bgcolor: RED,
@@ -291,7 +314,7 @@ export default function NotificationCenter({
         title="Central de Notificações"
         onBack={back}
         backIcon={backIcon}
-        backLabel={unreadCount >= 1 ? `Voltar (${unreadCount} não lidas)` : 'Voltar'}
+        backLabel={unreadCount >= 1 ? `Voltar (${badgeText(unreadCount)} não lidas)` : 'Voltar'}
       />
       {loading ? (
         <Box component="main" sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -344,7 +367,11 @@ export default function NotificationCenter({
                   Histórico de Notificações
                 </Typography>
               </Box>
-              {enabled ? (
+              {enabled && historyFailure !== null ? (
+                <SectionCard>
+                  <FailureNotice text={historyFailure} onRetry={() => void _loadNotificationHistory()} />
+                </SectionCard>
+              ) : enabled ? (
                 <Box sx={{ display: 'flex', flexDirection: 'column', gap: '2.5vh' }}>
                   <HistoryCard
                     title="Notificações Recebidas"
@@ -391,8 +418,24 @@ export default function NotificationCenter({
                   value={text}
                   onChange={(e) => setText(e.target.value)}
                   placeholder="Seu Canal direto para enviar suas sugestões ou reclamações"
-                  slotProps={{ htmlInput: { 'aria-label': 'Sugestões / Reclamações' } }}
-                  sx={{ bgcolor: '#fff' }}
+                  error={tooLong}
+                  helperText={
+                    <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+                      <span>{tooLong ? MESSAGE_TOO_LONG : ''}</span>
+                      <Box component="span" data-testid="message-counter" sx={{ flex: '0 0 auto' }}>
+                        {length}/{MAX_MESSAGE_LENGTH}
+                        <Box component="span" sx={visuallyHidden}>
+                          {' '}
+                          caracteres
+                        </Box>
+                      </Box>
+                    </Box>
+                  }
+                  slotProps={{
+                    htmlInput: { 'aria-label': 'Sugestões / Reclamações' },
+                    formHelperText: { sx: { mx: 0.5 } },
+                  }}
+                  sx={{ '& .MuiInputBase-root': { bgcolor: '#fff' } }}
                 />
                 <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 1 }}>
                   <Box sx={{ minWidth: 0 }}>
