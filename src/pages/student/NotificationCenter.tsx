@@ -278,25 +278,26 @@ export default function NotificationCenter({
   const length = messageLength(text);
   const tooLong = length > MAX_MESSAGE_LENGTH;
 
-  const backIcon = (
-    <Badge
-      badgeContent={unreadCount >= 1 ? unreadCount : 0}
-      invisible={unreadCount < 1}
-      max={BADGE_MAX}
-      sx={{
-        '& .MuiBadge-badge': {
-          bgcolor: RED,
-          color: '#fff',
-          fontSize: '8pt',
-          minWidth: 14,
-          height: 14,
-          px: 0.4,
-        },
-      }}
-    >
-      <ArrowBackIcon />
-    </Badge>
-  );
+  // Only a count is drawn: a hidden "0" would still be the arrow's text, unlike its name.
+  const backIcon =
+    unreadCount >= 1 ? (
+      <Badge
+        badgeContent={unreadCount}
+        max={BADGE_MAX}
+        sx={{
+          '& .MuiBadge-badge': {
+            bgcolor: RED,
+            color: '#fff',
+            fontSize: '8pt',
+            minWidth: 14,
+            height: 14,
+            px: 0.4,
+          },
+        }}
+      >
+        <ArrowBackIcon />
+      </Badge>
+    ) : undefined;
 
   const gap = '3vh';
 
