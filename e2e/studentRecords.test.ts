@@ -267,7 +267,7 @@ test.describe('registration record: failures and checks', () => {
     for (const [typed, told] of [
       ['99-99-9999', 'Data de Nascimento inválida'],
       ['31-02-2000', 'Data de Nascimento inválida'],
-      ['12-03', 'Data de Nascimento incompleta (dd-mm-aaaa)'],
+      ['12-03', 'Data de Nascimento incompleta'],
     ]) {
       await data.fill('');
       await data.pressSequentially(typed.replace(/-/g, ''));

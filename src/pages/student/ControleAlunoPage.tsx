@@ -125,9 +125,9 @@ function NotificationEntry({ enabled, unread, onClick }: { enabled: boolean; unr
           {enabled ? <NotificationsIcon data-testid="bell-on" /> : <NotificationsOffIcon data-testid="bell-off" />}
         </IconBadge>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 16, color: '#212121' }}>Central de Notificações</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: '1rem', color: '#212121' }}>Central de Notificações</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <Typography sx={{ fontSize: 13, color: '#616161' }}>Gerencie suas notificações</Typography>
+            <Typography sx={{ fontSize: '0.8125rem', color: '#616161' }}>Gerencie suas notificações</Typography>
             {unread >= 1 && <NotificationsActiveIcon sx={{ fontSize: 18, color: BADGE_RED }} aria-hidden />}
           </Box>
           {!enabled && (
@@ -147,14 +147,15 @@ function NotificationEntry({ enabled, unread, onClick }: { enabled: boolean; unr
                 position: 'absolute',
                 top: 'calc(50% - 32px)',
                 left: 8,
-                minWidth: 22,
-                height: 22,
+                // grows with the text size, as its count does
+                minWidth: '1.375rem',
+                height: '1.375rem',
                 px: 0.5,
                 boxSizing: 'border-box',
-                borderRadius: 11,
+                borderRadius: '0.6875rem',
                 bgcolor: BADGE_RED,
                 color: '#fff',
-                fontSize: 12,
+                fontSize: '0.75rem',
                 fontWeight: 700,
                 lineHeight: 1,
                 display: 'grid',

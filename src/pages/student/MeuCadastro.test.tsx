@@ -148,7 +148,7 @@ describe('MeuCadastro: checks', () => {
   ])('%s', (_n, over, expected) => expect(validarCampos({ ...base, ...over })).toEqual(expected));
 
   const INVALIDA = 'Data de Nascimento inválida';
-  const INCOMPLETA = 'Data de Nascimento incompleta (dd-mm-aaaa)';
+  const INCOMPLETA = 'Data de Nascimento incompleta';
   it.each([
     ['21-06-1988', undefined],
     ['29-02-2024', undefined],

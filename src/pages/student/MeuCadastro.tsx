@@ -100,7 +100,7 @@ export function erroDataNascimento(text: string, hoje: string): string | undefin
   if (br) [dia, mes, ano] = [Number(br[1]), Number(br[2]), Number(br[3])];
   else if (iso) [ano, mes, dia] = [Number(iso[1]), Number(iso[2]), Number(iso[3])];
   // part of "dd-MM-yyyy" typed so far
-  else if (/^\d{1,2}(-(\d{1,2}(-\d{0,4})?)?)?$/.test(t)) return 'Data de Nascimento incompleta (dd-mm-aaaa)';
+  else if (/^\d{1,2}(-(\d{1,2}(-\d{0,4})?)?)?$/.test(t)) return 'Data de Nascimento incompleta';
   else return 'Data de Nascimento inválida';
   const diasNoMes = new Date(Date.UTC(ano, mes, 0)).getUTCDate();
   if (mes < 1 || mes > 12 || dia < 1 || dia > diasNoMes) return 'Data de Nascimento inválida';
