@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { api, mswServer } from '@/test/msw';
 import { renderScreen } from '@/test/render';
-import { fakePreferences, setPreferencesService } from '@/platform/preferences';
+import { fakePreferences, latePreferences, setPreferencesService } from '@/platform/preferences';
 import { setProbe } from '@/platform/connectivity';
 import { logger } from '@/platform/log';
 import LoginAluno from '@/pages/access/LoginAluno';
@@ -65,12 +65,7 @@ describe('LoginAluno', () => {
     ['typed in', async (el: HTMLElement) => userEvent.type(el, '21999990000')],
     ['only focused', async (el: HTMLElement) => userEvent.click(el)],
   ])('the saved phone arriving after the field was %s does not fill it', async (_n, touch) => {
-    let arrive!: () => void;
-    const slow = fakePreferences({ savedPhone: '(11) 98765-4321' });
-    setPreferencesService({
-      ...slow,
-      get: (key) => new Promise((r) => (arrive = () => void slow.get(key).then(r))),
-    });
+    const arrive = latePreferences({ savedPhone: '(11) 98765-4321' });
     renderScreen(<LoginAluno />);
     const field = screen.getByLabelText('Número de Telefone');
     await touch(field);
