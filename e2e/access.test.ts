@@ -1,25 +1,28 @@
-import { test, expect, type Page, type ConsoleMessage } from '@playwright/test';
+import { test, expect, type Page, type ConsoleMessage, type Route } from '@playwright/test';
 import { expectNoSeriousA11y } from './support/axe';
+import { fillStudentLogin, fillTeacherLogin, openStudentLogin, openTeacherLogin } from './support/signIn';
 
 const STUDENT = { phone: '11987654321', masked: '(11) 98765-4321', password: 'pilates123', nome: 'Ana Beatriz Souza' };
 const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Unidade Centro', nome: 'Marina Costa' };
+/** A student of the home area's seed without any notification or message (nothing here writes). */
+const QUIET = { phone: '11922000003', password: 'joana123', nome: 'Joana Ribeiro' };
+
+const bars = (page: Page) => page.getByTestId('message-bar');
+
+/** Presses, moves sideways and lets go of the bar on screen, as a finger swiping it away would. */
+async function swipeAway(page: Page) {
+  const box = (await bars(page).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 160, y, { steps: 6 });
+  await page.mouse.up();
+}
 
 function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
   return lines;
-}
-
-async function openStudentLogin(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: /Acesso do Aluno/ }).click();
-  await expect(page.getByRole('heading', { name: 'Login do Aluno' })).toBeVisible();
-}
-
-async function openTeacherLogin(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: /Acesso do Professor/ }).click();
-  await expect(page.getByRole('heading', { name: 'Login do Professor' })).toBeVisible();
 }
 
 // These journeys end at the homes, which are not about push messages here: no permission, so
@@ -56,9 +59,8 @@ test.describe('student login', () => {
       (window as unknown as { __fakePush: unknown }).__fakePush = { permission: 'denied' };
     });
     await openStudentLogin(page);
-    await page.getByLabel('Número de Telefone').pressSequentially(STUDENT.phone);
+    await fillStudentLogin(page, STUDENT);
     await expect(page.getByLabel('Número de Telefone')).toHaveValue(STUDENT.masked);
-    await page.getByLabel('Senha').fill(STUDENT.password);
     await expectNoSeriousA11y(page);
     await page.screenshot({ path: 'test-results/shots/login-aluno-360.png' });
     const req = page.waitForRequest('**/ZIDAvoDidevid/login_app_aluno.php');
@@ -76,8 +78,7 @@ test.describe('student login', () => {
 
   test('a wrong password shows the server message and leaves the screen usable', async ({ page }) => {
     await openStudentLogin(page);
-    await page.getByLabel('Número de Telefone').pressSequentially(STUDENT.phone);
-    await page.getByLabel('Senha').fill('errada');
+    await fillStudentLogin(page, { phone: STUDENT.phone, password: 'errada' });
     await page.getByRole('button', { name: 'Entrar' }).click();
     await expect(page.getByRole('alert')).toContainText(/incorret/);
     await expectNoSeriousA11y(page);
@@ -85,14 +86,13 @@ test.describe('student login', () => {
     await expect(page.getByLabel('Número de Telefone')).toHaveValue(STUDENT.masked);
   });
 
-  test('a 500 answer says the credentials are invalid; a dropped connection logs without the password', async ({
+  test('a 401 answer says the credentials are invalid; a dropped connection logs without the password', async ({
     page,
   }) => {
     const lines = consoleLines(page);
     await openStudentLogin(page);
-    await page.route('**/login_app_aluno.php', (r) => r.fulfill({ status: 500, body: 'erro' }));
-    await page.getByLabel('Número de Telefone').pressSequentially(STUDENT.phone);
-    await page.getByLabel('Senha').fill('segredo-xyz');
+    await page.route('**/login_app_aluno.php', (r) => r.fulfill({ status: 401, body: 'erro' }));
+    await fillStudentLogin(page, { phone: STUDENT.phone, password: 'segredo-xyz' });
     await page.getByRole('button', { name: 'Entrar' }).click();
     await expect(page.getByRole('alert')).toHaveText('Credenciais invalidas. Verifique seu telefone e senha.');
     await page.unroute('**/login_app_aluno.php');
@@ -110,9 +110,7 @@ test.describe('student login', () => {
 test.describe('teacher login', () => {
   test('signs in with a franchise and remembers the user name after a reload', async ({ page }) => {
     await openTeacherLogin(page);
-    await page.getByLabel('Nome de Usuário').fill(TEACHER.username);
-    await page.getByLabel('Selecione a Franquia').selectOption({ label: TEACHER.unidade });
-    await page.getByLabel('Senha').fill(TEACHER.password);
+    await fillTeacherLogin(page, TEACHER);
     await expectNoSeriousA11y(page);
     await page.screenshot({ path: 'test-results/shots/login-professor-360.png' });
     await page.setViewportSize({ width: 800, height: 1280 });
@@ -130,9 +128,7 @@ test.describe('teacher login', () => {
     await page.route('**/login_app_professor.php', (r) =>
       r.fulfill({ status: 500, contentType: 'text/html; charset=utf-8', body: 'Fatal error: banco indisponível' }),
     );
-    await page.getByLabel('Nome de Usuário').fill(TEACHER.username);
-    await page.getByLabel('Selecione a Franquia').selectOption({ label: TEACHER.unidade });
-    await page.getByLabel('Senha').fill(TEACHER.password);
+    await fillTeacherLogin(page, TEACHER);
     await page.getByRole('button', { name: 'Entrar' }).click();
     await expect(page.getByRole('alert')).toHaveText('Erro no servidor: Fatal error: banco indisponível');
     await expectNoSeriousA11y(page);
@@ -146,7 +142,7 @@ test.describe('teacher login', () => {
     await page.getByLabel('Nome de Usuário').fill(TEACHER.username);
     await page.getByLabel('Senha').fill(TEACHER.password);
     await page.getByRole('button', { name: 'Entrar' }).click();
-    await expect(page.getByRole('alert')).toHaveText('Por favor, selecione uma franquia.');
+    await expect(page.getByTestId('message-bar')).toHaveText('Por favor, selecione uma franquia.');
     await expectNoSeriousA11y(page);
   });
 });
@@ -297,9 +293,156 @@ test.describe('start screen and logins, continued', () => {
     await openStudentLogin(page);
     await expect(page.locator('form input[autocomplete="username"][type="tel"]')).toHaveCount(1);
     await expect(page.locator('form input[autocomplete="current-password"]')).toHaveCount(1);
-    await page.getByLabel('Senha').fill(STUDENT.password);
-    await page.getByLabel('Número de Telefone').pressSequentially(STUDENT.phone);
+    await fillStudentLogin(page, STUDENT);
     await page.getByLabel('Número de Telefone').press('Enter');
     await expect(page.getByRole('heading', { name: 'Central do Aluno' })).toBeVisible();
+  });
+});
+
+test.describe('message bars and refusals of the logins', () => {
+  test('eight refusals leave one bar, tapped or swiped away; the home greets and the centre starts clean', async ({
+    page,
+  }) => {
+    let refusals = 0;
+    await openStudentLogin(page);
+    await page.route('**/login_app_aluno.php', (r) => {
+      refusals += 1;
+      return r.fulfill({ json: { success: false, message: 'Telefone ou senha incorretos.' } });
+    });
+    await fillStudentLogin(page, { phone: QUIET.phone, password: 'errada' });
+    const entrar = page.getByRole('button', { name: 'Entrar' });
+    for (let i = 1; i <= 8; i++) {
+      await entrar.click();
+      await expect.poll(() => refusals).toBe(i);
+      await expect(entrar).toBeEnabled();
+    }
+    // the same text of the same screen replaces the older bar: one bar, not eight in a row
+    await expect(bars(page)).toHaveCount(1);
+    await expect(bars(page)).toHaveText('Telefone ou senha incorretos.');
+    await page.screenshot({ path: 'test-results/shots/bar-refusal-360.png' });
+    await bars(page).click();
+    await expect(bars(page)).toHaveCount(0);
+
+    await entrar.click();
+    await expect(bars(page)).toHaveText('Telefone ou senha incorretos.');
+    await swipeAway(page);
+    await expect(bars(page)).toHaveCount(0);
+
+    // a refusal on screen, then the right password: the refusal stays with the login
+    await entrar.click();
+    await expect(bars(page)).toHaveText('Telefone ou senha incorretos.');
+    await page.unroute('**/login_app_aluno.php');
+    await page.getByLabel('Senha', { exact: true }).fill(QUIET.password);
+    await entrar.click();
+    await expect(page.getByRole('heading', { name: 'Central do Aluno' })).toBeVisible();
+    await expect(bars(page)).toHaveText('Login realizado com sucesso!');
+
+    // the centre opens over the home: the greeting goes, and the centre's own bar shows at once
+    await page.getByRole('button', { name: /^Central de Notificações/ }).click();
+    await expect(page.getByText('Nenhuma notificação recebida')).toBeVisible();
+    await expect(bars(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect(bars(page)).toHaveCount(1);
+    await expect(bars(page)).toHaveText('Digite uma mensagem');
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await page.screenshot({ path: 'test-results/shots/bar-centre-800.png' });
+    // back on the home, nothing of the login or of the centre comes back
+    await page.getByRole('button', { name: /^Voltar/ }).click();
+    await expect(page.getByRole('heading', { name: 'Central do Aluno' })).toBeVisible();
+    await expect(bars(page)).toHaveCount(0);
+  });
+
+  test("too many attempts show the server's message; a server failure is told as one", async ({ page }) => {
+    const answers = [
+      (r: Route) =>
+        r.fulfill({
+          status: 429,
+          headers: { 'Retry-After': '780' },
+          json: { success: false, message: 'Muitas tentativas de login. Tente novamente em 13 minutos.' },
+        }),
+      (r: Route) => r.fulfill({ status: 503, contentType: 'text/html', body: '<h1>Service Unavailable</h1>' }),
+    ];
+    await openStudentLogin(page);
+    await page.route('**/login_app_aluno.php', (r) => answers.shift()!(r));
+    await fillStudentLogin(page, STUDENT);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(bars(page)).toHaveText('Muitas tentativas de login. Tente novamente em 13 minutos.');
+    await expectNoSeriousA11y(page, { designColours: ['.MuiSnackbarContent-root'] });
+    await bars(page).click();
+    await expect(bars(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(bars(page)).toHaveText('Erro no servidor. Tente novamente.');
+    await expect(page.getByLabel('Número de Telefone')).toHaveValue(STUDENT.masked);
+  });
+
+  test('a user name typed before the remembered one has arrived is kept as typed', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.savedUsername', 'paulo.ribeiro'));
+    // the preferences' code (and so the remembered name) arrives only once the typing has begun
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/web-[^/]*\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('CapacitorStorage')) await released;
+      await route.fulfill({ response, body });
+    });
+    await openTeacherLogin(page);
+    const field = page.getByLabel('Nome de Usuário');
+    await expect(field).toHaveValue('');
+    await field.pressSequentially('marina.');
+    release();
+    // the read of the remembered name has ended (the same plugin answers in turn)
+    await page.evaluate(async () => {
+      const cap = (
+        window as unknown as { Capacitor: { Plugins: Record<string, { get(o: object): Promise<unknown> }> } }
+      ).Capacitor;
+      await cap.Plugins.Preferences.get({ key: 'savedUsername' });
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    });
+    await field.pressSequentially('costa');
+    await expect(field).toHaveValue(TEACHER.username);
+    await page.getByLabel('Selecione a Franquia').selectOption({ label: TEACHER.unidade });
+    await page.getByLabel('Senha', { exact: true }).fill(TEACHER.password);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.getByRole('heading', { name: 'Área do Professor' })).toBeVisible();
+    await expect(page.getByText(TEACHER.nome).first()).toBeVisible();
+  });
+
+  test('a franchise list that fails is told, retried, and loaded again when the network is back', async ({
+    page,
+    context,
+  }) => {
+    let blocked = true;
+    let asked = 0;
+    await page.route('**/franquiados.php', (r) => {
+      asked += 1;
+      return blocked ? r.abort('internetdisconnected') : r.fallback();
+    });
+    await openTeacherLogin(page);
+    const notice = page.getByRole('alert').filter({ hasText: 'Não foi possível carregar as franquias.' });
+    await expect(notice).toHaveText(
+      'Não foi possível carregar as franquias. Sem conexão com o servidor. Tente novamente.',
+    );
+    await expect(page.getByLabel('Selecione a Franquia').locator('option')).toHaveCount(1);
+    await expectNoSeriousA11y(page, { designColours: ['.MuiSnackbarContent-root'] });
+    await page.screenshot({ path: 'test-results/shots/login-franquias-falhou-360.png' });
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await page.screenshot({ path: 'test-results/shots/login-franquias-falhou-800.png' });
+
+    // the retry asks again (still failing: still told)
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect.poll(() => asked).toBe(2);
+    await expect(notice).toBeVisible();
+
+    // the network drops and comes back: the list loads by itself
+    await context.setOffline(true);
+    blocked = false;
+    await context.setOffline(false);
+    await expect(page.getByRole('option', { name: TEACHER.unidade })).toBeAttached();
+    await expect(notice).toHaveCount(0);
+    expect(asked).toBe(3);
+    await fillTeacherLogin(page, TEACHER);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.getByRole('heading', { name: 'Área do Professor' })).toBeVisible();
   });
 });

@@ -4,19 +4,14 @@
  */
 import { test, expect, type Page } from '@playwright/test';
 import { expectNoSeriousA11y } from './support/axe';
+import { signInTeacher } from './support/signIn';
 
 const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Unidade Centro' };
 /** Seeded by the directory area: full record, profile photo, two contracts, six make-ups. */
 const STUDENT = 'Maria da Conceição Araújo';
 
 async function signInAsTeacher(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: /Acesso do Professor/ }).click();
-  await page.getByLabel('Nome de Usuário').fill(TEACHER.username);
-  await page.getByLabel('Selecione a Franquia').selectOption({ label: TEACHER.unidade });
-  await page.getByLabel('Senha').fill(TEACHER.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.getByRole('heading', { name: 'Área do Professor' })).toBeVisible();
+  await signInTeacher(page, TEACHER);
   // The login's green bar (a colour of the design) is gone before the pages are checked.
   await expect(page.getByText('Login realizado com sucesso!')).toBeHidden({ timeout: 10_000 });
 }

@@ -1,5 +1,6 @@
 import { test, expect, type Page, type Locator } from '@playwright/test';
 import { expectNoSeriousA11y } from './support/axe';
+import { signInStudent } from './support/signIn';
 
 // Students of this area's seed (server/seeds/studentCalendar.ts), one per journey.
 const PASSWORD = 'jornada123';
@@ -49,12 +50,7 @@ async function login(page: Page, student: { phone: string; nome: string }) {
   await page.addInitScript(() => {
     (window as unknown as { __fakePush: unknown }).__fakePush = { permission: 'denied' };
   });
-  await page.goto('/');
-  await page.getByRole('button', { name: /Acesso do Aluno/ }).click();
-  await page.getByLabel('Número de Telefone').pressSequentially(student.phone);
-  await page.getByLabel('Senha').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.getByRole('heading', { name: 'Central do Aluno' })).toBeVisible();
+  await signInStudent(page, { phone: student.phone, password: PASSWORD });
   await expect(page.getByText(student.nome)).toBeVisible();
 }
 

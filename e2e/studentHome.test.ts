@@ -1,12 +1,15 @@
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { test, expect, type Page, type APIRequestContext, type Route } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { expectNoSeriousA11y } from './support/axe';
+import { signInStudent } from './support/signIn';
 
 // Students of this area's seed (server/seeds/studentHome.ts), one per journey.
 const HISTORICO = { phone: '11922000001', password: 'helena123', nome: 'Helena Prado Vasconcelos' };
 const PUSH = { phone: '11922000002', password: 'igor1234', nome: 'Igor Nascimento' };
 const FOTOS = { phone: '11922000005', password: 'lucas123', nome: 'Lucas Almeida' };
 const TEACHER = { username: 'marina.costa', password: 'studio2024', idFranquia: '1' };
+/** No notification and no message: opening its centre and failing to send change nothing. */
+const QUIET = { phone: '11922000003', password: 'joana123', nome: 'Joana Ribeiro' };
 
 const MESSAGE_50 = 'Aula de hoje confirmada para as 18h com a Marina!!';
 const MESSAGE_LONG_START = 'Atenção: na próxima semana o estúdio funcionará em';
@@ -27,13 +30,8 @@ async function login(page: Page, student: { phone: string; password: string; nom
       (window as unknown as { __fakePush: unknown }).__fakePush = { permission: 'denied' };
     });
   }
-  await page.goto('/');
-  await page.getByRole('button', { name: /Acesso do Aluno/ }).click();
-  await page.getByLabel('Número de Telefone').pressSequentially(student.phone);
-  await page.getByLabel('Senha').fill(student.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await signInStudent(page, student, { toHome: !push });
   if (push) return;
-  await expect(page.getByRole('heading', { name: 'Central do Aluno' })).toBeVisible();
   await expect(page.getByText(student.nome)).toBeVisible();
 }
 
@@ -222,6 +220,70 @@ test.describe('notification centre', () => {
     await expect(page.getByRole('heading', { name: 'Central do Aluno' })).toBeVisible();
     await expect(page.getByTestId('bell-on')).toBeVisible();
     await expect(badge(page)).toHaveCount(0);
+  });
+});
+
+test.describe('notification centre: failures, the message limit and the names', () => {
+  test('a history that fails on opening, offline or on a server error, is told with a retry', async ({ page }) => {
+    await login(page, QUIET);
+    const answers: Array<(r: Route) => Promise<void>> = [
+      (r) => r.abort('internetdisconnected'),
+      (r) => r.fulfill({ status: 500, contentType: 'text/html', body: 'Fatal error' }),
+    ];
+    await page.route('**/get_notification_history.php', (r) => (answers.shift() ?? ((x: Route) => x.fallback()))(r));
+    await bellEntry(page).click();
+    await expect(page.getByRole('heading', { name: 'Central de Notificações' })).toBeVisible();
+    const notice = page.getByRole('alert').filter({ hasNot: page.getByTestId('message-bar') });
+    await expect(page.getByText('Sem conexão com o servidor. Tente novamente.')).toBeVisible();
+    // nothing reads as "no notifications" while the history is unknown
+    await expect(page.getByText('Nenhuma notificação recebida')).toHaveCount(0);
+    await expect(page.getByText('Nenhuma mensagem enviada')).toHaveCount(0);
+    await checkA11y(page);
+    await page.screenshot({ path: 'test-results/shots/notification-centre-falhou-360.png', fullPage: true });
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await page.screenshot({ path: 'test-results/shots/notification-centre-falhou-800.png', fullPage: true });
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(notice).toHaveText('Erro na requisição HTTP: 500');
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(page.getByText('Nenhuma notificação recebida')).toBeVisible();
+    await expect(page.getByText('Nenhuma mensagem enviada')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Tentar novamente' })).toHaveCount(0);
+  });
+
+  test('the message box counts an emoji as one, and a text over 2000 is refused before sending', async ({ page }) => {
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/send_student_message.php')) sent += 1;
+    });
+    // more unread than the centre's badge shows: both names still hold what is shown
+    await page.route('**/get_unread_count.php', (r) => r.fulfill({ json: { unreadCount: 1234 } }));
+    await login(page, QUIET);
+    await expect(badge(page)).toHaveText('1234');
+    await checkA11y(page);
+    await bellEntry(page).click();
+    await expect(page.getByText('Nenhuma notificação recebida')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Voltar (999+ não lidas)' })).toBeVisible();
+
+    const box = page.getByRole('textbox', { name: 'Sugestões / Reclamações' });
+    const counter = page.getByTestId('message-counter');
+    await expect(counter).toHaveText(/^0\/2000/);
+    await box.fill('a'.repeat(1998));
+    await box.press('End');
+    await box.pressSequentially('😀b');
+    await expect(counter).toHaveText(/^2000\/2000/);
+    await expect(box).not.toHaveAttribute('aria-invalid', 'true');
+    await box.pressSequentially('🏖');
+    await expect(counter).toHaveText(/^2001\/2000/);
+    await expect(box).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.getByText('A mensagem deve ter no máximo 2000 caracteres.')).toBeVisible();
+    await checkA11y(page);
+    await page.screenshot({ path: 'test-results/shots/notification-centre-limite-360.png' });
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText('A mensagem deve ter no máximo 2000 caracteres.');
+    expect(sent).toBe(0);
+    await expect(box).toHaveValue('a'.repeat(1998) + '😀b🏖');
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await page.screenshot({ path: 'test-results/shots/notification-centre-limite-800.png' });
   });
 });
 

@@ -1,5 +1,6 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page, type Route } from '@playwright/test';
 import { expectNoSeriousA11y } from './support/axe';
+import { fillStudentLogin, signInStudent } from './support/signIn';
 import { RECORDS_STUDENTS, type RecordsStudent } from '../server/seeds/studentRecords';
 
 /** Colours the screens' design fixes: the green dialog titles and the red delete title and button. */
@@ -10,15 +11,13 @@ async function login(page: Page, s: RecordsStudent) {
   await page.addInitScript(() => {
     (window as unknown as { __fakePush: unknown }).__fakePush = { permission: 'denied' };
   });
-  await page.goto('/');
-  await page.getByRole('button', { name: /Acesso do Aluno/ }).click();
-  await page.getByLabel('Número de Telefone').pressSequentially(s.phone.replace(/\D/g, ''));
-  await page.getByLabel('Senha').fill(s.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.getByRole('heading', { name: 'Central do Aluno' })).toBeVisible();
+  await signInStudent(page, s);
   // The login's green bar (a colour of its own screen) is gone before the checks of these screens.
   await expect(page.getByText('Login realizado com sucesso!')).toBeHidden({ timeout: 10_000 });
 }
+
+/** The demo student: these journeys only read the record (nothing they send is accepted). */
+const ANA = { phone: '(11) 98765-4321', password: 'pilates123', nome: 'Ana Beatriz Souza' } as RecordsStudent;
 
 async function openMenu(page: Page, title: 'Contratos' | 'Cadastro') {
   await page.getByRole('button', { name: new RegExp(`^${title}\\b`) }).click();
@@ -223,9 +222,88 @@ test.describe('registration record', () => {
 
     // the login is refused
     await page.getByRole('button', { name: /Acesso do Aluno/ }).click();
-    await page.getByLabel('Número de Telefone').pressSequentially(s.phone.replace(/\D/g, ''));
-    await page.getByLabel('Senha', { exact: true }).fill(s.password);
+    await fillStudentLogin(page, s);
     await page.getByRole('button', { name: 'Entrar' }).click();
     await expect(page.getByRole('alert')).toContainText(/incorret/);
+  });
+});
+
+test.describe('registration record: failures and checks', () => {
+  test('a record that cannot be loaded is told under the top bar, offline and on a server error, with a retry', async ({
+    page,
+  }) => {
+    await login(page, ANA);
+    const answers: Array<(r: Route) => Promise<void>> = [
+      (r) => r.abort('internetdisconnected'),
+      (r) => r.fulfill({ status: 503, contentType: 'text/html', body: '<h1>503</h1>' }),
+    ];
+    await page.route('**/cadastro_client.php', (r) => (answers.shift() ?? ((x: Route) => x.fallback()))(r));
+    await openMenu(page, 'Cadastro');
+    await expect(page.getByRole('heading', { name: 'Dados Cadastrais' })).toBeVisible();
+    const notice = page.getByRole('alert');
+    await expect(notice).toHaveText('Sem conexão com o servidor. Tente novamente.');
+    await expect(page.getByRole('button', { name: 'Voltar' })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expectNoSeriousA11y(page);
+    await shots(page, 'cadastro-falhou');
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(notice).toHaveText('Sem conexão com o servidor. Tente novamente.');
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(page.getByLabel('Nome', { exact: true })).toHaveValue(ANA.nome);
+    // the back arrow was there all along
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByRole('heading', { name: 'Central do Aluno' })).toBeVisible();
+  });
+
+  test('impossible or partial dates of birth are refused on the field and nothing is sent', async ({ page }) => {
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/atualiza_client.php')) sent += 1;
+    });
+    await login(page, ANA);
+    await openMenu(page, 'Cadastro');
+    const data = page.getByLabel('Data de Nascimento', { exact: true });
+    await expect(data).toHaveValue(/^\d{2}-\d{2}-\d{4}$/);
+    for (const [typed, told] of [
+      ['99-99-9999', 'Data de Nascimento inválida'],
+      ['31-02-2000', 'Data de Nascimento inválida'],
+      ['12-03', 'Data de Nascimento incompleta'],
+    ]) {
+      await data.fill('');
+      await data.pressSequentially(typed.replace(/-/g, ''));
+      await expect(data).toHaveValue(typed);
+      await page.getByRole('button', { name: 'Atualizar Cadastro' }).click();
+      const check = page.getByRole('dialog');
+      await expect(check.getByRole('heading', { name: 'Verificar Dados' })).toBeVisible();
+      await check.getByRole('button', { name: 'OK' }).click();
+      await expect(check).toBeHidden();
+      await expect(data).toHaveAccessibleDescription(told);
+      await expect(data).toBeFocused();
+    }
+    await expectNoSeriousA11y(page);
+    await shots(page, 'cadastro-data-invalida');
+    expect(sent).toBe(0);
+  });
+
+  test("the studio's refusal that names a field is shown with that field", async ({ page }) => {
+    await login(page, ANA);
+    await openMenu(page, 'Cadastro');
+    const email = page.getByLabel('Email', { exact: true });
+    await expect(email).toHaveValue(/@/);
+    // an address the form takes and the studio refuses: nothing is changed
+    await email.fill('ana@exemplo');
+    const answer = page.waitForResponse('**/atualiza_client.php');
+    await page.getByRole('button', { name: 'Atualizar Cadastro' }).click();
+    expect(await (await answer).json()).toMatchObject({ msg: 'E-mail inválido.' });
+    const refused = page.getByRole('dialog');
+    await expect(refused.getByRole('heading', { name: 'Erro' })).toBeVisible();
+    await expect(refused).toContainText('E-mail inválido.');
+    await refused.getByRole('button', { name: 'OK' }).click();
+    await expect(email).toHaveAccessibleDescription('E-mail inválido.');
+    await expect(email).toHaveAttribute('aria-invalid', 'true');
+    await expect(email).toBeFocused();
+    await expectNoSeriousA11y(page);
+    await email.fill('ana.souza@example.com');
+    await expect(email).not.toHaveAttribute('aria-invalid', 'true');
   });
 });

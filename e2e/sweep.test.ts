@@ -13,6 +13,7 @@ import { test, expect, type Page, type Locator, type Browser } from '@playwright
 import Holidays from 'date-holidays';
 import { addDaysText, mondayOfText, studioToday } from '../server/clock';
 import { expectNoSeriousA11y } from './support/axe';
+import { signInStudent, signInTeacher } from './support/signIn';
 
 const STUDENT = { masked: '(11) 98765-4321', password: 'pilates123', nome: 'Ana Beatriz Souza' };
 const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Unidade Centro' };
@@ -360,12 +361,7 @@ sweep('access', async (page) => void (await page.goto('/')), [
 // The student home and its menus.
 
 async function studentSignIn(page: Page) {
-  await page.goto('/');
-  await button(page, /Acesso do Aluno/).click();
-  await page.getByLabel('Número de Telefone').pressSequentially(STUDENT.masked.replace(/\D/g, ''));
-  await page.getByLabel('Senha').fill(STUDENT.password);
-  await button(page, 'Entrar').click();
-  await expect(heading(page, 'Central do Aluno')).toBeVisible();
+  await signInStudent(page, { phone: STUDENT.masked, password: STUDENT.password });
 }
 
 /** Opens a menu entry of the student home (coming back to the home first). */
@@ -507,13 +503,7 @@ sweep('student', studentSignIn, [
 // The teacher home, the agenda and a slot, a student of a slot, the make-up booking.
 
 async function teacherSignIn(page: Page) {
-  await page.goto('/');
-  await button(page, /Acesso do Professor/).click();
-  await page.getByLabel('Nome de Usuário').fill(TEACHER.username);
-  await page.getByLabel('Selecione a Franquia').selectOption({ label: TEACHER.unidade });
-  await page.getByLabel('Senha').fill(TEACHER.password);
-  await button(page, 'Entrar').click();
-  await expect(heading(page, 'Área do Professor')).toBeVisible();
+  await signInTeacher(page, TEACHER);
 }
 
 /** Next week's first weekday that is not a public holiday. */

@@ -6,6 +6,7 @@
  */
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
 import { expectNoSeriousA11y } from './support/axe';
+import { signInTeacher } from './support/signIn';
 import { PNG_1X1 } from '../server/testkit';
 
 const MARINA = { username: 'marina.costa', password: 'studio2024', nome: 'Marina Costa' };
@@ -48,13 +49,7 @@ async function holidays(request: APIRequestContext, year: number): Promise<strin
 
 // ---- screens -----------------------------------------------------------------------------------
 async function login(page: Page, who: { username: string; password: string }) {
-  await page.goto('/');
-  await page.getByRole('button', { name: /Acesso do Professor/ }).click();
-  await page.getByLabel('Nome de Usuário').fill(who.username);
-  await page.getByLabel('Selecione a Franquia').selectOption({ label: UNIDADE });
-  await page.getByLabel('Senha').fill(who.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.getByRole('heading', { name: 'Área do Professor' })).toBeVisible();
+  await signInTeacher(page, { ...who, unidade: UNIDADE });
 }
 
 /** Waits until no message bar is on screen (they queue, one at a time). */

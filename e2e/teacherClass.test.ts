@@ -2,6 +2,7 @@ import { test, expect, type Page, type ConsoleMessage } from '@playwright/test';
 import Holidays from 'date-holidays';
 import { addDaysText, mondayOfText, studioToday } from '../server/clock';
 import { expectNoSeriousA11y } from './support/axe';
+import { signInTeacher } from './support/signIn';
 
 const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Unidade Centro' };
 // Students of this area's seed (phones "(11) 95500-00NN").
@@ -35,13 +36,7 @@ function nextWeekWorkdays(): string[] {
 }
 
 async function openAgenda(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: /Acesso do Professor/ }).click();
-  await page.getByLabel('Nome de Usuário').fill(TEACHER.username);
-  await page.getByLabel('Selecione a Franquia').selectOption({ label: TEACHER.unidade });
-  await page.getByLabel('Senha').fill(TEACHER.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.getByRole('heading', { name: 'Área do Professor' })).toBeVisible();
+  await signInTeacher(page, TEACHER);
   await page.getByRole('button', { name: /^Agenda/ }).click();
   await expect(page.getByRole('heading', { name: 'Agenda do Professor' })).toBeVisible();
   await expect(page.locator('.fc-timegrid-col[data-date]').first()).toBeVisible();

@@ -3,6 +3,7 @@
  * photo review, plus OPFS reads.
  */
 import { expect, type Page } from '@playwright/test';
+import { signInTeacher } from './signIn';
 
 /** The demo teacher of the studio server. */
 export const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Unidade Centro' };
@@ -13,13 +14,7 @@ export class GaleriaPage {
   /** Signs in as the demo teacher and opens "Camera" on the teacher home. */
   async open(): Promise<void> {
     const page = this.page;
-    await page.goto('/');
-    await page.getByRole('button', { name: /Acesso do Professor/ }).click();
-    await page.getByLabel('Nome de Usuário').fill(TEACHER.username);
-    await page.getByLabel('Selecione a Franquia').selectOption({ label: TEACHER.unidade });
-    await page.getByLabel('Senha').fill(TEACHER.password);
-    await page.getByRole('button', { name: 'Entrar' }).click();
-    await expect(page.getByRole('heading', { name: 'Área do Professor' })).toBeVisible();
+    await signInTeacher(page, TEACHER);
     await page.getByRole('button', { name: /Camera/ }).click();
     await expect(page.getByRole('heading', { name: 'Central de Fotos' })).toBeVisible();
   }

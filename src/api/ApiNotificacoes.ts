@@ -66,14 +66,35 @@ export type SaveTokenOutcome =
   | { kind: 'status'; status: number }
   | { kind: 'error'; error: unknown };
 
+/**
+ * Why a call brought nothing back: `connection` when no usable answer arrived (no network, a time
+ * limit, a body that is not the JSON expected), `status` for a status other than 200. A refusal of
+ * the Backend (an answer with `success` false or `error`) has none.
+ */
+export type CallFailure = 'connection' | 'status';
+
 /** Result of the notification-centre calls. `error` is set when the answer could not be used at all. */
 export interface NotificationResult<D = undefined> {
   success: boolean;
   message: string | null;
   data?: D;
-  /** The answer was unusable (a `success` that is not a boolean): the screen reports "Erro de conexão: ". */
+  /** The answer was unusable (a `success` that is not a boolean). */
   error?: Error;
+  /** Set when the call failed, as opposed to being answered with a refusal. */
+  failed?: CallFailure;
 }
+
+const statusFailure = (status: number): NotificationResult<never> => ({
+  success: false,
+  message: 'Erro na requisição HTTP: ' + status,
+  failed: 'status',
+});
+
+const connectionFailure = (e: unknown): NotificationResult<never> => ({
+  success: false,
+  message: 'Erro de conexão com a API: ' + errorText(e),
+  failed: 'connection',
+});
 
 export interface HistoryBody {
   received: unknown;
@@ -95,11 +116,11 @@ class SuccessTypeError extends TypeError {
 /** `success` (true when absent) and `message` of an update-style answer. */
 function readUpdate(r: HttpResult, successText: string): NotificationResult {
   if (r.kind === 'error') throw r.error;
-  if (!r.ok) return { success: false, message: 'Erro na requisição HTTP: ' + r.status };
+  if (!r.ok) return statusFailure(r.status);
   const body = parseBody(r.text);
   if (!isJsonObject(body)) throw new FormatError('a resposta do servidor não é um objeto JSON');
   if ('success' in body && typeof body.success !== 'boolean') {
-    return { success: false, message: null, error: new SuccessTypeError(body.success) };
+    return { success: false, message: null, error: new SuccessTypeError(body.success), failed: 'connection' };
   }
   const success = body.success === undefined ? true : body.success === true;
   const message = messageText(body.message) ?? (success ? successText : null);
@@ -139,7 +160,7 @@ export const ApiNotificacoes = {
     try {
       const r = await post('get_notification_history.php', { idAluno });
       if (r.kind === 'error') throw r.error;
-      if (!r.ok) return { success: false, message: 'Erro na requisição HTTP: ' + r.status };
+      if (!r.ok) return statusFailure(r.status);
       const body = parseBody(r.text);
       if (isJsonObject(body) && 'error' in body) return { success: false, message: messageText(body.error) };
       if (isJsonObject(body) && 'received' in body && 'sent' in body) {
@@ -147,7 +168,7 @@ export const ApiNotificacoes = {
       }
       return { success: false, message: 'Formato de resposta inválido' };
     } catch (e) {
-      return { success: false, message: 'Erro de conexão com a API: ' + errorText(e) };
+      return connectionFailure(e);
     }
   },
 
@@ -167,7 +188,7 @@ export const ApiNotificacoes = {
       });
       return readUpdate(r, 'Mensagem enviada com sucesso');
     } catch (e) {
-      return { success: false, message: 'Erro de conexão com a API: ' + errorText(e) };
+      return connectionFailure(e);
     }
   },
 
@@ -177,9 +198,9 @@ export const ApiNotificacoes = {
       const r = await post('update_notification_settings.php', { idAluno, enabled: enabled ? '0' : '1' });
       return readUpdate(r, 'Configurações atualizadas com sucesso');
     } catch (e) {
-      const text = 'Erro de conexão com a API: ' + errorText(e);
-      log(text);
-      return { success: false, message: text };
+      const failure = connectionFailure(e);
+      log(failure.message ?? '');
+      return failure;
     }
   },
 };

@@ -44,3 +44,10 @@ export function probe(url: string, timeoutMs: number): Promise<ProbeOutcome> {
 export function setProbe(fn: ProbeFn): void {
   current = fn;
 }
+
+/** Calls `listener` each time the device's network comes back (the browser's `online` event). */
+export function onNetworkRestored(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
+}

@@ -51,3 +51,19 @@ export function preferences(): PreferencesService {
 export function setPreferencesService(s: PreferencesService): void {
   current = s;
 }
+
+/**
+ * In-memory preferences for tests whose reads answer only when the returned function is called
+ * (a store that is slow to open); set as the current service.
+ */
+export function latePreferences(initial: Record<string, string> = {}): () => void {
+  const store = fakePreferences(initial);
+  const waiting: Array<() => void> = [];
+  setPreferencesService({
+    ...store,
+    get: (key) => new Promise((resolve) => waiting.push(() => void store.get(key).then(resolve))),
+  });
+  return () => {
+    for (const answer of waiting.splice(0)) answer();
+  };
+}

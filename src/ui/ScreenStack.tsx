@@ -8,6 +8,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -36,6 +37,8 @@ export interface ScreenStackApi {
 }
 
 interface ScreenContextValue {
+  /** This screen's identity on the stack (tells the screen that raised a message bar). */
+  id: number;
   /** Closes this screen (if it is the top one) handing `result` to whoever pushed it. */
   pop(result?: unknown): void;
   /** True while this screen is the visible (top) one. */
@@ -56,6 +59,30 @@ const StackContext = createContext<ScreenStackApi | null>(null);
 const ScreenContext = createContext<ScreenContextValue | null>(null);
 
 let nextKey = 1;
+
+/**
+ * Which screen is on top, for what belongs to a screen without being drawn inside it (the message
+ * bars). Updated as soon as the stack changes, before React draws the change, so that what a
+ * handler raises right after a push, pop or replace goes with the screen that shows next.
+ */
+let topId: number | undefined;
+const topListeners = new Set<() => void>();
+
+function setTop(id: number | undefined) {
+  if (id === topId) return;
+  topId = id;
+  for (const l of topListeners) l();
+}
+
+/** The id of the screen on top of the stack (undefined while there is no stack). */
+export function topScreenId(): number | undefined {
+  return topId;
+}
+
+export function subscribeTopScreen(listener: () => void): () => void {
+  topListeners.add(listener);
+  return () => topListeners.delete(listener);
+}
 
 export function useScreenStack(): ScreenStackApi {
   const ctx = useContext(StackContext);
@@ -91,22 +118,33 @@ export function ScreenStack({
   ]);
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
+  /** Sets the list at once (the ref and the top screen) and asks React to draw it. */
+  const commit = useCallback((next: Entry[]) => {
+    entriesRef.current = next;
+    setTop(next[next.length - 1]?.key);
+    setEntries(next);
+  }, []);
+  useLayoutEffect(() => {
+    setTop(entriesRef.current[entriesRef.current.length - 1]?.key);
+  }, [entries]);
+  useLayoutEffect(() => () => setTop(undefined), []);
   /** popstate events caused by our own history.back() calls, to be ignored. */
   const ownBacks = useRef(0);
 
-  const popTop = useCallback((result: unknown, reason: CloseReason) => {
-    const list = entriesRef.current;
-    if (list.length <= 1) return;
-    const top = list[list.length - 1];
-    const next = list.slice(0, -1);
-    entriesRef.current = next;
-    setEntries(next);
-    if (reason === 'self' && historyEnabled) {
-      ownBacks.current += 1;
-      history.back();
-    }
-    top.resolve(result);
-  }, []);
+  const popTop = useCallback(
+    (result: unknown, reason: CloseReason) => {
+      const list = entriesRef.current;
+      if (list.length <= 1) return;
+      const top = list[list.length - 1];
+      commit(list.slice(0, -1));
+      if (reason === 'self' && historyEnabled) {
+        ownBacks.current += 1;
+        history.back();
+      }
+      top.resolve(result);
+    },
+    [commit],
+  );
 
   const api = useMemo<ScreenStackApi>(
     () => ({
@@ -114,8 +152,7 @@ export function ScreenStack({
         return new Promise<T | undefined>((resolve) => {
           const entry: Entry = { key: nextKey++, element, resolve: resolve as (v: unknown) => void };
           const next = [...entriesRef.current, entry];
-          entriesRef.current = next;
-          setEntries(next);
+          commit(next);
           if (historyEnabled) history.pushState({ screenDepth: next.length - 1 }, '');
         });
       },
@@ -123,9 +160,7 @@ export function ScreenStack({
         const list = entriesRef.current;
         const top = list[list.length - 1];
         const entry: Entry = { key: nextKey++, element, resolve: top.resolve };
-        const next = [...list.slice(0, -1), entry];
-        entriesRef.current = next;
-        setEntries(next);
+        commit([...list.slice(0, -1), entry]);
       },
       pop(result?: unknown) {
         popTop(result, 'self');
@@ -134,7 +169,7 @@ export function ScreenStack({
         return entriesRef.current.length;
       },
     }),
-    [popTop],
+    [popTop, commit],
   );
 
   const systemBack = useCallback((): boolean => {
@@ -200,6 +235,7 @@ function ScreenSlot({
   isTopRef.current = isTop;
   const value = useMemo<ScreenContextValue>(
     () => ({
+      id: entry.key,
       pop(result?: unknown) {
         if (isTopRef.current) popTop(result, 'self');
       },

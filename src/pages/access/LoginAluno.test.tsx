@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { api, mswServer } from '@/test/msw';
 import { renderScreen } from '@/test/render';
-import { fakePreferences, setPreferencesService } from '@/platform/preferences';
+import { fakePreferences, latePreferences, setPreferencesService } from '@/platform/preferences';
 import { setProbe } from '@/platform/connectivity';
 import { logger } from '@/platform/log';
 import LoginAluno from '@/pages/access/LoginAluno';
@@ -59,6 +59,20 @@ describe('LoginAluno', () => {
     expect(screen.getByTestId('info-Nome')).toHaveTextContent('Nome não encontrado');
     expect(screen.getByTestId('info-Franquia')).toHaveTextContent('3');
     expect(prefs.data.get('savedPhone')).toBe('(11) 98765-4321');
+  });
+
+  it.each([
+    ['typed in', async (el: HTMLElement) => userEvent.type(el, '21999990000')],
+    ['only focused', async (el: HTMLElement) => userEvent.click(el)],
+  ])('the saved phone arriving after the field was %s does not fill it', async (_n, touch) => {
+    const arrive = latePreferences({ savedPhone: '(11) 98765-4321' });
+    renderScreen(<LoginAluno />);
+    const field = screen.getByLabelText('Número de Telefone');
+    await touch(field);
+    const before = (field as HTMLInputElement).value;
+    await act(async () => arrive());
+    expect(field).toHaveValue(before);
+    expect(before).not.toContain('98765');
   });
 
   it('pre-fills the saved phone', async () => {
@@ -120,10 +134,26 @@ describe('LoginAluno', () => {
       'Senha incorreta',
     ],
     [
-      'another status',
-      () => HttpResponse.json({ message: 'x' }, { status: 401 }),
+      'another status without a message',
+      () => HttpResponse.json({ success: false }, { status: 401 }),
       'Credenciais invalidas. Verifique seu telefone e senha.',
     ],
+    [
+      'too many attempts, with the server message',
+      () =>
+        HttpResponse.json(
+          { success: false, message: 'Muitas tentativas de login. Tente novamente em 13 minutos.' },
+          { status: 429, headers: { 'Retry-After': '780' } },
+        ),
+      'Muitas tentativas de login. Tente novamente em 13 minutos.',
+    ],
+    [
+      'a refusal by status that carries a message',
+      () => HttpResponse.json({ message: 'A senha contém caracteres não permitidos.' }, { status: 400 }),
+      'A senha contém caracteres não permitidos.',
+    ],
+    // a server failure is no verdict on the credentials
+    ['a server failure', () => HttpResponse.text('erro', { status: 502 }), 'Erro no servidor. Tente novamente.'],
     [
       'a body that is not JSON',
       () => HttpResponse.text('<html>'),

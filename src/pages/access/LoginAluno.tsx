@@ -5,7 +5,7 @@ import { applyPhoneEdit } from '@/pages/access/phoneMask';
 import { ApiLogin, handOverAluno } from '@/api/ApiLogin';
 import { preferences } from '@/platform/preferences';
 import { log, errorText } from '@/platform/log';
-import { showMessageBar } from '@/ui/messageBar';
+import { showMessageBar, useMessageBar } from '@/ui/messageBar';
 import { useScreenStack } from '@/ui/ScreenStack';
 import { INDIGO } from '@/ui/look';
 import { ControleAlunoPage } from '@/pages/access/screens';
@@ -15,6 +15,7 @@ import {
   LoginLayout,
   PasswordField,
   leadingIcon,
+  statusMessage,
   useConnectivity,
   useLoginScreen,
 } from '@/pages/access/loginShared';
@@ -27,7 +28,8 @@ export default function LoginAluno() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
-  const alive = useLoginScreen(SAVED_PHONE, setPhone);
+  const { alive, rememberedField } = useLoginScreen(SAVED_PHONE, setPhone);
+  const showBar = useMessageBar();
   // The phone field keeps the mask "(##) #####-####" and its caret after the digits typed.
   const phoneRef = useRef<HTMLInputElement | null>(null);
   const caret = useRef<number | null>(null);
@@ -49,7 +51,7 @@ export default function LoginAluno() {
     setPhone(edit.value);
   };
   const failed = (error: string) => {
-    showMessageBar('Erro de conexão. Verifique se sua conexão está ativa.', { color: 'red', durationMs: 4000 });
+    showBar('Erro de conexão. Verifique se sua conexão está ativa.', { color: 'red', durationMs: 4000 });
     log('Erro: ' + error);
   };
 
@@ -57,7 +59,7 @@ export default function LoginAluno() {
     if (loading) return;
     const phoneText = phone.trim();
     if (!phoneText || !password) {
-      showMessageBar('Por favor, preencha todos os campos.', { color: 'red', durationMs: 4000 });
+      showBar('Por favor, preencha todos os campos.', { color: 'red', durationMs: 4000 });
       return;
     }
     setLoading(true);
@@ -68,17 +70,22 @@ export default function LoginAluno() {
       if (r.kind === 'success') {
         // A success answer without the hand-over values is a failed login: no green bar, nothing saved.
         const user = handOverAluno(r.user);
-        showMessageBar(r.message, { color: 'green' });
         await preferences().set(SAVED_PHONE, phoneText);
         if (!alive.current) return;
         // the home's code first, so it replaces the login complete (a failed load shows its retry)
         await ControleAlunoPage.preload().catch(() => {});
         if (!alive.current) return;
         stack.replace(<ControleAlunoPage id={user.id} nome={user.nome} idfranquia={user.idfranquia} />);
+        // raised once the home is on top: the greeting is read there, not dropped with the login
+        showMessageBar(r.message, { color: 'green' });
       } else if (r.kind === 'refused') {
-        showMessageBar(r.message, { color: 'red' });
+        showBar(r.message, { color: 'red' });
       } else if (r.kind === 'status') {
-        showMessageBar('Credenciais invalidas. Verifique seu telefone e senha.', { color: 'red', durationMs: 4000 });
+        // e.g. 429 "Muitas tentativas de login. Tente novamente em 13 minutos."
+        showBar(statusMessage(r.status, r.bodyMessage, 'Credenciais invalidas. Verifique seu telefone e senha.'), {
+          color: 'red',
+          durationMs: 4000,
+        });
       } else {
         failed(r.error);
       }
@@ -96,6 +103,8 @@ export default function LoginAluno() {
           label="Número de Telefone"
           value={phone}
           onChange={(e) => onPhoneInput(e.target as HTMLInputElement)}
+          onFocus={rememberedField.onFocus}
+          onInput={rememberedField.onInput}
           fullWidth
           name="phone"
           // the phone is the student's user name: password managers pair it with the password

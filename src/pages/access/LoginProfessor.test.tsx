@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import { api, mswServer } from '@/test/msw';
 import { renderScreen } from '@/test/render';
-import { fakePreferences, setPreferencesService } from '@/platform/preferences';
+import { fakePreferences, latePreferences, setPreferencesService } from '@/platform/preferences';
 import { setProbe } from '@/platform/connectivity';
 import { logger } from '@/platform/log';
 import LoginProfessor from '@/pages/access/LoginProfessor';
@@ -43,6 +43,18 @@ function answerFranquias(idMatrizSeen: string[] = []) {
       return HttpResponse.json(franquias);
     }),
   );
+}
+
+/** The franchise list answered by each of `answers` in turn; returns how many times it was asked. */
+function franquiasInTurn(...answers: Array<() => Response>): () => number {
+  let asked = 0;
+  server.use(
+    http.post(api('franquiados.php'), () => {
+      asked += 1;
+      return answers.shift()!();
+    }),
+  );
+  return () => asked;
 }
 
 async function submit(username: string, password: string, unidade?: string) {
@@ -127,11 +139,33 @@ describe('LoginProfessor', () => {
   it.each([
     ['status', () => new HttpResponse('x', { status: 502 }), 'Erro no servidor ao buscar franquias: 502'],
     ['network', () => HttpResponse.error(), 'Erro ao buscar franquias: '],
-  ])('logs a franchise list failure (%s) and keeps only the placeholder', async (_n, answer, line) => {
-    server.use(http.post(api('franquiados.php'), answer));
+  ])('a franchise list failure (%s) is logged, told, and loaded again by the retry', async (_n, answer, line) => {
+    const asked = franquiasInTurn(answer, () => HttpResponse.json(franquias));
     renderScreen(<LoginProfessor />);
     await waitFor(() => expect(lines.some((l) => l.startsWith(line))).toBe(true));
     expect(screen.getAllByRole('option')).toHaveLength(1);
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Não foi possível carregar as franquias. Sem conexão com o servidor. Tente novamente.',
+    );
+    const retry = screen.getByRole('button', { name: 'Tentar novamente' });
+    await userEvent.dblClick(retry);
+    expect(await screen.findByRole('option', { name: 'Unidade Moema' })).toBeInTheDocument();
+    expect(asked()).toBe(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a failed franchise list loads again when the network comes back, and only then', async () => {
+    const asked = franquiasInTurn(
+      () => HttpResponse.error(),
+      () => HttpResponse.json(franquias),
+    );
+    renderScreen(<LoginProfessor />);
+    await screen.findByRole('button', { name: 'Tentar novamente' });
+    window.dispatchEvent(new Event('online'));
+    expect(await screen.findByRole('option', { name: 'Unidade Moema' })).toBeInTheDocument();
+    window.dispatchEvent(new Event('online'));
+    await delay(20);
+    expect(asked()).toBe(2);
   });
 
   it('shows the franchise hint once, and Enter in the user-name field submits', async () => {
@@ -154,6 +188,16 @@ describe('LoginProfessor', () => {
     await user.type(name, 'marta{Enter}');
     expect(await screen.findByText('Usuário inativo')).toBeInTheDocument();
     expect(sent).toBe(1);
+  });
+
+  it('the saved user name arriving after the user typed leaves what was typed', async () => {
+    answerFranquias();
+    const arrive = latePreferences({ savedUsername: 'paulo.ribeiro' });
+    renderScreen(<LoginProfessor />);
+    const field = screen.getByLabelText('Nome de Usuário');
+    await userEvent.type(field, 'paulo.ribeiro');
+    await act(async () => arrive());
+    expect(field).toHaveValue('paulo.ribeiro');
   });
 
   it('pre-fills the saved user name', async () => {

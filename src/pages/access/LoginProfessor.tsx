@@ -1,11 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import TextField from '@mui/material/TextField';
 import PersonIcon from '@mui/icons-material/Person';
 import StoreIcon from '@mui/icons-material/Store';
 import { ApiFranquias, ApiLogin, handOverProfessor, type Franquia } from '@/api/ApiLogin';
 import { preferences } from '@/platform/preferences';
 import { log, errorText } from '@/platform/log';
-import { showMessageBar } from '@/ui/messageBar';
+import { showMessageBar, useMessageBar } from '@/ui/messageBar';
+import { FALHA_CONEXAO, FailureNotice } from '@/ui/FailureNotice';
+import { onNetworkRestored } from '@/platform/connectivity';
 import { useScreenStack } from '@/ui/ScreenStack';
 import { INDIGO } from '@/ui/look';
 import { HomeProfessorPage } from '@/pages/access/screens';
@@ -15,6 +17,7 @@ import {
   LoginLayout,
   PasswordField,
   leadingIcon,
+  statusMessage,
   useConnectivity,
   useLoginScreen,
 } from '@/pages/access/loginShared';
@@ -29,30 +32,63 @@ export default function LoginProfessor() {
   const [loading, setLoading] = useState(false);
   const [franquias, setFranquias] = useState<Franquia[] | null>(null);
   const [selected, setSelected] = useState<string | null>(null);
-  const alive = useLoginScreen(SAVED_USERNAME, setUsername);
+  const { alive, rememberedField } = useLoginScreen(SAVED_USERNAME, setUsername);
+  const showBar = useMessageBar();
+  /** The franchise list could not be loaded: told under the selector, with a retry. */
+  const [franquiasFalhou, setFranquiasFalhou] = useState(false);
+  const [buscandoFranquias, setBuscandoFranquias] = useState(false);
+  const buscando = useRef(false);
 
-  useEffect(() => {
-    void ApiFranquias.listar().then((r) => {
-      if (r.kind === 'ok') {
-        if (alive.current) setFranquias(r.franquias);
-      } else if (r.kind === 'status') log('Erro no servidor ao buscar franquias: ' + r.status);
-      else log('Erro ao buscar franquias: ' + r.error);
-    });
+  const carregarFranquias = useCallback(async () => {
+    if (buscando.current) return;
+    buscando.current = true;
+    setBuscandoFranquias(true);
+    try {
+      const r = await ApiFranquias.listar();
+      if (r.kind === 'status') log('Erro no servidor ao buscar franquias: ' + r.status);
+      else if (r.kind === 'error') log('Erro ao buscar franquias: ' + r.error);
+      if (!alive.current) return;
+      if (r.kind === 'ok') setFranquias(r.franquias);
+      setFranquiasFalhou(r.kind !== 'ok');
+    } finally {
+      buscando.current = false;
+      if (alive.current) setBuscandoFranquias(false);
+    }
   }, [alive]);
 
+  useEffect(() => {
+    void carregarFranquias();
+  }, [carregarFranquias]);
+
+  // A list that failed loads again as soon as the connection is back.
+  const falhouRef = useRef(franquiasFalhou);
+  falhouRef.current = franquiasFalhou;
+  useEffect(
+    () =>
+      onNetworkRestored(() => {
+        if (falhouRef.current) void carregarFranquias();
+      }),
+    [carregarFranquias],
+  );
+  const wasConnected = useRef(connected);
+  useEffect(() => {
+    if (connected && !wasConnected.current && falhouRef.current) void carregarFranquias();
+    wasConnected.current = connected;
+  }, [connected, carregarFranquias]);
+
   const failed = (error: string) => {
-    showMessageBar('Erro de conexão. Tente mais tarde.', { durationMs: 4000 });
+    showBar('Erro de conexão. Tente mais tarde.', { durationMs: 4000 });
     log('Erro: ' + error);
   };
 
   const entrar = async () => {
     if (loading) return;
     if (!username || !password) {
-      showMessageBar('Por favor, preencha todos os campos.', { color: 'red', durationMs: 4000 });
+      showBar('Por favor, preencha todos os campos.', { color: 'red', durationMs: 4000 });
       return;
     }
     if (!selected) {
-      showMessageBar('Por favor, selecione uma franquia.', { color: 'red', durationMs: 4000 });
+      showBar('Por favor, selecione uma franquia.', { color: 'red', durationMs: 4000 });
       return;
     }
     setLoading(true);
@@ -63,18 +99,20 @@ export default function LoginProfessor() {
       if (r.kind === 'success') {
         // A success answer without the hand-over values is a failed login: no green bar, nothing saved.
         const user = handOverProfessor(r.user, r.token);
-        showMessageBar(r.message, { color: 'green' });
         await preferences().set(SAVED_USERNAME, username);
         if (!alive.current) return;
         // the home's code first, so it replaces the login complete (a failed load shows its retry)
         await HomeProfessorPage.preload().catch(() => {});
         if (!alive.current) return;
         stack.replace(<HomeProfessorPage id={user.id} nome={user.nome} idfranquia={user.idfranquia} />);
+        // raised once the home is on top: the greeting is read there, not dropped with the login
+        showMessageBar(r.message, { color: 'green' });
       } else if (r.kind === 'refused') {
-        showMessageBar(r.message);
+        showBar(r.message);
       } else if (r.kind === 'status') {
-        if (r.bodyIsObject) showMessageBar(r.bodyMessage ?? 'Erro no servidor. Tente novamente.', { color: 'red' });
-        else showMessageBar('Erro no servidor: ' + r.body, { color: 'red' });
+        if (r.bodyIsObject)
+          showBar(statusMessage(r.status, r.bodyMessage, 'Erro no servidor. Tente novamente.'), { color: 'red' });
+        else showBar('Erro no servidor: ' + r.body, { color: 'red' });
       } else {
         failed(r.error);
       }
@@ -92,6 +130,8 @@ export default function LoginProfessor() {
           label="Nome de Usuário"
           value={username}
           onChange={(e) => setUsername(e.target.value)}
+          onFocus={rememberedField.onFocus}
+          onInput={rememberedField.onInput}
           fullWidth
           name="username"
           autoComplete="username"
@@ -120,6 +160,14 @@ export default function LoginProfessor() {
             </option>
           ))}
         </TextField>
+        {franquiasFalhou && (
+          <FailureNotice
+            compact
+            text={'Não foi possível carregar as franquias. ' + FALHA_CONEXAO}
+            onRetry={() => void carregarFranquias()}
+            busy={buscandoFranquias}
+          />
+        )}
         <PasswordField value={password} onChange={setPassword} />
         <EnterButton loading={loading} />
       </CredentialsCard>

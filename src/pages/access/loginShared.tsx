@@ -18,7 +18,7 @@ import NewReleasesIcon from '@mui/icons-material/NewReleases';
 import { Card, Footer, GradientLine, GradientPage, TopBar, INDIGO } from '@/ui/look';
 import { useScreen, useScreenStack } from '@/ui/ScreenStack';
 import { pushLoaded } from '@/ui/lazyScreen';
-import { showMessageBar } from '@/ui/messageBar';
+import { useMessageBar } from '@/ui/messageBar';
 import { probe } from '@/platform/connectivity';
 import { preferences } from '@/platform/preferences';
 import { log, errorText } from '@/platform/log';
@@ -30,20 +30,21 @@ import { Logo } from '@/pages/access/Logo';
 export const PROBE_TIMEOUT_MS = 5000;
 export const PROBE_INTERVAL_MS = 30000;
 
-function showConnectionWarning() {
-  showMessageBar('Sem conexão. Verifique sua rede de Internet, sem ela não é possivel fazer o login.', {
-    color: 'red',
-    durationMs: 5000,
-  });
-}
-
 /**
  * Probes connectivity when the screen opens and 30 s after each answer or time-out while it stays
  * open. A request error (no network at all) stops the loop.
  */
 export function useConnectivity(): boolean {
   const [connected, setConnected] = useState(true);
+  const showBar = useMessageBar();
+  const warn = useRef(() => {});
+  warn.current = () =>
+    showBar('Sem conexão. Verifique sua rede de Internet, sem ela não é possivel fazer o login.', {
+      color: 'red',
+      durationMs: 5000,
+    });
   useEffect(() => {
+    const showConnectionWarning = () => warn.current();
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const run = async () => {
@@ -71,27 +72,54 @@ export function useConnectivity(): boolean {
   return connected;
 }
 
+export interface LoginScreen {
+  /** False once the screen has closed. */
+  alive: RefObject<boolean>;
+  /**
+   * Props of the remembered field: once the user has gone into it or typed in it (autofill
+   * included), the remembered value, which may still be on its way, no longer fills it.
+   */
+  rememberedField: { onFocus: () => void; onInput: () => void };
+}
+
 /**
  * Whether the screen is still shown, and the value saved under `savedKey` put into its field when
- * the screen opens.
+ * the screen opens, unless the user got there first.
  */
-export function useLoginScreen(savedKey: string, applySaved: (value: string) => void): RefObject<boolean> {
+export function useLoginScreen(savedKey: string, applySaved: (value: string) => void): LoginScreen {
   const alive = useRef(true);
   const apply = useRef(applySaved);
   apply.current = applySaved;
+  const touched = useRef(false);
   useEffect(() => {
     alive.current = true;
     void preferences()
       .get(savedKey)
       .then((v) => {
-        if (alive.current && v) apply.current(v);
+        if (alive.current && v && !touched.current) apply.current(v);
       })
       .catch(() => {});
     return () => {
       alive.current = false;
     };
   }, [savedKey]);
-  return alive;
+  const [rememberedField] = useState(() => {
+    const touch = () => {
+      touched.current = true;
+    };
+    return { onFocus: touch, onInput: touch };
+  });
+  return { alive, rememberedField };
+}
+
+/**
+ * What a refused or failed login shows: the answer's own message when it carries one; otherwise
+ * `orElse` for a refusal, and "Erro no servidor. Tente novamente." for a server failure (5xx),
+ * which is no verdict on the credentials.
+ */
+export function statusMessage(status: number, bodyMessage: string | null, orElse: string): string {
+  if (bodyMessage !== null && bodyMessage.trim() !== '') return bodyMessage;
+  return status >= 500 ? 'Erro no servidor. Tente novamente.' : orElse;
 }
 
 /** The leading icon of a credentials field. */
@@ -141,7 +169,7 @@ export function LoginLayout({
           component="button"
           type="button"
           onClick={() => void pushLoaded(stack, <Privacidade />)}
-          sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, color: INDIGO, fontSize: 14 }}
+          sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, color: INDIGO, fontSize: '0.875rem' }}
           underline="always"
         >
           <SecurityIcon sx={{ fontSize: 18 }} />
@@ -177,7 +205,7 @@ export function CredentialsCard({
         }}
         sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
       >
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: INDIGO, textAlign: 'center' }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: INDIGO, textAlign: 'center' }}>
           {heading}
         </Typography>
         {children}

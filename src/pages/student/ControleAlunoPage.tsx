@@ -26,6 +26,7 @@ import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import PersonIcon from '@mui/icons-material/Person';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import ReplayIcon from '@mui/icons-material/Replay';
+import { visuallyHidden } from '@/ui/visuallyHidden';
 import { DEEP_INDIGO, FAMILIES, Footer, GradientPage, IconBadge, MenuCard, TopBar, type ColorFamily } from '@/ui/look';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { openDialog, type DialogHandle } from '@/ui/dialogs';
@@ -106,41 +107,57 @@ function askPushDialog(kind: keyof typeof PUSH_DIALOGS): DialogHandle<boolean> {
   );
 }
 
-/** The first menu entry: the notification bell, its unread badge and the ringing bell after the subtitle. */
+/**
+ * The first menu entry: the notification bell, its unread badge and the ringing bell after the
+ * subtitle. Its name is its own text (what a voice command says), followed by what only the
+ * colours and the badge show: switched off, and the unread count.
+ */
 function NotificationEntry({ enabled, unread, onClick }: { enabled: boolean; unread: number; onClick: () => void }) {
   const family: ColorFamily = enabled ? 'green' : 'red';
   const [, strong] = FAMILIES[family];
-  const label =
-    'Central de Notificações. Gerencie suas notificações' +
-    (enabled ? '' : '. Notificações desativadas') +
-    (unread >= 1 ? `. ${unread} não lidas` : '');
   return (
     <Paper elevation={3} sx={{ borderRadius: 4, overflow: 'visible', borderLeft: `4px solid ${strong}` }}>
       <ButtonBase
         onClick={onClick}
-        aria-label={label}
         sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', p: 2, gap: 2, borderRadius: 4 }}
       >
-        <Box sx={{ position: 'relative' }}>
-          <IconBadge family={family}>
-            {enabled ? <NotificationsIcon data-testid="bell-on" /> : <NotificationsOffIcon data-testid="bell-off" />}
-          </IconBadge>
-          {unread >= 1 && (
+        <IconBadge family={family}>
+          {enabled ? <NotificationsIcon data-testid="bell-on" /> : <NotificationsOffIcon data-testid="bell-off" />}
+        </IconBadge>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: '1rem', color: '#212121' }}>Central de Notificações</Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <Typography sx={{ fontSize: '0.8125rem', color: '#616161' }}>Gerencie suas notificações</Typography>
+            {unread >= 1 && <NotificationsActiveIcon sx={{ fontSize: 18, color: BADGE_RED }} aria-hidden />}
+          </Box>
+          {!enabled && (
+            <Box component="span" sx={visuallyHidden}>
+              {' (desativadas)'}
+            </Box>
+          )}
+        </Box>
+        {unread >= 1 && (
+          <>
+            {/* After the texts, so the name reads them first; drawn at the upper left of the icon,
+                which the card centres vertically. */}
             <Box
+              component="span"
               data-testid="unread-badge"
-              aria-hidden
               sx={{
                 position: 'absolute',
-                top: -8,
-                left: -8,
-                minWidth: 22,
-                height: 22,
+                top: 'calc(50% - 32px)',
+                left: 8,
+                // grows with the text size, as its count does
+                minWidth: '1.375rem',
+                height: '1.375rem',
                 px: 0.5,
-                borderRadius: 11,
+                boxSizing: 'border-box',
+                borderRadius: '0.6875rem',
                 bgcolor: BADGE_RED,
                 color: '#fff',
-                fontSize: 12,
+                fontSize: '0.75rem',
                 fontWeight: 700,
+                lineHeight: 1,
                 display: 'grid',
                 placeItems: 'center',
                 border: '2px solid #fff',
@@ -148,15 +165,11 @@ function NotificationEntry({ enabled, unread, onClick }: { enabled: boolean; unr
             >
               {unread}
             </Box>
-          )}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 16, color: '#212121' }}>Central de Notificações</Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <Typography sx={{ fontSize: 13, color: '#616161' }}>Gerencie suas notificações</Typography>
-            {unread >= 1 && <NotificationsActiveIcon sx={{ fontSize: 18, color: BADGE_RED }} aria-hidden />}
-          </Box>
-        </Box>
+            <Box component="span" sx={visuallyHidden}>
+              {' não lidas'}
+            </Box>
+          </>
+        )}
         <ChevronRightIcon sx={{ color: strong }} />
       </ButtonBase>
     </Paper>

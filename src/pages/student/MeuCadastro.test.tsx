@@ -2,11 +2,17 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useEffect } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { api, mswServer } from '@/test/msw';
 import { renderScreen } from '@/test/render';
 import { logger } from '@/platform/log';
-import MeuCadastro, { validarCampos, preencherControllers } from '@/pages/student/MeuCadastro';
+import MeuCadastro, {
+  campoDaRecusa,
+  erroDataNascimento,
+  hojeNoEstudio,
+  validarCampos,
+  preencherControllers,
+} from '@/pages/student/MeuCadastro';
 import type { Cadastro } from '@/api/ApiCadastro';
 
 const server = mswServer();
@@ -84,19 +90,36 @@ describe('MeuCadastro: loading', () => {
     expect(screen.getByText('Rov Ezadoru • v1.0.2')).toBeInTheDocument();
   });
 
+  const FALHA = 'Sem conexão com o servidor. Tente novamente.';
   it.each([
-    ['status 500', () => HttpResponse.json([RECORD], { status: 500 }), ['Erro na requisição: 500']],
-    ['an empty array', () => HttpResponse.json([]), []],
-    ['an object', () => HttpResponse.json({ error: 'x' }), [expect.stringMatching(/^Erro ao buscar dados: /)]],
-    ['a body that is not JSON', () => HttpResponse.text('<html>'), [expect.stringMatching(/^Erro ao buscar dados: /)]],
-    ['a network error', () => HttpResponse.error(), [expect.stringMatching(/^Erro ao buscar dados: /)]],
-  ])('%s keeps the progress indicator, without a top bar', async (_n, make, expected) => {
-    server.use(http.post(api('cadastro_client.php'), make));
+    ['status 500', () => HttpResponse.json([RECORD], { status: 500 }), ['Erro na requisição: 500'], FALHA],
+    ['an empty array', () => HttpResponse.json([]), [], 'Cadastro não encontrado.'],
+    [
+      'an object with error',
+      () => HttpResponse.json({ error: 'Aluno não encontrado.' }),
+      ['Erro ao buscar dados: Aluno não encontrado.'],
+      'Aluno não encontrado.',
+    ],
+    [
+      'a body that is not JSON',
+      () => HttpResponse.text('<html>'),
+      [expect.stringMatching(/^Erro ao buscar dados: /)],
+      FALHA,
+    ],
+    ['a network error', () => HttpResponse.error(), [expect.stringMatching(/^Erro ao buscar dados: /)], FALHA],
+  ])('%s is told under the top bar, with a retry that loads the record', async (_n, make, expected, text) => {
+    const answers = [make, () => HttpResponse.json([RECORD])];
+    server.use(http.post(api('cadastro_client.php'), () => answers.shift()!()));
     renderScreen(<MeuCadastro idCadastroAlunos="12" />);
-    await waitFor(() => expect(lines).toEqual(expected));
-    await delay(20);
     expect(screen.getByRole('progressbar', { name: 'Carregando cadastro' })).toBeInTheDocument();
-    expect(screen.queryByRole('heading', { name: 'Dados Cadastrais' })).toBeNull();
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(lines).toEqual(expected);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Dados Cadastrais' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Voltar' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(await screen.findByRole('heading', { name: 'Informações Pessoais' })).toBeInTheDocument();
+    expect(value('Nome')).toBe('Joana Ribeiro');
   });
 });
 
@@ -123,6 +146,50 @@ describe('MeuCadastro: checks', () => {
       },
     ],
   ])('%s', (_n, over, expected) => expect(validarCampos({ ...base, ...over })).toEqual(expected));
+
+  const INVALIDA = 'Data de Nascimento inválida';
+  const INCOMPLETA = 'Data de Nascimento incompleta';
+  it.each([
+    ['21-06-1988', undefined],
+    ['29-02-2024', undefined],
+    ['31-12-2026', undefined],
+    ['02/03/1991', undefined],
+    ['1991-03-02', undefined],
+    ['99-99-9999', INVALIDA],
+    ['31-02-2000', INVALIDA],
+    ['29-02-2023', INVALIDA],
+    ['00-01-1990', INVALIDA],
+    ['01-13-1990', INVALIDA],
+    ['01-01-2027', INVALIDA],
+    ['31-12-1899', INVALIDA],
+    ['12-03', INCOMPLETA],
+    ['1', INCOMPLETA],
+    ['12-03-19', INCOMPLETA],
+    ['ontem', INVALIDA],
+  ])('date of birth %s on 2026-12-31', (text, expected) => {
+    expect(erroDataNascimento(text, '2026-12-31')).toBe(expected);
+  });
+
+  it("today is São Paulo's, whatever the device's zone", () => {
+    // 02:30 UTC on 1 January is still 31 December in São Paulo
+    expect(hojeNoEstudio(new Date(Date.UTC(2027, 0, 1, 2, 30)))).toBe('2026-12-31');
+    expect(hojeNoEstudio(new Date(Date.UTC(2027, 0, 1, 3, 30)))).toBe('2027-01-01');
+  });
+
+  it.each([
+    ['CPF inválido.', 'cpf'],
+    ['Data de nascimento inválida.', 'dtnascimento'],
+    ['CEP inválido.', 'cep'],
+    ['Preencha o campo Nome.', 'nome'],
+    ['O campo Endereço aceita no máximo 160 caracteres.', 'endereco'],
+    ['Telefone inválido: Tel de Residência.', 'telef1'],
+    ['Telefone inválido: Tel de Emergência.', 'telEmerg'],
+    ['E-mail inválido.', 'email'],
+    ['A senha deve ter de 6 a 64 caracteres.', 'senha'],
+    ['Campo obrigatório ausente: newdtnasc.', 'dtnascimento'],
+    ['Cadastro não encontrado.', undefined],
+    ['Erro interno do servidor.', undefined],
+  ])('a refusal "%s" names %s', (msg, campo) => expect(campoDaRecusa(msg)).toBe(campo));
 
   it('shows each message under its field and the dialog "Verificar Dados", sending nothing', async () => {
     let sent = 0;
@@ -151,6 +218,51 @@ describe('MeuCadastro: checks', () => {
 });
 
 describe('MeuCadastro: update', () => {
+  it.each(['99-99-9999', '31-02-2000', '12-03'])(
+    'a date of birth typed as %s is refused on its field and nothing is sent',
+    async (typed) => {
+      let sent = 0;
+      server.use(
+        http.post(api('atualiza_client.php'), () => {
+          sent += 1;
+          return HttpResponse.json({ msg: 'OK', idclient: '12' });
+        }),
+      );
+      await open();
+      const field = screen.getByLabelText('Data de Nascimento');
+      await userEvent.clear(field);
+      await userEvent.type(field, typed.replace(/-/g, ''));
+      expect(field).toHaveValue(typed);
+      await press('Atualizar Cadastro');
+      const d = await dialog();
+      expect(within(d).getByRole('heading', { name: 'Verificar Dados' })).toBeInTheDocument();
+      expect(field).toHaveAccessibleDescription(/^Data de Nascimento (inválida|incompleta)/);
+      await userEvent.click(within(d).getByRole('button', { name: 'OK' }));
+      // the focus is on the field to correct
+      await waitFor(() => expect(field).toHaveFocus());
+      expect(sent).toBe(0);
+    },
+  );
+
+  it('a refusal naming a field is shown under that field until it is edited', async () => {
+    server.use(
+      http.post(api('atualiza_client.php'), () => HttpResponse.json({ msg: 'E-mail inválido.', idclient: '12' })),
+    );
+    await open();
+    await press('Atualizar Cadastro');
+    const d = await dialog();
+    expect(within(d).getByRole('heading', { name: 'Erro' })).toBeInTheDocument();
+    expect(within(d).getByText('Um erro ocorreu durante a atualização. Tente novamente.')).toBeInTheDocument();
+    expect(within(d).getByText('E-mail inválido.')).toBeInTheDocument();
+    const email = screen.getByLabelText('Email');
+    expect(email).toHaveAccessibleDescription('E-mail inválido.');
+    expect(email).toHaveAttribute('aria-invalid', 'true');
+    await userEvent.click(within(d).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(email).toHaveFocus());
+    await userEvent.type(email, 'x');
+    expect(email).not.toHaveAttribute('aria-invalid', 'true');
+  });
+
   it('sends the fields in order with their mask characters and says "Sucesso!" for msg OK', async () => {
     let body = '';
     server.use(
@@ -186,20 +298,22 @@ describe('MeuCadastro: update', () => {
     expect(lines.join('\n')).not.toContain('nova-senha');
   });
 
+  const REFUSED = 'Um erro ocorreu durante a atualização. Tente novamente.';
+  const FAILED = 'Sem conexão com o servidor. Tente novamente.';
   it.each([
-    ['another msg', () => HttpResponse.json({ msg: 'ERRO', idclient: '12' })],
-    ['msg ok in lower case', () => HttpResponse.json({ msg: 'ok', idclient: '12' })],
-    ['OK without idclient', () => HttpResponse.json({ msg: 'OK' })],
-    ['an array', () => HttpResponse.json([{ msg: 'OK', idclient: '12' }])],
-    ['a body that is not JSON', () => HttpResponse.text('OK')],
-    ['a network error', () => HttpResponse.error()],
-  ])('%s leaves the saving state and shows "Erro"', async (_n, make) => {
+    ['another msg', () => HttpResponse.json({ msg: 'ERRO', idclient: '12' }), REFUSED],
+    ['msg ok in lower case', () => HttpResponse.json({ msg: 'ok', idclient: '12' }), REFUSED],
+    ['OK without idclient', () => HttpResponse.json({ msg: 'OK' }), FAILED],
+    ['an array', () => HttpResponse.json([{ msg: 'OK', idclient: '12' }]), FAILED],
+    ['a body that is not JSON', () => HttpResponse.text('OK'), FAILED],
+    ['a network error', () => HttpResponse.error(), FAILED],
+  ])('%s leaves the saving state and shows "Erro"', async (_n, make, text) => {
     server.use(http.post(api('atualiza_client.php'), make));
     await open();
     await press('Atualizar Cadastro');
     const d = await dialog();
     expect(within(d).getByRole('heading', { name: 'Erro' })).toHaveStyle({ color: '#2E7D32' });
-    expect(within(d).getByText('Um erro ocorreu durante a atualização. Tente novamente.')).toBeInTheDocument();
+    expect(within(d).getByText(text)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Atualizar Cadastro', hidden: true })).toBeEnabled();
     expect(value('Nome')).toBe('Joana Ribeiro');
   });
@@ -259,10 +373,15 @@ describe('MeuCadastro: deletion', () => {
 
     await press('Excluir Cadastro');
     d = await dialog();
-    for (let i = 1; i <= 2; i++) {
+    // the refusal's reason, then the failure, told inside the dialog that stays
+    for (const [i, told] of [
+      [1, 'Não foi possível excluir o cadastro.'],
+      [2, 'Sem conexão com o servidor. Tente novamente.'],
+    ] as const) {
       await userEvent.click(within(d).getByRole('button', { name: 'Excluir' }));
       await waitFor(() => expect(sent).toBe(i));
       await waitFor(() => expect(within(d).getByRole('button', { name: 'Excluir' })).toBeEnabled());
+      expect(within(d).getByRole('alert')).toHaveTextContent(told);
       expect(screen.getByRole('dialog')).toBe(d);
     }
     answers = [];

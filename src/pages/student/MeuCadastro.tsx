@@ -18,6 +18,7 @@ import { ApiCadastro, AtualizaClient, ExcluiClient, type Cadastro, type Cadastro
 import { log } from '@/platform/log';
 import { openDialog, type DialogHandle, type DialogOptions } from '@/ui/dialogs';
 import { Card, Footer, GradientPage, TopBar, INDIGO } from '@/ui/look';
+import { FALHA_CONEXAO, FailureNotice } from '@/ui/FailureNotice';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { cepMask, cpfMask, cpfValido, dataMask, phoneMask } from '@/ui/masks';
 
@@ -73,16 +74,77 @@ export function preencherControllers(cadastro: Cadastro): CadastroForm {
 
 const OBRIGATORIO = 'Item Obrigatório';
 
+const hojeSaoPaulo = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'America/Sao_Paulo',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/** "yyyy-MM-dd" of today on the studio's clock. */
+export function hojeNoEstudio(now: Date = new Date()): string {
+  return hojeSaoPaulo.format(now);
+}
+
+/**
+ * What is wrong with a date of birth, or undefined when it is a real day from 1900 up to `hoje`
+ * ("yyyy-MM-dd"). The field's mask gives "dd-MM-yyyy"; a record may also hold "dd/MM/yyyy" or
+ * "yyyy-MM-dd", which the Backend takes as well.
+ */
+export function erroDataNascimento(text: string, hoje: string): string | undefined {
+  if (text.length === 0) return 'Preencha a Data de Nascimento';
+  const t = text.trim();
+  let dia: number, mes: number, ano: number;
+  const br = /^(\d{2})[-/](\d{2})[-/](\d{4})$/.exec(t);
+  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
+  if (br) [dia, mes, ano] = [Number(br[1]), Number(br[2]), Number(br[3])];
+  else if (iso) [ano, mes, dia] = [Number(iso[1]), Number(iso[2]), Number(iso[3])];
+  // part of "dd-MM-yyyy" typed so far
+  else if (/^\d{1,2}(-(\d{1,2}(-\d{0,4})?)?)?$/.test(t)) return 'Data de Nascimento incompleta';
+  else return 'Data de Nascimento inválida';
+  const diasNoMes = new Date(Date.UTC(ano, mes, 0)).getUTCDate();
+  if (mes < 1 || mes > 12 || dia < 1 || dia > diasNoMes) return 'Data de Nascimento inválida';
+  const data = `${ano}-${String(mes).padStart(2, '0')}-${String(dia).padStart(2, '0')}`;
+  if (data < '1900-01-01' || data > hoje) return 'Data de Nascimento inválida';
+  return undefined;
+}
+
 /** The checks run when "Atualizar Cadastro" is pressed: each failing field with its message. */
-export function validarCampos(f: CadastroForm): Partial<Record<Campo, string>> {
+export function validarCampos(f: CadastroForm, hoje: string = hojeNoEstudio()): Partial<Record<Campo, string>> {
   const erros: Partial<Record<Campo, string>> = {};
   for (const campo of ['nome', 'endereco', 'bairro', 'cidade', 'email'] as const)
     if (f[campo].length === 0) erros[campo] = OBRIGATORIO;
   if (!cpfValido(f.cpf)) erros.cpf = 'CPF inválido';
-  if (f.dtnascimento.length === 0) erros.dtnascimento = 'Preencha a Data de Nascimento';
+  const data = erroDataNascimento(f.dtnascimento, hoje);
+  if (data) erros.dtnascimento = data;
   if (f.cep.length !== 9) erros.cep = 'CEP inválido';
   return erros;
 }
+
+/** How the Backend names each field in a refusal: its label, or the key it was sent under. */
+const NOMES_NA_RECUSA: ReadonlyArray<[Campo, RegExp]> = (
+  [
+    ['telEmerg', 'Tel de Emergência|telefEmerg'],
+    ['telef1', 'Tel de Residência|telefone1'],
+    ['dtnascimento', 'Data de Nascimento|newdtnasc'],
+    ['complemento', 'Complemento'],
+    ['endereco', 'Endereço|endereco'],
+    ['bairro', 'Bairro'],
+    ['cidade', 'Cidade'],
+    ['email', 'E-?mail|newemail'],
+    ['senha', 'Senha|newsenha'],
+    ['cpf', 'CPF'],
+    ['cep', 'CEP'],
+    ['nome', 'Nome|newnome'],
+  ] as const
+).map(([campo, nomes]) => [campo, new RegExp(`(?<![\\p{L}\\d])(?:${nomes})(?![\\p{L}\\d])`, 'iu')]);
+
+/** The field a refusal of the Backend names ("CPF inválido.", "Preencha o campo Bairro."), if any. */
+export function campoDaRecusa(msg: string): Campo | undefined {
+  return NOMES_NA_RECUSA.find(([, re]) => re.test(msg))?.[0];
+}
+
+const campoId = (c: Campo) => 'cadastro-' + c;
 
 const fieldSx = { '& .MuiOutlinedInput-root': { bgcolor: '#fff' } } as const;
 
@@ -95,9 +157,12 @@ interface CampoProps {
   inputMode?: 'text' | 'numeric' | 'tel' | 'email';
   type?: string;
   autoComplete?: string;
+  /** Lets the screen bring the field into view with its message. */
+  id?: string;
 }
 
 function criarCampoTextoEstilizado({
+  id,
   label,
   value,
   onChange,
@@ -109,6 +174,7 @@ function criarCampoTextoEstilizado({
 }: CampoProps) {
   return (
     <TextField
+      id={id}
       label={label}
       value={value}
       onChange={(e) => onChange(e.target.value)}
@@ -125,6 +191,7 @@ function criarCampoTextoEstilizado({
 }
 
 function CampoComMascara({
+  id,
   label,
   value,
   onChange,
@@ -136,6 +203,7 @@ function CampoComMascara({
   const ref = useMaskito({ options: mask });
   return (
     <TextField
+      id={id}
       label={label}
       value={value}
       // Maskito shapes the text on input events; React's onChange would miss its corrections.
@@ -151,14 +219,23 @@ function CampoComMascara({
   );
 }
 
-/** A white dialog: green title, the text and "OK". */
-function exibirMensagemDialog(title: string, text: string): DialogHandle<void> {
+/**
+ * A white dialog: green title, the text and "OK"; `detail` (what the server said) in a second
+ * paragraph. With `keepFocus` the focus is not put back on the button that opened it (the screen
+ * moves it to a field instead).
+ */
+function exibirMensagemDialog(
+  title: string,
+  text: string,
+  { detail, keepFocus = false }: { detail?: string; keepFocus?: boolean } = {},
+): DialogHandle<void> {
   return openDialog<void>(
     (close) => (
       <>
         <DialogTitle sx={{ color: GREEN_TITLE, fontWeight: 700 }}>{title}</DialogTitle>
         <DialogContent>
           <DialogContentText sx={{ color: '#212121' }}>{text}</DialogContentText>
+          {detail && <DialogContentText sx={{ color: '#212121', mt: 1, fontWeight: 700 }}>{detail}</DialogContentText>}
         </DialogContent>
         <DialogActions>
           <Button onClick={() => close()} sx={{ fontWeight: 700, color: INDIGO }}>
@@ -167,7 +244,12 @@ function exibirMensagemDialog(title: string, text: string): DialogHandle<void> {
         </DialogActions>
       </>
     ),
-    { dialogProps: { slotProps: { paper: { sx: { bgcolor: '#fff', borderRadius: 4 } } } } },
+    {
+      dialogProps: {
+        disableRestoreFocus: keepFocus,
+        slotProps: { paper: { sx: { bgcolor: '#fff', borderRadius: 4 } } },
+      },
+    },
   );
 }
 
@@ -177,10 +259,12 @@ function ExcluirDialogBody({
   onBusy,
 }: {
   close: () => void;
-  excluir: () => Promise<boolean>;
+  /** True once deleted; otherwise what to tell (the refusal's reason, or the failure). */
+  excluir: () => Promise<true | string>;
   onBusy: (busy: boolean) => void;
 }) {
   const [busy, setBusy] = useState(false);
+  const [erro, setErro] = useState<string | null>(null);
   const busyRef = useRef(false);
   const alive = useRef(true);
   useEffect(
@@ -193,12 +277,15 @@ function ExcluirDialogBody({
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
+    setErro(null);
     onBusy(true);
     const done = await excluir();
-    if (done) return; // the dialog is closed with the screens
+    if (done === true) return; // the dialog is closed with the screens
     busyRef.current = false;
     onBusy(false);
-    if (alive.current) setBusy(false);
+    if (!alive.current) return;
+    setBusy(false);
+    setErro(done);
   };
   return (
     <>
@@ -207,6 +294,11 @@ function ExcluirDialogBody({
         <DialogContentText sx={{ color: '#212121' }}>
           Deseja realmente excluir seu cadastro? Isso implicará na perda de todos os seus dados e seu acesso.
         </DialogContentText>
+        {erro && (
+          <Typography role="alert" sx={{ mt: 1.5, color: '#B71C1C', fontWeight: 700, fontSize: '0.9375rem' }}>
+            {erro}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
         <Button
@@ -237,40 +329,53 @@ function ExcluirDialogBody({
   );
 }
 
+/** What the screen shows while it has no record: the progress, or why it could not load it. */
+type Carga = { kind: 'carregando' } | { kind: 'pronto' } | { kind: 'falhou'; texto: string };
+
 /** "Dados Cadastrais": the student's record in an editable form, its update and its deletion. */
 export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
   const screen = useOptionalScreen();
   const stack = useScreenStack();
-  const [carregado, setCarregado] = useState(false);
+  const [carga, setCarga] = useState<Carga>({ kind: 'carregando' });
   const [form, setForm] = useState<CadastroForm>(VAZIO);
   const [erros, setErros] = useState<Partial<Record<Campo, string>>>({});
   const [validarAoDigitar, setValidarAoDigitar] = useState(false);
+  /** A refusal of the Backend shown under the field it names, until that field is edited. */
+  const [recusa, setRecusa] = useState<{ campo: Campo; texto: string } | null>(null);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
+  const carregando = useRef(false);
   const alive = useRef(true);
   /** The dialog on screen (closed by the system back), and whether a deletion is running. */
   const dialogo = useRef<DialogHandle<unknown> | null>(null);
   const excluindo = useRef(false);
 
   const getCadastro = useCallback(async () => {
-    const r = await ApiCadastro.getCadastro(idCadastroAlunos);
-    if (!alive.current) return;
-    switch (r.kind) {
-      case 'ok':
-        setForm(preencherControllers(r.cadastro));
-        setCarregado(true);
-        break;
-      case 'status':
-        log('Erro na requisição: ' + r.status);
-        break;
-      case 'empty':
-        break;
-      case 'apiError':
-        log('Erro ao buscar dados: ' + r.error);
-        break;
-      case 'error':
-        log('Erro ao buscar dados: ' + r.error);
-        break;
+    if (carregando.current) return;
+    carregando.current = true;
+    setCarga({ kind: 'carregando' });
+    try {
+      const r = await ApiCadastro.getCadastro(idCadastroAlunos);
+      if (r.kind === 'status') log('Erro na requisição: ' + r.status);
+      else if (r.kind === 'apiError' || r.kind === 'error') log('Erro ao buscar dados: ' + r.error);
+      if (!alive.current) return;
+      switch (r.kind) {
+        case 'ok':
+          setForm(preencherControllers(r.cadastro));
+          setCarga({ kind: 'pronto' });
+          break;
+        case 'empty':
+          setCarga({ kind: 'falhou', texto: 'Cadastro não encontrado.' });
+          break;
+        case 'apiError':
+          // the Backend's own words for what went wrong ("Aluno não encontrado.")
+          setCarga({ kind: 'falhou', texto: r.error.trim() || FALHA_CONEXAO });
+          break;
+        default:
+          setCarga({ kind: 'falhou', texto: FALHA_CONEXAO });
+      }
+    } finally {
+      carregando.current = false;
     }
   }, [idCadastroAlunos]);
 
@@ -296,14 +401,26 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
     return () => screen.setBackHandler(undefined);
   }, [screen]);
 
-  const mostrar = (handle: DialogHandle<unknown>) => {
+  /** Keeps the dialog on screen; once closed, the focus goes to `campo` (the field to correct). */
+  const mostrar = (handle: DialogHandle<unknown>, campo?: Campo) => {
     dialogo.current = handle;
     void handle.result.then(() => {
       if (dialogo.current === handle) dialogo.current = null;
+      if (!campo) return;
+      // after the dialog has gone, or its focus trap would take the focus back
+      setTimeout(() => {
+        const el = document.getElementById(campoId(campo));
+        if (!alive.current || !el) return;
+        el.focus();
+        el.scrollIntoView?.({ block: 'center' });
+      }, 0);
     });
   };
 
-  const set = (campo: Campo) => (v: string) => setForm((f) => ({ ...f, [campo]: v }));
+  const set = (campo: Campo) => (v: string) => {
+    setForm((f) => ({ ...f, [campo]: v }));
+    setRecusa((r) => (r?.campo === campo ? null : r));
+  };
 
   // After a refused press the messages follow the typing.
   useEffect(() => {
@@ -316,25 +433,43 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
     setErros(found);
     if (Object.keys(found).length > 0) {
       setValidarAoDigitar(true);
-      mostrar(exibirMensagemDialog('Verificar Dados', 'Verifique os dados (CPF ou campos obrigatórios)'));
+      const primeiro = CAMPOS.find(({ campo }) => found[campo])?.campo;
+      mostrar(
+        exibirMensagemDialog('Verificar Dados', 'Verifique os dados (CPF ou campos obrigatórios)', { keepFocus: true }),
+        primeiro,
+      );
       return;
     }
     savingRef.current = true;
     setSaving(true);
-    let ok = false;
+    setRecusa(null);
+    let r: Awaited<ReturnType<typeof AtualizaClient.atual>>;
     try {
-      const r = await AtualizaClient.atual(idCadastroAlunos, form);
-      ok = r.kind === 'answer' && r.resp.msg === 'OK';
+      r = await AtualizaClient.atual(idCadastroAlunos, form);
       if (r.kind === 'failed') log('❌ Erro ao atualizar o cadastro: ' + r.error);
     } finally {
       savingRef.current = false;
       if (alive.current) setSaving(false);
     }
     if (!alive.current) return;
+    if (r.kind === 'answer' && r.resp.msg === 'OK') {
+      mostrar(exibirMensagemDialog('Sucesso!', 'Seu cadastro foi atualizado.'));
+      return;
+    }
+    if (r.kind === 'failed') {
+      // no usable answer: nothing was refused, the update may simply be tried again
+      mostrar(exibirMensagemDialog('Erro', FALHA_CONEXAO));
+      return;
+    }
+    const motivo = r.resp.msg.trim();
+    const campo = motivo ? campoDaRecusa(motivo) : undefined;
+    if (campo) setRecusa({ campo, texto: motivo });
     mostrar(
-      ok
-        ? exibirMensagemDialog('Sucesso!', 'Seu cadastro foi atualizado.')
-        : exibirMensagemDialog('Erro', 'Um erro ocorreu durante a atualização. Tente novamente.'),
+      exibirMensagemDialog('Erro', 'Um erro ocorreu durante a atualização. Tente novamente.', {
+        detail: motivo || undefined,
+        keepFocus: campo !== undefined,
+      }),
+      campo,
     );
   };
 
@@ -345,9 +480,17 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
       dialogProps: { slotProps: { paper: { sx: { bgcolor: '#fff', borderRadius: 4 } } } },
     };
     let handle: DialogHandle<void> | null = null;
-    const excluir = async (): Promise<boolean> => {
+    const excluir = async (): Promise<true | string> => {
       const r = await ExcluiClient.excluir(idCadastroAlunos);
-      if (r.kind !== 'answer' || r.resp.msg !== '200') return false;
+      if (r.kind === 'failed') {
+        log('❌ Erro ao excluir o cadastro: ' + r.error);
+        return FALHA_CONEXAO;
+      }
+      if (r.resp.msg !== '200') {
+        // the Backend's reason when it gives one ("Cadastro não encontrado."), not a bare "OK"
+        const motivo = r.resp.msg.trim();
+        return 'Não foi possível excluir o cadastro.' + (motivo && motivo !== 'OK' ? ' ' + motivo : '');
+      }
       excluindo.current = false;
       handle?.close();
       // Back to the start screen: closes whichever of this screen and the student home are still open.
@@ -370,31 +513,38 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
     mostrar(handle);
   };
 
-  if (!carregado)
+  const topBar = <TopBar title="Dados Cadastrais" onBack={() => screen?.pop()} />;
+
+  if (carga.kind !== 'pronto')
     return (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'grid',
-          placeItems: 'center',
-          background: 'linear-gradient(180deg, #E8EAF6 0%, #FFFFFF 35%, #FFFFFF 70%, #ECEFF1 100%)',
-        }}
-      >
-        <Box sx={{ width: '60%', maxWidth: 320 }}>
-          <LinearProgress aria-label="Carregando cadastro" sx={{ '& .MuiLinearProgress-bar': { bgcolor: INDIGO } }} />
-        </Box>
-      </Box>
+      <GradientPage topBar={topBar}>
+        {carga.kind === 'carregando' ? (
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: '50vh' }}>
+            <Box sx={{ width: '60%', maxWidth: 320 }}>
+              <LinearProgress
+                aria-label="Carregando cadastro"
+                sx={{ '& .MuiLinearProgress-bar': { bgcolor: INDIGO } }}
+              />
+            </Box>
+          </Box>
+        ) : (
+          <Card>
+            <FailureNotice text={carga.texto} onRetry={() => void getCadastro()} />
+          </Card>
+        )}
+      </GradientPage>
     );
 
   const campo = (c: Campo): CampoProps => ({
+    id: campoId(c),
     label: CAMPOS.find((x) => x.campo === c)!.label,
     value: form[c],
     onChange: set(c),
-    erro: erros[c],
+    erro: erros[c] ?? (recusa?.campo === c ? recusa.texto : undefined),
   });
 
   return (
-    <GradientPage topBar={<TopBar title="Dados Cadastrais" onBack={() => screen?.pop()} />} bodySx={{ pt: '3vh' }}>
+    <GradientPage topBar={topBar} bodySx={{ pt: '3vh' }}>
       <Card sx={{ p: 2 }}>
         <Box
           component="form"

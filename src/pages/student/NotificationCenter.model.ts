@@ -12,6 +12,17 @@ export interface NotificationItem {
 
 export const SHORT_LENGTH = 50;
 
+/** The longest message the studio takes, in code points (an emoji is one). */
+export const MAX_MESSAGE_LENGTH = 2000;
+export const MESSAGE_TOO_LONG = `A mensagem deve ter no máximo ${MAX_MESSAGE_LENGTH} caracteres.`;
+
+/** A message's length as the studio counts it: code points, so an emoji counts once. */
+export function messageLength(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
 /**
  * "year/month/day time" becomes "day/month/year time" (pieces after the time are dropped); any
  * other text (no space, hyphens, not three parts) is returned unchanged.

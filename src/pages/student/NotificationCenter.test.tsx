@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { useEffect } from 'react';
@@ -112,7 +112,7 @@ describe('NotificationCenter', () => {
       'Formato de resposta inválido',
     ],
     ['an HTTP failure', () => new HttpResponse(null, { status: 500 }), 'Erro na requisição HTTP: 500'],
-    ['a broken connection', () => HttpResponse.error(), /^Erro de conexão com a API: /],
+    ['a broken connection', () => HttpResponse.error(), 'Sem conexão com o servidor. Tente novamente.'],
   ])('after a good load, %s replaces neither list and says so', async (_name, second, text) => {
     const answers = [
       () => HttpResponse.json({ received: [{ message: 'antiga' }], sent: [{ message: 'enviada' }] }),
@@ -127,5 +127,52 @@ describe('NotificationCenter', () => {
     expect(await screen.findByText('antiga')).toBeInTheDocument();
     expect(screen.getByText('enviada')).toBeInTheDocument();
     expect(screen.queryByText('nova')).toBeNull();
+  });
+
+  it.each([
+    ['no network', () => HttpResponse.error(), 'Sem conexão com o servidor. Tente novamente.'],
+    ['a server error', () => new HttpResponse('erro', { status: 503 }), 'Erro na requisição HTTP: 503'],
+    ['an unreadable answer', () => HttpResponse.text('<html>'), 'Sem conexão com o servidor. Tente novamente.'],
+  ])('%s on opening is told in place of the lists, with a retry that loads them', async (_n, first, text) => {
+    const answers = [first, () => HttpResponse.json({ received: [{ message: 'chegou' }], sent: [] })];
+    server.use(http.post(api('get_notification_history.php'), () => answers.shift()!()));
+    openFromHost({ notificacoes: 0, unreadCount: 0 }, []);
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(screen.queryByText('Nenhuma notificação recebida')).toBeNull();
+    expect(screen.queryByText('Nenhuma mensagem enviada')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(await screen.findByText('chegou')).toBeInTheDocument();
+    expect(screen.getByText('Nenhuma mensagem enviada')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('counts the message in code points and refuses a long one before sending', async () => {
+    history({ received: [], sent: [] });
+    let sends = 0;
+    server.use(
+      http.post(api('send_student_message.php'), () => {
+        sends++;
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    openFromHost({ notificacoes: 0, unreadCount: 0 }, []);
+    const field = await screen.findByRole('textbox', { name: 'Sugestões / Reclamações' });
+    const counter = screen.getByTestId('message-counter');
+    expect(counter).toHaveTextContent(/^0\/2000/);
+    // one emoji is one character, although it is two UTF-16 units
+    fireEvent.change(field, { target: { value: 'a'.repeat(1999) + '😀' } });
+    expect(counter).toHaveTextContent(/^2000\/2000/);
+    expect(field).not.toHaveAttribute('aria-invalid', 'true');
+    fireEvent.change(field, { target: { value: 'a'.repeat(1999) + '😀😀' } });
+    expect(counter).toHaveTextContent(/^2001\/2000/);
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveAccessibleDescription(/A mensagem deve ter no máximo 2000 caracteres\./);
+    await userEvent.click(screen.getByRole('button', { name: 'Enviar' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('A mensagem deve ter no máximo 2000 caracteres.');
+    expect(sends).toBe(0);
+    expect(field).toHaveValue('a'.repeat(1999) + '😀😀');
+    fireEvent.change(field, { target: { value: 'a'.repeat(1999) + '😀' } });
+    await userEvent.click(screen.getByRole('button', { name: 'Enviar' }));
+    await waitFor(() => expect(sends).toBe(1));
   });
 });

@@ -24,14 +24,18 @@ import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import SendIcon from '@mui/icons-material/Send';
 import { INDIGO, TopBar } from '@/ui/look';
-import { showMessageBar } from '@/ui/messageBar';
+import { useMessageBar } from '@/ui/messageBar';
+import { FALHA_CONEXAO, FailureNotice } from '@/ui/FailureNotice';
+import { visuallyHidden } from '@/ui/visuallyHidden';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
-import { ApiNotificacoes } from '@/api/ApiNotificacoes';
-import { errorText } from '@/platform/log';
+import { ApiNotificacoes, type NotificationResult } from '@/api/ApiNotificacoes';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import {
+  MAX_MESSAGE_LENGTH,
+  MESSAGE_TOO_LONG,
   formatDateToBrazilianFormat,
   historyFromData,
+  messageLength,
   shortText,
   type NotificationItem,
 } from '@/pages/student/NotificationCenter.model';
@@ -52,10 +56,15 @@ const RED = '#D32F2F';
 const GREEN = '#2E7D32';
 const GREY = '#616161';
 
-const red = (text: string) => showMessageBar(text, { color: 'red', durationMs: BAR_MS });
-const green = (text: string | null) => {
-  if (text) showMessageBar(text, { color: 'green', durationMs: BAR_MS });
-};
+/** What a failed call tells: the Backend's words, or plainly that no answer came. */
+function failureText(r: NotificationResult<unknown>, orElse: string): string {
+  if (r.failed === 'connection' || r.error) return FALHA_CONEXAO;
+  return r.message || orElse;
+}
+
+/** The badge's text (MUI's "999+" past its maximum), which the back arrow's name repeats. */
+const BADGE_MAX = 999;
+const badgeText = (n: number) => (n > BADGE_MAX ? `${BADGE_MAX}+` : String(n));
 
 function SectionCard({ children }: { children: ReactNode }) {
   return (
@@ -85,12 +94,12 @@ function HistoryCard({
     <SectionCard>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <Icon sx={{ color }} aria-hidden />
-        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16, color }}>
+        <Typography component="h3" sx={{ fontWeight: 700, fontSize: '1rem', color }}>
           {title}
         </Typography>
       </Box>
       {items.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', color: GREY, fontStyle: 'italic', fontSize: 14, py: 2 }}>
+        <Typography sx={{ textAlign: 'center', color: GREY, fontStyle: 'italic', fontSize: '0.875rem', py: 2 }}>
           {emptyText}
         </Typography>
       ) : (
@@ -107,10 +116,10 @@ function HistoryCard({
                 {i > 0 && <Divider sx={{ borderColor: '#E0E0E0' }} />}
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
+                    <Typography sx={{ fontSize: '0.875rem', overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
                       {long && !item.expanded ? item.short : item.message}
                     </Typography>
-                    <Typography sx={{ fontSize: 12, color: GREY }}>{item.date}</Typography>
+                    <Typography sx={{ fontSize: '0.75rem', color: GREY }}>{item.date}</Typography>
                   </Box>
                   {long && (
                     <IconButton
@@ -152,6 +161,14 @@ export default function NotificationCenter({
   const [sent, setSent] = useState<NotificationItem[]>([]);
   const [text, setText] = useState('');
   const [identify, setIdentify] = useState(true);
+  /** Why the history could not be shown; null once it loaded (a later failed reload keeps it). */
+  const [historyFailure, setHistoryFailure] = useState<string | null>(null);
+  const historyLoaded = useRef(false);
+  const showBar = useMessageBar();
+  const red = useCallback((text: string) => showBar(text, { color: 'red', durationMs: BAR_MS }), [showBar]);
+  const green = (text: string | null) => {
+    if (text) showBar(text, { color: 'green', durationMs: BAR_MS });
+  };
   const alive = useRef(true);
   /** A call is in flight: the switch, "Enviar" and the pull do nothing until it ends. */
   const busy = useRef(false);
@@ -178,25 +195,29 @@ export default function NotificationCenter({
   }, []);
 
   const loadHistory = useCallback(async () => {
-    try {
-      const r = await ApiNotificacoes.getNotificationHistory(idAluno);
-      if (!alive.current) return;
-      if (!r.success) {
-        red(r.message || 'Erro ao carregar histórico');
-        return;
-      }
-      // Both lists are read first, so an unreadable answer changes neither.
-      const lists = historyFromData(r.data);
-      if (!lists) {
-        red('Formato de resposta inválido');
-        return;
-      }
-      setReceived(lists.received);
-      setSent(lists.sent);
-    } catch (e) {
-      if (alive.current) red('Erro de conexão: ' + errorText(e));
+    const failed = (text: string) => {
+      // Before any history came, the lists' place tells it (with a retry): empty lists would
+      // read as "nothing received". Afterwards the lists stay as they were and a bar tells it.
+      if (historyLoaded.current) red(text);
+      else setHistoryFailure(text);
+    };
+    const r = await ApiNotificacoes.getNotificationHistory(idAluno);
+    if (!alive.current) return;
+    if (!r.success) {
+      failed(failureText(r, 'Erro ao carregar histórico'));
+      return;
     }
-  }, [idAluno]);
+    // Both lists are read first, so an unreadable answer changes neither.
+    const lists = historyFromData(r.data);
+    if (!lists) {
+      failed('Formato de resposta inválido');
+      return;
+    }
+    historyLoaded.current = true;
+    setHistoryFailure(null);
+    setReceived(lists.received);
+    setSent(lists.sent);
+  }, [idAluno, red]);
 
   const _loadNotificationHistory = useCallback(() => run(loadHistory), [run, loadHistory]);
 
@@ -212,14 +233,12 @@ export default function NotificationCenter({
     run(async () => {
       const r = await ApiNotificacoes.updateNotificationSettings(idAluno, value);
       if (!alive.current) return;
-      if (r.error) {
-        red('Erro de conexão: ' + errorText(r.error));
-      } else if (r.success) {
+      if (r.success) {
         setEnabled(value);
         setStatus(value ? 0 : 1);
         green(r.message);
       } else {
-        red(r.message || 'Erro ao atualizar configurações');
+        red(failureText(r, 'Erro ao atualizar configurações'));
       }
     });
 
@@ -229,19 +248,21 @@ export default function NotificationCenter({
       red('Digite uma mensagem');
       return;
     }
+    if (messageLength(text) > MAX_MESSAGE_LENGTH) {
+      red(MESSAGE_TOO_LONG);
+      return;
+    }
     const typed = text;
     let sentOk = false;
     void run(async () => {
       const r = await ApiNotificacoes.sendMessage(idAluno, idFranquia, typed, !identify);
       if (!alive.current) return;
-      if (r.error) {
-        red('Erro de conexão: ' + errorText(r.error));
-      } else if (r.success) {
+      if (r.success) {
         setText('');
         green(r.message);
         sentOk = true;
       } else {
-        red(r.message || 'Erro ao enviar mensagem');
+        red(failureText(r, 'Erro ao enviar mensagem'));
       }
     }).then(() => {
       if (sentOk && alive.current) void _loadNotificationHistory();
@@ -254,26 +275,29 @@ export default function NotificationCenter({
   };
 
   const back = () => (screen ? screen.pop(result()) : stack.pop(result()));
+  const length = messageLength(text);
+  const tooLong = length > MAX_MESSAGE_LENGTH;
 
-  const backIcon = (
-    <Badge
-      badgeContent={unreadCount >= 1 ? unreadCount : 0}
-      invisible={unreadCount < 1}
-      max={999}
-      sx={{
-        '& .MuiBadge-badge': {
-          bgcolor: RED,
-          color: '#fff',
-          fontSize: '8pt',
-          minWidth: 14,
-          height: 14,
-          px: 0.4,
-        },
-      }}
-    >
-      <ArrowBackIcon />
-    </Badge>
-  );
+  // Only a count is drawn: a hidden "0" would still be the arrow's text, unlike its name.
+  const backIcon =
+    unreadCount >= 1 ? (
+      <Badge
+        badgeContent={unreadCount}
+        max={BADGE_MAX}
+        sx={{
+          '& .MuiBadge-badge': {
+            bgcolor: RED,
+            color: '#fff',
+            fontSize: '8pt',
+            minWidth: 14,
+            height: 14,
+            px: 0.4,
+          },
+        }}
+      >
+        <ArrowBackIcon />
+      </Badge>
+    ) : undefined;
 
   const gap = '3vh';
 
@@ -291,7 +315,7 @@ export default function NotificationCenter({
         title="Central de Notificações"
         onBack={back}
         backIcon={backIcon}
-        backLabel={unreadCount >= 1 ? `Voltar (${unreadCount} não lidas)` : 'Voltar'}
+        backLabel={unreadCount >= 1 ? `Voltar (${badgeText(unreadCount)} não lidas)` : 'Voltar'}
       />
       {loading ? (
         <Box component="main" sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -316,12 +340,12 @@ export default function NotificationCenter({
             <SectionCard>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <NotificationsIcon sx={{ color: INDIGO }} aria-hidden />
-                <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+                <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem' }}>
                   Configurar Notificações
                 </Typography>
               </Box>
               <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
-                <Typography id="nc-switch-label" sx={{ fontSize: 16 }}>
+                <Typography id="nc-switch-label" sx={{ fontSize: '1rem' }}>
                   Visualizar Notificações
                 </Typography>
                 <Switch
@@ -330,7 +354,7 @@ export default function NotificationCenter({
                   slotProps={{ input: { 'aria-labelledby': 'nc-switch-label' } }}
                 />
               </Box>
-              <Typography sx={{ color: GREY, fontStyle: 'italic', fontSize: 14 }}>
+              <Typography sx={{ color: GREY, fontStyle: 'italic', fontSize: '0.875rem' }}>
                 {enabled
                   ? 'Você poderá visualizar notificações da Central do Aluno'
                   : 'Você não visualizará as notificações da Central do Aluno'}
@@ -340,11 +364,15 @@ export default function NotificationCenter({
             <Box>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
                 <HistoryIcon sx={{ color: INDIGO }} aria-hidden />
-                <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+                <Typography component="h2" sx={{ fontSize: '1.125rem', fontWeight: 700 }}>
                   Histórico de Notificações
                 </Typography>
               </Box>
-              {enabled ? (
+              {enabled && historyFailure !== null ? (
+                <SectionCard>
+                  <FailureNotice text={historyFailure} onRetry={() => void _loadNotificationHistory()} />
+                </SectionCard>
+              ) : enabled ? (
                 <Box sx={{ display: 'flex', flexDirection: 'column', gap: '2.5vh' }}>
                   <HistoryCard
                     title="Notificações Recebidas"
@@ -367,8 +395,8 @@ export default function NotificationCenter({
                 <SectionCard>
                   <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 1 }}>
                     <NotificationsOffIcon sx={{ color: RED, fontSize: 48 }} aria-hidden />
-                    <Typography sx={{ fontSize: 18, color: RED }}>Notificações desativadas</Typography>
-                    <Typography sx={{ fontSize: 14, color: RED, textAlign: 'center' }}>
+                    <Typography sx={{ fontSize: '1.125rem', color: RED }}>Notificações desativadas</Typography>
+                    <Typography sx={{ fontSize: '0.875rem', color: RED, textAlign: 'center' }}>
                       Ative as notificações no botão acima para visualizar e enviar mensagens a Central do Aluno.
                     </Typography>
                   </Box>
@@ -380,7 +408,7 @@ export default function NotificationCenter({
               <SectionCard>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
                   <FeedbackIcon sx={{ color: INDIGO }} aria-hidden />
-                  <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
+                  <Typography component="h2" sx={{ fontSize: '1rem', fontWeight: 700 }}>
                     Sugestões / Reclamações
                   </Typography>
                 </Box>
@@ -391,8 +419,24 @@ export default function NotificationCenter({
                   value={text}
                   onChange={(e) => setText(e.target.value)}
                   placeholder="Seu Canal direto para enviar suas sugestões ou reclamações"
-                  slotProps={{ htmlInput: { 'aria-label': 'Sugestões / Reclamações' } }}
-                  sx={{ bgcolor: '#fff' }}
+                  error={tooLong}
+                  helperText={
+                    <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+                      <span>{tooLong ? MESSAGE_TOO_LONG : ''}</span>
+                      <Box component="span" data-testid="message-counter" sx={{ flex: '0 0 auto' }}>
+                        {length}/{MAX_MESSAGE_LENGTH}
+                        <Box component="span" sx={visuallyHidden}>
+                          {' '}
+                          caracteres
+                        </Box>
+                      </Box>
+                    </Box>
+                  }
+                  slotProps={{
+                    htmlInput: { 'aria-label': 'Sugestões / Reclamações' },
+                    formHelperText: { sx: { mx: 0.5 } },
+                  }}
+                  sx={{ '& .MuiInputBase-root': { bgcolor: '#fff' } }}
                 />
                 <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 1 }}>
                   <Box sx={{ minWidth: 0 }}>
@@ -402,11 +446,11 @@ export default function NotificationCenter({
                         onChange={(_, v) => setIdentify(v)}
                         slotProps={{ input: { 'aria-labelledby': 'nc-identify-label' } }}
                       />
-                      <Typography id="nc-identify-label" sx={{ fontSize: 14 }}>
+                      <Typography id="nc-identify-label" sx={{ fontSize: '0.875rem' }}>
                         {identify ? 'Identificar-se' : 'Anônimamente'}
                       </Typography>
                     </Box>
-                    <Typography sx={{ color: GREY, fontStyle: 'italic', fontSize: 12 }}>
+                    <Typography sx={{ color: GREY, fontStyle: 'italic', fontSize: '0.75rem' }}>
                       {identify
                         ? 'Seu nome será informado à Central do Aluno.'
                         : 'Sua mensagem será enviada anonimamente.'}
