@@ -30,6 +30,7 @@ import { DEEP_INDIGO, FAMILIES, Footer, GradientPage, IconBadge, MenuCard, TopBa
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { openDialog, type DialogHandle } from '@/ui/dialogs';
 import { ProfilePhotoCard, useProfilePhoto } from '@/ui/ProfilePhotoCard';
+import { FALHA_CONEXAO } from '@/ui/LoadFailure';
 import { ApiImagem } from '@/api/ApiImagem';
 import { ApiNotificacoes, wholeNumber } from '@/api/ApiNotificacoes';
 import { errorText, log } from '@/platform/log';
@@ -107,13 +108,25 @@ function askPushDialog(kind: keyof typeof PUSH_DIALOGS): DialogHandle<boolean> {
 }
 
 /** The first menu entry: the notification bell, its unread badge and the ringing bell after the subtitle. */
-function NotificationEntry({ enabled, unread, onClick }: { enabled: boolean; unread: number; onClick: () => void }) {
+function NotificationEntry({
+  enabled,
+  unread,
+  failed,
+  onClick,
+}: {
+  enabled: boolean;
+  unread: number;
+  /** The unread count could not be checked. */
+  failed: boolean;
+  onClick: () => void;
+}) {
   const family: ColorFamily = enabled ? 'green' : 'red';
   const [, strong] = FAMILIES[family];
   const label =
     'Central de Notificações. Gerencie suas notificações' +
     (enabled ? '' : '. Notificações desativadas') +
-    (unread >= 1 ? `. ${unread} não lidas` : '');
+    (unread >= 1 ? `. ${unread} não lidas` : '') +
+    (failed ? '. ' + FALHA_CONEXAO : '');
   return (
     <Paper elevation={3} sx={{ borderRadius: 4, overflow: 'visible', borderLeft: `4px solid ${strong}` }}>
       <ButtonBase
@@ -156,6 +169,11 @@ function NotificationEntry({ enabled, unread, onClick }: { enabled: boolean; unr
             <Typography sx={{ fontSize: 13, color: '#616161' }}>Gerencie suas notificações</Typography>
             {unread >= 1 && <NotificationsActiveIcon sx={{ fontSize: 18, color: BADGE_RED }} aria-hidden />}
           </Box>
+          {failed && (
+            <Typography data-testid="unread-failed" sx={{ fontSize: 12, color: '#B71C1C', mt: 0.25 }}>
+              {FALHA_CONEXAO}
+            </Typography>
+          )}
         </Box>
         <ChevronRightIcon sx={{ color: strong }} />
       </ButtonBase>
@@ -176,6 +194,7 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
   const screen = useOptionalScreen();
   const [notificacoes, setNotificacoes] = useState(0);
   const [unreadCount, setUnreadCount] = useState(0);
+  const [unreadFailed, setUnreadFailed] = useState(false);
   const [, setPushToken] = useState<string | null>(null);
   const [, setServicesReady] = useState(false);
   const alive = useRef(true);
@@ -188,17 +207,24 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
   state.current = { notificacoes, unreadCount };
 
   const photo = useProfilePhoto({
-    lookup: () => ApiImagem.buscarImagemAluno(id),
+    lookup: () => ApiImagem.buscarImagemAlunoResultado(id),
     upload: (image) => ApiImagem.enviarImagemAluno(id, image),
   });
 
   const _fetchUnreadCount = useCallback(async () => {
     // Several fetches may overlap (timer, push message, token answer): only the latest one counts.
     const seq = ++unreadSeq.current;
-    const count = await ApiNotificacoes.getUnreadCount(id);
+    const r = await ApiNotificacoes.getUnreadCountResultado(id);
     if (!alive.current || seq !== unreadSeq.current) return;
-    setUnreadCount(count);
-    log('✅ Quantidade de mensagens não lidas atualizada: ' + count);
+    // A failed lookup is not "nothing unread": the badge keeps the last count it knew, the entry
+    // says the count could not be checked, and the next refresh (timer, push message) tries again.
+    setUnreadFailed(!r.ok);
+    if (!r.ok) {
+      log('❌ Erro ao buscar mensagens não lidas: ' + r.error);
+      return;
+    }
+    setUnreadCount(r.value);
+    log('✅ Quantidade de mensagens não lidas atualizada: ' + r.value);
   }, [id]);
 
   const enviarDados = useCallback(
@@ -398,6 +424,7 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
         <NotificationEntry
           enabled={notificacoes === 0}
           unread={unreadCount}
+          failed={unreadFailed}
           onClick={() => void openNotificationCenter()}
         />
         {entries.map((e) => (
