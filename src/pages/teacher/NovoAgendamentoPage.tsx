@@ -27,7 +27,7 @@ import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { showMessageBar } from '@/ui/messageBar';
 import { BottomSheet } from '@/ui/bottomSheet';
 import { LoadFailure } from '@/ui/LoadFailure';
-import { useOneTap } from '@/ui/oneTap';
+import { OneTapButton } from '@/ui/oneTap';
 import { alertDialog, showDialog } from '@/ui/dialogs';
 import { errorText, log } from '@/platform/log';
 import { ApiAgendaProfessor, rawPreview } from '@/api/ApiProfessor';
@@ -89,8 +89,6 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
   const [nome, setNome] = useState('');
   const [telefone, setTelefone] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
-  /** The registration runs once per tap of "Agendar Aula", with its progress on the button. */
-  const taps = useOneTap();
   const alive = useRef(true);
   const loads = useRef(0);
   const opening = useRef(false);
@@ -431,9 +429,9 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
               },
             }}
           />
-          <Button variant="contained" size="large" loading={taps.busy()} onClick={() => void taps.run(agendarAula)}>
+          <OneTapButton variant="contained" size="large" onClick={agendarAula}>
             Agendar Aula
-          </Button>
+          </OneTapButton>
           <Typography sx={{ color: '#D32F2F', fontSize: 12, whiteSpace: 'pre-line' }}>{NOTE}</Typography>
         </Box>
       </BottomSheet>
