@@ -63,6 +63,7 @@ test.describe('student buttons', () => {
         progress: inButton(b),
         done: page.getByRole('dialog').filter({ hasText: answer }),
         a11y: referencia === '1',
+        shot: referencia === '1' ? 'um-toque-desmarcar' : undefined,
       });
       await expect(page.getByText(/^(Tudo certo!|Ops!, algo deu errado\.)$/)).toHaveCount(1);
     });
@@ -220,6 +221,7 @@ test.describe('teacher buttons', () => {
       progress: inButton(agendar),
       done: page.getByRole('dialog').filter({ hasText: 'Aula experimental registrada.' }),
       a11y: true,
+      shot: 'um-toque-experimental',
     });
   });
 
@@ -245,6 +247,7 @@ test.describe('teacher buttons', () => {
       endpoint: 'salvar_check_evolucao.php',
       answer: { success: true },
       progress: page.getByTestId('salvando-Solo'),
+      shot: 'um-toque-checklist',
       done: page.getByRole('checkbox', { name: 'Solo', checked: true }).and(page.locator(':not([aria-busy])')),
       a11y: true,
     });

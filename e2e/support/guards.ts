@@ -125,6 +125,8 @@ export async function doubleTap(
     progress?: Locator;
     counts?: (body: string) => boolean;
     a11y?: boolean;
+    /** Screenshots of the progress, at 360 and 800 px wide. */
+    shot?: string;
   },
 ) {
   const counted = await countRequests(page, o.endpoint, o.answer, o.counts);
@@ -138,6 +140,13 @@ export async function doubleTap(
   await expect.poll(counted.count).toBe(1);
   if (o.progress) await expect(o.progress).toBeVisible();
   if (o.a11y) await expectNoSeriousA11y(page, { designColours: DESIGN });
+  if (o.shot) {
+    const size = page.viewportSize()!;
+    await page.screenshot({ path: `test-results/shots/${o.shot}-360.png` });
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await page.screenshot({ path: `test-results/shots/${o.shot}-800.png` });
+    await page.setViewportSize(size);
+  }
   counted.release();
   await expect(o.done).toBeVisible();
   page.off('request', onRequest);
@@ -220,11 +229,11 @@ export async function openSlot(page: Page, date: string, hour: number) {
 }
 
 /** The class page of the student's class of `date` (a past day), from the teacher agenda. */
-export async function openClassPage(page: Page, date: string) {
+export async function openClassPage(page: Page, date: string, checklistLoads = true) {
   await openSlot(page, date, ALUNO.hora);
   const card = page.getByTestId('compromisso').filter({ hasText: ALUNO.nome });
   await expect(card).toContainText('Aula Regular');
   await card.click();
   await expect(page.getByRole('heading', { name: 'Detalhes do Aluno' })).toBeVisible();
-  await expect(page.getByRole('checkbox', { name: 'Solo' })).toBeEnabled();
+  if (checklistLoads) await expect(page.getByRole('checkbox', { name: 'Solo' })).toBeEnabled();
 }

@@ -125,8 +125,7 @@ function NotificationEntry({
   const label =
     'Central de Notificações. Gerencie suas notificações' +
     (enabled ? '' : '. Notificações desativadas') +
-    (unread >= 1 ? `. ${unread} não lidas` : '') +
-    (failed ? '. ' + FALHA_CONEXAO : '');
+    (unread >= 1 ? `. ${unread} não lidas` : '');
   return (
     <Paper elevation={3} sx={{ borderRadius: 4, overflow: 'visible', borderLeft: `4px solid ${strong}` }}>
       <ButtonBase
