@@ -35,6 +35,26 @@ test.beforeEach(async ({ page }) => {
 });
 
 // ---- the buttons -------------------------------------------------------------------------------
+// ---- the profile photo of both homes ------------------------------------------------------------
+for (const [home, login, endpoint] of [
+  ['student home', loginAluno, 'imagens_alunos.php'],
+  ['teacher home', loginProfessor, 'imagens_usuarios.php'],
+] as const) {
+  test(`${home}: the photo upload`, async ({ page }) => {
+    await login(page);
+    await page.getByRole('button', { name: 'Alterar foto' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    const counted = await countRequests(page, endpoint, { success: true, message: 'ok' });
+    await page.getByText('Escolher da Galeria').dblclick();
+    await (await chooser).setFiles({ name: 'retrato.png', mimeType: 'image/png', buffer: PNG_1X1 });
+    await expect.poll(counted.count).toBe(1);
+    await expect(page.getByRole('progressbar', { name: 'Carregando foto' })).toBeVisible();
+    counted.release();
+    await expect(bar(page, 'Imagem enviada com sucesso!')).toBeVisible();
+    expect(counted.count()).toBe(1);
+  });
+}
+
 test.describe('student buttons', () => {
   test('login: "Entrar"', async ({ page }) => {
     const counted = await countRequests(page, 'login_app_aluno.php', 'server');
@@ -91,20 +111,6 @@ test.describe('student buttons', () => {
       progress: page.getByRole('dialog').getByRole('progressbar'),
       done: page.getByRole('dialog').filter({ hasText: 'Reposição marcada para a data escolhida.' }),
     });
-  });
-
-  test('student home: the photo upload', async ({ page }) => {
-    await loginAluno(page);
-    await page.getByRole('button', { name: 'Alterar foto' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    const counted = await countRequests(page, 'imagens_alunos.php', { success: true, message: 'ok' });
-    await page.getByText('Escolher da Galeria').dblclick();
-    await (await chooser).setFiles({ name: 'retrato.png', mimeType: 'image/png', buffer: PNG_1X1 });
-    await expect.poll(counted.count).toBe(1);
-    await expect(page.getByRole('progressbar', { name: 'Carregando foto' })).toBeVisible();
-    counted.release();
-    await expect(bar(page, 'Imagem enviada com sucesso!')).toBeVisible();
-    expect(counted.count()).toBe(1);
   });
 
   test('student home: "Sim" of the push question', async ({ page }) => {
@@ -188,20 +194,6 @@ test.describe('teacher buttons', () => {
       await expect.poll(counted.count).toBe(1);
       counted.release();
     });
-    expect(counted.count()).toBe(1);
-  });
-
-  test('teacher home: the photo upload', async ({ page }) => {
-    await loginProfessor(page);
-    await page.getByRole('button', { name: 'Alterar foto' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    const counted = await countRequests(page, 'imagens_usuarios.php', { success: true, message: 'ok' });
-    await page.getByText('Escolher da Galeria').dblclick();
-    await (await chooser).setFiles({ name: 'retrato.png', mimeType: 'image/png', buffer: PNG_1X1 });
-    await expect.poll(counted.count).toBe(1);
-    await expect(page.getByRole('progressbar', { name: 'Carregando foto' })).toBeVisible();
-    counted.release();
-    await expect(bar(page, 'Imagem enviada com sucesso!')).toBeVisible();
     expect(counted.count()).toBe(1);
   });
 

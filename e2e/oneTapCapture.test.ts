@@ -6,25 +6,13 @@
 import os from 'node:os';
 import path from 'node:path';
 import { test, expect } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { figureClip } from './support/y4m';
-import { CameraPage, VIEW_LABELS } from './support/cameraPage';
+import { CameraPage, VIEW_LABELS, fakeCamera } from './support/cameraPage';
 import { ALUNO, loginProfessor } from './support/guards';
 
 const clip = await figureClip(path.join(os.tmpdir(), 'studio-e2e-camera'));
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip}`,
-    ],
-  },
-  permissions: ['camera'],
-});
+test.use(fakeCamera(clip));
 
 test('"Enviar para servidor": a double tap uploads each photo once', async ({ page }) => {
   test.setTimeout(180_000);

@@ -16,6 +16,7 @@ import { cpfFromBase, tituloAula } from '../seed';
 import { addDaysText, mondayOfText } from '../clock';
 import type { SeedContext } from './context';
 import { portraitPng } from './directory';
+import { workdays } from './teacherClass';
 
 export const GUARDS_FRANQUIA = 3;
 export const GUARDS_UNIDADE = 'Unidade Moema';
@@ -32,17 +33,6 @@ export const GUARDS_STUDENT = {
   /** Hour of the two classes cancelled last week. */
   horaDesmarcada: 8,
 } as const;
-
-/** The weekdays (Monday to Friday) of the week of `monday` that are not holidays. */
-function workdays(db: Db, monday: string): string[] {
-  const feriado = db.prepare('SELECT 1 FROM feriados WHERE data = ? AND (idfranquia IS NULL OR idfranquia = ?)');
-  const days: string[] = [];
-  for (let i = 0; i < 5; i++) {
-    const day = addDaysText(monday, i);
-    if (!feriado.get(day, GUARDS_FRANQUIA)) days.push(day);
-  }
-  return days;
-}
 
 const at = (day: string, hour: number) => `${day} ${String(hour).padStart(2, '0')}:00:00`;
 
@@ -110,13 +100,14 @@ export function seedGuards(db: Db, ctx: SeedContext): void {
       ).lastInsertRowid,
     );
   const monday = mondayOfText(ctx.today);
-  for (const week of [-7, 0, 7]) for (const day of workdays(db, addDaysText(monday, week))) aula(day, s.hora, 100);
+  for (const week of [-7, 0, 7])
+    for (const day of workdays(db, addDaysText(monday, week), GUARDS_FRANQUIA)) aula(day, s.hora, 100);
 
   const insReposicao = db.prepare(
     `INSERT INTO reposicoes (idaluno, idfranquia, aula_desmarcada, aula_reposicao, informacao_do_aviso, criado_em)
      VALUES (?, ?, ?, NULL, ?, ?)`,
   );
-  for (const day of workdays(db, addDaysText(monday, -7)).slice(0, 2)) {
+  for (const day of workdays(db, addDaysText(monday, -7), GUARDS_FRANQUIA).slice(0, 2)) {
     const id = aula(day, s.horaDesmarcada, 1);
     const aviso = day.split('-').reverse().join('/');
     insReposicao.run(
