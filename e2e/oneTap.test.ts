@@ -123,7 +123,7 @@ test.describe('student buttons', () => {
         ? route.fallback()
         : route.fulfill({ json: { notificacoes: 0, status: 'token_null' } }),
     );
-    await loginAluno(page);
+    await loginAluno(page, undefined, false);
     const dialog = page.getByRole('dialog').filter({ hasText: 'Notificações' });
     await expect(dialog).toBeVisible();
     await doubleTap(page, {

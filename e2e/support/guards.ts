@@ -158,14 +158,18 @@ export const inButton = (button: Locator) => button.getByRole('progressbar');
 export const bar = (page: Page, text: string | RegExp) => page.getByTestId('message-bar').filter({ hasText: text });
 
 // ---- getting there -----------------------------------------------------------------------------
-export async function loginAluno(page: Page, entrar?: (b: Locator) => Promise<void>) {
+/**
+ * Signs the journeys' student in (`entrar` taps "Entrar" its own way). The home is awaited unless
+ * `home` is false (a dialog of the home may cover it at once).
+ */
+export async function loginAluno(page: Page, entrar?: (b: Locator) => Promise<void>, home = true) {
   await page.goto('/');
   await page.getByRole('button', { name: /Acesso do Aluno/ }).click();
   await page.getByLabel('Número de Telefone').pressSequentially(ALUNO.phone.replace(/\D/g, ''));
   await page.getByLabel('Senha').fill(ALUNO.password);
   const button = page.getByRole('button', { name: 'Entrar' });
   await (entrar ? entrar(button) : button.click());
-  await expect(page.getByRole('heading', { name: 'Central do Aluno' })).toBeVisible();
+  if (home) await expect(page.getByRole('heading', { name: 'Central do Aluno' })).toBeVisible();
 }
 
 export async function loginProfessor(page: Page, entrar?: (b: Locator) => Promise<void>) {
