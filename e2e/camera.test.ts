@@ -8,25 +8,13 @@
 import os from 'node:os';
 import path from 'node:path';
 import { test, expect } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { figureClip } from './support/y4m';
 import { expectNoSeriousA11y } from './support/axe';
-import { CameraPage, GaleriaPage, STATUS_TEXT, VIEW_LABELS } from './support/cameraPage';
+import { CameraPage, GaleriaPage, STATUS_TEXT, VIEW_LABELS, fakeCamera } from './support/cameraPage';
 
 const clip = await figureClip(path.join(os.tmpdir(), 'studio-e2e-camera'));
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip}`,
-    ],
-  },
-  permissions: ['camera'],
-});
+test.use(fakeCamera(clip));
 
 const API = '/ZIDAvoDidevid';
 /** The journey's own student (server/seeds/camera.ts). */

@@ -273,14 +273,12 @@ test.describe('make-up history', () => {
     await shots(page, 'historico');
     await checkA11y(page);
 
-    // A failing answer shows the error in the list area; going back and in again asks again.
+    // A failing answer shows the failure in the list area; going back and in again asks again.
     await page.route('**/consultar_reposicao.php', (route) => route.fulfill({ status: 500, body: 'erro' }));
     await page.getByRole('button', { name: 'Voltar' }).click();
     await page.getByRole('button', { name: 'Histórico' }).click();
     await expect(page.getByRole('alert')).toContainText('Erro ao carregar histórico');
-    await expect(page.getByRole('alert')).toContainText(
-      'Exception: Erro ao carregar o histórico: Exception: Erro na API (500)',
-    );
+    await expect(page.getByRole('alert')).toContainText('Sem conexão com o servidor. Tente novamente.');
     await checkA11y(page);
   });
 });

@@ -3,6 +3,7 @@ import { ScreenStack } from '@/ui/ScreenStack';
 import { HostSlots } from '@/ui/hostSlots';
 import { HomePage } from '@/pages/access/HomePage';
 import { Themed } from '@/ui/toolkit';
+import { screenTitleOf } from '@/ui/lazyScreen';
 
 /** The journeys' build (and development) lets the layout checks raise bars and dialogs directly. */
 const testHooks = import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1';
@@ -19,7 +20,14 @@ const onStackReady = testHooks
  * shows); every other screen is drawn inside the app's theme, which is loaded before such a screen
  * is opened (ui/toolkit, ui/deferredStartup).
  */
-const inTheme = (element: ReactElement, initial: boolean) => (initial ? element : <Themed>{element}</Themed>);
+const inTheme = (element: ReactElement, initial: boolean) =>
+  initial ? (
+    element
+  ) : (
+    <Themed screen title={screenTitleOf(element)}>
+      {element}
+    </Themed>
+  );
 
 export function MyApp() {
   useEffect(() => {

@@ -4,6 +4,23 @@
  */
 import { expect, type Page } from '@playwright/test';
 import { signInTeacher } from './signIn';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
+
+/** The browser of the capture journeys: Chromium's fake camera playing `clip` (a y4m file). */
+export function fakeCamera(clip: string) {
+  return {
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        ...chromiumArgs,
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${clip}`,
+      ],
+    },
+    permissions: ['camera'],
+  };
+}
 
 /** The demo teacher of the studio server. */
 export const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Unidade Centro' };

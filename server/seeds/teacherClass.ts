@@ -22,13 +22,13 @@ export const TCLASS_ALUNOS = {
   reposicao: { nome: 'Otávio Reposição', phone: '11955000002', hora: 18 },
 } as const;
 
-/** The weekdays (Monday to Friday) from `monday` on that are not holidays. */
-function workdays(db: Db, monday: string): string[] {
+/** The weekdays (Monday to Friday) from `monday` on that are not holidays of the unit. */
+export function workdays(db: Db, monday: string, idFranquia: number = TCLASS_FRANQUIA): string[] {
   const feriado = db.prepare('SELECT 1 FROM feriados WHERE data = ? AND (idfranquia IS NULL OR idfranquia = ?)');
   const days: string[] = [];
   for (let i = 0; i < 5; i++) {
     const day = addDaysText(monday, i);
-    if (!feriado.get(day, TCLASS_FRANQUIA)) days.push(day);
+    if (!feriado.get(day, idFranquia)) days.push(day);
   }
   return days;
 }

@@ -1,8 +1,9 @@
 /**
  * A student's contracts (`contratos_usuario.php`), read by the student's contract list and by the
- * teacher's student record. Never throws: every failure is one console line and an empty list.
+ * teacher's student record. Never throws: every failure is one console line and an empty list,
+ * or, for the screens that tell a failure from an empty list, a failed `Loaded`.
  */
-import { isJsonObject, parseJson, postJson } from '@/api/http';
+import { isJsonObject, parseJson, postJson, type Loaded } from '@/api/http';
 import { errorText, log } from '@/platform/log';
 
 /** One contract as the app reads it. Text members are null when missing or null. */
@@ -53,19 +54,31 @@ export const Contrato = {
 export const ApiContratos = {
   /** The student's contracts in the order received; [] on every failure. */
   async buscarContratos(idAluno: string, signal?: AbortSignal): Promise<Contrato[]> {
+    const r = await ApiContratos.buscarContratosResultado(idAluno, signal);
+    return r.ok ? r.value : [];
+  },
+
+  /**
+   * The same call, telling a failed call (no answer, a status other than 200, a body that is not
+   * JSON) from a list that is empty. An `error` answer, or any other JSON, is an empty list.
+   */
+  async buscarContratosResultado(idAluno: string, signal?: AbortSignal): Promise<Loaded<Contrato[]>> {
     const r = await postJson('contratos_usuario.php', { idAluno }, { signal });
     if (r.kind === 'error') {
-      log('Erro de conexão com a API: ' + errorText(r.error));
-      return [];
+      const error = 'Erro de conexão com a API: ' + errorText(r.error);
+      log(error);
+      return { ok: false, error };
     }
     if (r.status !== 200) {
-      log('Erro HTTP: ' + r.status);
-      return [];
+      const error = 'Erro HTTP: ' + r.status;
+      log(error);
+      return { ok: false, error };
     }
     const body = parseJson(r.text);
     if (body === undefined) {
-      log('Erro de conexão com a API: FormatException: a resposta não é JSON');
-      return [];
+      const error = 'Erro de conexão com a API: FormatException: a resposta não é JSON';
+      log(error);
+      return { ok: false, error };
     }
     if (Array.isArray(body)) {
       const list: Contrato[] = [];
@@ -73,9 +86,9 @@ export const ApiContratos = {
         const c = Contrato.fromJson(item);
         if (c) list.push(c);
       }
-      return list;
+      return { ok: true, value: list };
     }
     if (isJsonObject(body) && 'error' in body) log('Erro na API: ' + jsonText(body.error));
-    return [];
+    return { ok: true, value: [] };
   },
 };

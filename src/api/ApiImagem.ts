@@ -4,7 +4,7 @@
  * teacher's photo client can share them. Nothing here throws: failures are logged and end as
  * none or false.
  */
-import { apiBase, isJsonObject, postForm, postMultipart, type HttpResult } from '@/api/http';
+import { apiBase, isJsonObject, postForm, postMultipart, type HttpResult, type Loaded } from '@/api/http';
 import { errorText, log } from '@/platform/log';
 import type { PickedImage } from '@/platform/imagePicker';
 
@@ -41,25 +41,40 @@ export async function buscarImagem(
   userId: string,
   onBody?: (text: string) => void,
 ): Promise<string | null> {
+  const r = await buscarImagemResultado(endpoint, userId, onBody);
+  return r.ok ? r.value : null;
+}
+
+/**
+ * The same lookup, telling a failed call (no answer, a status other than 200, a body that is not
+ * a JSON object) from a student or teacher without a photo (`success` not true: none).
+ */
+export async function buscarImagemResultado(
+  endpoint: string,
+  userId: string,
+  onBody?: (text: string) => void,
+): Promise<Loaded<string | null>> {
   try {
     const r = await postForm(endpoint, { userId });
     if (r.kind === 'error') throw r.error;
     onBody?.(r.text);
     if (!r.ok) {
-      log('Erro HTTP: ' + r.status);
-      return null;
+      const error = 'Erro HTTP: ' + r.status;
+      log(error);
+      return { ok: false, error };
     }
     const body = objectBody(r);
     if (body.success !== true) {
       log('Erro ao buscar imagem: ' + textOf(body.message));
-      return null;
+      return { ok: true, value: null };
     }
     const imageUrl = body.imageUrl;
-    if (typeof imageUrl !== 'string' || imageUrl.trim() === '') return null;
-    return apiBase() + imageUrl;
+    if (typeof imageUrl !== 'string' || imageUrl.trim() === '') return { ok: true, value: null };
+    return { ok: true, value: apiBase() + imageUrl };
   } catch (e) {
-    log('Erro de conexão com a API: ' + errorText(e));
-    return null;
+    const error = 'Erro de conexão com a API: ' + errorText(e);
+    log(error);
+    return { ok: false, error };
   }
 }
 
@@ -92,6 +107,10 @@ export async function enviarImagem(endpoint: string, userId: string, image: Pick
 export const ApiImagem = {
   buscarImagemAluno(idAluno: string): Promise<string | null> {
     return buscarImagem('imagem_aluno_atual.php', idAluno);
+  },
+  /** `buscarImagemAluno`, telling a failed lookup from a student without a photo. */
+  buscarImagemAlunoResultado(idAluno: string): Promise<Loaded<string | null>> {
+    return buscarImagemResultado('imagem_aluno_atual.php', idAluno);
   },
   enviarImagemAluno(idAluno: string, file: PickedImage): Promise<boolean> {
     return enviarImagem('imagens_alunos.php', idAluno, file);

@@ -4,7 +4,7 @@
  * notification switch. Every call is a UTF-8 form POST whose answer is read as UTF-8 JSON.
  * Nothing here throws: failures end as 0, or as a result with `success` false and a `message`.
  */
-import { isJsonObject, postForm, type HttpResult, type QueryValue } from '@/api/http';
+import { isJsonObject, postForm, type HttpResult, type Loaded, type QueryValue } from '@/api/http';
 import { errorText, log } from '@/platform/log';
 import { FormatError } from '@/api/ApiImagem';
 
@@ -130,12 +130,22 @@ function readUpdate(r: HttpResult, successText: string): NotificationResult {
 export const ApiNotificacoes = {
   /** Number of unread notifications; 0 on any failure. */
   async getUnreadCount(idAluno: string): Promise<number> {
+    const r = await ApiNotificacoes.getUnreadCountResultado(idAluno);
+    return r.ok ? r.value : 0;
+  },
+
+  /**
+   * The same count, telling a failed call (no answer, a status other than 200, a body that is not
+   * JSON) from a count of 0; any JSON body is read as `unreadCountOf` reads it.
+   */
+  async getUnreadCountResultado(idAluno: string): Promise<Loaded<number>> {
     try {
       const r = await post('get_unread_count.php', { idAluno });
-      if (r.kind === 'error' || !r.ok) return 0;
-      return unreadCountOf(parseBody(r.text));
-    } catch {
-      return 0;
+      if (r.kind === 'error') return { ok: false, error: errorText(r.error) };
+      if (!r.ok) return { ok: false, error: 'Erro na requisição HTTP: ' + r.status };
+      return { ok: true, value: unreadCountOf(parseBody(r.text)) };
+    } catch (e) {
+      return { ok: false, error: errorText(e) };
     }
   },
 

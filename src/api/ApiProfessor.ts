@@ -4,8 +4,8 @@
  * here throws; every failure is a value the screen can show.
  */
 import { format } from 'date-fns';
-import { getQuery, isJsonObject, parseJson, postForm, postJson } from '@/api/http';
-import { buscarImagem, enviarImagem } from '@/api/ApiImagem';
+import { getQuery, isJsonObject, parseJson, postForm, postJson, type Loaded } from '@/api/http';
+import { buscarImagem, buscarImagemResultado, enviarImagem } from '@/api/ApiImagem';
 import type { PickedImage } from '@/platform/imagePicker';
 import { errorText, log } from '@/platform/log';
 
@@ -42,6 +42,12 @@ export const ApiImagemUser = {
   buscarImagemUsuario(userId: string): Promise<string | null> {
     log('ID do usuário: ' + userId);
     return buscarImagem('imagem_usuario_atual.php', userId, (text) => log('Resposta da API: ' + text));
+  },
+
+  /** `buscarImagemUsuario`, telling a failed lookup from a teacher without a photo. */
+  buscarImagemUsuarioResultado(userId: string): Promise<Loaded<string | null>> {
+    log('ID do usuário: ' + userId);
+    return buscarImagemResultado('imagem_usuario_atual.php', userId, (text) => log('Resposta da API: ' + text));
   },
 
   /** Sends the picked photo; true only when the server answered 200 with `success` true. */

@@ -3,7 +3,7 @@
  * with month and year), delete one, and the two rules between the server's photo references and
  * full URLs. Stateless; nothing here throws: failures are logged and end as false or [].
  */
-import { apiUrl, getQuery, isJsonObject, postForm, send, type HttpResult } from '@/api/http';
+import { apiUrl, getQuery, isJsonObject, postForm, send, type Loaded } from '@/api/http';
 import type { PhotoTemplate } from '@/camera/overlays/PhotoTemplate';
 import { baseName, files } from '@/platform/files';
 import { errorText, log } from '@/platform/log';
@@ -78,12 +78,6 @@ function intMember(v: unknown): number | null {
   if (!/^[+-]?\d+$/.test(t)) return null;
   const n = Number.parseInt(t, 10);
   return Number.isSafeInteger(n) ? n : null;
-}
-
-function bodyToJson(res: HttpResult): { kind: 'empty' } | { kind: 'json'; value: unknown } {
-  if (res.kind === 'error') throw res.error;
-  if (res.status !== 200 || res.text === '') return { kind: 'empty' };
-  return { kind: 'json', value: JSON.parse(res.text) as unknown };
 }
 
 export class FotosFuture {
@@ -208,20 +202,40 @@ export class FotosFuture {
     return (await FotosFuture._listar(alunoId, '[listarFotos] erro: ')) ?? [];
   }
 
+  /**
+   * The same listing, telling a failed call (no answer, the time limit, a status other than 200,
+   * a body that is not JSON) from a student without photos.
+   */
+  static async listarFotosAlunoResultado(alunoId: string): Promise<Loaded<string[]>> {
+    const urls = await FotosFuture._listar(alunoId, '[listarFotos] erro: ');
+    return urls === null ? { ok: false, error: 'falha na listagem de fotos' } : { ok: true, value: urls };
+  }
+
   /** The student's photos with month and year, in server order. */
   static async listarFotosAlunoDetalhado(alunoId: string): Promise<FotoItem[]> {
-    if (!alunoId) return [];
+    const r = await FotosFuture.listarFotosAlunoDetalhadoResultado(alunoId);
+    return r.ok ? r.value : [];
+  }
+
+  /**
+   * The same listing, telling a failed call (no answer, the time limit, a status other than 200,
+   * a body that is not JSON) from a student without photos. An empty body is an empty listing.
+   */
+  static async listarFotosAlunoDetalhadoResultado(alunoId: string): Promise<Loaded<FotoItem[]>> {
+    if (!alunoId) return { ok: true, value: [] };
     try {
       const res = await getQuery(
         'listar_fotos_pilates.php',
         { alunoId, detalhado: 1 },
         { timeoutMs: LIST_TIMEOUT_MS, timeoutCovers: 'call' },
       );
-      const body = bodyToJson(res);
-      if (body.kind === 'empty') return [];
+      if (res.kind === 'error') throw res.error;
+      if (res.status !== 200) return { ok: false, error: 'HTTP ' + res.status };
+      if (res.text === '') return { ok: true, value: [] };
+      const value = JSON.parse(res.text) as unknown;
       const b = base();
       const out: FotoItem[] = [];
-      for (const entry of listingEntries(body.value)) {
+      for (const entry of listingEntries(value)) {
         const ref = entryReference(entry);
         if (ref === null) continue;
         const url = FotosFuture._normalizeUrl(b, ref);
@@ -233,10 +247,11 @@ export class FotosFuture {
           out.push(Object.freeze({ url, mes: intMember(o.mes), ano: intMember(o.ano), mesAno }));
         }
       }
-      return out;
+      return { ok: true, value: out };
     } catch (e) {
-      log('[listarFotosDetalhado] erro: ' + errorText(e));
-      return [];
+      const error = errorText(e);
+      log('[listarFotosDetalhado] erro: ' + error);
+      return { ok: false, error };
     }
   }
 

@@ -42,6 +42,13 @@ export interface HttpError {
 
 export type HttpResult = HttpResponse | HttpError;
 
+/**
+ * A read that tells a failed call from an empty answer: the value (an empty list or none is a
+ * value), or the failure (no network, time limit, a status other than 200, an unreadable answer)
+ * with its text for the console. Screens show the failure as a failure, never as "none found".
+ */
+export type Loaded<T> = { ok: true; value: T } | { ok: false; error: string };
+
 export class TimeoutError extends Error {
   constructor(ms: number) {
     super(`Tempo limite de ${ms} ms excedido`);

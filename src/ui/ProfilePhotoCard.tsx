@@ -19,15 +19,18 @@ import Typography from '@mui/material/Typography';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import PersonIcon from '@mui/icons-material/Person';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { Card, DEEP_INDIGO, INDIGO } from '@/ui/look';
 import { BottomSheet } from '@/ui/bottomSheet';
+import { LoadFailure } from '@/ui/LoadFailure';
+import type { Loaded } from '@/api/http';
 import { showMessageBar } from '@/ui/messageBar';
 import { errorText, log } from '@/platform/log';
 import { imagePicker, PROFILE_PHOTO_MAX_WIDTH, type ImageSource, type PickedImage } from '@/platform/imagePicker';
 
 export interface ProfilePhotoApi {
-  /** The server's photo address, or null when there is none (or the lookup failed). */
-  lookup(): Promise<string | null>;
+  /** The server's photo address, null when there is none; a failed lookup says so. */
+  lookup(): Promise<Loaded<string | null>>;
   /** Uploads the picked photo; true when the server accepted it. */
   upload(image: PickedImage): Promise<boolean>;
   /** Console line prefix for an unexpected lookup error (the teacher home has one). */
@@ -38,6 +41,8 @@ export interface ProfilePhotoState {
   picked: PickedImage | null;
   photoUrl: string | null;
   loading: boolean;
+  /** The last lookup failed (no answer, a server error): not the same as having no photo. */
+  failed: boolean;
   /** Runs the photo lookup (the home's `_carregarImagem...`). */
   reload(): Promise<void>;
   /** `_pickImage` with the chosen source. */
@@ -48,6 +53,7 @@ export function useProfilePhoto(api: ProfilePhotoApi): ProfilePhotoState {
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const alive = useRef(true);
   const apiRef = useRef(api);
   apiRef.current = api;
@@ -67,13 +73,18 @@ export function useProfilePhoto(api: ProfilePhotoApi): ProfilePhotoState {
     const seq = ++lookupSeq.current;
     if (!quiet) setLoading(true);
     let url: string | null = null;
+    let lookupFailed = false;
     try {
-      url = await apiRef.current.lookup();
+      const r = await apiRef.current.lookup();
+      if (r.ok) url = r.value;
+      else lookupFailed = true;
     } catch (e) {
+      lookupFailed = true;
       if (apiRef.current.lookupErrorPrefix) log(apiRef.current.lookupErrorPrefix + errorText(e));
     }
     if (!alive.current || seq !== lookupSeq.current) return;
     setPhotoUrl(url);
+    setFailed(lookupFailed);
     setLoading(false);
   }, []);
   const reload = useCallback(() => lookup(false), [lookup]);
@@ -114,7 +125,7 @@ export function useProfilePhoto(api: ProfilePhotoApi): ProfilePhotoState {
     [lookup],
   );
 
-  return { picked, photoUrl, loading, reload, pickImage };
+  return { picked, photoUrl, loading, failed, reload, pickImage };
 }
 
 const GREY_CIRCLE = '#E0E0E0';
@@ -138,6 +149,13 @@ function ProfilePhoto({ state, name }: { state: ProfilePhotoState; name: string 
     return (
       <Box sx={circle} role="progressbar" aria-label="Carregando foto">
         <CircularProgress size={28} />
+      </Box>
+    );
+  }
+  if (!src && state.failed) {
+    return (
+      <Box sx={circle} role="img" aria-label="Foto de perfil indisponível">
+        <CloudOffIcon sx={{ fontSize: '12vw', maxWidth: 90, color: '#9E9E9E' }} />
       </Box>
     );
   }
@@ -217,6 +235,9 @@ export function ProfilePhotoCard({ state, nome, role }: { state: ProfilePhotoSta
           <CameraAltIcon sx={{ fontSize: 18 }} />
         </IconButton>
       </Box>
+      {state.failed && !state.loading && !state.picked && (
+        <LoadFailure size="small" icon={false} onRetry={() => void state.reload()} sx={{ py: 0 }} />
+      )}
       <Typography
         component="p"
         sx={{ fontWeight: 700, fontSize: 20, color: DEEP_INDIGO, overflowWrap: 'anywhere', maxWidth: '100%' }}

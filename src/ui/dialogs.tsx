@@ -11,6 +11,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogActions from '@mui/material/DialogActions';
 import Button from '@mui/material/Button';
 import { registerHost } from '@/ui/hostSlots';
+import { overlayChanged } from '@/ui/doubleTapShield';
 
 export interface DialogOptions {
   /** Tapping outside (or Escape) closes the dialog with `undefined`. Default true. */
@@ -41,6 +42,7 @@ function closeDialog(id: number, value: unknown) {
   const d = dialogs.find((x) => x.id === id);
   if (!d) return;
   dialogs = dialogs.filter((x) => x.id !== id);
+  overlayChanged();
   emit();
   d.resolve(value);
 }
@@ -61,6 +63,7 @@ export function openDialog<T>(
       ...dialogs,
       { id, render: render as OpenDialog['render'], options, resolve: resolve as (v: unknown) => void },
     ];
+    overlayChanged();
     emit();
   });
   return { result, close: (value?: T) => closeDialog(id, value) };

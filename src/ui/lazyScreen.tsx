@@ -47,6 +47,8 @@ export interface LazyScreen<P extends object> {
   preload(): Promise<void>;
   /** True once the code is there. */
   loaded(): boolean;
+  /** Its top bar's title, for the retry drawn while its code cannot be fetched. */
+  title?: string;
 }
 
 export function lazyScreen<P extends object>(
@@ -109,7 +111,13 @@ export function lazyScreen<P extends object>(
   }
   LazyScreen.preload = () => preload().then(() => undefined);
   LazyScreen.loaded = () => Loaded !== null;
+  LazyScreen.title = options.title;
   return LazyScreen;
+}
+
+/** The top-bar title of a screen loaded on demand (empty for other elements or without one). */
+export function screenTitleOf(element: ReactElement): string {
+  return (element.type as Partial<LazyScreen<object>>).title ?? '';
 }
 
 function preloadOf(element: ReactElement): Promise<void> {

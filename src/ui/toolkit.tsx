@@ -7,6 +7,8 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { log, errorText } from '@/platform/log';
 import { retryableImport } from '@/ui/retryImport';
+import { useOptionalScreen } from '@/ui/ScreenStack';
+import { PlainScreen } from '@/ui/plainScreen';
 
 export interface Toolkit {
   /** The theme provider of the app. */
@@ -67,18 +69,22 @@ export function useToolkit(): { toolkit: Toolkit | null; failed: boolean; retry:
   return { toolkit, failed: failed && !toolkit, retry };
 }
 
-/** Draws `children` inside the app's theme once the toolkit is loaded. */
-export function Themed({ children }: { children: ReactNode }) {
+/**
+ * Draws `children` inside the app's theme once the toolkit is loaded. Until then a screen's place
+ * (`screen`) has the common look in plain elements: its top bar with the back arrow and, when the
+ * toolkit could not be fetched (offline), the retry; anything else (the app-wide hosts) waits.
+ */
+export function Themed({ children, screen, title = '' }: { children: ReactNode; screen?: boolean; title?: string }) {
   const { toolkit, failed, retry } = useToolkit();
+  const stackScreen = useOptionalScreen();
   if (toolkit) return <toolkit.Root>{children}</toolkit.Root>;
-  if (!failed) return null;
-  // the toolkit itself could not be fetched (offline): plain elements, and a retry
+  if (!screen) return null;
   return (
-    <div role="alert" style={{ padding: 24, textAlign: 'center' }}>
-      <p>Não foi possível abrir esta tela. Verifique sua conexão.</p>
-      <button type="button" onClick={retry}>
-        Tentar novamente
-      </button>
-    </div>
+    <PlainScreen
+      title={title}
+      onBack={stackScreen ? () => stackScreen.pop() : undefined}
+      failed={failed}
+      onRetry={retry}
+    />
   );
 }

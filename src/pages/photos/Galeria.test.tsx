@@ -144,18 +144,24 @@ describe('search', () => {
   });
 
   it.each([
-    ['an answer that is not an array', { body: { erro: 'x' } }, 'Falha ao buscar alunos', true],
-    ['status 500', { body: [], status: 500 }, null, true],
-  ])('%s: message %j, earlier results kept', async (_name, answer, message, kept) => {
+    ['an answer that is not an array', { body: { erro: 'x' } }],
+    ['status 500', { body: [], status: 500 }],
+  ])('%s: "Falha ao buscar alunos", earlier results kept, "Tentar novamente" searches again', async (_n, answer) => {
     renderScreen(<Galeria />);
     await type('ana');
     expect(await eventually(() => screen.getByText('Ana Lima - Sem unidade'))).toBeVisible();
     searchAnswers.set('anab', answer);
     await type('anab');
     await settle();
-    if (message) expect(screen.getByRole('alert')).toHaveTextContent(message);
-    else expect(screen.queryByRole('alert')).toBeNull();
-    expect(!!screen.queryByText('Ana Lima - Sem unidade')).toBe(kept);
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('Falha ao buscar alunos');
+    expect(alert).toHaveTextContent('Sem conexão com o servidor. Tente novamente.');
+    expect(screen.getByText('Ana Lima - Sem unidade')).toBeVisible();
+    searchAnswers.set('anab', { body: [{ id: 9, name: 'Ana Beatriz', unidade: 'U' }] });
+    fireEvent.click(within(alert).getByRole('button', { name: 'Tentar novamente' }));
+    expect(await eventually(() => screen.getByText('Ana Beatriz - U'))).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(searches).toEqual(['ana', 'anab', 'anab']);
   });
 });
 
@@ -313,6 +319,44 @@ describe('photos of the selected student', () => {
     );
     expect(await eventually(() => screen.getByText('Falha ao excluir a foto.'))).toBeVisible();
     expect(tileSources()).toEqual([BASE + '/uploads/1.png']);
+  });
+
+  it('a double tap on a delete button asks once and deletes once', async () => {
+    listingAnswers.set('7', { fotos: ['/uploads/1.png', '/uploads/2.png'] });
+    renderScreen(<Galeria />);
+    await type('ana');
+    await selectStudent('Ana Souza');
+    const del = screen.getByRole('button', { name: 'Excluir foto 1.png' });
+    fireEvent.click(del);
+    fireEvent.click(del);
+    await settle();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    const yes = within(screen.getByRole('dialog')).getByRole('button', { name: 'Excluir' });
+    fireEvent.click(yes);
+    fireEvent.click(yes);
+    expect(await eventually(() => screen.getByText('Foto excluída com sucesso.'))).toBeVisible();
+    expect(deletions).toEqual([{ alunoId: '7', path: '/uploads/1.png' }]);
+  });
+
+  it.each([
+    ['status 500', () => new HttpResponse('x', { status: 500 })],
+    ['a network error', () => HttpResponse.error()],
+    ['a body that is not JSON', () => new HttpResponse('<html>')],
+  ])('a listing answered with %s says so (not "no photos") and "Tentar novamente" lists again', async (_n, fail) => {
+    let n = 0;
+    server.use(
+      http.get(api('listar_fotos_pilates.php'), () =>
+        ++n === 1 ? fail() : HttpResponse.json({ fotos: ['/uploads/1.png'] }),
+      ),
+    );
+    renderScreen(<Galeria />);
+    await type('ana');
+    await selectStudent('Ana Souza');
+    const failure = await eventually(() => screen.getByTestId('load-failure'));
+    expect(failure).toHaveTextContent('Falha ao buscar fotos no servidor');
+    expect(screen.queryByText('Nenhuma foto no servidor para este aluno.')).toBeNull();
+    fireEvent.click(within(failure).getByRole('button', { name: 'Tentar novamente' }));
+    await eventually(() => expect(tileSources()).toEqual([BASE + '/uploads/1.png']));
   });
 
   it('no photos on the server', async () => {

@@ -34,6 +34,8 @@ import { alertDialog, confirmDialog, openDialog } from '@/ui/dialogs';
 import { showMessageBar } from '@/ui/messageBar';
 import { useScreen, useScreenStack } from '@/ui/ScreenStack';
 import { TopBar } from '@/ui/look';
+import { LoadFailure } from '@/ui/LoadFailure';
+import { useOneTap } from '@/ui/oneTap';
 import { NetworkPhotoViewer, ServerPhotosGrid, comCacheBreaker } from './GaleriaFotos';
 
 /** Pause after the last key before a search. */
@@ -57,6 +59,9 @@ function hideKeyboard(): void {
   const el = document.activeElement;
   if (el instanceof HTMLElement) el.blur();
 }
+
+/** A search that got no usable answer (no network, a server error, an unreadable answer). */
+const FALHA_BUSCA = 'Falha ao buscar alunos';
 
 export default function Galeria(): ReactElement {
   const screen = useScreen();
@@ -144,8 +149,9 @@ export default function Galeria(): ReactElement {
     // A newer search, a selection or the closed screen took over: this answer is no longer wanted.
     if (controller.signal.aborted || !alive.current) return;
     search.current = null;
+    // A server error is a failed search as well (the results found before stay on screen).
     if (r.ok) setResults(r.alunos);
-    else if (r.kind === 'error') setMessage('Falha ao buscar alunos');
+    else setMessage(FALHA_BUSCA);
     endLoading(searchRound.current);
   };
 
@@ -189,7 +195,10 @@ export default function Galeria(): ReactElement {
     let urls: string[] = [];
     let failed = false;
     try {
-      urls = await FotosFuture.listarFotosAluno(id);
+      // A failed listing (no answer, a server error, an unreadable answer) is not "no photos".
+      const r = await FotosFuture.listarFotosAlunoResultado(id);
+      if (r.ok) urls = r.value;
+      else failed = true;
     } catch {
       failed = true;
     }
@@ -256,6 +265,9 @@ export default function Galeria(): ReactElement {
   };
 
   // ----- deletion -----
+
+  /** One deletion at a time: a double tap on a tile's delete button asks once and sends once. */
+  const taps = useOneTap();
 
   const _confirmDeleteServerPhoto = async (url: string, index: number) => {
     const id = selectedRef.current?.id ?? '';
@@ -335,7 +347,7 @@ export default function Galeria(): ReactElement {
           urls={serverPhotos}
           decorate={decorate}
           onOpen={openViewer}
-          onDelete={(url, index) => void _confirmDeleteServerPhoto(url, index)}
+          onDelete={(url, index) => void taps.run(() => _confirmDeleteServerPhoto(url, index), 'excluir')}
         />
       );
     } else if (serverMessage === '') {
@@ -347,7 +359,7 @@ export default function Galeria(): ReactElement {
     } else {
       body = (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 1.5 }}>
-          <Typography sx={{ fontSize: '0.75rem', color: RED, textAlign: 'center' }}>{serverMessage}</Typography>
+          <LoadFailure size="small" title={serverMessage} onRetry={() => void _loadServerPhotos(id)} />
         </Box>
       );
     }
@@ -485,10 +497,19 @@ export default function Galeria(): ReactElement {
           {searchArea}
         </Box>
         {loading && <LinearProgress aria-label="Carregando" sx={{ height: 2 }} />}
-        {message !== '' && (
-          <Typography role="alert" sx={{ color: RED, fontSize: '0.75rem', p: 1 }}>
-            {message}
-          </Typography>
+        {message === FALHA_BUSCA ? (
+          <LoadFailure
+            size="small"
+            title={message}
+            onRetry={() => void fetchStudents(texto)}
+            sx={{ bgcolor: '#fff' }}
+          />
+        ) : (
+          message !== '' && (
+            <Typography role="alert" sx={{ color: RED, fontSize: '0.75rem', p: 1 }}>
+              {message}
+            </Typography>
+          )
         )}
         {results.length > 0 ? (
           <List aria-label="Alunos encontrados" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 0 }}>

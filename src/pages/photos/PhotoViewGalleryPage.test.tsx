@@ -70,12 +70,36 @@ describe('PhotoViewGalleryPage', () => {
     expect(calls()).toBe(2);
   });
 
-  it('an empty listing, and a failing one', async () => {
+  it('an empty listing says there are no photos', async () => {
     listing([]);
-    const { unmount } = renderScreen(<PhotoViewGalleryPage idAluno="7" />);
+    renderScreen(<PhotoViewGalleryPage idAluno="7" />);
     expect(await screen.findByText('Nenhuma foto disponível')).toBeInTheDocument();
-    unmount();
-    vi.spyOn(FotosFuture, 'listarFotosAlunoDetalhado').mockRejectedValue(new Error('x'));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['status 500', () => new HttpResponse('x', { status: 500 })],
+    ['a network error', () => HttpResponse.error()],
+    ['a body that is not JSON', () => new HttpResponse('<html>')],
+  ])('%s is told as a failure, not as "no photos"; "Tentar novamente" loads again', async (_n, fail) => {
+    let calls = 0;
+    server.use(
+      http.get(api('listar_fotos_pilates.php'), () =>
+        ++calls === 1 ? fail() : HttpResponse.json({ fotos: [{ url: '/uploads/a.png', mes: 3, ano: 2024 }] }),
+      ),
+    );
+    renderScreen(<PhotoViewGalleryPage idAluno="7" />);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Falha ao carregar fotos');
+    expect(alert).toHaveTextContent('Sem conexão com o servidor. Tente novamente.');
+    expect(screen.queryByText('Nenhuma foto disponível')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(await screen.findAllByTestId('photo-tile')).toHaveLength(1);
+    expect(calls).toBe(2);
+  });
+
+  it('a listing that throws is told as a failure too', async () => {
+    vi.spyOn(FotosFuture, 'listarFotosAlunoDetalhadoResultado').mockRejectedValue(new Error('x'));
     renderScreen(<PhotoViewGalleryPage idAluno="7" />);
     expect(await screen.findByText('Falha ao carregar fotos')).toBeInTheDocument();
   });

@@ -20,6 +20,7 @@ import { FotosFuture, type FotoItem } from '@/api/FotosFuture';
 import { INDIGO, TopBar } from '@/ui/look';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { lazyScreen } from '@/ui/lazyScreen';
+import { LoadFailure } from '@/ui/LoadFailure';
 import {
   _formatMesAno,
   _withBreaker,
@@ -269,8 +270,10 @@ export default function PhotoViewGalleryPage({ idAluno }: PhotoViewGalleryPagePr
       let list: FotoItem[] = [];
       let failed = false;
       try {
-        list = await FotosFuture.listarFotosAlunoDetalhado(idAluno);
-        if (!Array.isArray(list)) list = [];
+        // A failed listing (no answer, a server error, an unreadable answer) is not "no photos".
+        const r = await FotosFuture.listarFotosAlunoDetalhadoResultado(idAluno);
+        if (r.ok && Array.isArray(r.value)) list = r.value;
+        else failed = true;
       } catch {
         failed = true;
       }
@@ -338,7 +341,7 @@ export default function PhotoViewGalleryPage({ idAluno }: PhotoViewGalleryPagePr
         </Box>
       ) : error ? (
         <Box component="main" sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-          <Typography sx={{ textAlign: 'center' }}>{error}</Typography>
+          <LoadFailure title={error} onRetry={() => void _load()} />
         </Box>
       ) : items.length === 0 ? (
         <Box component="main" sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>

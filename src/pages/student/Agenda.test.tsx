@@ -149,8 +149,9 @@ describe('Agenda', () => {
     expect(log.filter((l) => l === 'feriados')).toHaveLength(2); // start-up and one tap
     expect(within(sheet).getByText(`Dia: ${dmy(nextMonday)} 08:00`)).toBeInTheDocument();
     const user = userEvent.setup();
-    await user.click(within(sheet).getByRole('button', { name: 'Desmarcar Aula' }));
+    await user.dblClick(within(sheet).getByRole('button', { name: 'Desmarcar Aula' })); // one request
     const title = await screen.findByText('Tudo certo!');
+    expect(screen.getAllByText(/^(Tudo certo!|Ops!, algo deu errado\.)$/)).toHaveLength(1);
     expect(title).toHaveStyle({ color: '#43A047' });
     expect(screen.getByText('Aula desmarcada.')).toBeInTheDocument();
     expect(body).toEqual({ idFranquia: '1', idAluno: '7', referencia: '1', dia: ymd(nextMonday), hora: '08:00:00' });

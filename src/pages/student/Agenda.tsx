@@ -25,6 +25,7 @@ import { useOptionalScreen } from '@/ui/ScreenStack';
 import { showMessageBar } from '@/ui/messageBar';
 import { showDialog } from '@/ui/dialogs';
 import { BottomSheet } from '@/ui/bottomSheet';
+import { useOneTap } from '@/ui/oneTap';
 import { errorText, log } from '@/platform/log';
 import {
   CalendarController,
@@ -226,6 +227,20 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
     }
   }, []);
 
+  // One decision per tap: a double tap on "Desmarcar Aula" sends one request, and neither button
+  // takes a tap until its answer has been shown.
+  const decisao = useOneTap();
+  const [decidindo, setDecidindo] = useState<'0' | '1' | null>(null);
+  const decidir = (a: CalendarAppointment, referencia: '0' | '1') =>
+    decisao.run(async () => {
+      setDecidindo(referencia);
+      try {
+        await decide(a, referencia);
+      } finally {
+        if (alive.current) setDecidindo(null);
+      }
+    });
+
   const decide = async (a: CalendarAppointment, referencia: '0' | '1') => {
     const r = await ApiDesmarcar.atualizarBanco({
       idFranquia,
@@ -327,7 +342,9 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
             <Button
               variant="contained"
               startIcon={<CheckCircleIcon />}
-              onClick={() => void decide(sheet, '0')}
+              loading={decidindo === '0'}
+              loadingPosition="start"
+              onClick={() => void decidir(sheet, '0')}
               sx={{ ...sheetButton, bgcolor: '#2E7D32', color: '#FFFFFF' }}
             >
               Manter Aula
@@ -335,7 +352,9 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
             <Button
               variant="contained"
               startIcon={<EventBusyIcon />}
-              onClick={() => void decide(sheet, '1')}
+              loading={decidindo === '1'}
+              loadingPosition="start"
+              onClick={() => void decidir(sheet, '1')}
               sx={{ ...sheetButton, bgcolor: '#FFA000', color: '#212121' }}
             >
               Desmarcar Aula

@@ -59,8 +59,6 @@ describe('Contratos', () => {
   it.each([
     ['an empty list', () => HttpResponse.json([]), []],
     ['an error answer', () => HttpResponse.json({ error: 'Falha no banco', x: [1] }), ['Erro na API: Falha no banco']],
-    ['status 500', () => new HttpResponse('x', { status: 500 }), ['Erro HTTP: 500']],
-    ['a network error', () => HttpResponse.error(), [expect.stringMatching(/^Erro de conexão com a API: /)]],
   ])('%s shows the empty card without a reload', async (_n, make, expected) => {
     server.use(http.post(api('contratos_usuario.php'), make));
     renderScreen(<Contratos idAluno="7" />);
@@ -69,6 +67,33 @@ describe('Contratos', () => {
     expect(screen.queryByTestId('pull-to-refresh')).toBeNull();
     expect(lines).toEqual(expected);
   });
+
+  it.each([
+    ['status 500', () => new HttpResponse('x', { status: 500 }), ['Erro HTTP: 500']],
+    [
+      'a body that is not JSON',
+      () => new HttpResponse('<html>', { status: 200 }),
+      [expect.stringMatching(/não é JSON/)],
+    ],
+    ['a network error', () => HttpResponse.error(), [expect.stringMatching(/^Erro de conexão com a API: /)]],
+  ])(
+    '%s is told as a failure, not as "no contracts", and "Tentar novamente" loads again',
+    async (_n, make, expected) => {
+      let calls = 0;
+      server.use(
+        http.post(api('contratos_usuario.php'), () =>
+          ++calls === 1 ? make() : HttpResponse.json([{ idContrato: 4 }]),
+        ),
+      );
+      renderScreen(<Contratos idAluno="7" />);
+      expect(await screen.findByRole('alert')).toHaveTextContent('Sem conexão com o servidor. Tente novamente.');
+      expect(screen.queryByText('Nenhum Contrato Encontrado')).toBeNull();
+      expect(lines).toEqual(expected);
+      fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+      expect(await screen.findByRole('heading', { name: 'Contrato #4' })).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 
   it('pulling the list down replaces it by the progress indicator until the new answer arrives', async () => {
     let calls = 0;

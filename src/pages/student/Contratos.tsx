@@ -9,6 +9,7 @@ import { ApiContratos, jsonText, type Contrato } from '@/api/ApiContratos';
 import { Card, Footer, GradientPage, TopBar, INDIGO } from '@/ui/look';
 import { useOptionalScreen } from '@/ui/ScreenStack';
 import { PullToRefresh } from '@/ui/PullToRefresh';
+import { LoadFailure } from '@/ui/LoadFailure';
 
 /** The student's contracts. */
 export interface ContratosProps {
@@ -131,13 +132,18 @@ export default function Contratos({ idAluno }: ContratosProps) {
   const screen = useOptionalScreen();
   const [loading, setLoading] = useState(true);
   const [contratos, setContratos] = useState<Contrato[]>([]);
+  /** The last load failed (no answer, a server error, an unreadable answer): not "no contracts". */
+  const [falhou, setFalhou] = useState(false);
   const alive = useRef(true);
+  const loads = useRef(0);
 
   const _carregarContratos = useCallback(async () => {
+    const seq = ++loads.current;
     setLoading(true);
-    const list = await ApiContratos.buscarContratos(idAluno);
-    if (!alive.current) return;
-    setContratos(list);
+    const r = await ApiContratos.buscarContratosResultado(idAluno);
+    if (!alive.current || seq !== loads.current) return;
+    setContratos(r.ok ? r.value : []);
+    setFalhou(!r.ok);
     setLoading(false);
   }, [idAluno]);
 
@@ -154,6 +160,14 @@ export default function Contratos({ idAluno }: ContratosProps) {
       return (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Carregando contratos" sx={{ color: INDIGO }} />
+        </Box>
+      );
+    if (falhou)
+      return (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', px: 1 }}>
+          <Card sx={{ maxWidth: 420, width: '100%' }}>
+            <LoadFailure onRetry={() => void _carregarContratos()} />
+          </Card>
         </Box>
       );
     if (contratos.length === 0) return <EmptyCard />;

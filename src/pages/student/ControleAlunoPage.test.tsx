@@ -221,3 +221,53 @@ describe('profile photo', () => {
     expect(uploads).toBe(1);
   });
 });
+
+describe('failed lookups', () => {
+  it('a failed photo lookup is told, not shown as "no photo", and "Tentar novamente" looks it up again', async () => {
+    usePush('denied');
+    backend(() => ({}));
+    let lookups = 0;
+    server.use(
+      http.post(api('imagem_aluno_atual.php'), () =>
+        ++lookups === 1 ? HttpResponse.error() : HttpResponse.json({ success: true, imageUrl: 'uploads/ana.png' }),
+      ),
+    );
+    open();
+    expect(await screen.findByRole('img', { name: 'Foto de perfil indisponível' })).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: 'Sem foto de perfil' })).toBeNull();
+    const alert = screen.getByTestId('load-failure');
+    expect(alert).toHaveTextContent('Sem conexão com o servidor. Tente novamente.');
+    await userEvent.click(within(alert).getByRole('button', { name: 'Tentar novamente' }));
+    expect(await screen.findByRole('img', { name: 'Foto de Ana' })).toHaveAttribute(
+      'src',
+      expect.stringMatching(/uploads\/ana\.png$/),
+    );
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+  });
+
+  it.each([
+    ['a network error', () => HttpResponse.error()],
+    ['status 503', () => new HttpResponse('', { status: 503 })],
+    ['a body that is not JSON', () => new HttpResponse('<html>')],
+  ])('%s of the unread count keeps the badge it had and says so, until a count comes', async (_n, fail) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    usePush('denied');
+    backend(() => ({}));
+    unread = 3;
+    open();
+    expect(await screen.findByTestId('unread-badge')).toHaveTextContent('3');
+    server.use(http.post(api('get_unread_count.php'), fail));
+    act(() => void vi.advanceTimersByTime(60_000));
+    expect(await screen.findByTestId('unread-failed')).toHaveTextContent(
+      'Sem conexão com o servidor. Tente novamente.',
+    );
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('3');
+    expect(lines).not.toContain('✅ Quantidade de mensagens não lidas atualizada: 0');
+    server.resetHandlers();
+    backend(() => ({}));
+    unread = 1;
+    act(() => void vi.advanceTimersByTime(60_000));
+    await waitFor(() => expect(screen.getByTestId('unread-badge')).toHaveTextContent('1'));
+    expect(screen.queryByTestId('unread-failed')).toBeNull();
+  });
+});

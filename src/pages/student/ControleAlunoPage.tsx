@@ -31,6 +31,7 @@ import { DEEP_INDIGO, FAMILIES, Footer, GradientPage, IconBadge, MenuCard, TopBa
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { openDialog, type DialogHandle } from '@/ui/dialogs';
 import { ProfilePhotoCard, useProfilePhoto } from '@/ui/ProfilePhotoCard';
+import { FALHA_CONEXAO } from '@/ui/LoadFailure';
 import { ApiImagem } from '@/api/ApiImagem';
 import { ApiNotificacoes, wholeNumber } from '@/api/ApiNotificacoes';
 import { errorText, log } from '@/platform/log';
@@ -112,7 +113,18 @@ function askPushDialog(kind: keyof typeof PUSH_DIALOGS): DialogHandle<boolean> {
  * subtitle. Its name is its own text (what a voice command says), followed by what only the
  * colours and the badge show: switched off, and the unread count.
  */
-function NotificationEntry({ enabled, unread, onClick }: { enabled: boolean; unread: number; onClick: () => void }) {
+function NotificationEntry({
+  enabled,
+  unread,
+  failed,
+  onClick,
+}: {
+  enabled: boolean;
+  unread: number;
+  /** The unread count could not be checked. */
+  failed: boolean;
+  onClick: () => void;
+}) {
   const family: ColorFamily = enabled ? 'green' : 'red';
   const [, strong] = FAMILIES[family];
   return (
@@ -134,6 +146,11 @@ function NotificationEntry({ enabled, unread, onClick }: { enabled: boolean; unr
             <Box component="span" sx={visuallyHidden}>
               {' (desativadas)'}
             </Box>
+          )}
+          {failed && (
+            <Typography data-testid="unread-failed" sx={{ fontSize: '0.75rem', color: '#B71C1C', mt: 0.25 }}>
+              {FALHA_CONEXAO}
+            </Typography>
           )}
         </Box>
         {unread >= 1 && (
@@ -189,6 +206,7 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
   const screen = useOptionalScreen();
   const [notificacoes, setNotificacoes] = useState(0);
   const [unreadCount, setUnreadCount] = useState(0);
+  const [unreadFailed, setUnreadFailed] = useState(false);
   const [, setPushToken] = useState<string | null>(null);
   const [, setServicesReady] = useState(false);
   const alive = useRef(true);
@@ -201,17 +219,24 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
   state.current = { notificacoes, unreadCount };
 
   const photo = useProfilePhoto({
-    lookup: () => ApiImagem.buscarImagemAluno(id),
+    lookup: () => ApiImagem.buscarImagemAlunoResultado(id),
     upload: (image) => ApiImagem.enviarImagemAluno(id, image),
   });
 
   const _fetchUnreadCount = useCallback(async () => {
     // Several fetches may overlap (timer, push message, token answer): only the latest one counts.
     const seq = ++unreadSeq.current;
-    const count = await ApiNotificacoes.getUnreadCount(id);
+    const r = await ApiNotificacoes.getUnreadCountResultado(id);
     if (!alive.current || seq !== unreadSeq.current) return;
-    setUnreadCount(count);
-    log('✅ Quantidade de mensagens não lidas atualizada: ' + count);
+    // A failed lookup is not "nothing unread": the badge keeps the last count it knew, the entry
+    // says the count could not be checked, and the next refresh (timer, push message) tries again.
+    setUnreadFailed(!r.ok);
+    if (!r.ok) {
+      log('❌ Erro ao buscar mensagens não lidas: ' + r.error);
+      return;
+    }
+    setUnreadCount(r.value);
+    log('✅ Quantidade de mensagens não lidas atualizada: ' + r.value);
   }, [id]);
 
   const enviarDados = useCallback(
@@ -411,6 +436,7 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
         <NotificationEntry
           enabled={notificacoes === 0}
           unread={unreadCount}
+          failed={unreadFailed}
           onClick={() => void openNotificationCenter()}
         />
         {entries.map((e) => (

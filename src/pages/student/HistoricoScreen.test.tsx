@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { http, HttpResponse, delay } from 'msw';
 import { api, mswServer } from '@/test/msw';
 import { renderScreen } from '@/test/render';
 import HistoricoScreen from '@/pages/student/HistoricoScreen';
+import { logger } from '@/platform/log';
 
 const server = mswServer();
 
@@ -50,14 +51,28 @@ describe('HistoricoScreen', () => {
     expect(screen.queryAllByTestId('historico-entry')).toHaveLength(0);
   });
 
-  it('shows a failure in the list area', async () => {
-    server.use(http.post(api('consultar_reposicao.php'), () => HttpResponse.json({}, { status: 500 })));
-    renderScreen(<HistoricoScreen idAluno="7" idFranquia="1" />);
-    const alert = await screen.findByRole('alert');
-    expect(within(alert).getByText('Erro ao carregar histórico')).toBeInTheDocument();
-    expect(
-      within(alert).getByText('Exception: Erro ao carregar o histórico: Exception: Erro na API (500)'),
-    ).toBeInTheDocument();
-    expect(screen.getByText('Histórico de Reposições', { selector: 'h2' })).toBeInTheDocument();
-  });
+  it.each([
+    ['status 500', () => HttpResponse.json({}, { status: 500 }), 'Exception: Erro na API (500)'],
+    ['a network error', () => HttpResponse.error(), 'TypeError'],
+    ['a body that is not JSON', () => new HttpResponse('<html>'), 'FormatException'],
+  ])(
+    '%s is told in plain words in the list area, logged, and "Tentar novamente" asks again',
+    async (_n, fail, cause) => {
+      const lines: string[] = [];
+      logger.sink = (l) => void lines.push(l);
+      let calls = 0;
+      server.use(http.post(api('consultar_reposicao.php'), () => (++calls === 1 ? fail() : HttpResponse.json([]))));
+      renderScreen(<HistoricoScreen idAluno="7" idFranquia="1" />);
+      const alert = await screen.findByRole('alert');
+      expect(within(alert).getByText('Erro ao carregar histórico')).toBeInTheDocument();
+      expect(within(alert).getByText('Sem conexão com o servidor. Tente novamente.')).toBeInTheDocument();
+      expect(alert.textContent).not.toMatch(/Exception|Error/);
+      expect(lines).toEqual([expect.stringContaining('Exception: Erro ao carregar o histórico: ')]);
+      expect(lines[0]).toContain(cause);
+      expect(screen.getByText('Histórico de Reposições', { selector: 'h2' })).toBeInTheDocument();
+      fireEvent.click(within(alert).getByRole('button', { name: 'Tentar novamente' }));
+      expect(await screen.findByText('Sem reposições marcadas')).toBeInTheDocument();
+      expect(calls).toBe(2);
+    },
+  );
 });

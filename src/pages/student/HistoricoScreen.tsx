@@ -1,6 +1,7 @@
 /**
  * `HistoricoScreen` ("Histórico de Reposições"): the student's cancelled classes and the make-ups
- * booked for them, read-only, as the Backend service writes them. Requested once per opening.
+ * booked for them, read-only, as the Backend service writes them. Requested once per opening, and
+ * again by "Tentar novamente" after a failure.
  */
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
@@ -11,12 +12,13 @@ import HistoryIcon from '@mui/icons-material/History';
 import EventNoteIcon from '@mui/icons-material/EventNote';
 import EventAvailableIcon from '@mui/icons-material/EventAvailable';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { Card, GradientPage, IconBadge, TopBar, DEEP_INDIGO } from '@/ui/look';
 import { useOptionalScreen } from '@/ui/ScreenStack';
 import { ScreenFooter } from '@/calendar/CalendarParts';
 import { ApiReposicao, type HistoricoEntry, type HistoricoResult } from '@/api/ApiReposicao';
+import { LoadFailure } from '@/ui/LoadFailure';
+import { log } from '@/platform/log';
 
 /** History of cancelled classes and their make-ups. */
 export interface HistoricoScreenProps {
@@ -76,17 +78,21 @@ function EntryCard({ entry }: { entry: HistoricoEntry }) {
 export default function HistoricoScreen({ idAluno, idFranquia }: HistoricoScreenProps) {
   const screen = useOptionalScreen();
   const [result, setResult] = useState<HistoricoResult | null>(null);
+  /** Raised by "Tentar novamente": the history is asked for again. */
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let alive = true;
     setResult(null);
     void ApiReposicao.consultarReposicao(idAluno, idFranquia).then((r) => {
+      // The failure's own text is for the console; the student reads it in plain words.
+      if (!r.ok) log(r.error);
       if (alive) setResult(r);
     });
     return () => {
       alive = false;
     };
-  }, [idAluno, idFranquia]);
+  }, [idAluno, idFranquia, attempt]);
 
   return (
     <GradientPage
@@ -116,13 +122,8 @@ export default function HistoricoScreen({ idAluno, idFranquia }: HistoricoScreen
           </Box>
         )}
         {result !== null && !result.ok && (
-          <Box
-            role="alert"
-            sx={{ p: 2, borderRadius: 3, bgcolor: '#FFEBEE', border: '1px solid #E53935', textAlign: 'center' }}
-          >
-            <ErrorOutlineIcon sx={{ fontSize: 48, color: '#B71C1C' }} />
-            <Typography sx={{ color: '#B71C1C', fontWeight: 700 }}>Erro ao carregar histórico</Typography>
-            <Typography sx={{ mt: '6px', color: '#212121', wordBreak: 'break-word' }}>{result.error}</Typography>
+          <Box sx={{ borderRadius: 3, bgcolor: '#FFEBEE', border: '1px solid #E53935' }}>
+            <LoadFailure title="Erro ao carregar histórico" onRetry={() => setAttempt((a) => a + 1)} />
           </Box>
         )}
         {result?.ok && result.entries.map((e, i) => <EntryCard key={i} entry={e} />)}

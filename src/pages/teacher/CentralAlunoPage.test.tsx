@@ -113,24 +113,40 @@ describe('CentralAlunoPage', () => {
     ],
     ['an object', () => HttpResponse.json({ alunos: [] }), /^FormatException: a resposta não é uma lista JSON$/],
     ['a network error', () => HttpResponse.error(), /^TypeError: /],
-  ])('%s empties the list with an error line that the next search clears', async (_label, failure, error) => {
-    let fail = false;
-    answering(() => (fail ? failure() : HttpResponse.json([{ id: 1, name: 'Ana' }])));
-    renderScreen(<CentralAlunoPage idFranquia="1" />);
-    type('ana');
-    await screen.findByText('Ana');
-    fail = true;
-    type('anab');
-    expect(await screen.findByRole('alert')).toHaveTextContent('Erro ao buscar alunos');
-    expect(screen.getByText('Nenhum aluno encontrado')).toBeInTheDocument();
-    expect(lines).toHaveLength(1);
-    expect(lines[0].startsWith('Erro ao buscar alunos: ')).toBe(true);
-    expect(lines[0].slice('Erro ao buscar alunos: '.length)).toMatch(error);
-    fail = false;
-    type('anabe');
-    expect(screen.queryByRole('alert')).toBeNull();
-    await screen.findByText('Ana');
-  });
+  ])(
+    '%s is told as a failure (not "nobody found") that a retry or the next search clears',
+    async (_label, failure, error) => {
+      let fail = false;
+      answering(() => (fail ? failure() : HttpResponse.json([{ id: 1, name: 'Ana' }])));
+      renderScreen(<CentralAlunoPage idFranquia="1" />);
+      type('ana');
+      await screen.findByText('Ana');
+      fail = true;
+      type('anab');
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent('Erro ao buscar alunos');
+      expect(alert).toHaveTextContent('Sem conexão com o servidor. Tente novamente.');
+      expect(screen.queryByText('Nenhum aluno encontrado')).toBeNull();
+      expect(lines).toHaveLength(1);
+      expect(lines[0].startsWith('Erro ao buscar alunos: ')).toBe(true);
+      expect(lines[0].slice('Erro ao buscar alunos: '.length)).toMatch(error);
+      // "Tentar novamente" searches the same text again
+      fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+      expect(await screen.findByRole('alert')).toBeInTheDocument();
+      expect(lines).toHaveLength(2);
+      fail = false;
+      fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+      await screen.findByText('Ana');
+      expect(screen.queryByRole('alert')).toBeNull();
+      fail = true;
+      type('anabe');
+      await screen.findByRole('alert');
+      fail = false;
+      type('anabel');
+      await screen.findByText('Ana');
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 
   it.each([['later text answered first'], ['earlier text answered first']])(
     'only the answer to the latest text is shown (%s)',

@@ -17,6 +17,7 @@ import { useScreen, useScreenStack } from '@/ui/ScreenStack';
 import { DetalheCentralAluno } from '@/pages/teacher/screens';
 import { log } from '@/platform/log';
 import { letraAvatar } from '@/pages/teacher/letraAvatar';
+import { LoadFailure } from '@/ui/LoadFailure';
 
 /** The student directory. */
 export interface CentralAlunoPageProps {
@@ -117,6 +118,13 @@ export default function CentralAlunoPage({ idFranquia }: CentralAlunoPageProps) 
           <CircularProgress aria-label="Buscando alunos" sx={{ color: INDIGO }} />
         </Box>
       );
+    // A failed search (no answer, a server error, an unreadable answer) is not "nobody found".
+    if (falhou)
+      return (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <LoadFailure title="Erro ao buscar alunos" onRetry={() => void buscarAlunos(texto)} />
+        </Box>
+      );
     if (alunos.length === 0)
       return (
         <Box
@@ -131,11 +139,6 @@ export default function CentralAlunoPage({ idFranquia }: CentralAlunoPageProps) 
         >
           <SearchOffIcon aria-hidden sx={{ fontSize: 56, color: '#9E9E9E' }} />
           <Typography sx={{ color: '#616161', fontSize: 15 }}>Nenhum aluno encontrado</Typography>
-          {falhou && (
-            <Typography role="alert" sx={{ color: '#C62828', fontSize: 13 }}>
-              Erro ao buscar alunos
-            </Typography>
-          )}
         </Box>
       );
     return (

@@ -207,7 +207,6 @@ describe('DetalheCentralAluno', () => {
 
   it.each([
     ['an empty array', () => HttpResponse.json([]), 'Exception: Formato de resposta inesperado'],
-    ['status 500', () => HttpResponse.json([CADASTRO], { status: 500 }), 'Exception: Falha ao carregar dados do aluno'],
     ['an error object', () => HttpResponse.json({ error: 'Aluno não encontrado' }), 'Exception: Aluno não encontrado'],
   ])(
     'registration answering %s: message bar, the name handed over, rows "Não informado"',
@@ -222,24 +221,77 @@ describe('DetalheCentralAluno', () => {
     },
   );
 
-  it('history, totals and photo failures each show their own fallback', async () => {
+  it.each([
+    ['status 500', () => HttpResponse.json([CADASTRO], { status: 500 }), 'Exception: Falha ao carregar dados do aluno'],
+    ['a network error', () => HttpResponse.error(), expect.stringMatching(/^TypeError: /)],
+  ])(
+    'registration answering %s: message bar and the failure in the card, not "Não informado"',
+    async (_l, fail, error) => {
+      let n = 0;
+      answer({ cadastro: () => (++n === 1 ? fail() : HttpResponse.json([CADASTRO])) });
+      open('Maria Handed');
+      await screen.findByRole('heading', { name: 'Maria Handed' });
+      const failure = await within(section('Maria Handed')).findByTestId('load-failure');
+      expect(failure).toHaveTextContent('Erro ao carregar dados do aluno');
+      expect(failure).toHaveTextContent('Sem conexão com o servidor. Tente novamente.');
+      expect(screen.getByTestId('message-bar')).toHaveTextContent('Erro ao carregar dados do aluno');
+      expect(screen.queryByText('Não informado')).toBeNull();
+      expect(lines).toEqual([expect.stringMatching(/^Erro ao carregar dados: /)]);
+      expect(lines[0].slice('Erro ao carregar dados: '.length)).toEqual(error);
+      await act(async () => within(failure).getByRole('button', { name: 'Tentar novamente' }).click());
+      expect(await screen.findByRole('heading', { name: 'Maria da Conceição Araújo' })).toBeInTheDocument();
+      expect(value('Telefone')).toBe('(11) 96600-0001');
+    },
+  );
+
+  it('failed contracts, history and totals each say so in their card and load again on "Tentar novamente"', async () => {
+    const n: Record<string, number> = {};
+    const once =
+      (key: string, fail: () => Response, ok: () => Response): Resolver =>
+      () =>
+        (n[key] = (n[key] ?? 0) + 1) === 1 ? fail() : ok();
     answer({
-      historico: () => HttpResponse.json([], { status: 503 }),
-      totais: () => HttpResponse.json({}, { status: 500 }),
+      contratos: once(
+        'c',
+        () => HttpResponse.error(),
+        () => HttpResponse.json(CONTRATOS),
+      ),
+      historico: once(
+        'h',
+        () => HttpResponse.json([], { status: 503 }),
+        () => HttpResponse.json(HISTORICO),
+      ),
+      totais: once(
+        't',
+        () => HttpResponse.json({}, { status: 500 }),
+        () => HttpResponse.json(TOTAIS),
+      ),
       imagem: () => new HttpResponse(null, { status: 404 }),
     });
     open('');
-    expect(await screen.findByText('Erro ao carregar histórico de reposições')).toBeInTheDocument();
     await settled();
-    expect(screen.getByText('Erro ao carregar os dados')).toBeInTheDocument();
-    expect(within(section('Controle de Aulas')).getByText('Nenhuma reposição encontrada')).toBeInTheDocument();
+    const contratos = section('Contratos');
+    const controle = section('Controle de Aulas');
+    expect(within(contratos).getByTestId('load-failure')).toHaveTextContent('Erro ao carregar contratos');
+    expect(within(contratos).queryByText('Nenhum contrato encontrado')).toBeNull();
+    const [totais, historico] = within(controle).getAllByTestId('load-failure');
+    expect(totais).toHaveTextContent('Erro ao carregar os dados');
+    expect(historico).toHaveTextContent('Erro ao carregar histórico de reposições');
+    expect(within(controle).queryByText('Nenhuma reposição encontrada')).toBeNull();
     expect(screen.queryByRole('img', { name: /^Foto de/ })).toBeNull();
     expect(screen.getByText('M')).toBeInTheDocument(); // initial of "Maria da Conceição Araújo"
     expect([...lines].sort()).toEqual([
       'Erro ao buscar os totais: Exception: Erro 500: Não foi possível buscar os dados.',
       'Erro ao carregar imagem atual. Código de resposta: 404',
       'Erro ao carregar o histórico de reposições: Exception: Erro na API (503)',
+      expect.stringMatching(/^Erro de conexão com a API: /),
     ]);
+    for (const f of [within(contratos).getByTestId('load-failure'), totais, historico])
+      await act(async () => within(f).getByRole('button', { name: 'Tentar novamente' }).click());
+    expect(await within(contratos).findByText('Plano Semestral')).toBeInTheDocument();
+    expect(await within(controle).findByTestId('total-Faltas')).toHaveTextContent('2');
+    expect(await within(controle).findByText('Aviso pelo app')).toBeInTheDocument();
+    expect(screen.queryAllByTestId('load-failure')).toEqual([]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -25,6 +25,7 @@ import { useScreen } from '@/ui/ScreenStack';
 import { showMessageBar } from '@/ui/messageBar';
 import { errorText, log } from '@/platform/log';
 import { letraAvatar } from '@/pages/teacher/letraAvatar';
+import { LoadFailure } from '@/ui/LoadFailure';
 
 /** A student's full record. */
 export interface DetalheCentralAlunoProps {
@@ -300,90 +301,129 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
   const screen = useScreen();
   const [loading, setLoading] = useState(true);
   const [dados, setDados] = useState<Cadastro | null>(null);
+  /** The registration call failed (no answer, a server error, an unreadable answer), or is asked again. */
+  const [dadosEstado, setDadosEstado] = useState<'shown' | 'failed' | 'retrying'>('shown');
   const [contratos, setContratos] = useState<Contrato[]>([]);
   const [contratosLoading, setContratosLoading] = useState(true);
+  const [contratosFalhou, setContratosFalhou] = useState(false);
   const [historico, setHistorico] = useState<HistoricoReposicao[]>([]);
   const [historicoLoading, setHistoricoLoading] = useState(true);
+  const [historicoFalhou, setHistoricoFalhou] = useState(false);
   const [totais, setTotais] = useState<Totais>({ kind: 'loading' });
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);
   const [photoFailed, setPhotoFailed] = useState(false);
+  /** Aborted when the page closes: nothing is applied afterwards, retries included. */
+  const signalRef = useRef<AbortSignal | null>(null);
+
+  // Each load fills its own part of the page; a failed one says so there and can be asked again.
+  const carregarDadosAluno = async (signal: AbortSignal) => {
+    const r = await ApiCadastro.getCadastro(idAluno, signal);
+    if (signal.aborted) return;
+    if (r.kind === 'ok') {
+      setDados(r.cadastro);
+      setDadosEstado('shown');
+      setLoading(false);
+      return;
+    }
+    const error =
+      r.kind === 'status'
+        ? 'Exception: Falha ao carregar dados do aluno'
+        : r.kind === 'apiError'
+          ? 'Exception: ' + r.error
+          : r.kind === 'empty'
+            ? 'Exception: Formato de resposta inesperado'
+            : r.error;
+    log('Erro ao carregar dados: ' + error);
+    // The server's refusal (or an empty answer) leaves the rows "Não informado"; a failed call is told.
+    setDadosEstado(r.kind === 'status' || r.kind === 'error' ? 'failed' : 'shown');
+    setLoading(false);
+    showMessageBar('Erro ao carregar dados do aluno', { color: 'red' });
+  };
+
+  const carregarContratos = async (signal: AbortSignal) => {
+    try {
+      const r = await ApiContratos.buscarContratosResultado(idAluno, signal);
+      if (signal.aborted) return;
+      setContratos(r.ok ? r.value : []);
+      setContratosFalhou(!r.ok);
+      if (!r.ok) showMessageBar('Erro ao carregar contratos', { color: 'red' });
+    } catch (e) {
+      if (signal.aborted) return;
+      log('Erro ao carregar contratos: ' + errorText(e));
+      setContratosFalhou(true);
+      showMessageBar('Erro ao carregar contratos', { color: 'red' });
+    }
+    setContratosLoading(false);
+    setLoading(false);
+  };
+
+  const carregarHistoricoReposicoes = async (signal: AbortSignal) => {
+    const r = await ApiReposicao.consultarReposicao(idAluno, idFranquia);
+    if (signal.aborted) return;
+    if (r.ok) setHistorico(historicoDoAluno(r.entries));
+    else {
+      log('Erro ao carregar o histórico de reposições: ' + r.cause);
+      showMessageBar('Erro ao carregar histórico de reposições', { color: 'red' });
+    }
+    setHistoricoFalhou(!r.ok);
+    setHistoricoLoading(false);
+  };
+
+  // Once, when the page opens (not on every redraw of the card). The client logs a failure.
+  const buscarTotais = async (signal: AbortSignal) => {
+    const totais = await ApiReposicao.buscarTotais(idAluno);
+    if (signal.aborted) return;
+    setTotais(totais ? { kind: 'ok', value: totais } : { kind: 'error' });
+  };
+
+  const carregarImagemAtual = async (signal: AbortSignal) => {
+    const r = await ApiAlunoImagem.carregarImagemAtual(idAluno, signal);
+    if (signal.aborted) return;
+    if (r.kind === 'status') log('Erro ao carregar imagem atual. Código de resposta: ' + r.status);
+    else if (r.kind === 'error') log('Erro ao carregar imagem atual: ' + r.error);
+    const url =
+      r.kind === 'ok' && typeof r.imageUrl === 'string' && isValidUrl(r.imageUrl) ? correctUrl(r.imageUrl) : null;
+    setPhotoUrl(url);
+    setPhotoFailed(false);
+  };
+
+  const loads = useRef({ carregarDadosAluno, carregarContratos, carregarHistoricoReposicoes, buscarTotais });
+  loads.current = { carregarDadosAluno, carregarContratos, carregarHistoricoReposicoes, buscarTotais };
 
   useEffect(() => {
     const controller = new AbortController();
     const { signal } = controller;
-    const alive = () => !signal.aborted;
-
-    const carregarDadosAluno = async () => {
-      const r = await ApiCadastro.getCadastro(idAluno, signal);
-      if (!alive()) return;
-      if (r.kind === 'ok') {
-        setDados(r.cadastro);
-        setLoading(false);
-        return;
-      }
-      const error =
-        r.kind === 'status'
-          ? 'Exception: Falha ao carregar dados do aluno'
-          : r.kind === 'apiError'
-            ? 'Exception: ' + r.error
-            : r.kind === 'empty'
-              ? 'Exception: Formato de resposta inesperado'
-              : r.error;
-      log('Erro ao carregar dados: ' + error);
-      setLoading(false);
-      showMessageBar('Erro ao carregar dados do aluno', { color: 'red' });
-    };
-
-    const carregarContratos = async () => {
-      try {
-        const list = await ApiContratos.buscarContratos(idAluno, signal);
-        if (!alive()) return;
-        setContratos(list);
-      } catch (e) {
-        if (!alive()) return;
-        log('Erro ao carregar contratos: ' + errorText(e));
-        showMessageBar('Erro ao carregar contratos', { color: 'red' });
-      }
-      setContratosLoading(false);
-      setLoading(false);
-    };
-
-    const carregarHistoricoReposicoes = async () => {
-      const r = await ApiReposicao.consultarReposicao(idAluno, idFranquia);
-      if (!alive()) return;
-      if (r.ok) setHistorico(historicoDoAluno(r.entries));
-      else {
-        log('Erro ao carregar o histórico de reposições: ' + r.cause);
-        showMessageBar('Erro ao carregar histórico de reposições', { color: 'red' });
-      }
-      setHistoricoLoading(false);
-    };
-
-    // Once, when the page opens (not on every redraw of the card). The client logs a failure.
-    const buscarTotais = async () => {
-      const totais = await ApiReposicao.buscarTotais(idAluno);
-      if (!alive()) return;
-      setTotais(totais ? { kind: 'ok', value: totais } : { kind: 'error' });
-    };
-
-    const carregarImagemAtual = async () => {
-      const r = await ApiAlunoImagem.carregarImagemAtual(idAluno, signal);
-      if (!alive()) return;
-      if (r.kind === 'status') log('Erro ao carregar imagem atual. Código de resposta: ' + r.status);
-      else if (r.kind === 'error') log('Erro ao carregar imagem atual: ' + r.error);
-      const url =
-        r.kind === 'ok' && typeof r.imageUrl === 'string' && isValidUrl(r.imageUrl) ? correctUrl(r.imageUrl) : null;
-      setPhotoUrl(url);
-      setPhotoFailed(false);
-    };
-
-    void carregarDadosAluno();
-    void carregarContratos();
-    void carregarHistoricoReposicoes();
-    void carregarImagemAtual();
-    void buscarTotais();
+    signalRef.current = signal;
+    void loads.current.carregarDadosAluno(signal);
+    void loads.current.carregarContratos(signal);
+    void loads.current.carregarHistoricoReposicoes(signal);
+    void carregarImagemAtual(signal);
+    void loads.current.buscarTotais(signal);
     return () => controller.abort();
+    // The five loads run once for the page's student.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [idAluno, idFranquia]);
+
+  /** "Tentar novamente" of one part: that load again, with its progress in its place. */
+  const retry = (part: 'dados' | 'contratos' | 'historico' | 'totais') => {
+    const signal = signalRef.current;
+    if (!signal || signal.aborted) return;
+    if (part === 'dados') {
+      setDadosEstado('retrying');
+      void loads.current.carregarDadosAluno(signal);
+    } else if (part === 'contratos') {
+      setContratosFalhou(false);
+      setContratosLoading(true);
+      void loads.current.carregarContratos(signal);
+    } else if (part === 'historico') {
+      setHistoricoFalhou(false);
+      setHistoricoLoading(true);
+      void loads.current.carregarHistoricoReposicoes(signal);
+    } else {
+      setTotais({ kind: 'loading' });
+      void loads.current.buscarTotais(signal);
+    }
+  };
 
   const nomeExibido = filled(dados?.nome) ? dados.nome : nome;
 
@@ -433,9 +473,15 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
           </Box>
         </Box>
         <Divider />
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, mt: 1 }}>
-          {linhasDoCadastro(dados).map(([label, value]) => _buildInfoRow(ROW_ICONS[label], label, value))}
-        </Box>
+        {dadosEstado === 'retrying' ? (
+          <Spinner label="Carregando dados do aluno" />
+        ) : dadosEstado === 'failed' ? (
+          <LoadFailure size="small" title="Erro ao carregar dados do aluno" onRetry={() => retry('dados')} />
+        ) : (
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, mt: 1 }}>
+            {linhasDoCadastro(dados).map(([label, value]) => _buildInfoRow(ROW_ICONS[label], label, value))}
+          </Box>
+        )}
       </Box>
     </Card>
   );
@@ -446,6 +492,8 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
         <Heading id="contratos-titulo">Contratos</Heading>
         {contratosLoading ? (
           <Spinner label="Carregando contratos" />
+        ) : contratosFalhou ? (
+          <LoadFailure size="small" title="Erro ao carregar contratos" onRetry={() => retry('contratos')} />
         ) : contratos.length === 0 ? (
           <Typography sx={{ color: '#616161', fontSize: 14 }}>Nenhum contrato encontrado</Typography>
         ) : (
@@ -464,7 +512,7 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
         {totais.kind === 'loading' ? (
           <Spinner label="Carregando totais" />
         ) : totais.kind === 'error' ? (
-          <Typography sx={{ color: CORES.red.text, fontSize: 14, py: 1 }}>Erro ao carregar os dados</Typography>
+          <LoadFailure size="small" title="Erro ao carregar os dados" onRetry={() => retry('totais')} />
         ) : (
           <Box sx={{ display: 'flex', gap: 1 }}>
             {_buildStatisticsColumn('red', 'Faltas', totais.value.faltasSemReposicao)}
@@ -478,6 +526,12 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
         </Typography>
         {historicoLoading ? (
           <Spinner label="Carregando histórico de reposições" />
+        ) : historicoFalhou ? (
+          <LoadFailure
+            size="small"
+            title="Erro ao carregar histórico de reposições"
+            onRetry={() => retry('historico')}
+          />
         ) : historico.length === 0 ? (
           <Typography sx={{ color: '#616161', fontSize: 14 }}>Nenhuma reposição encontrada</Typography>
         ) : (

@@ -89,30 +89,36 @@ describe('DetalhesAlunoPage: opening', () => {
   });
 
   it.each([
-    ['status 500', () => HttpResponse.text('boom', { status: 500 }), 'Erro ao carregar estados: boom', null],
+    ['status 500', () => HttpResponse.text('boom', { status: 500 }), 'Erro ao carregar estados: boom'],
     [
       'estado 1',
       () => HttpResponse.json({ checkboxStates: [{ index: 0, estado: 1 }] }),
       'Erro na requisição: FormatException: estado inválido: 1',
-      '{"checkboxStates":[{"index":0,"estado":1}]}',
     ],
     [
       'an array',
       () => HttpResponse.json([{ index: 0, estado: true }]),
       'Erro na requisição: FormatException: a resposta não é um objeto JSON',
-      '[{"index":0,"estado":true}]',
     ],
-  ])(
-    'a load answered with %s leaves all unticked, logs, and shows unreadable data as it came',
-    async (_, answer, line, raw) => {
-      server.use(http.post(api('checkboxEvolucao.php'), answer));
-      await open();
-      expect(screen.getAllByRole('checkbox').every((c) => !(c as HTMLInputElement).checked)).toBe(true);
-      expect(lines).toContain(line);
-      if (raw) expect(screen.getByRole('status')).toHaveTextContent(raw);
-      else expect(screen.queryByRole('status')).toBeNull();
-    },
-  );
+    ['a network error', () => HttpResponse.error(), 'Erro na requisição: TypeError: Failed to fetch'],
+  ])('a load answered with %s is told, ticks wait, and "Tentar novamente" loads it', async (_, answer, line) => {
+    let n = 0;
+    server.use(
+      http.post(api('checkboxEvolucao.php'), () =>
+        ++n === 1 ? answer() : HttpResponse.json({ checkboxStates: [{ index: 3, estado: true }] }),
+      ),
+    );
+    renderScreen(<DetalhesAlunoPage {...props()} />);
+    const failure = await screen.findByTestId('load-failure');
+    expect(failure).toHaveTextContent('Sem conexão com o servidor. Tente novamente.');
+    expect(lines).toContain(line);
+    // not shown as "nothing ticked" that a tick could then overwrite
+    for (const box of screen.getAllByRole('checkbox')) expect(box).toBeDisabled();
+    await userEvent.click(within(failure).getByRole('button', { name: 'Tentar novamente' }));
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Barrel' })).toBeChecked());
+    expect(screen.getByRole('checkbox', { name: 'Solo' })).toBeEnabled();
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+  });
 });
 
 describe('DetalhesAlunoPage: absence', () => {
@@ -217,36 +223,37 @@ describe('DetalhesAlunoPage: checklist', () => {
     expect(screen.getByRole('checkbox', { name: 'EEFormer' })).not.toBeChecked();
   });
 
-  it('chains quick ticks of one item so the last state is the last one sent', async () => {
+  it('a tap on an item whose save is on its way is ignored; other items save side by side', async () => {
     server.use(checklist());
-    const order: boolean[] = [];
-    let inFlight = 0;
-    let overlapped = false;
+    const sent: Array<{ index: number; isSelected: boolean }> = [];
     let release!: () => void;
-    const firstHeld = new Promise<void>((r) => (release = r));
+    const held = new Promise<void>((r) => (release = r));
     record('salvar_check_evolucao.php', async ({ request }) => {
-      const body = (await request.json()) as { isSelected: boolean };
-      inFlight++;
-      if (inFlight > 1) overlapped = true;
-      if (order.length === 0) await firstHeld;
-      order.push(body.isSelected);
-      inFlight--;
+      const body = (await request.json()) as { index: number; isSelected: boolean };
+      sent.push({ index: body.index, isSelected: body.isSelected });
+      if (body.index === 4) await held;
       return ok();
     });
     await open();
     const user = userEvent.setup();
-    const box = screen.getByRole('checkbox', { name: 'Chair' });
-    await user.click(box); // true, sent and held
-    await user.click(box); // false, waits
-    await user.click(box); // true, replaces the waiting one
-    await user.click(box); // false, replaces it again
-    expect(box).not.toBeChecked();
+    const chair = screen.getByRole('checkbox', { name: 'Chair' });
+    await user.dblClick(chair);
+    await user.click(chair);
+    expect(chair).toBeChecked();
+    expect(screen.getByTestId('salvando-Chair')).toBeInTheDocument();
+    await user.click(screen.getByRole('checkbox', { name: 'Solo' }));
+    await waitFor(() => expect(sent).toHaveLength(2));
     release();
-    await waitFor(() => expect(order).toEqual([true, false]));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(order).toEqual([true, false]);
-    expect(overlapped).toBe(false);
-    expect(box).not.toBeChecked();
+    await waitFor(() => expect(screen.queryByTestId('salvando-Chair')).toBeNull());
+    expect(sent).toEqual([
+      { index: 4, isSelected: true },
+      { index: 0, isSelected: true },
+    ]);
+    // once answered, the item takes a tick again
+    await user.click(chair);
+    await waitFor(() => expect(sent).toHaveLength(3));
+    expect(sent[2]).toEqual({ index: 4, isSelected: false });
+    expect(chair).not.toBeChecked();
   });
 
   it.each([
@@ -283,8 +290,11 @@ describe('DetalhesAlunoPage: note', () => {
     await user.type(screen.getByRole('textbox', { name: 'Observações Adicionais' }), 'Boa postura');
     await user.click(noteButton());
     await waitFor(() => expect(noteButton()).toHaveTextContent('Aguarde...'));
-    expect(noteButton()).toBeEnabled();
+    // a tap while the note is being saved sends nothing more
+    await user.dblClick(noteButton());
     await waitFor(() => expect(sent).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(sent).toHaveLength(1);
     expect(sent[0]).toEqual({ idAluno: '7', dia: '2024-03-04', idFranquia: '1', texto: 'Boa postura' });
     release();
     await waitFor(() => expect(noteButton()).toHaveTextContent('Obs Adicional Salva com Sucesso!'));

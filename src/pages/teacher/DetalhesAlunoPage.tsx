@@ -24,6 +24,8 @@ import { log } from '@/platform/log';
 import { showDialog } from '@/ui/dialogs';
 import { showMessageBar } from '@/ui/messageBar';
 import { Card, GradientPage, TopBar } from '@/ui/look';
+import { LoadFailure } from '@/ui/LoadFailure';
+import { useOneTap } from '@/ui/oneTap';
 import { useOptionalScreen } from '@/ui/ScreenStack';
 import {
   decidirFalta,
@@ -144,30 +146,22 @@ function confirmarFaltaDialog(): Promise<boolean | undefined> {
   ));
 }
 
-/** Per checklist item: what the server holds, whether a save is on its way, and the newest wish. */
-interface ItemSync {
-  confirmed: boolean;
-  inFlight: boolean;
-  pending: boolean | undefined;
-}
-
 export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
   const { idAluno, nome, data, hora, idFranquia, status } = props;
   const screen = useOptionalScreen();
   const alive = useRef(true);
   const [regraFalta, setRegraFalta] = useState(props.regraFalta);
   const [tipoAula, setTipoAula] = useState(props.tipoAula);
-  const faltaInFlight = useRef(false);
+  /** One request per tap: the absence, the note and each checklist item run once at a time. */
+  const taps = useOneTap();
+  const [faltaSalvando, setFaltaSalvando] = useState(false);
   const [states, setStates] = useState<boolean[]>(() => CHECKLIST_ITENS.map(() => false));
-  const [checklistReady, setChecklistReady] = useState(false);
-  const [checklistRaw, setChecklistRaw] = useState<string | null>(null);
-  const sync = useRef<ItemSync[]>(
-    CHECKLIST_ITENS.map(() => ({ confirmed: false, inFlight: false, pending: undefined })),
-  );
+  /** Ticks wait for the checklist; a failed load is told and can be asked again. */
+  const [checklist, setChecklist] = useState<'loading' | 'ready' | 'failed'>('loading');
+  /** What the server holds for each item, for undoing a tick it did not save. */
+  const confirmed = useRef<boolean[]>(CHECKLIST_ITENS.map(() => false));
   const [nota, setNota] = useState('');
-  const [notaInFlight, setNotaInFlight] = useState(0);
   const [saved, setSaved] = useState(false);
-  const notaSeq = useRef(0);
   const savedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const classDate = parseDateParts(data);
@@ -190,19 +184,18 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
   }, []);
 
   async function carregarEstadosCheckbox() {
+    if (alive.current) setChecklist('loading');
     const r = await ApiEvolucao.carregarEstadosCheckbox(idAluno, data, idFranquia);
     if (r.kind === 'ok') {
-      r.states.forEach((v, i) => {
-        sync.current[i].confirmed = v;
-      });
+      confirmed.current = [...r.states];
       if (alive.current) setStates(r.states);
     } else if (r.kind === 'status') {
       log('Erro ao carregar estados: ' + r.body);
     } else {
       log('Erro na requisição: ' + r.error);
-      if (r.raw !== undefined && alive.current) setChecklistRaw(r.raw);
     }
-    if (alive.current) setChecklistReady(true);
+    // A failed load is not "nothing ticked": the items stay closed until a load answers.
+    if (alive.current) setChecklist(r.kind === 'ok' ? 'ready' : 'failed');
   }
 
   const setState = (index: number, value: boolean) => {
@@ -210,39 +203,33 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
     setStates((prev) => prev.map((v, i) => (i === index ? value : v)));
   };
 
-  /** Sends one item; a newer tick made meanwhile follows once this one is answered. */
+  /** Sends one item; the item takes no other tick until the server has answered. */
   async function saveSingleCheckboxState(index: number, value: boolean) {
-    const item = sync.current[index];
-    item.inFlight = true;
     const r = await ApiEvolucao.saveSingleCheckboxState(index, value, idAluno, data, idFranquia);
-    item.inFlight = false;
     if (r.kind === 'ok') {
-      item.confirmed = value;
-      const next = item.pending;
-      item.pending = undefined;
-      if (next !== undefined && next !== value) void saveSingleCheckboxState(index, next);
+      confirmed.current[index] = value;
       return;
     }
     if (r.kind === 'status') log('Erro ao salvar checkbox: ' + r.body);
     else log('Erro de conexão: ' + r.error);
     // Not saved: the item goes back to what the server holds.
-    item.pending = undefined;
-    setState(index, item.confirmed);
+    setState(index, confirmed.current[index]);
     if (alive.current)
       showMessageBar(`Não foi possível salvar "${CHECKLIST_ITENS[index]}". Tente novamente.`, { color: 'red' });
   }
 
   const onTick = (index: number, value: boolean | undefined) => {
-    if (!checklistReady) return;
-    const v = value ?? false;
-    setState(index, v);
-    const item = sync.current[index];
-    if (item.inFlight) item.pending = v;
-    else if (v !== item.confirmed) void saveSingleCheckboxState(index, v);
+    if (checklist !== 'ready') return;
+    void taps.run(() => {
+      const v = value ?? false;
+      setState(index, v);
+      return saveSingleCheckboxState(index, v);
+    }, 'item-' + index);
   };
 
-  async function onFalta() {
-    if (faltaInFlight.current) return;
+  const onFalta = () => taps.run(registrarFalta, 'falta');
+
+  async function registrarFalta() {
     if (!classDate) {
       log('Data da aula inválida: ' + data);
       showMessageBar('Data da aula inválida: ' + data, { color: 'red' });
@@ -254,17 +241,17 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
       return;
     }
     if (decision !== 'confirmar') return;
-    faltaInFlight.current = true;
+    if ((await confirmarFaltaDialog()) !== true || !alive.current) return;
+    const before = { regraFalta, tipoAula };
+    setRegraFalta(0);
+    setTipoAula(0);
+    log('0');
+    log('0');
+    setFaltaSalvando(true);
     try {
-      if ((await confirmarFaltaDialog()) !== true || !alive.current) return;
-      const before = { regraFalta, tipoAula };
-      setRegraFalta(0);
-      setTipoAula(0);
-      log('0');
-      log('0');
       await _saveToDatabase(before);
     } finally {
-      faltaInFlight.current = false;
+      if (alive.current) setFaltaSalvando(false);
     }
   }
 
@@ -283,26 +270,19 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
     showMessageBar('Erro ao salvar os dados:', { color: 'red' });
   }
 
+  /** One save at a time: a tap while the note is being saved sends nothing more. */
   async function _salvarEvolucao() {
-    const seq = ++notaSeq.current;
     clearTimeout(savedTimer.current);
     setSaved(false);
-    setNotaInFlight((n) => n + 1);
-    const finish = () => {
-      if (alive.current) setNotaInFlight((n) => n - 1);
-    };
     if (!classDate) {
       const error = 'FormatException: data inválida: ' + data;
       log('Erro na comunicação com o servidor: ' + error);
       showMessageBar('Erro ao se comunicar com o servidor: ' + error, { color: 'red' });
-      finish();
       return;
     }
     const r = await ApiEvolucao.salvarEvolucao(idAluno, formatIsoDate(classDate), idFranquia, nota);
-    finish();
     if (!alive.current) return;
     if (r.kind === 'ok') {
-      if (seq !== notaSeq.current) return;
       setSaved(true);
       savedTimer.current = setTimeout(() => {
         if (alive.current) setSaved(false);
@@ -318,7 +298,8 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
   }
 
   const faltaRegistrada = regraFalta === 0;
-  const notaState = notaButtonState(notaInFlight, saved);
+  const notaState = notaButtonState(taps.busy('nota') ? 1 : 0, saved);
+  const checklistReady = checklist === 'ready';
 
   return (
     <GradientPage topBar={<TopBar title="Detalhes do Aluno" onBack={screen ? () => screen.pop() : undefined} />}>
@@ -340,7 +321,14 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
           fullWidth
           variant="contained"
           onClick={() => void onFalta()}
-          startIcon={<PersonOffIcon sx={{ color: regraFalta === 0 && tipoAula === 0 ? '#FFFFFF' : INDIGO }} />}
+          aria-busy={faltaSalvando || undefined}
+          startIcon={
+            faltaSalvando ? (
+              <CircularProgress size={18} sx={{ color: faltaRegistrada ? '#FFFFFF' : INDIGO }} aria-label="Salvando" />
+            ) : (
+              <PersonOffIcon sx={{ color: regraFalta === 0 && tipoAula === 0 ? '#FFFFFF' : INDIGO }} />
+            )
+          }
           sx={{
             py: 1.25,
             borderRadius: 3,
@@ -358,14 +346,9 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
         <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: '#1A237E', mb: 1.5 }}>
           Evolução da Aula
         </Typography>
-        {!checklistReady && <LinearProgress aria-label="Carregando evolução" sx={{ mb: 1 }} />}
-        {checklistRaw !== null && (
-          <Typography
-            role="status"
-            sx={{ fontSize: 12, color: DARK_RED, mb: 1, wordBreak: 'break-all', maxHeight: 80, overflow: 'auto' }}
-          >
-            {'Resposta inválida do servidor: ' + checklistRaw}
-          </Typography>
+        {checklist === 'loading' && <LinearProgress aria-label="Carregando evolução" sx={{ mb: 1 }} />}
+        {checklist === 'failed' && (
+          <LoadFailure size="small" onRetry={() => void carregarEstadosCheckbox()} sx={{ mb: 1 }} />
         )}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
           {CHECKLIST_ITENS.map((item, index) => (
@@ -374,13 +357,25 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
               component="label"
               sx={{ width: 80, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
             >
-              <Checkbox
-                checked={states[index]}
-                disabled={!checklistReady}
-                onChange={(_, v) => onTick(index, v)}
-                slotProps={{ input: { 'aria-label': item } }}
-                sx={{ color: INDIGO, '&.Mui-checked': { color: INDIGO } }}
-              />
+              <Box sx={{ position: 'relative', display: 'inline-flex' }}>
+                <Checkbox
+                  checked={states[index]}
+                  disabled={!checklistReady}
+                  onChange={(_, v) => onTick(index, v)}
+                  slotProps={{ input: { 'aria-label': item, 'aria-busy': taps.busy('item-' + index) || undefined } }}
+                  sx={{ color: INDIGO, '&.Mui-checked': { color: INDIGO } }}
+                />
+                {/* the item's save on its way: its ring, and no other tick until it is answered */}
+                {taps.busy('item-' + index) && (
+                  <CircularProgress
+                    size={34}
+                    thickness={2.5}
+                    aria-hidden
+                    data-testid={'salvando-' + item}
+                    sx={{ position: 'absolute', top: 4, left: 4, color: INDIGO, pointerEvents: 'none' }}
+                  />
+                )}
+              </Box>
               <Typography sx={{ fontSize: 12, textAlign: 'center', color: '#212121' }}>{item}</Typography>
             </Box>
           ))}
@@ -401,7 +396,8 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
         />
         <Button
           fullWidth
-          onClick={() => void _salvarEvolucao()}
+          onClick={() => void taps.run(_salvarEvolucao, 'nota')}
+          aria-busy={notaState === 'saving' || undefined}
           startIcon={
             notaState === 'saving' ? (
               <CircularProgress size={16} thickness={2 * (44 / 16)} sx={{ color: '#1976D2' }} aria-label="Salvando" />

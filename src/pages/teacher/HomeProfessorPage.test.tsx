@@ -72,6 +72,22 @@ describe('HomeProfessorPage', () => {
     expect(lines[0]).toBe('ID do usuário: 5');
   });
 
+  it('a lookup answered 500 says the photo could not be loaded; "Tentar novamente" shows it', async () => {
+    let calls = 0;
+    server.use(
+      http.post(api('imagem_usuario_atual.php'), () =>
+        ++calls === 1
+          ? new HttpResponse('', { status: 500 })
+          : HttpResponse.json({ success: true, imageUrl: 'uploads/usuarios/p.png' }),
+      ),
+    );
+    open();
+    expect(await screen.findByRole('img', { name: 'Foto de perfil indisponível' })).toBeInTheDocument();
+    expect(lines).toEqual(['ID do usuário: 5', 'Resposta da API: ', 'Erro HTTP: 500']);
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(await screen.findByRole('img', { name: 'Foto de Marina Costa' })).toBeInTheDocument();
+  });
+
   it('uploads the picked photo as "foto" with userId, shows it at once and says so', async () => {
     photoBackend([null, 'uploads/usuarios/novo.png']);
     open();

@@ -164,13 +164,21 @@ describe('NovoAgendamentoPage', () => {
     await screen.findByText('Aulas');
   });
 
-  it('shows a body that is not an object raw, logged, without crashing', async () => {
-    server.use(http.post(api('compromissos_dia_app.php'), () => HttpResponse.text('<html>oops</html>')));
+  it.each([
+    ['a body that is not an object', () => HttpResponse.text('<html>oops</html>'), /FormatException: resposta não é/],
+    ['a network error', () => HttpResponse.error(), /TypeError/],
+  ])('%s is told in plain words, logged with its detail, and retried', async (_n, fail, detail) => {
+    server.use(http.post(api('compromissos_dia_app.php'), fail));
     renderScreen(<NovoAgendamentoPage dataHora={FUTURE} idProfessor="5" idFranquia="1" />);
-    expect(await screen.findByTestId('erro-slot')).toHaveTextContent(
-      'Erro ao carregar dados: FormatException: resposta não é um objeto JSON: <html>oops</html>',
-    );
-    expect(lines.some((l) => l.startsWith('Erro ao carregar compromissos: FormatException'))).toBe(true);
+    const failure = await screen.findByTestId('load-failure');
+    expect(failure).toHaveTextContent('Erro ao carregar dados');
+    expect(failure).toHaveTextContent('Sem conexão com o servidor. Tente novamente.');
+    expect(failure.textContent).not.toMatch(/Exception|Error|<html>/);
+    const line = lines.find((l) => l.startsWith('Erro ao carregar compromissos: '));
+    expect(line).toMatch(detail);
+    slotAnswer();
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await screen.findByText('Aulas');
   });
 
   describe('experimental class', () => {

@@ -15,7 +15,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogActions from '@mui/material/DialogActions';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import EventIcon from '@mui/icons-material/Event';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
@@ -27,6 +26,8 @@ import { Card, DEEP_INDIGO, GradientPage, MenuCard, TopBar } from '@/ui/look';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { showMessageBar } from '@/ui/messageBar';
 import { BottomSheet } from '@/ui/bottomSheet';
+import { LoadFailure } from '@/ui/LoadFailure';
+import { OneTapButton } from '@/ui/oneTap';
 import { alertDialog, showDialog } from '@/ui/dialogs';
 import { errorText, log } from '@/platform/log';
 import { ApiAgendaProfessor, rawPreview } from '@/api/ApiProfessor';
@@ -88,10 +89,8 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
   const [nome, setNome] = useState('');
   const [telefone, setTelefone] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [sending, setSending] = useState(false);
   const alive = useRef(true);
   const loads = useRef(0);
-  const registering = useRef(false);
   const opening = useRef(false);
   const nomeRef = useRef<HTMLInputElement | null>(null);
   const phoneRef = useRef<HTMLInputElement | null>(null);
@@ -130,6 +129,7 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
     });
     // Only the latest load is applied, and only it ends the loading view.
     if (!alive.current || ticket !== loads.current) return;
+    // The error view says what failed in plain words; the exception's text goes to the console.
     if (r.kind === 'ok') {
       try {
         setSlot({ raw: r.slot, compromissos: compromissosDe(r.slot) });
@@ -137,13 +137,13 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
         const err = new Error(`${(e as Error).message}: ${rawPreview(JSON.stringify(r.slot))}`);
         err.name = 'FormatException';
         log('Erro ao carregar compromissos: ' + errorText(err));
-        setError('Erro ao carregar dados: ' + errorText(err));
+        setError('Erro ao carregar dados');
       }
     } else if (r.kind === 'status') {
       setError('Erro ao carregar dados: ' + r.status);
     } else {
       log('Erro ao carregar compromissos: ' + errorText(r.error));
-      setError('Erro ao carregar dados: ' + errorText(r.error));
+      setError('Erro ao carregar dados');
     }
     setLoading(false);
   }, [dataHora, idProfessor, idFranquia]);
@@ -239,7 +239,7 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
   };
 
   const agendarAula = async () => {
-    if (registering.current || !slot) return;
+    if (!slot) return;
     const n = nome.trim();
     const t = telefone.trim();
     if (!n) {
@@ -252,8 +252,6 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
       await alertDialog({ title: 'Campo obrigatório', text: 'Por favor, digite um telefone válido', button: 'OK' });
       return;
     }
-    registering.current = true;
-    setSending(true);
     setLoading(true);
     const r = await ApiAgendaProfessor.registrarAulaExperimental({
       nome: n,
@@ -263,9 +261,7 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
       idAdm: idProfessor,
       idFranquia,
     });
-    registering.current = false;
     if (!alive.current) return;
-    setSending(false);
     setLoading(false);
     if (r.kind === 'answer') {
       setSheetOpen(false);
@@ -298,15 +294,9 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
     );
   } else if (error !== null || !slot) {
     body = (
-      <Box sx={{ textAlign: 'center', py: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-        <ErrorOutlineIcon sx={{ color: '#F44336', fontSize: 60 }} />
-        <Typography sx={{ color: '#D32F2F', wordBreak: 'break-word' }} data-testid="erro-slot">
-          {error ?? 'Ocorreu um erro'}
-        </Typography>
-        <Button variant="contained" onClick={() => void _fetchCompromissosDia()}>
-          Tentar novamente
-        </Button>
-      </Box>
+      <Card>
+        <LoadFailure title={error ?? 'Ocorreu um erro'} onRetry={() => void _fetchCompromissosDia()} />
+      </Card>
     );
   } else {
     body = (
@@ -439,15 +429,9 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
               },
             }}
           />
-          <Button
-            variant="contained"
-            size="large"
-            disabled={sending}
-            startIcon={sending ? <CircularProgress size={18} aria-label="Enviando" color="inherit" /> : undefined}
-            onClick={() => void agendarAula()}
-          >
+          <OneTapButton variant="contained" size="large" onClick={agendarAula}>
             Agendar Aula
-          </Button>
+          </OneTapButton>
           <Typography sx={{ color: '#D32F2F', fontSize: 12, whiteSpace: 'pre-line' }}>{NOTE}</Typography>
         </Box>
       </BottomSheet>

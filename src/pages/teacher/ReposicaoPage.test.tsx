@@ -107,28 +107,34 @@ describe('ReposicaoPage: search', () => {
       'an array',
       () => HttpResponse.json(ALUNOS),
       'Erro ao buscar alunos: FormatException: a resposta não é um objeto JSON',
-      true,
     ],
     [
       'status 500',
       () => HttpResponse.json({ alunos: ALUNOS }, { status: 500 }),
       'Erro ao buscar alunos: Exception: Erro ao buscar alunos',
-      false,
     ],
     [
       'alunos as a text',
       () => HttpResponse.json({ alunos: 'x' }),
       'Erro ao buscar alunos: FormatException: alunos não é uma lista',
-      true,
     ],
-  ])('a search answered with %s empties the list and logs', async (_, answer, line, raw) => {
-    answerSearch(answer);
-    await open();
-    await userEvent.setup().type(field(), 'Ota');
-    await waitFor(() => expect(lines).toContain(line));
-    expect(screen.getByText('Nenhum aluno encontrado')).toBeInTheDocument();
-    expect(screen.queryAllByText(/Resposta inválida do servidor/)).toHaveLength(raw ? 1 : 0);
-  });
+    ['a network error', () => HttpResponse.error(), 'Erro ao buscar alunos: TypeError: Failed to fetch'],
+  ])(
+    'a search answered with %s is told as a failure, logged, and searched again on "Tentar novamente"',
+    async (_, answer, line) => {
+      let n = 0;
+      answerSearch(() => (++n === 1 ? answer() : HttpResponse.json({ alunos: ALUNOS })));
+      await open();
+      await userEvent.setup().type(field(), 'Ota');
+      await waitFor(() => expect(lines).toContain(line));
+      const failure = await screen.findByTestId('load-failure');
+      expect(failure).toHaveTextContent('Erro ao buscar alunos');
+      expect(failure).toHaveTextContent('Sem conexão com o servidor. Tente novamente.');
+      expect(screen.queryByText('Nenhum aluno encontrado')).toBeNull();
+      await userEvent.setup().click(within(failure).getByRole('button', { name: 'Tentar novamente' }));
+      expect(await screen.findAllByRole('button', { name: 'Programar' })).toHaveLength(ALUNOS.length);
+    },
+  );
 
   it('shows a student without name or count with the placeholders, and refuses to book for it', async () => {
     answerSearch(() => HttpResponse.json({ alunos: [{ id: 3 }] }));

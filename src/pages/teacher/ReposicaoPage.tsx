@@ -21,6 +21,7 @@ import { showDialog } from '@/ui/dialogs';
 import { Card, Footer, GradientPage, IconBadge, TopBar } from '@/ui/look';
 import { useOptionalScreen } from '@/ui/ScreenStack';
 import { formatDdMmYyyy, parseDateParts } from '@/pages/teacher/DetalhesAlunoPage.rules';
+import { LoadFailure } from '@/ui/LoadFailure';
 
 /** Make-up booking by the teacher for a slot. */
 export interface ReposicaoPageProps {
@@ -108,7 +109,8 @@ export default function ReposicaoPage({ data, hora, franquia, idAdm }: Reposicao
   const alive = useRef(true);
   const [texto, setTexto] = useState('');
   const [alunos, setAlunos] = useState<AlunoReposicao[]>([]);
-  const [raw, setRaw] = useState<string | null>(null);
+  /** The last search failed (no answer, a server error, an unreadable answer): not "nobody found". */
+  const [falhou, setFalhou] = useState(false);
   const [searching, setSearching] = useState(false);
   const [booking, setBooking] = useState(false);
   const search = useRef<AbortController | null>(null);
@@ -129,7 +131,7 @@ export default function ReposicaoPage({ data, hora, franquia, idAdm }: Reposicao
     search.current = null;
     if (text.length < MIN_SEARCH) {
       setAlunos([]);
-      setRaw(null);
+      setFalhou(false);
       setSearching(false);
       return;
     }
@@ -141,11 +143,11 @@ export default function ReposicaoPage({ data, hora, franquia, idAdm }: Reposicao
     search.current = null;
     if (r.kind === 'ok') {
       setAlunos(r.alunos);
-      setRaw(null);
+      setFalhou(false);
     } else {
       log('Erro ao buscar alunos: ' + r.error);
       setAlunos([]);
-      setRaw(r.raw ?? null);
+      setFalhou(true);
     }
     setSearching(false);
   }
@@ -283,18 +285,13 @@ export default function ReposicaoPage({ data, hora, franquia, idAdm }: Reposicao
             <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
               <CircularProgress aria-label="Carregando" />
             </Box>
+          ) : falhou ? (
+            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+              <LoadFailure title="Erro ao buscar alunos" onRetry={() => void buscarAlunosLocal(texto)} />
+            </Box>
           ) : alunos.length === 0 ? (
             <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', textAlign: 'center', px: 1 }}>
-              <Box>
-                <Typography sx={{ color: '#616161' }}>Nenhum aluno encontrado</Typography>
-                {raw !== null && (
-                  <Typography
-                    sx={{ mt: 1, fontSize: 12, color: RED, wordBreak: 'break-all', maxHeight: 96, overflow: 'auto' }}
-                  >
-                    {'Resposta inválida do servidor: ' + raw}
-                  </Typography>
-                )}
-              </Box>
+              <Typography sx={{ color: '#616161' }}>Nenhum aluno encontrado</Typography>
             </Box>
           ) : (
             <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
