@@ -14,7 +14,11 @@ export interface AxeOptions {
 }
 
 export async function expectNoSeriousA11y(page: Page, options: AxeOptions = {}): Promise<void> {
-  let builder = new AxeBuilder({ page });
+  // label-content-name-mismatch (a control's name contains its visible text) is experimental in
+  // axe, so it runs only when asked for.
+  let builder = new AxeBuilder({ page }).options({
+    rules: { 'label-content-name-mismatch': { enabled: true } },
+  });
   for (const sel of options.exclude ?? []) builder = builder.exclude(sel);
   const results = await builder.analyze();
   const design = options.designColours ?? [];
