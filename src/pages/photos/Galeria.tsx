@@ -28,7 +28,8 @@ import {
 } from '@mui/icons-material';
 import { ApiAlunos, type AlunoBusca } from '@/api/ApiAlunos';
 import { FotosFuture } from '@/api/FotosFuture';
-import { getSavedPhotos, PhotoSaveSystem } from '@/camera/camera_back';
+import { getSavedPhotos, getUnsentPhotos, PhotoSaveSystem } from '@/camera/camera_back';
+import { askDiscardUnsent } from '@/camera/capture/discardDialog';
 import { CameraScreen } from '@/camera/capture/lazyCameraScreen';
 import { alertDialog, confirmDialog, openDialog } from '@/ui/dialogs';
 import { showMessageBar } from '@/ui/messageBar';
@@ -246,6 +247,11 @@ export default function Galeria(): ReactElement {
       });
       return;
     }
+    // A new capture starts with an empty folder: photos left there unsent are lost only if the
+    // teacher agrees.
+    const unsent = await getUnsentPhotos();
+    if (unsent.length > 0 && (await askDiscardUnsent(unsent.length).result) !== true) return;
+    if (!alive.current) return;
     try {
       PhotoSaveSystem.instance.setStudentId(id);
       await stack.push(<CameraScreen />);
