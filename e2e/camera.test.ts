@@ -12,6 +12,7 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { figureClip } from './support/y4m';
 import { expectNoSeriousA11y } from './support/axe';
 import { CameraPage, GaleriaPage, STATUS_TEXT, VIEW_LABELS } from './support/cameraPage';
+import { readableFindings } from './support/readable';
 
 const clip = await figureClip(path.join(os.tmpdir(), 'studio-e2e-camera'));
 
@@ -241,14 +242,37 @@ test('leaving a capture, or starting a new one, with photos not uploaded asks fi
   await galeria.open();
   await galeria.select('judite postural', 'Judite Postural Descarte');
   await camera.open();
+  const cameraScreen = page.getByTestId('camera-screen');
   await camera.takePhoto(1);
   await camera.selectView(1);
   await camera.takePhoto(2);
   const taken = await camera.storedNames();
   expect(taken).toHaveLength(2);
 
+  // Readable at any text size and by touch, on a phone and a tablet: the capture screen, then the
+  // local review. (The progress dots are small by design: the arrows, 44 px each, choose the same views.)
+  for (const [width, height] of [
+    [360, 800],
+    [800, 1280],
+  ]) {
+    await page.setViewportSize({ width, height });
+    const findings = await readableFindings(page, { skipTargets: ['[aria-label="Progresso das fotos"]'] });
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await page.screenshot({ path: shots(`09-text200-${width}`) });
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+    await page.getByRole('button', { name: 'Abrir galeria' }).click();
+    await expect(page.getByRole('heading', { name: 'Galeria (2 fotos)' })).toBeVisible();
+    findings.push(...(await readableFindings(page)).map((f) => 'review: ' + f));
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await page.screenshot({ path: shots(`09-review-text200-${width}`) });
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(cameraScreen).toBeVisible();
+    expect(findings, `at ${width} px`).toEqual([]);
+  }
+  await page.setViewportSize({ width: 360, height: 800 });
+
   const question = page.getByRole('dialog').filter({ hasText: 'Descartar as 2 fotos não enviadas?' });
-  const cameraScreen = page.getByTestId('camera-screen');
   // The back arrow asks; "Cancelar" keeps the screen, its view and the photos.
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(question).toBeVisible();

@@ -44,6 +44,8 @@ import {
   GalleryPreviewButton,
   NavigationArrows,
   ProgressDots,
+  TOP_ROW_SECOND_LINE,
+  TOP_ROW_TWO_LINES,
   TopControlsRow,
 } from '@/camera/capture/TopControls';
 import {
@@ -436,6 +438,7 @@ export function CameraScreen(): ReactElement {
         position: 'absolute',
         left: 4,
         top: 'calc(env(safe-area-inset-top, 0px) + 63px)',
+        [TOP_ROW_TWO_LINES]: { top: `calc(env(safe-area-inset-top, 0px) + ${63 + TOP_ROW_SECOND_LINE}px)` },
         display: 'flex',
         zIndex: 2,
         pointerEvents: 'none',
@@ -500,7 +503,15 @@ export function CameraScreen(): ReactElement {
       data-capture-handling={captureHandling ? 'true' : 'false'}
       data-grid={gridVisible ? 'on' : 'off'}
       data-started={started ? 'true' : 'false'}
-      sx={{ position: 'relative', flex: 1, overflow: 'hidden', bgcolor: '#000', userSelect: 'none' }}
+      sx={{
+        position: 'relative',
+        flex: 1,
+        overflow: 'hidden',
+        bgcolor: '#000',
+        userSelect: 'none',
+        // the overlays' layout follows the screen's width in em of the user's text size
+        containerType: 'inline-size',
+      }}
     >
       <CameraView
         active={permissionsDone && screen.isTop}

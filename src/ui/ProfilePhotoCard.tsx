@@ -197,7 +197,7 @@ export function ProfilePhotoCard({ state, nome, role }: { state: ProfilePhotoSta
   const [sheetOpen, setSheetOpen] = useState(false);
   return (
     <Card sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.25, textAlign: 'center' }}>
-      <Typography sx={{ color: '#616161', fontSize: 16 }}>Bem-vindo(a),</Typography>
+      <Typography sx={{ color: '#616161', fontSize: '1rem' }}>Bem-vindo(a),</Typography>
       <Box sx={{ position: 'relative' }}>
         <ProfilePhoto state={state} name={nome} />
         <IconButton
@@ -219,7 +219,7 @@ export function ProfilePhotoCard({ state, nome, role }: { state: ProfilePhotoSta
       </Box>
       <Typography
         component="p"
-        sx={{ fontWeight: 700, fontSize: 20, color: DEEP_INDIGO, overflowWrap: 'anywhere', maxWidth: '100%' }}
+        sx={{ fontWeight: 700, fontSize: '1.25rem', color: DEEP_INDIGO, overflowWrap: 'anywhere', maxWidth: '100%' }}
       >
         {nome}
       </Typography>

@@ -141,7 +141,14 @@ export function LoginLayout({
           component="button"
           type="button"
           onClick={() => void pushLoaded(stack, <Privacidade />)}
-          sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, color: INDIGO, fontSize: 14 }}
+          sx={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 0.75,
+            color: INDIGO,
+            fontSize: '0.875rem',
+            minHeight: 44,
+          }}
           underline="always"
         >
           <SecurityIcon sx={{ fontSize: 18 }} />
@@ -177,7 +184,7 @@ export function CredentialsCard({
         }}
         sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
       >
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: INDIGO, textAlign: 'center' }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: INDIGO, textAlign: 'center' }}>
           {heading}
         </Typography>
         {children}

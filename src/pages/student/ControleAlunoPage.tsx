@@ -26,7 +26,18 @@ import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import PersonIcon from '@mui/icons-material/Person';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import ReplayIcon from '@mui/icons-material/Replay';
-import { DEEP_INDIGO, FAMILIES, Footer, GradientPage, IconBadge, MenuCard, TopBar, type ColorFamily } from '@/ui/look';
+import {
+  DEEP_INDIGO,
+  FAMILIES,
+  Footer,
+  GradientPage,
+  IconBadge,
+  MENU_CARD_COMPACT,
+  MENU_CARD_TEXTS,
+  MenuCard,
+  TopBar,
+  type ColorFamily,
+} from '@/ui/look';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { openDialog, type DialogHandle } from '@/ui/dialogs';
 import { ProfilePhotoCard, useProfilePhoto } from '@/ui/ProfilePhotoCard';
@@ -115,11 +126,22 @@ function NotificationEntry({ enabled, unread, onClick }: { enabled: boolean; unr
     (enabled ? '' : '. Notificações desativadas') +
     (unread >= 1 ? `. ${unread} não lidas` : '');
   return (
-    <Paper elevation={3} sx={{ borderRadius: 4, overflow: 'visible', borderLeft: `4px solid ${strong}` }}>
+    <Paper
+      elevation={3}
+      sx={{ borderRadius: 4, overflow: 'visible', borderLeft: `4px solid ${strong}`, containerType: 'inline-size' }}
+    >
       <ButtonBase
         onClick={onClick}
         aria-label={label}
-        sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', p: 2, gap: 2, borderRadius: 4 }}
+        sx={{
+          width: '100%',
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+          p: 2,
+          gap: 2,
+          borderRadius: 4,
+          ...MENU_CARD_COMPACT,
+        }}
       >
         <Box sx={{ position: 'relative' }}>
           <IconBadge family={family}>
@@ -139,7 +161,7 @@ function NotificationEntry({ enabled, unread, onClick }: { enabled: boolean; unr
                 borderRadius: 11,
                 bgcolor: BADGE_RED,
                 color: '#fff',
-                fontSize: 12,
+                fontSize: '0.75rem',
                 fontWeight: 700,
                 display: 'grid',
                 placeItems: 'center',
@@ -150,10 +172,10 @@ function NotificationEntry({ enabled, unread, onClick }: { enabled: boolean; unr
             </Box>
           )}
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 16, color: '#212121' }}>Central de Notificações</Typography>
+        <Box className={MENU_CARD_TEXTS} sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: '1rem', color: '#212121' }}>Central de Notificações</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <Typography sx={{ fontSize: 13, color: '#616161' }}>Gerencie suas notificações</Typography>
+            <Typography sx={{ fontSize: '0.8125rem', color: '#616161' }}>Gerencie suas notificações</Typography>
             {unread >= 1 && <NotificationsActiveIcon sx={{ fontSize: 18, color: BADGE_RED }} aria-hidden />}
           </Box>
         </Box>
@@ -390,7 +412,7 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
       <ProfilePhotoCard state={photo} nome={nome} role="Aluno" />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: DEEP_INDIGO, mt: 1 }}>
         <DashboardIcon aria-hidden />
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem' }}>
           Menu Principal
         </Typography>
       </Box>

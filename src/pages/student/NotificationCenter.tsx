@@ -85,12 +85,12 @@ function HistoryCard({
     <SectionCard>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <Icon sx={{ color }} aria-hidden />
-        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16, color }}>
+        <Typography component="h3" sx={{ fontWeight: 700, fontSize: '1rem', color }}>
           {title}
         </Typography>
       </Box>
       {items.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', color: GREY, fontStyle: 'italic', fontSize: 14, py: 2 }}>
+        <Typography sx={{ textAlign: 'center', color: GREY, fontStyle: 'italic', fontSize: '0.875rem', py: 2 }}>
           {emptyText}
         </Typography>
       ) : (
@@ -107,10 +107,10 @@ function HistoryCard({
                 {i > 0 && <Divider sx={{ borderColor: '#E0E0E0' }} />}
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
+                    <Typography sx={{ fontSize: '0.875rem', overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
                       {long && !item.expanded ? item.short : item.message}
                     </Typography>
-                    <Typography sx={{ fontSize: 12, color: GREY }}>{item.date}</Typography>
+                    <Typography sx={{ fontSize: '0.75rem', color: GREY }}>{item.date}</Typography>
                   </Box>
                   {long && (
                     <IconButton
@@ -264,9 +264,9 @@ export default function NotificationCenter({
         '& .MuiBadge-badge': {
           bgcolor: RED,
           color: '#fff',
-          fontSize: '8pt',
-          minWidth: 14,
-          height: 14,
+          fontSize: '0.6667rem',
+          minWidth: '0.875rem',
+          height: '0.875rem',
           px: 0.4,
         },
       }}
@@ -316,12 +316,12 @@ export default function NotificationCenter({
             <SectionCard>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <NotificationsIcon sx={{ color: INDIGO }} aria-hidden />
-                <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+                <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem' }}>
                   Configurar Notificações
                 </Typography>
               </Box>
               <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
-                <Typography id="nc-switch-label" sx={{ fontSize: 16 }}>
+                <Typography id="nc-switch-label" sx={{ fontSize: '1rem' }}>
                   Visualizar Notificações
                 </Typography>
                 <Switch
@@ -330,7 +330,7 @@ export default function NotificationCenter({
                   slotProps={{ input: { 'aria-labelledby': 'nc-switch-label' } }}
                 />
               </Box>
-              <Typography sx={{ color: GREY, fontStyle: 'italic', fontSize: 14 }}>
+              <Typography sx={{ color: GREY, fontStyle: 'italic', fontSize: '0.875rem' }}>
                 {enabled
                   ? 'Você poderá visualizar notificações da Central do Aluno'
                   : 'Você não visualizará as notificações da Central do Aluno'}
@@ -340,7 +340,7 @@ export default function NotificationCenter({
             <Box>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
                 <HistoryIcon sx={{ color: INDIGO }} aria-hidden />
-                <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+                <Typography component="h2" sx={{ fontSize: '1.125rem', fontWeight: 700 }}>
                   Histórico de Notificações
                 </Typography>
               </Box>
@@ -367,8 +367,8 @@ export default function NotificationCenter({
                 <SectionCard>
                   <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 1 }}>
                     <NotificationsOffIcon sx={{ color: RED, fontSize: 48 }} aria-hidden />
-                    <Typography sx={{ fontSize: 18, color: RED }}>Notificações desativadas</Typography>
-                    <Typography sx={{ fontSize: 14, color: RED, textAlign: 'center' }}>
+                    <Typography sx={{ fontSize: '1.125rem', color: RED }}>Notificações desativadas</Typography>
+                    <Typography sx={{ fontSize: '0.875rem', color: RED, textAlign: 'center' }}>
                       Ative as notificações no botão acima para visualizar e enviar mensagens a Central do Aluno.
                     </Typography>
                   </Box>
@@ -380,7 +380,7 @@ export default function NotificationCenter({
               <SectionCard>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
                   <FeedbackIcon sx={{ color: INDIGO }} aria-hidden />
-                  <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
+                  <Typography component="h2" sx={{ fontSize: '1rem', fontWeight: 700 }}>
                     Sugestões / Reclamações
                   </Typography>
                 </Box>
@@ -402,11 +402,11 @@ export default function NotificationCenter({
                         onChange={(_, v) => setIdentify(v)}
                         slotProps={{ input: { 'aria-labelledby': 'nc-identify-label' } }}
                       />
-                      <Typography id="nc-identify-label" sx={{ fontSize: 14 }}>
+                      <Typography id="nc-identify-label" sx={{ fontSize: '0.875rem' }}>
                         {identify ? 'Identificar-se' : 'Anônimamente'}
                       </Typography>
                     </Box>
-                    <Typography sx={{ color: GREY, fontStyle: 'italic', fontSize: 12 }}>
+                    <Typography sx={{ color: GREY, fontStyle: 'italic', fontSize: '0.75rem' }}>
                       {identify
                         ? 'Seu nome será informado à Central do Aluno.'
                         : 'Sua mensagem será enviada anonimamente.'}
