@@ -34,7 +34,7 @@ import { CameraScreen } from '@/camera/capture/lazyCameraScreen';
 import { alertDialog, confirmDialog, openDialog } from '@/ui/dialogs';
 import { showMessageBar } from '@/ui/messageBar';
 import { useScreen, useScreenStack } from '@/ui/ScreenStack';
-import { TopBar } from '@/ui/look';
+import { narrowerThan, TopBar } from '@/ui/look';
 import { NetworkPhotoViewer, ServerPhotosGrid, comCacheBreaker } from './GaleriaFotos';
 
 /** Pause after the last key before a search. */
@@ -43,6 +43,8 @@ const ORANGE = '#EF6C00';
 const DEEP_ORANGE = '#E64A19';
 const RED = '#F44336';
 const GREEN = '#2E7D32';
+/** Behind the selected student's name: white on it reads at 5.6:1. */
+const SELECTED_BAND = '#BF360C';
 
 /** The tablet held in landscape: shorter side at least 600 and wider than high. */
 export function isTabletLandscape(width: number, height: number): boolean {
@@ -407,7 +409,22 @@ export default function Galeria(): ReactElement {
   };
 
   const searchArea = selected ? (
-    <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
+    // White on the screen's salmon top would be hard to read: the row is a band of deep orange.
+    <Box
+      sx={{
+        mt: 1,
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        gap: 1,
+        bgcolor: SELECTED_BAND,
+        borderRadius: '10px',
+        py: 0.5,
+        pl: 1.5,
+        pr: 0.5,
+        containerType: 'inline-size',
+      }}
+    >
       <Typography
         data-testid="aluno-selecionado"
         sx={{
@@ -419,6 +436,8 @@ export default function Galeria(): ReactElement {
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
+          // large text: the whole name, on as many lines as it takes
+          [narrowerThan(20)]: { whiteSpace: 'normal', overflowWrap: 'anywhere', flexBasis: '100%' },
         }}
       >
         {'Aluno selecionado: ' + (selected.name ?? '')}
@@ -430,7 +449,15 @@ export default function Galeria(): ReactElement {
           hideKeyboard();
           _resetSearch();
         }}
-        sx={{ color: '#fff', borderColor: '#fff', borderWidth: 1, fontSize: '0.75rem', py: '10px', px: '12px' }}
+        sx={{
+          color: '#fff',
+          borderColor: '#fff',
+          borderWidth: 1,
+          fontSize: '0.75rem',
+          py: '10px',
+          px: '12px',
+          ml: 'auto',
+        }}
       >
         Nova busca
       </Button>
