@@ -2,7 +2,7 @@ import { test, expect, type Page, type ConsoleMessage } from '@playwright/test';
 import { expectNoSeriousA11y } from './support/axe';
 
 const STUDENT = { phone: '11987654321', masked: '(11) 98765-4321', password: 'pilates123', nome: 'Ana Beatriz Souza' };
-const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Unidade Centro', nome: 'Marina Costa' };
+const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Centro', nome: 'Marina Costa' };
 
 function consoleLines(page: Page): string[] {
   const lines: string[] = [];

@@ -26,7 +26,7 @@ test('find a student, see the photos, open one, search again', async ({ page }) 
   await page.getByLabel('Digite o nome - mínimo 3 letras').fill('io');
   await expect(page.getByRole('list', { name: 'Alunos encontrados' })).toHaveCount(0);
   await page.getByLabel('Digite o nome - mínimo 3 letras').fill('POSTURAL GAL');
-  await expect(page.getByRole('button', { name: STUDENT + ' - Unidade Centro' })).toBeVisible();
+  await expect(page.getByRole('button', { name: STUDENT + ' - Centro' })).toBeVisible();
   await page.screenshot({ path: shots('02-results') });
   await expectNoSeriousA11y(page);
 

@@ -16,7 +16,7 @@ import { expectNoSeriousA11y } from './support/axe';
 import { brokenWords, clearTextProbes, readTextSizes, smallTargets, textsThatDoNotGrow } from './support/readable';
 
 const STUDENT = { masked: '(11) 98765-4321', password: 'pilates123', nome: 'Ana Beatriz Souza' };
-const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Unidade Centro' };
+const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Centro' };
 /** Students seeded by the other areas, only read here. */
 const SLOT_STUDENT = 'Tatiana Presença';
 const DIRECTORY_STUDENT = 'Maria da Conceição Araújo';

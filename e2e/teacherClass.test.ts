@@ -3,7 +3,7 @@ import Holidays from 'date-holidays';
 import { addDaysText, mondayOfText, studioToday } from '../server/clock';
 import { expectNoSeriousA11y } from './support/axe';
 
-const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Unidade Centro' };
+const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Centro' };
 // Students of this area's seed (phones "(11) 95500-00NN").
 const PRESENCA = 'Tatiana Presença';
 const CHECKLIST = 'Rita Checklist';

@@ -5,7 +5,7 @@
 import { expect, type Page } from '@playwright/test';
 
 /** The demo teacher of the studio server. */
-export const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Unidade Centro' };
+export const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Centro' };
 
 export class GaleriaPage {
   constructor(readonly page: Page) {}
