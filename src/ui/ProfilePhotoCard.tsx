@@ -205,12 +205,18 @@ export function ProfilePhotoCard({ state, nome, role }: { state: ProfilePhotoSta
           onClick={() => setSheetOpen(true)}
           size="small"
           sx={{
+            // a 32 px circle with a white ring, drawn inside a 44 px target for the finger
             position: 'absolute',
-            right: 0,
-            bottom: 0,
+            right: -6,
+            bottom: -6,
+            width: 44,
+            height: 44,
+            p: 0,
+            border: '6px solid transparent',
+            backgroundClip: 'padding-box',
+            boxShadow: 'inset 0 0 0 2px #fff',
             bgcolor: INDIGO,
             color: '#fff',
-            border: '2px solid #fff',
             '&:hover': { bgcolor: DEEP_INDIGO },
           }}
         >

@@ -21,6 +21,10 @@ export const theme = createTheme({
     MuiIconButton: { styleOverrides: { root: { minWidth: MIN_TAP, minHeight: MIN_TAP } } },
     MuiCheckbox: { styleOverrides: { root: { padding: (MIN_TAP - 24) / 2 } } },
     MuiRadio: { styleOverrides: { root: { padding: (MIN_TAP - 24) / 2 } } },
+    // A chip grows with its text instead of cutting it (32 px high at the standard size).
+    MuiChip: {
+      styleOverrides: { root: { height: 'auto', minHeight: 32 }, label: { paddingTop: 4, paddingBottom: 4 } },
+    },
     // The switch keeps its look (track 34 x 14, thumb 20) in a 44 px high box.
     MuiSwitch: {
       styleOverrides: {
