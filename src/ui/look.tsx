@@ -25,10 +25,10 @@ export { INDIGO, DEEP_INDIGO, FAMILIES, type ColorFamily };
 export const narrowerThan = (em: number) => `@container (max-width: ${em - 0.01}em)`;
 
 /**
- * A top bar narrower than 20 em gives the title a row of its own: never at the standard text size
- * on a phone (20 em = 320 px), always at 200 % (640 px) on one.
+ * A top bar whose content is narrower than 19.5 em gives the title a row of its own: never at the
+ * standard text size on a phone (312 px, the content of a 320 px bar), always at 200 % (624 px).
  */
-export const TITLE_ROW_QUERY = narrowerThan(20);
+export const TITLE_ROW_QUERY = narrowerThan(19.5);
 
 export function TopBar({
   title,
@@ -190,12 +190,13 @@ export function IconBadge({
 export const MENU_CARD_TEXTS = 'menu-card-texts';
 
 /**
- * A menu card narrower than 18 em (of the user's text size; 288 px at the standard size, wider
- * than any phone's card at 200 %) puts its texts on a row of their own under the badge and the
- * chevron, so that its words stay whole. For the card's button; the card itself is the container.
+ * A menu card narrower than 17.5 em (of the user's text size; 280 px at the standard size, less
+ * than the card of a 320 px phone; 560 px at 200 %, more than any phone's) puts its texts on a row
+ * of their own under the badge and the chevron, so that its words stay whole. For the card's
+ * button; the card itself is the container.
  */
 export const MENU_CARD_COMPACT = {
-  [narrowerThan(18)]: {
+  [narrowerThan(17.5)]: {
     flexWrap: 'wrap',
     rowGap: 1.5,
     [`& > .${MENU_CARD_TEXTS}`]: { order: 4, flexBasis: '100%' },

@@ -369,9 +369,14 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
                     }}
                   >
                     <EventIcon sx={{ color: text }} />
+                    {/* the colours of each kind of class are the studio's own, kept as they are */}
                     <Box sx={{ minWidth: 0 }}>
-                      <Typography sx={{ fontWeight: 700, color: text }}>{c.nome}</Typography>
-                      <Typography sx={{ fontSize: '0.8125rem', color: text }}>{c.rotulo?.label ?? ''}</Typography>
+                      <Typography data-design-colour="tipo-aula" sx={{ fontWeight: 700, color: text }}>
+                        {c.nome}
+                      </Typography>
+                      <Typography data-design-colour="tipo-aula" sx={{ fontSize: '0.8125rem', color: text }}>
+                        {c.rotulo?.label ?? ''}
+                      </Typography>
                     </Box>
                   </ButtonBase>
                 </Paper>
