@@ -3,7 +3,7 @@ import { expectNoSeriousA11y } from './support/axe';
 import { fillStudentLogin, fillTeacherLogin, openStudentLogin, openTeacherLogin } from './support/signIn';
 
 const STUDENT = { phone: '11987654321', masked: '(11) 98765-4321', password: 'pilates123', nome: 'Ana Beatriz Souza' };
-const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Unidade Centro', nome: 'Marina Costa' };
+const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Centro', nome: 'Marina Costa' };
 /** A student of the home area's seed without any notification or message (nothing here writes). */
 const QUIET = { phone: '11922000003', password: 'joana123', nome: 'Joana Ribeiro' };
 
@@ -226,29 +226,52 @@ test.describe('start screen and logins, continued', () => {
     await page.goto('/');
     await page.getByRole('button', { name: /Termos de Uso/ }).click();
     await expect(page.getByRole('heading', { name: 'Política de Privacidade' })).toBeVisible();
-    // The start screen stays mounted under the privacy screen: compare the two bars as drawn.
-    const looks = await page.evaluate(() => {
-      const props = [
-        'background-color',
-        'border-bottom-left-radius',
-        'border-bottom-right-radius',
-        'box-shadow',
-        'min-height',
-        'padding-left',
-        'padding-right',
-        'display',
-        'z-index',
-      ];
-      const title = ['font-family', 'font-weight', 'font-size', 'line-height', 'color', 'text-align'];
-      const read = (el: Element | null, names: string[]) => {
-        const cs = getComputedStyle(el as Element);
-        return Object.fromEntries(names.map((n) => [n, cs.getPropertyValue(n)]));
-      };
-      const bars = [...document.querySelectorAll('header')];
-      return bars.map((bar) => ({ bar: read(bar, props), title: read(bar.querySelector('h1'), title) }));
-    });
+    // The start screen stays mounted under the privacy screen: compare the two bars as drawn, at
+    // the standard text size and at 200 % (where the title takes a row of its own).
+    const read = () =>
+      page.evaluate(() => {
+        const props = [
+          'background-color',
+          'border-bottom-left-radius',
+          'border-bottom-right-radius',
+          'box-shadow',
+          'min-height',
+          'padding-left',
+          'padding-right',
+          'display',
+          'z-index',
+          'container-type',
+        ];
+        const title = [
+          'font-family',
+          'font-weight',
+          'font-size',
+          'line-height',
+          'color',
+          'text-align',
+          'grid-column-start',
+          'grid-column-end',
+          'grid-row-start',
+          'padding-bottom',
+        ];
+        const read = (el: Element | null, names: string[]) => {
+          const cs = getComputedStyle(el as Element);
+          return Object.fromEntries(names.map((n) => [n, cs.getPropertyValue(n)]));
+        };
+        const bars = [...document.querySelectorAll('header')];
+        return bars.map((bar) => ({ bar: read(bar, props), title: read(bar.querySelector('h1'), title) }));
+      });
+    const looks = await read();
     expect(looks).toHaveLength(2);
     expect(looks[0]).toEqual(looks[1]);
+    // (A hidden screen has no width for its queries: each bar is read while it is shown.)
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    const [, privacyLarge] = await read();
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByRole('heading', { name: 'Ostrel / Lorvane Pilates' })).toBeVisible();
+    const [homeLarge] = await read();
+    expect(homeLarge.title['grid-row-start']).toBe('2');
+    expect(homeLarge).toEqual(privacyLarge);
   });
 
   test('the back arrow of a login uncovers the start screen, round trip after round trip', async ({ page }) => {

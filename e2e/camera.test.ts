@@ -11,6 +11,7 @@ import { test, expect } from '@playwright/test';
 import { figureClip } from './support/y4m';
 import { expectNoSeriousA11y } from './support/axe';
 import { CameraPage, GaleriaPage, STATUS_TEXT, VIEW_LABELS, fakeCamera } from './support/cameraPage';
+import { readableFindings } from './support/readable';
 
 const clip = await figureClip(path.join(os.tmpdir(), 'studio-e2e-camera'));
 
@@ -220,4 +221,103 @@ test('capture five views, review, retake one and upload them for the student', a
   );
   await page.screenshot({ path: shots('08-gallery-deleted') });
   expect(consoleLines.filter((l) => l.startsWith('❌'))).toEqual([]);
+});
+
+test('leaving a capture, or starting a new one, with photos not uploaded asks first', async ({ page }) => {
+  test.setTimeout(120_000);
+  const camera = new CameraPage(page);
+  const galeria = new GaleriaPage(page);
+  await galeria.open();
+  await galeria.select('judite postural', 'Judite Postural Descarte');
+  await camera.open();
+  const cameraScreen = page.getByTestId('camera-screen');
+  await camera.takePhoto(1);
+  await camera.selectView(1);
+  await camera.takePhoto(2);
+  const taken = await camera.storedNames();
+  expect(taken).toHaveLength(2);
+
+  // Readable at any text size and by touch, on a phone and a tablet: the capture screen, then the
+  // local review. (The progress dots are small by design: the arrows, 44 px each, choose the same views.)
+  for (const [width, height] of [
+    [360, 800],
+    [800, 1280],
+  ]) {
+    await page.setViewportSize({ width, height });
+    const findings = await readableFindings(page, { skipTargets: ['[aria-label="Progresso das fotos"]'] });
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await page.screenshot({ path: shots(`09-text200-${width}`) });
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+    await page.getByRole('button', { name: 'Abrir galeria' }).click();
+    await expect(page.getByRole('heading', { name: 'Galeria (2 fotos)' })).toBeVisible();
+    findings.push(...(await readableFindings(page)).map((f) => 'review: ' + f));
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await page.screenshot({ path: shots(`09-review-text200-${width}`) });
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(cameraScreen).toBeVisible();
+    expect(findings, `at ${width} px`).toEqual([]);
+  }
+  await page.setViewportSize({ width: 360, height: 800 });
+
+  const question = page.getByRole('dialog').filter({ hasText: 'Descartar as 2 fotos não enviadas?' });
+  // The back arrow asks; "Cancelar" keeps the screen, its view and the photos.
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(question).toBeVisible();
+  await page.screenshot({ path: shots('10-discard-question') });
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await page.screenshot({ path: shots('10-discard-question-800') });
+  await page.setViewportSize({ width: 360, height: 800 });
+  // (The view badge and the last photo's green bar keep the colours their design gives.)
+  await expectNoSeriousA11y(page, { exclude: ['[data-testid="current-view"]', '[data-testid="message-bar"]'] });
+  await question.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(question).toBeHidden();
+  await expect(cameraScreen).toBeVisible();
+  await expect(page.getByTestId('view-counter')).toHaveText('2/5');
+  expect(await camera.storedNames()).toEqual(taken);
+
+  // The system back asks too; pressed again it answers "no".
+  await page.evaluate(() => history.back());
+  await expect(question).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(question).toBeHidden();
+  await expect(cameraScreen).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(question).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(question).toBeHidden();
+  await expect(cameraScreen).toBeVisible();
+  expect(await camera.storedNames()).toEqual(taken);
+
+  // "Descartar" leaves and deletes them: the next capture has nothing to ask about.
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await question.getByRole('button', { name: 'Descartar' }).click();
+  await expect(page.getByRole('heading', { name: 'Central de Fotos' })).toBeVisible();
+  await expect(cameraScreen).toBeHidden();
+  expect(await camera.storedNames()).toEqual([]);
+
+  // A photo left in the folder by an earlier run counts as unsent: a new capture asks first.
+  const leftover = taken[0];
+  await page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await (await root.getDirectoryHandle('cache')).getDirectoryHandle('fotospilates');
+    const w = await (await folder.getFileHandle(name, { create: true })).createWritable();
+    await w.write(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    await w.close();
+  }, leftover);
+  const one = page.getByRole('dialog').filter({ hasText: 'Descartar a foto não enviada?' });
+  await page.getByRole('button', { name: 'Tirar foto do aluno' }).click();
+  await expect(one).toBeVisible();
+  await one.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(one).toBeHidden();
+  await expect(cameraScreen).toBeHidden();
+  expect(await camera.storedNames()).toEqual([leftover]);
+  await page.getByRole('button', { name: 'Tirar foto do aluno' }).click();
+  await one.getByRole('button', { name: 'Descartar' }).click();
+  await expect(cameraScreen).toHaveAttribute('data-started', 'true', { timeout: 20_000 });
+  expect(await camera.storedNames()).toEqual([]);
+  // Nothing unsent: the back arrow just closes.
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.getByRole('heading', { name: 'Central de Fotos' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });

@@ -6,7 +6,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { expectNoSeriousA11y } from './support/axe';
 import { signInTeacher } from './support/signIn';
 
-const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Unidade Centro' };
+const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Centro' };
 /** Seeded by the directory area: full record, profile photo, two contracts, six make-ups. */
 const STUDENT = 'Maria da Conceição Araújo';
 
@@ -82,6 +82,9 @@ test('finds a student by part of the name without accents and reads the full rec
   await expect(contratos.getByRole('listitem')).toHaveCount(2);
   await expect(contratos.getByRole('img', { name: 'Contrato ativo' })).toHaveCount(1);
   await expect(contratos.getByRole('img', { name: 'Contrato inativo' })).toHaveCount(1);
+  // Each names its unit once: "Unidade " and the unit's name.
+  for (const item of await contratos.getByRole('listitem').all())
+    await expect(item.getByText(/^Unidade /)).toHaveText(/^Unidade (Centro|Jardins|Moema)$/);
 
   // Totals and the latest three of the six make-up entries.
   const controle = page.locator('section', { has: page.getByRole('heading', { name: 'Controle de Aulas' }) });

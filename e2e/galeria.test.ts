@@ -7,6 +7,7 @@
 import { test, expect } from '@playwright/test';
 import { expectNoSeriousA11y } from './support/axe';
 import { GaleriaPage } from './support/cameraPage';
+import { worstTextContrast } from './support/readable';
 
 /** The journey's own student and its seeded photos (server/seeds/camera.ts). */
 const STUDENT = 'Iolanda Postural Galeria';
@@ -25,12 +26,23 @@ test('find a student, see the photos, open one, search again', async ({ page }) 
   await page.getByLabel('Digite o nome - mínimo 3 letras').fill('io');
   await expect(page.getByRole('list', { name: 'Alunos encontrados' })).toHaveCount(0);
   await page.getByLabel('Digite o nome - mínimo 3 letras').fill('POSTURAL GAL');
-  await expect(page.getByRole('button', { name: STUDENT + ' - Unidade Centro' })).toBeVisible();
+  await expect(page.getByRole('button', { name: STUDENT + ' - Centro' })).toBeVisible();
   await page.screenshot({ path: shots('02-results') });
   await expectNoSeriousA11y(page);
 
   const id = await galeria.select('postural gal', STUDENT);
   await expect(galeria.tiles()).toHaveCount(PHOTOS);
+  // The selected student's name reads at 4.5:1 at least against what is drawn behind it.
+  for (const [width, height] of [
+    [360, 800],
+    [800, 1280],
+  ]) {
+    await page.setViewportSize({ width, height });
+    expect(await worstTextContrast(page.getByTestId('aluno-selecionado')), `at ${width} px`).toBeGreaterThanOrEqual(
+      4.5,
+    );
+  }
+  await page.setViewportSize({ width: 360, height: 800 });
   const names = await galeria.tileNames();
   expect(names).toContain(`id_${id}_01_1.frente_com_grid.png`);
   await expect

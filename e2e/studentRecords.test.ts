@@ -42,7 +42,7 @@ test.describe('contracts', () => {
     const first = cards.nth(0);
     for (const label of ['Período', 'Tipo', 'Pagamento', 'Recorrência'])
       await expect(first.getByTestId(`contrato-${label}`)).toHaveText('Não informado');
-    await expect(first.getByTestId('contrato-Unidade')).toHaveText('Unidade Jardins');
+    await expect(first.getByTestId('contrato-Unidade')).toHaveText('Jardins');
     await expect(cards.nth(1).getByTestId('contrato-Tipo')).toHaveText('Plano Anual - 3x por semana');
     await expect(cards.nth(1).getByTestId('contrato-Período')).toHaveText(/^\d\d\/\d\d\/\d{4} a \d\d\/\d\d\/\d{4}$/);
     await expect(cards.nth(2).getByTestId('contrato-Tipo')).toHaveText('Plano Semestral - 1x por semana');

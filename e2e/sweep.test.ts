@@ -14,9 +14,10 @@ import Holidays from 'date-holidays';
 import { addDaysText, mondayOfText, studioToday } from '../server/clock';
 import { expectNoSeriousA11y } from './support/axe';
 import { signInStudent, signInTeacher } from './support/signIn';
+import { brokenWords, clearTextProbes, readTextSizes, smallTargets, textsThatDoNotGrow } from './support/readable';
 
 const STUDENT = { masked: '(11) 98765-4321', password: 'pilates123', nome: 'Ana Beatriz Souza' };
-const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Unidade Centro' };
+const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Centro' };
 /** Students seeded by the other areas, only read here. */
 const SLOT_STUDENT = 'Tatiana Presença';
 const DIRECTORY_STUDENT = 'Maria da Conceição Araújo';
@@ -56,9 +57,24 @@ const SIDEWAYS_BY_DESIGN: string[] = [];
  * Checks that fail today, by "<screen> · <check>", each with its finding. The mark keeps the sweep
  * green while the finding is open and turns it red once it is mended: then remove the line.
  */
-const KNOWN: Record<string, string> = {};
+const KNOWN: Record<string, string> = {
+  'aluno-agenda · axe 320-1280':
+    'label-content-name-mismatch: the calendar day headers show "28 seg." and are named "segunda-feira, 28 de dezembro"',
+  'aluno-reposicoes · axe 320-1280':
+    'label-content-name-mismatch: the calendar day headers show "28 seg." and are named "segunda-feira, 28 de dezembro"',
+  'professor-agenda · axe 320-1280':
+    'label-content-name-mismatch: the calendar day headers show "28 seg." and are named "segunda-feira, 28 de dezembro"',
+};
 
-type Check = 'opens' | 'fits 320-1280' | 'axe 320-1280' | 'fits at 200 % text';
+/**
+ * The calendars' week grid (its hour labels, day headers and appointments) has sizing rules of its
+ * own, and its week chevrons are checked with it: the text and tap-target checks leave them out.
+ */
+const CALENDAR_GRID = '[data-testid="week-calendar"]';
+const WEEK_CHEVRONS = ['[aria-label="Semana anterior"]', '[aria-label="Próxima semana"]'];
+
+type Check =
+  'opens' | 'fits 320-1280' | 'axe 320-1280' | 'fits at 200 % text' | 'text grows at 200 %' | 'tap targets 320-1280';
 
 interface Screen {
   /** File-name friendly id, also the test title's start. */
@@ -259,6 +275,47 @@ function sweep(role: string, signIn: (page: Page) => Promise<void>, screens: Scr
           await settled(page);
           await test.step(`${width}px`, () => expectNoSeriousA11y(page, { designColours: DESIGN_COLOURS }));
         }
+      });
+
+      test(`${screen.id} · text grows at 200 %`, async () => {
+        mark(screen, 'text grows at 200 %');
+        const found: string[] = [];
+        try {
+          for (const [width, height] of WIDTHS) {
+            await setText200(page, false);
+            await page.setViewportSize({ width, height });
+            await settled(page);
+            const before = await readTextSizes(page, [CALENDAR_GRID]);
+            await setText200(page, true);
+            for (const f of await textsThatDoNotGrow(page, before)) found.push(`${width}px: stays small: ${f}`);
+            for (const f of await brokenWords(page, [CALENDAR_GRID])) found.push(`${width}px: broken: ${f}`);
+          }
+        } finally {
+          await clearTextProbes(page);
+          await setText200(page, false);
+          await page.setViewportSize({ width: 360, height: 800 });
+        }
+        expect(found, 'texts at 200 %').toEqual([]);
+      });
+
+      test(`${screen.id} · tap targets 320-1280`, async () => {
+        mark(screen, 'tap targets 320-1280');
+        const found: string[] = [];
+        try {
+          for (const [width, height] of WIDTHS) {
+            for (const big of [false, true]) {
+              await setText200(page, big);
+              await page.setViewportSize({ width, height });
+              await settled(page);
+              for (const f of await smallTargets(page, [CALENDAR_GRID, ...WEEK_CHEVRONS]))
+                found.push(`${width}px${big ? ' (200 % text)' : ''}: ${f}`);
+            }
+          }
+        } finally {
+          await setText200(page, false);
+          await page.setViewportSize({ width: 360, height: 800 });
+        }
+        expect([...new Set(found)], 'tap targets under 44 x 44 px').toEqual([]);
       });
 
       test(`${screen.id} · fits at 200 % text`, async () => {
@@ -688,9 +745,16 @@ sweep('teacher students and photos', teacherSignIn, [
     controls: (page) => [back(page), page.getByLabel('Digite o nome - mínimo 3 letras')],
   },
   {
-    id: 'professor-fotos-aluno',
+    id: 'professor-fotos-busca',
     open: async (page) => {
       await page.getByLabel('Digite o nome - mínimo 3 letras').fill('ana beatriz');
+      await expect(button(page, new RegExp('^' + STUDENT.nome + ' - '))).toBeVisible();
+    },
+    controls: (page) => [back(page), button(page, new RegExp('^' + STUDENT.nome + ' - '))],
+  },
+  {
+    id: 'professor-fotos-aluno',
+    open: async (page) => {
       await button(page, new RegExp('^' + STUDENT.nome + ' - ')).click();
       await expect(page.getByTestId('aluno-selecionado')).toHaveText('Aluno selecionado: ' + STUDENT.nome);
       await expect(page.getByRole('progressbar')).toHaveCount(0);

@@ -11,7 +11,7 @@ import { PNG_1X1 } from '../server/testkit';
 
 const MARINA = { username: 'marina.costa', password: 'studio2024', nome: 'Marina Costa' };
 const PAULO = { username: 'paulo.ribeiro', password: 'aparelhos42', nome: 'Paulo Ribeiro' };
-const UNIDADE = 'Unidade Centro';
+const UNIDADE = 'Centro';
 /** Colours the design itself gives (appointments, legend swatches, slot cards). */
 const DESIGN = ['.fc-event', '.cal-appt', '[data-testid="compromisso"]', '.MuiChip', '.fc-bg-event'];
 

@@ -4,7 +4,7 @@ import { addDaysText, mondayOfText, studioToday } from '../server/clock';
 import { expectNoSeriousA11y } from './support/axe';
 import { signInTeacher } from './support/signIn';
 
-const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Unidade Centro' };
+const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Centro' };
 // Students of this area's seed (phones "(11) 95500-00NN").
 const PRESENCA = 'Tatiana Presença';
 const CHECKLIST = 'Rita Checklist';
@@ -199,5 +199,34 @@ test.describe('make-up booked by the teacher', () => {
     await page.getByLabel('Digite o nome - mínimo 3 letras').pressSequentially('otavio');
     await expect(page.getByRole('listitem').filter({ hasText: REPOSICAO })).toContainText(`Reposições: ${before - 1}`);
     expect(lines).toContain(String(before));
+  });
+});
+
+test.describe('make-up search', () => {
+  test('two students of the same name show what tells them apart', async ({ page }) => {
+    await openAgenda(page);
+    await page.getByRole('button', { name: 'Próxima semana' }).click();
+    const day = nextWeekWorkdays()[0];
+    await expect(page.locator(`.fc-timegrid-col[data-date="${day}"]`)).toBeVisible();
+    await tapSlot(page, day, 18);
+    await expect(page.getByRole('heading', { name: 'Detalhes do dia' })).toBeVisible();
+    await page.getByRole('button', { name: /Agendar Reposição/ }).click();
+    await expect(page.getByRole('heading', { name: 'Agendar Reposição' })).toBeVisible();
+    await page.getByLabel('Digite o nome - mínimo 3 letras').pressSequentially('xara');
+    const tiles = page.getByRole('listitem');
+    await expect(tiles).toHaveCount(3);
+    // The namesakes each show their registration id; the third name needs nothing more.
+    const namesakes = tiles.filter({ has: page.getByText('Lívia Xará', { exact: true }) });
+    await expect(namesakes).toHaveCount(2);
+    const ids = await namesakes.getByTestId('aluno-distincao').allInnerTexts();
+    expect(ids).toHaveLength(2);
+    for (const id of ids) expect(id).toMatch(/^ID: \d+$/);
+    expect(ids[0]).not.toBe(ids[1]);
+    await expect(tiles.filter({ hasText: 'Lívia Xará Souto' }).getByTestId('aluno-distincao')).toHaveCount(0);
+    // Read out with the button: "Programar", described by the student it is for.
+    const programar = namesakes.first().getByRole('button', { name: 'Programar' });
+    await expect(programar).toHaveAccessibleDescription(new RegExp('^Lívia Xará ' + ids[0]));
+    await a11y(page);
+    await shots(page, 'reposicao-xaras');
   });
 });

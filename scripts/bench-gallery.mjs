@@ -89,7 +89,7 @@ try {
   await page.goto(origin + '/');
   await page.getByRole('button', { name: /Acesso do Professor/ }).click();
   await page.getByLabel('Nome de Usuário').fill('marina.costa');
-  await page.getByLabel('Selecione a Franquia').selectOption({ label: 'Unidade Centro' });
+  await page.getByLabel('Selecione a Franquia').selectOption({ label: 'Centro' });
   await page.getByLabel('Senha').fill('studio2024');
   await page.getByRole('button', { name: 'Entrar' }).click();
   await page.getByRole('heading', { name: 'Área do Professor' }).waitFor();

@@ -113,9 +113,9 @@ describe('franquiados.php', () => {
     const res = await post('franquiados.php', 'idMatriz=1', 'application/x-www-form-urlencoded');
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual([
-      { idFranquia: 1, unidade: 'Unidade Centro' },
-      { idFranquia: 2, unidade: 'Unidade Jardins' },
-      { idFranquia: 3, unidade: 'Unidade Moema' },
+      { idFranquia: 1, unidade: 'Centro' },
+      { idFranquia: 2, unidade: 'Jardins' },
+      { idFranquia: 3, unidade: 'Moema' },
     ]);
   });
 

@@ -52,8 +52,8 @@ describe('busca_alunos.php', () => {
     expect(r.headers['content-type']).toMatch(/^application\/json/);
     const body = r.json() as Array<{ id: unknown; name: string; unidade: string }>;
     expect(body.map((a) => [a.name, a.unidade])).toEqual([
-      [RECORD_STUDENT, 'Unidade Centro'],
-      ['Mariana Conceição Prado', 'Unidade Jardins'],
+      [RECORD_STUDENT, 'Centro'],
+      ['Mariana Conceição Prado', 'Jardins'],
     ]);
     expect(typeof body[0].id).toBe('number');
     expect(Object.keys(body[0]).sort()).toEqual(['id', 'name', 'unidade']);

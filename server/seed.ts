@@ -40,9 +40,9 @@ export interface DemoProfessor {
 export const MATRIZ_ID = 1;
 
 export const FRANQUIAS = [
-  { idFranquia: 1, unidade: 'Unidade Centro' },
-  { idFranquia: 2, unidade: 'Unidade Jardins' },
-  { idFranquia: 3, unidade: 'Unidade Moema' },
+  { idFranquia: 1, unidade: 'Centro' },
+  { idFranquia: 2, unidade: 'Jardins' },
+  { idFranquia: 3, unidade: 'Moema' },
 ] as const;
 
 const unidadeDe = (idFranquia: number) => FRANQUIAS.find((f) => f.idFranquia === idFranquia)!.unidade;

@@ -99,13 +99,13 @@ describe('contratos_usuario.php', () => {
       ].sort(),
     );
     expect(list[1]).toMatchObject({
-      franquia: 'Unidade Centro',
+      franquia: 'Centro',
       forma_pagamento: 'Cartão de crédito',
       recorrencia: 'Mensal',
     });
     expect(list[1].data_inicio).toMatch(/^\d{2}\/\d{2}\/\d{4} a \d{2}\/\d{2}\/\d{4}$/);
     expect(list[0]).toMatchObject({
-      franquia: 'Unidade Jardins',
+      franquia: 'Jardins',
       data_inicio: null,
       forma_pagamento: null,
       recorrencia: null,

@@ -23,7 +23,7 @@ export function fakeCamera(clip: string) {
 }
 
 /** The demo teacher of the studio server. */
-export const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Unidade Centro' };
+export const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Centro' };
 
 export class GaleriaPage {
   constructor(readonly page: Page) {}

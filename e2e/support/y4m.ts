@@ -19,9 +19,13 @@ export interface Rgba {
 }
 
 export async function decodePng(file: string): Promise<Rgba> {
+  return decodePngBytes(readFileSync(file));
+}
+
+/** A PNG held in memory (a screenshot, say) as RGBA pixels. */
+export async function decodePngBytes(png: Uint8Array): Promise<Rgba> {
   const require = createRequire(import.meta.url);
   await initPng(readFileSync(require.resolve('@jsquash/png/codec/pkg/squoosh_png_bg.wasm')));
-  const png = readFileSync(file);
   const img = await decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer);
   return { data: new Uint8Array(img.data.buffer), width: img.width, height: img.height };
 }

@@ -22,6 +22,8 @@ export const CAMERA_STUDENTS = {
   capture: { nome: 'Heitor Postural Câmera', phone: '(11) 97700-0001', idfranquia: 1 },
   /** The gallery journey: search, grid, viewer and deletion of photos seeded below. */
   gallery: { nome: 'Iolanda Postural Galeria', phone: '(11) 97700-0002', idfranquia: 1 },
+  /** The journey of leaving a capture with photos not uploaded (nothing is sent for her). */
+  discard: { nome: 'Judite Postural Descarte', phone: '(11) 97700-0003', idfranquia: 1 },
 } as const satisfies Record<string, CameraStudent>;
 
 /** Photos of the gallery journey's student: one series of five views and two more fronts. */

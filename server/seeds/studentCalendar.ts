@@ -14,7 +14,7 @@ import { hashPassword } from '../passwords';
 import { tituloAula } from '../seed';
 import type { SeedContext } from './context';
 
-export const JOURNEY_UNIDADE = 'Unidade Jornadas';
+export const JOURNEY_UNIDADE = 'Jornadas';
 export const JOURNEY_PASSWORD = 'jornada123';
 export const JOURNEY_ALUNOS = {
   desmarcar: { nome: 'Jornada Desmarque', phone: '11911000001' },

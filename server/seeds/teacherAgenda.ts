@@ -21,7 +21,7 @@ export const SECOND_TEACHER = {
   username: 'paulo.ribeiro',
   password: 'aparelhos42',
   nome: 'Paulo Ribeiro',
-  unidade: 'Unidade Centro',
+  unidade: 'Centro',
 };
 const MARINA = 1;
 

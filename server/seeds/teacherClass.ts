@@ -5,7 +5,9 @@
  *   note (an absence, the checklist and a note can be taken on each), and Rita Checklist in the
  *   same classes (her checklist meets a failing server);
  * - Otávio Reposição: cancelled classes last week at 18:00 and 19:00, so six make-ups to book,
- *   and nothing booked next week (his make-ups can go into next week's 18:00 slots).
+ *   and nothing booked next week (his make-ups can go into next week's 18:00 slots);
+ * - two students named Lívia Xará (no make-ups either) and one Lívia Xará Souto, whom the make-up
+ *   search lists together (only read).
  */
 import type { Db } from '../db';
 import { hashPassword } from '../passwords';
@@ -21,6 +23,13 @@ export const TCLASS_ALUNOS = {
   checklist: { nome: 'Rita Checklist', phone: '11955000003', hora: 13 },
   reposicao: { nome: 'Otávio Reposição', phone: '11955000002', hora: 18 },
 } as const;
+
+/** Namesakes of the make-up search: the first two share a name. */
+export const TCLASS_XARAS = [
+  { nome: 'Lívia Xará', phone: '11955000004' },
+  { nome: 'Lívia Xará', phone: '11955000005' },
+  { nome: 'Lívia Xará Souto', phone: '11955000006' },
+] as const;
 
 /** The weekdays (Monday to Friday) from `monday` on that are not holidays of the unit. */
 export function workdays(db: Db, monday: string, idFranquia: number = TCLASS_FRANQUIA): string[] {
@@ -83,6 +92,8 @@ export function seedTeacherClass(db: Db, ctx: SeedContext): void {
     aula(idPresenca, p.nome, dia, p.hora, 0, 100);
     aula(idChecklist, c.nome, dia, c.hora, 0, 100);
   }
+
+  for (const x of TCLASS_XARAS) aluno(x);
 
   const r = TCLASS_ALUNOS.reposicao;
   const idReposicao = aluno(r);

@@ -11,16 +11,20 @@ describe('readAlunos', () => {
       'texts and numbers',
       {
         alunos: [
-          { id: 5, name: 'Ana', reposicao: '2' },
-          { id: '6', name: 'Bia', reposicao: 0 },
+          { id: 5, name: 'Ana', reposicao: '2', unidade: 'Centro' },
+          { id: '6', name: 'Bia', reposicao: 0, unidade: ' ' },
         ],
       },
       [
-        { id: '5', name: 'Ana', reposicao: '2' },
-        { id: '6', name: 'Bia', reposicao: '0' },
+        { id: '5', name: 'Ana', reposicao: '2', unidade: 'Centro' },
+        { id: '6', name: 'Bia', reposicao: '0', unidade: null },
       ],
     ],
-    ['missing name and count', { alunos: [{ id: 1 }] }, [{ id: '1', name: null, reposicao: null }]],
+    [
+      'missing name, count and unit',
+      { alunos: [{ id: 1 }] },
+      [{ id: '1', name: null, reposicao: null, unidade: null }],
+    ],
     ['no alunos', {}, []],
     ['alunos null', { alunos: null }, []],
   ])('%s', (_, body, expected) => {
@@ -49,7 +53,7 @@ describe('ApiReposicaoProfessor', () => {
     );
     expect(await ApiReposicaoProfessor.buscarAlunosLocal('Ot ', '2024-03-04')).toEqual({
       kind: 'ok',
-      alunos: [{ id: '3', name: 'Otávio', reposicao: '2' }],
+      alunos: [{ id: '3', name: 'Otávio', reposicao: '2', unidade: null }],
     });
     expect(body).toBe('{"nome":"Ot ","dia_agenda":"2024-03-04"}');
   });

@@ -12,6 +12,8 @@ export interface AlunoReposicao {
   name: string | null;
   /** Make-ups available, as text ("0" = none); null when the answer had no readable count. */
   reposicao: string | null;
+  /** The student's unit, when the answer names it. */
+  unidade: string | null;
 }
 
 export type BuscaOutcome =
@@ -32,7 +34,12 @@ export function alunoFromJson(v: unknown): AlunoReposicao {
   if (!isJsonObject(v)) throw new FormatError('aluno não é um objeto');
   const id = textOf(v.id);
   if (id === null) throw new FormatError('aluno sem id');
-  return { id, name: typeof v.name === 'string' ? v.name : null, reposicao: textOf(v.reposicao) };
+  return {
+    id,
+    name: typeof v.name === 'string' ? v.name : null,
+    reposicao: textOf(v.reposicao),
+    unidade: typeof v.unidade === 'string' && v.unidade.trim() !== '' ? v.unidade : null,
+  };
 }
 
 export function readAlunos(text: string): AlunoReposicao[] {

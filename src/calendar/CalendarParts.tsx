@@ -24,10 +24,10 @@ export function InstructionsCard({ children, heading = 'Instruções' }: { child
           <InfoOutlinedIcon />
         </IconBadge>
         <Box sx={{ minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, color: DEEP_INDIGO, mb: 0.5 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1rem', color: DEEP_INDIGO, mb: 0.5 }}>
             {heading}
           </Typography>
-          <Box sx={{ fontSize: 13, color: '#424242', '& p': { m: 0, mb: 0.5 } }}>{children}</Box>
+          <Box sx={{ fontSize: '0.8125rem', color: '#424242', '& p': { m: 0, mb: 0.5 } }}>{children}</Box>
         </Box>
       </Box>
     </Card>

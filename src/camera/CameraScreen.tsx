@@ -19,6 +19,7 @@ import {
   clearSavedPhotos,
   getPhotoSystemStatus,
   getSavedPhotos,
+  getUnsentPhotos,
   PhotoSaveSystem,
   savePhotosBothVersionsToAnalysisFolder,
   studentPhotoPrefix,
@@ -31,7 +32,7 @@ import { errorText, log } from '@/platform/log';
 import { orientation } from '@/platform/orientation';
 import { permissions } from '@/platform/permissions';
 import { removeCurrentMessageBar, showMessageBar } from '@/ui/messageBar';
-import { confirmDialog, openDialog } from '@/ui/dialogs';
+import { confirmDialog, openDialog, type DialogHandle } from '@/ui/dialogs';
 import { useScreen, useScreenStack } from '@/ui/ScreenStack';
 import { lazyScreen } from '@/ui/lazyScreen';
 import type { PhotoDeletion } from '@/camera/photo_gallery/PhotoDeletion';
@@ -43,6 +44,8 @@ import {
   GalleryPreviewButton,
   NavigationArrows,
   ProgressDots,
+  TOP_ROW_SECOND_LINE,
+  TOP_ROW_TWO_LINES,
   TopControlsRow,
 } from '@/camera/capture/TopControls';
 import {
@@ -53,6 +56,7 @@ import {
   UploadProgress,
   type FinishChoice,
 } from '@/camera/capture/captureDialogs';
+import { askDiscardUnsent } from '@/camera/capture/discardDialog';
 
 const PhotoGalleryScreen = lazyScreen(() => import('@/camera/photo_gallery/PhotoGalleryScreen'));
 
@@ -329,8 +333,10 @@ export function CameraScreen(): ReactElement {
         const file = toSend[i];
         const view = PhotoTemplate.fromFileName(baseName(file)).name;
         const ok = await FotosFuture.enviarFotoPilates(alunoId, file, view, antes);
-        if (ok) successes++;
-        else failures++;
+        if (ok) {
+          successes++;
+          PhotoSaveSystem.instance.markSent([file]);
+        } else failures++;
       }
     } finally {
       dialog.close();
@@ -432,6 +438,7 @@ export function CameraScreen(): ReactElement {
         position: 'absolute',
         left: 4,
         top: 'calc(env(safe-area-inset-top, 0px) + 63px)',
+        [TOP_ROW_TWO_LINES]: { top: `calc(env(safe-area-inset-top, 0px) + ${63 + TOP_ROW_SECOND_LINE}px)` },
         display: 'flex',
         zIndex: 2,
         pointerEvents: 'none',
@@ -444,7 +451,50 @@ export function CameraScreen(): ReactElement {
     _buildGalleryPreviewButton(),
   ];
 
-  const onBack = useCallback(() => screen.pop(), [screen]);
+  // ----- leaving -----
+
+  /** A check or a question about unsent photos is under way (one at a time). */
+  const leaving = useRef(false);
+  const discardQuestion = useRef<DialogHandle<boolean> | null>(null);
+
+  /**
+   * Closes the screen, asking first when photos of the folder were not uploaded; "Descartar"
+   * deletes them, any other answer keeps the screen and the photos.
+   */
+  const _sair = async (): Promise<void> => {
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      const unsent = await getUnsentPhotos();
+      if (!alive.current) return;
+      if (unsent.length > 0) {
+        const question = askDiscardUnsent(unsent.length);
+        discardQuestion.current = question;
+        const yes = (await question.result) === true;
+        discardQuestion.current = null;
+        if (!yes || !alive.current) return;
+        await clearSavedPhotos();
+      }
+      if (alive.current) screen.pop();
+    } finally {
+      leaving.current = false;
+    }
+  };
+  const sairRef = useRef(_sair);
+  sairRef.current = _sair;
+
+  // The system back (Android's button, the browser's Back) leaves the same way; pressed again
+  // while the question is shown, it answers "no".
+  useEffect(() => {
+    screen.setBackHandler(() => {
+      if (discardQuestion.current) discardQuestion.current.close(false);
+      else void sairRef.current();
+      return true;
+    });
+    return () => screen.setBackHandler(undefined);
+  }, [screen]);
+
+  const onBack = useCallback(() => void sairRef.current(), []);
 
   return (
     <Box
@@ -453,7 +503,15 @@ export function CameraScreen(): ReactElement {
       data-capture-handling={captureHandling ? 'true' : 'false'}
       data-grid={gridVisible ? 'on' : 'off'}
       data-started={started ? 'true' : 'false'}
-      sx={{ position: 'relative', flex: 1, overflow: 'hidden', bgcolor: '#000', userSelect: 'none' }}
+      sx={{
+        position: 'relative',
+        flex: 1,
+        overflow: 'hidden',
+        bgcolor: '#000',
+        userSelect: 'none',
+        // the overlays' layout follows the screen's width in em of the user's text size
+        containerType: 'inline-size',
+      }}
     >
       <CameraView
         active={permissionsDone && screen.isTop}

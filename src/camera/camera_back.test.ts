@@ -296,6 +296,28 @@ describe('listing, clearing and status', () => {
   });
 });
 
+describe('unsent photos', () => {
+  it('are the photos not sent; a new photo under a sent name, or a clearing, makes it count again', async () => {
+    fs.addFile(SRC, JPEG);
+    sys.setStudentId('7');
+    const [a] = await save(PhotoTemplate.frente);
+    const [b] = await save(PhotoTemplate.costas);
+    const [c] = await save(PhotoTemplate.flexaoTronco);
+    expect(await store.getUnsentPhotos()).toEqual([a, b, c]);
+    sys.markSent([a!, c!]);
+    expect(await store.getUnsentPhotos()).toEqual([b]);
+    // the counter restarts with the student: the next front photo takes the sent one's name
+    sys.setStudentId('7');
+    expect(await save(PhotoTemplate.frente)).toEqual([a, null]);
+    expect(await store.getUnsentPhotos()).toEqual([a, b]);
+    sys.markSent([a!, b!]);
+    expect(await store.getUnsentPhotos()).toEqual([]);
+    await store.clearSavedPhotos();
+    fs.addFile(c!, JPEG); // a file of that name again (another capture)
+    expect(await store.getUnsentPhotos()).toEqual([c]);
+  });
+});
+
 describe('top-level functions', () => {
   it('use the process-wide store', async () => {
     fs.addFile(SRC, JPEG);

@@ -85,6 +85,12 @@ export class PhotoSaveSystem {
   private _folderPath: string | null = null;
   private _studentId: string | null = null;
   private _photoCounter = 0;
+  /**
+   * Photos of the folder that reached the server. They stay in the folder (until it is cleared)
+   * but are not "unsent". Kept for the life of the process: after a restart every photo left in
+   * the folder counts as unsent again.
+   */
+  private readonly sent = new Set<string>();
   private initializing: Promise<void> | null = null;
   private readonly fs: () => FilesService;
   private readonly codec: () => ImageCodec;
@@ -193,6 +199,8 @@ export class PhotoSaveSystem {
       const rendered = await this._addOverlaysToImage(image);
       if (rendered.png.length === 0) return [null, null];
 
+      // A new photo under the name of a sent one (the counter restarts per student) is unsent.
+      this.sent.delete(target);
       await fs.writeBytes(target, rendered.png);
       if ((await fs.size(target)) < 1) return [null, null];
       log('✅ Foto COM grid salva: ' + fileName);
@@ -242,6 +250,16 @@ export class PhotoSaveSystem {
     }
   }
 
+  /** Records photos as uploaded to the server. */
+  markSent(paths: Iterable<string>): void {
+    for (const p of paths) this.sent.add(p);
+  }
+
+  /** Photos of the folder not uploaded yet, ascending. Never rejects. */
+  async unsentPhotos(): Promise<string[]> {
+    return (await this.listSavedPhotos()).filter((p) => !this.sent.has(p));
+  }
+
   /** Deletes every photo of the folder (other files and sub-folders stay). Never rejects. */
   async clearAllPhotos(): Promise<boolean> {
     if (!this._folderPath) await this.initialize();
@@ -251,7 +269,10 @@ export class PhotoSaveSystem {
       const fs = this.fs();
       if (!(await fs.exists(folder))) return true;
       for (const e of await fs.list(folder)) {
-        if (e.isFile && isPhotoPath(e.path)) await fs.delete(e.path);
+        if (e.isFile && isPhotoPath(e.path)) {
+          await fs.delete(e.path);
+          this.sent.delete(e.path);
+        }
       }
       return true;
     } catch (e) {
@@ -301,6 +322,11 @@ export function getSavedPhotos(): Promise<string[]> {
 
 export function getPhotoSystemStatus(): Promise<SystemStatus> {
   return PhotoSaveSystem.instance.getSystemStatus();
+}
+
+/** Photos of the folder not uploaded: what discarding them, or a new capture, would lose. */
+export function getUnsentPhotos(): Promise<string[]> {
+  return PhotoSaveSystem.instance.unsentPhotos();
 }
 
 export function clearSavedPhotos(): Promise<boolean> {

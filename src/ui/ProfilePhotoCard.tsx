@@ -215,7 +215,7 @@ export function ProfilePhotoCard({ state, nome, role }: { state: ProfilePhotoSta
   const [sheetOpen, setSheetOpen] = useState(false);
   return (
     <Card sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.25, textAlign: 'center' }}>
-      <Typography sx={{ color: '#616161', fontSize: 16 }}>Bem-vindo(a),</Typography>
+      <Typography sx={{ color: '#616161', fontSize: '1rem' }}>Bem-vindo(a),</Typography>
       <Box sx={{ position: 'relative' }}>
         <ProfilePhoto state={state} name={nome} />
         <IconButton
@@ -223,12 +223,18 @@ export function ProfilePhotoCard({ state, nome, role }: { state: ProfilePhotoSta
           onClick={() => setSheetOpen(true)}
           size="small"
           sx={{
+            // a 32 px circle with a white ring, drawn inside a 44 px target for the finger
             position: 'absolute',
-            right: 0,
-            bottom: 0,
+            right: -6,
+            bottom: -6,
+            width: 44,
+            height: 44,
+            p: 0,
+            border: '6px solid transparent',
+            backgroundClip: 'padding-box',
+            boxShadow: 'inset 0 0 0 2px #fff',
             bgcolor: INDIGO,
             color: '#fff',
-            border: '2px solid #fff',
             '&:hover': { bgcolor: DEEP_INDIGO },
           }}
         >
@@ -240,7 +246,7 @@ export function ProfilePhotoCard({ state, nome, role }: { state: ProfilePhotoSta
       )}
       <Typography
         component="p"
-        sx={{ fontWeight: 700, fontSize: 20, color: DEEP_INDIGO, overflowWrap: 'anywhere', maxWidth: '100%' }}
+        sx={{ fontWeight: 700, fontSize: '1.25rem', color: DEEP_INDIGO, overflowWrap: 'anywhere', maxWidth: '100%' }}
       >
         {nome}
       </Typography>

@@ -179,6 +179,7 @@ export function PullToRefresh({
           zIndex: 3,
           px: 2,
           py: 0.75,
+          minHeight: 44,
           borderRadius: 5,
           bgcolor: '#fff',
           color,

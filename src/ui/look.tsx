@@ -17,6 +17,19 @@ import { INDIGO, DEEP_INDIGO, FAMILIES, type ColorFamily } from '@/ui/colors';
 
 export { INDIGO, DEEP_INDIGO, FAMILIES, type ColorFamily };
 
+/**
+ * Style key of a container query: "the nearest container (`containerType: 'inline-size'`) is
+ * narrower than `em` times the text size". With the user's text size in em, a layout can change
+ * only when large text would not fit: e.g. 18 em is 288 px at the standard size, 576 px at 200 %.
+ */
+export const narrowerThan = (em: number) => `@container (max-width: ${em - 0.01}em)`;
+
+/**
+ * A top bar whose content is narrower than 19.5 em gives the title a row of its own: never at the
+ * standard text size on a phone (312 px, the content of a 320 px bar), always at 200 % (624 px).
+ */
+export const TITLE_ROW_QUERY = narrowerThan(19.5);
+
 export function TopBar({
   title,
   onBack,
@@ -50,6 +63,8 @@ export function TopBar({
         alignItems: 'center',
         px: 0.5,
         pt: 'env(safe-area-inset-top)',
+        // its width in em (of the user's text size) decides where the title goes
+        containerType: 'inline-size',
       }}
     >
       <Box>
@@ -70,6 +85,9 @@ export function TopBar({
           minWidth: 0,
           overflowWrap: 'anywhere',
           hyphens: 'auto',
+          // Large text on a narrow screen: the title takes a row of its own, the whole width of the
+          // bar, under the back arrow and the actions, so its words stay whole.
+          [TITLE_ROW_QUERY]: { gridColumn: '1 / -1', gridRow: 2, px: 1, pb: 1 },
         }}
       >
         {title}
@@ -168,6 +186,24 @@ export function IconBadge({
   );
 }
 
+/** Class of a menu card's texts (title and subtitle). */
+export const MENU_CARD_TEXTS = 'menu-card-texts';
+
+/**
+ * A menu card narrower than 17.5 em (of the user's text size; 280 px at the standard size, less
+ * than the card of a 320 px phone; 560 px at 200 %, more than any phone's) puts its texts on a row
+ * of their own under the badge and the chevron, so that its words stay whole. For the card's
+ * button; the card itself is the container.
+ */
+export const MENU_CARD_COMPACT = {
+  [narrowerThan(17.5)]: {
+    flexWrap: 'wrap',
+    rowGap: 1.5,
+    [`& > .${MENU_CARD_TEXTS}`]: { order: 4, flexBasis: '100%' },
+    '& > :first-child': { mr: 'auto' },
+  },
+} as const;
+
 /** A full-width menu card: icon badge, title above subtitle, forward chevron; all of it tappable. */
 export function MenuCard({
   title,
@@ -186,13 +222,16 @@ export function MenuCard({
 }) {
   const [, strong] = FAMILIES[family];
   return (
-    <Paper elevation={3} sx={{ borderRadius: 4, overflow: 'hidden', borderLeft: `4px solid ${strong}` }}>
+    <Paper
+      elevation={3}
+      sx={{ borderRadius: 4, overflow: 'hidden', borderLeft: `4px solid ${strong}`, containerType: 'inline-size' }}
+    >
       <ButtonBase
         onClick={onClick}
-        sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', p: 2, gap: 2 }}
+        sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', p: 2, gap: 2, ...MENU_CARD_COMPACT }}
       >
         <IconBadge family={family}>{icon}</IconBadge>
-        <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+        <Box className={MENU_CARD_TEXTS} sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           <Typography sx={{ fontWeight: 700, fontSize: '1rem', color: '#212121' }}>{title}</Typography>
           {subtitle && <Typography sx={{ fontSize: '0.8125rem', color: '#616161' }}>{subtitle}</Typography>}
         </Box>

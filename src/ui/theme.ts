@@ -8,11 +8,31 @@ import { createTheme, type Components, type Theme } from '@mui/material/styles';
  * when it loads, which would otherwise hold the start-up back. The start screen and the access
  * screens use none of those texts, and every other screen waits for them (ui/deferredStartup).
  */
+/** The smallest tap target, in CSS pixels. */
+export const MIN_TAP = 44;
+
 export const theme = createTheme({
   typography: { fontFamily: 'Roboto, system-ui, sans-serif' },
   transitions: { duration: { standard: 200 } },
-  // Labels are shown as written ("Entrar", "Enviar para servidor"), not upper-cased.
-  components: { MuiButton: { styleOverrides: { root: { textTransform: 'none' } } } },
+  components: {
+    // Labels are shown as written ("Entrar", "Enviar para servidor"), not upper-cased. Every
+    // control offers at least 44 x 44 px to a finger, whatever it draws.
+    MuiButton: { styleOverrides: { root: { textTransform: 'none', minHeight: MIN_TAP } } },
+    MuiIconButton: { styleOverrides: { root: { minWidth: MIN_TAP, minHeight: MIN_TAP } } },
+    MuiCheckbox: { styleOverrides: { root: { padding: (MIN_TAP - 24) / 2 } } },
+    MuiRadio: { styleOverrides: { root: { padding: (MIN_TAP - 24) / 2 } } },
+    // A chip grows with its text instead of cutting it (32 px high at the standard size).
+    MuiChip: {
+      styleOverrides: { root: { height: 'auto', minHeight: 32 }, label: { paddingTop: 4, paddingBottom: 4 } },
+    },
+    // The switch keeps its look (track 34 x 14, thumb 20) in a 44 px high box.
+    MuiSwitch: {
+      styleOverrides: {
+        root: { height: MIN_TAP, padding: `${(MIN_TAP - 14) / 2}px 12px` },
+        switchBase: { padding: `${(MIN_TAP - 20) / 2}px 9px` },
+      },
+    },
+  },
 });
 
 const localized = new WeakMap<Theme, Promise<void>>();

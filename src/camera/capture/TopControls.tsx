@@ -13,6 +13,7 @@ import {
   PhotoLibrary as PhotoLibraryIcon,
 } from '@mui/icons-material';
 import { PhotoTemplate } from '@/camera/overlays';
+import { narrowerThan } from '@/ui/look';
 import { FileImage } from './FileImage';
 
 export const GREEN = '#4CAF50';
@@ -21,25 +22,46 @@ export const BLUE = '#2196F3';
 export const AMBER = '#FFA000';
 const SHADOW = '0 2px 4px rgba(0,0,0,0.3)';
 
+/**
+ * The camera screen's width in em of the user's text size below which the top row takes two lines:
+ * "Salvar" and the arrows above, the dots under them (larger text on a phone, or a phone narrower
+ * than 352 px).
+ */
+export const TOP_ROW_TWO_LINES = narrowerThan(22);
+/** How much lower the second line puts what sits under the top row (the dots' height and gap). */
+export const TOP_ROW_SECOND_LINE = 34;
+
 export function FinishButton({ enabled, onClick }: { enabled: boolean; onClick(): void }) {
+  // The green (or grey) box as drawn, inside a target of at least 44 px for the finger.
   return (
     <ButtonBase
       onClick={onClick}
       disabled={!enabled}
       sx={{
-        bgcolor: enabled ? GREEN : GREY,
+        gridArea: 'salvar',
+        justifySelf: 'start',
+        minHeight: 44,
         borderRadius: '20px',
-        px: '12px',
-        py: '8px',
-        gap: '4px',
-        boxShadow: SHADOW,
         color: '#fff',
         '&.Mui-disabled': { color: '#fff' },
       }}
     >
-      <CheckCircleIcon sx={{ fontSize: 16, color: '#fff' }} />
-      <Box component="span" sx={{ fontSize: 12, fontWeight: 700, lineHeight: 1.2 }}>
-        Salvar
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          bgcolor: enabled ? GREEN : GREY,
+          borderRadius: '20px',
+          px: '12px',
+          py: '8px',
+          gap: '4px',
+          boxShadow: SHADOW,
+        }}
+      >
+        <CheckCircleIcon sx={{ fontSize: 16, color: '#fff' }} />
+        <Box component="span" sx={{ fontSize: '0.75rem', fontWeight: 700, lineHeight: 1.2 }}>
+          Salvar
+        </Box>
       </Box>
     </ButtonBase>
   );
@@ -60,7 +82,15 @@ export function ProgressDots({
     <Box
       role="group"
       aria-label="Progresso das fotos"
-      sx={{ bgcolor: 'rgba(0,0,0,0.7)', borderRadius: '20px', px: '12px', py: '8px', display: 'flex' }}
+      sx={{
+        gridArea: 'dots',
+        justifySelf: 'center',
+        bgcolor: 'rgba(0,0,0,0.7)',
+        borderRadius: '20px',
+        px: '12px',
+        py: '8px',
+        display: 'flex',
+      }}
     >
       {PhotoTemplate.values.map((t, i) => {
         const taken = !!slots[i];
@@ -112,6 +142,8 @@ export function NavigationArrows({
   return (
     <Box
       sx={{
+        gridArea: 'arrows',
+        justifySelf: 'end',
         bgcolor: 'rgba(0,0,0,0.8)',
         borderRadius: '20px',
         px: '8px',
@@ -129,7 +161,11 @@ export function NavigationArrows({
       >
         <ChevronLeftIcon sx={{ fontSize: 40 }} />
       </IconButton>
-      <Box component="span" data-testid="view-counter" sx={{ color: '#fff', fontSize: 11, fontWeight: 700, mx: '8px' }}>
+      <Box
+        component="span"
+        data-testid="view-counter"
+        sx={{ color: '#fff', fontSize: '0.6875rem', fontWeight: 700, mx: '8px' }}
+      >
         {index + 1}/5
       </Box>
       <IconButton
@@ -158,7 +194,7 @@ export function CurrentTemplateBadge({ template }: { template: PhotoTemplate }) 
         px: '8px',
         py: '6px',
         color: '#fff',
-        fontSize: 14,
+        fontSize: '0.875rem',
         fontWeight: 600,
         lineHeight: 1.2,
         whiteSpace: 'nowrap',
@@ -234,9 +270,13 @@ export function TopControlsRow({ children }: { children: ReactNode }) {
         left: 10,
         right: 10,
         top: 'calc(env(safe-area-inset-top, 0px) + 16px)',
-        display: 'flex',
-        justifyContent: 'space-between',
+        display: 'grid',
+        gridTemplateColumns: '1fr auto 1fr',
+        gridTemplateAreas: '"salvar dots arrows"',
         alignItems: 'center',
+        columnGap: '8px',
+        rowGap: '8px',
+        [TOP_ROW_TWO_LINES]: { gridTemplateColumns: '1fr 1fr', gridTemplateAreas: '"salvar arrows" "dots dots"' },
         zIndex: 2,
         // Only the three items take touches; taps between them reach the camera view.
         pointerEvents: 'none',

@@ -108,7 +108,9 @@ export function FinishDialogBody({
           {'📁 ' + savedCount + ' fotos salvas em fotospilates'}
         </Typography>
         {folder && (
-          <Typography sx={{ color: 'grey.600', fontSize: 12, wordBreak: 'break-all' }}>{'Local: ' + folder}</Typography>
+          <Typography sx={{ color: 'grey.600', fontSize: '0.75rem', wordBreak: 'break-all' }}>
+            {'Local: ' + folder}
+          </Typography>
         )}
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>

@@ -46,11 +46,12 @@ export function DarkTopBar({
         sx={{
           flex: 1,
           minWidth: 0,
-          fontSize: titleSize,
+          fontSize: titleSize / 16 + 'rem',
           fontWeight: 500,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+          lineHeight: 1.25,
+          py: 0.5,
+          // a long file name wraps (inside itself, it has no spaces) rather than being cut
+          overflowWrap: 'anywhere',
         }}
       >
         {title}

@@ -6,18 +6,14 @@
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import {
-  Delete as DeleteIcon,
-  BrokenImage as BrokenImageIcon,
-  PhotoLibrary as PhotoLibraryIcon,
-} from '@mui/icons-material';
+import { BrokenImage as BrokenImageIcon, PhotoLibrary as PhotoLibraryIcon } from '@mui/icons-material';
 import { baseName } from '@/platform/files';
 import { useScreen, useScreenStack } from '@/ui/ScreenStack';
 import { lazyScreen } from '@/ui/lazyScreen';
 import { FileImage } from '@/camera/capture/FileImage';
 import { DarkTopBar } from './DarkTopBar';
+import { TileDeleteButton } from './TileDeleteButton';
 import { confirmAndDeletePhoto, RED_ACCENT } from './deletePhoto';
 import { isPhotoDeletion, type PhotoDeletion } from './PhotoDeletion';
 
@@ -46,7 +42,7 @@ function TileError() {
       }}
     >
       <BrokenImageIcon sx={{ fontSize: 32, color: 'grey.500' }} />
-      <Typography sx={{ color: 'grey.500', fontSize: 12 }}>Erro ao carregar</Typography>
+      <Typography sx={{ color: 'grey.500', fontSize: '0.75rem' }}>Erro ao carregar</Typography>
     </Box>
   );
 }
@@ -98,7 +94,7 @@ export function PhotoGalleryScreen({ paths }: { paths: string[] }): ReactElement
           }}
         >
           <PhotoLibraryIcon sx={{ fontSize: 64, color: 'grey.500' }} />
-          <Typography sx={{ color: 'grey.500', fontSize: 18 }}>Nenhuma foto encontrada</Typography>
+          <Typography sx={{ color: 'grey.500', fontSize: '1.125rem' }}>Nenhuma foto encontrada</Typography>
         </Box>
       ) : (
         <Box sx={{ flex: 1, overflowY: 'auto', p: `${GAP}px` }}>
@@ -141,7 +137,7 @@ export function PhotoGalleryScreen({ paths }: { paths: string[] }): ReactElement
                         title={name}
                         sx={{
                           color: '#fff',
-                          fontSize: 11,
+                          fontSize: '0.6875rem',
                           textAlign: 'center',
                           lineHeight: 1.3,
                           display: '-webkit-box',
@@ -156,21 +152,13 @@ export function PhotoGalleryScreen({ paths }: { paths: string[] }): ReactElement
                       </Typography>
                     </Box>
                   </ButtonBase>
-                  <IconButton
-                    aria-label={'Excluir ' + name}
+                  <TileDeleteButton
+                    label={'Excluir ' + name}
+                    color={RED_ACCENT}
+                    top={4}
+                    right={4}
                     onClick={() => void deleteTile(path)}
-                    sx={{
-                      position: 'absolute',
-                      top: 4,
-                      right: 4,
-                      p: '4px',
-                      bgcolor: 'rgba(0,0,0,0.54)',
-                      borderRadius: '8px',
-                      '&:hover': { bgcolor: 'rgba(0,0,0,0.7)' },
-                    }}
-                  >
-                    <DeleteIcon sx={{ fontSize: 18, color: RED_ACCENT }} />
-                  </IconButton>
+                  />
                 </Box>
               );
             })}

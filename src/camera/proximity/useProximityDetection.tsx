@@ -41,7 +41,7 @@ export function ProximityIndicator({ data }: { data: ProximityData | null }): Re
     return (
       <Box role="status" aria-label="Detectando..." sx={{ ...boxSx, bgcolor: '#000000' }}>
         <Search sx={{ fontSize: 16, color: '#FFFFFF' }} />
-        <Box component="span" sx={{ fontSize: 12 }}>
+        <Box component="span" sx={{ fontSize: '0.75rem' }}>
           Detectando...
         </Box>
       </Box>
@@ -56,13 +56,13 @@ export function ProximityIndicator({ data }: { data: ProximityData | null }): Re
       sx={{ ...boxSx, bgcolor: alpha(look.color, 0.9) }}
     >
       <look.Icon sx={{ fontSize: 16, color: '#FFFFFF' }} />
-      <Box component="span" sx={{ fontSize: 12, fontWeight: 700 }}>
+      <Box component="span" sx={{ fontSize: '0.75rem', fontWeight: 700 }}>
         {look.text}
       </Box>
       {/* A space the flex gap replaces on screen; it keeps "TEXTO 83%" apart in the badge's text. */}
       {percent && ' '}
       {percent && (
-        <Box component="span" sx={{ fontSize: 10 }}>
+        <Box component="span" sx={{ fontSize: '0.625rem' }}>
           {percent}
         </Box>
       )}

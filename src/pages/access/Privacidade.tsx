@@ -47,7 +47,7 @@ export default function Privacidade() {
           color: INDIGO,
           fontFamily: 'Lato, Roboto, sans-serif',
           fontWeight: 700,
-          fontSize: 15,
+          fontSize: '0.9375rem',
         }}
         component="h2"
       >
@@ -58,7 +58,7 @@ export default function Privacidade() {
          * One block per line of the text: headings set off from the body, paragraphs justified with
          * Portuguese hyphenation, an empty line as a gap.
          */}
-        <Box data-testid="policy-text" lang="pt-BR" sx={{ color: '#333', fontSize: 14, lineHeight: 1.6 }}>
+        <Box data-testid="policy-text" lang="pt-BR" sx={{ color: '#333', fontSize: '0.875rem', lineHeight: 1.6 }}>
           {POLICY_TEXT.split('\n').map((line, i) =>
             line === '' ? (
               <Box key={i} aria-hidden sx={{ height: '0.8em' }} />
@@ -66,7 +66,7 @@ export default function Privacidade() {
               <Typography
                 key={i}
                 component="h3"
-                sx={{ color: INDIGO, fontWeight: 700, fontSize: 16, lineHeight: 1.35, mt: 1, mb: 0.25 }}
+                sx={{ color: INDIGO, fontWeight: 700, fontSize: '1rem', lineHeight: 1.35, mt: 1, mb: 0.25 }}
               >
                 {line}
               </Typography>

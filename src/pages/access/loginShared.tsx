@@ -169,7 +169,14 @@ export function LoginLayout({
           component="button"
           type="button"
           onClick={() => void pushLoaded(stack, <Privacidade />)}
-          sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, color: INDIGO, fontSize: '0.875rem' }}
+          sx={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 0.75,
+            color: INDIGO,
+            fontSize: '0.875rem',
+            minHeight: 44,
+          }}
           underline="always"
         >
           <SecurityIcon sx={{ fontSize: 18 }} />

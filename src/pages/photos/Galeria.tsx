@@ -28,12 +28,13 @@ import {
 } from '@mui/icons-material';
 import { ApiAlunos, type AlunoBusca } from '@/api/ApiAlunos';
 import { FotosFuture } from '@/api/FotosFuture';
-import { getSavedPhotos, PhotoSaveSystem } from '@/camera/camera_back';
+import { getSavedPhotos, getUnsentPhotos, PhotoSaveSystem } from '@/camera/camera_back';
+import { askDiscardUnsent } from '@/camera/capture/discardDialog';
 import { CameraScreen } from '@/camera/capture/lazyCameraScreen';
 import { alertDialog, confirmDialog, openDialog } from '@/ui/dialogs';
 import { showMessageBar } from '@/ui/messageBar';
 import { useScreen, useScreenStack } from '@/ui/ScreenStack';
-import { TopBar } from '@/ui/look';
+import { narrowerThan, TopBar } from '@/ui/look';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { useOneTap } from '@/ui/oneTap';
 import { NetworkPhotoViewer, ServerPhotosGrid, comCacheBreaker } from './GaleriaFotos';
@@ -44,6 +45,8 @@ const ORANGE = '#EF6C00';
 const DEEP_ORANGE = '#E64A19';
 const RED = '#F44336';
 const GREEN = '#2E7D32';
+/** Behind the selected student's name: white on it reads at 5.6:1. */
+const SELECTED_BAND = '#BF360C';
 
 /** The tablet held in landscape: shorter side at least 600 and wider than high. */
 export function isTabletLandscape(width: number, height: number): boolean {
@@ -255,6 +258,11 @@ export default function Galeria(): ReactElement {
       });
       return;
     }
+    // A new capture starts with an empty folder: photos left there unsent are lost only if the
+    // teacher agrees.
+    const unsent = await getUnsentPhotos();
+    if (unsent.length > 0 && (await askDiscardUnsent(unsent.length).result) !== true) return;
+    if (!alive.current) return;
     try {
       PhotoSaveSystem.instance.setStudentId(id);
       await stack.push(<CameraScreen />);
@@ -413,7 +421,22 @@ export default function Galeria(): ReactElement {
   };
 
   const searchArea = selected ? (
-    <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
+    // White on the screen's salmon top would be hard to read: the row is a band of deep orange.
+    <Box
+      sx={{
+        mt: 1,
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        gap: 1,
+        bgcolor: SELECTED_BAND,
+        borderRadius: '10px',
+        py: 0.5,
+        pl: 1.5,
+        pr: 0.5,
+        containerType: 'inline-size',
+      }}
+    >
       <Typography
         data-testid="aluno-selecionado"
         sx={{
@@ -425,6 +448,8 @@ export default function Galeria(): ReactElement {
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
+          // large text: the whole name, on as many lines as it takes
+          [narrowerThan(20)]: { whiteSpace: 'normal', overflowWrap: 'anywhere', flexBasis: '100%' },
         }}
       >
         {'Aluno selecionado: ' + (selected.name ?? '')}
@@ -436,7 +461,15 @@ export default function Galeria(): ReactElement {
           hideKeyboard();
           _resetSearch();
         }}
-        sx={{ color: '#fff', borderColor: '#fff', borderWidth: 1, fontSize: '0.75rem', py: '10px', px: '12px' }}
+        sx={{
+          color: '#fff',
+          borderColor: '#fff',
+          borderWidth: 1,
+          fontSize: '0.75rem',
+          py: '10px',
+          px: '12px',
+          ml: 'auto',
+        }}
       >
         Nova busca
       </Button>

@@ -7,11 +7,11 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactEl
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import { BrokenImage as BrokenImageIcon, Delete as DeleteIcon } from '@mui/icons-material';
+import { BrokenImage as BrokenImageIcon } from '@mui/icons-material';
 import { useScreen } from '@/ui/ScreenStack';
 import { DarkTopBar } from '@/camera/photo_gallery/DarkTopBar';
 import { ZoomablePhoto } from '@/camera/photo_gallery/ZoomablePhoto';
+import { TileDeleteButton } from '@/camera/photo_gallery/TileDeleteButton';
 
 export const TILE_MAX_WIDTH = 130;
 export const TILE_SPACING = 9;
@@ -239,21 +239,7 @@ function PhotoTile({
           </Box>
         )}
       </ButtonBase>
-      <IconButton
-        aria-label={'Excluir foto ' + name}
-        onClick={onDelete}
-        sx={{
-          position: 'absolute',
-          top: 4,
-          right: 8,
-          p: '4px',
-          borderRadius: '8px',
-          bgcolor: 'rgba(0,0,0,0.54)',
-          '&:hover': { bgcolor: 'rgba(0,0,0,0.7)' },
-        }}
-      >
-        <DeleteIcon sx={{ fontSize: 18, color: RED }} />
-      </IconButton>
+      <TileDeleteButton label={'Excluir foto ' + name} color={RED} top={4} right={8} onClick={onDelete} />
     </Box>
   );
 }

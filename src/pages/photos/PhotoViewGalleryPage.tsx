@@ -104,7 +104,7 @@ const MonthLabel = styled('span')({
   minHeight: 8,
   minWidth: 8,
   color: '#fff',
-  fontSize: 11,
+  fontSize: '0.6875rem',
   fontWeight: 600,
   lineHeight: 1.3,
   fontFamily: 'Roboto, system-ui, sans-serif',

@@ -81,7 +81,7 @@ function refuse(text: string) {
 function ResultDialog({ success, message, close }: { success: boolean; message: string; close: () => void }) {
   return (
     <>
-      <DialogTitle sx={{ color: success ? '#43A047' : '#E53935', fontWeight: 700, fontSize: 18 }}>
+      <DialogTitle sx={{ color: success ? '#43A047' : '#E53935', fontWeight: 700, fontSize: '1.125rem' }}>
         {success ? 'Tudo certo!' : 'Ops!, algo deu errado.'}
       </DialogTitle>
       <DialogContent>
@@ -96,7 +96,13 @@ function ResultDialog({ success, message, close }: { success: boolean; message: 
   );
 }
 
-const sheetButton = { height: 48, borderRadius: 3, fontWeight: 700, textTransform: 'none', fontSize: 15 } as const;
+const sheetButton = {
+  minHeight: 48,
+  borderRadius: 3,
+  fontWeight: 700,
+  textTransform: 'none',
+  fontSize: '0.9375rem',
+} as const;
 
 export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
   const screen = useOptionalScreen();
@@ -321,7 +327,7 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
               <IconBadge family="indigo" size={44}>
                 <EventIcon />
               </IconBadge>
-              <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: DEEP_INDIGO }}>
+              <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: DEEP_INDIGO }}>
                 {sheet.subject}
               </Typography>
             </Box>

@@ -27,7 +27,18 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import ReplayIcon from '@mui/icons-material/Replay';
 import { visuallyHidden } from '@/ui/visuallyHidden';
-import { DEEP_INDIGO, FAMILIES, Footer, GradientPage, IconBadge, MenuCard, TopBar, type ColorFamily } from '@/ui/look';
+import {
+  DEEP_INDIGO,
+  FAMILIES,
+  Footer,
+  GradientPage,
+  IconBadge,
+  MENU_CARD_COMPACT,
+  MENU_CARD_TEXTS,
+  MenuCard,
+  TopBar,
+  type ColorFamily,
+} from '@/ui/look';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { openDialog, type DialogHandle } from '@/ui/dialogs';
 import { ProfilePhotoCard, useProfilePhoto } from '@/ui/ProfilePhotoCard';
@@ -128,15 +139,26 @@ function NotificationEntry({
   const family: ColorFamily = enabled ? 'green' : 'red';
   const [, strong] = FAMILIES[family];
   return (
-    <Paper elevation={3} sx={{ borderRadius: 4, overflow: 'visible', borderLeft: `4px solid ${strong}` }}>
+    <Paper
+      elevation={3}
+      sx={{ borderRadius: 4, overflow: 'visible', borderLeft: `4px solid ${strong}`, containerType: 'inline-size' }}
+    >
       <ButtonBase
         onClick={onClick}
-        sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', p: 2, gap: 2, borderRadius: 4 }}
+        sx={{
+          width: '100%',
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+          p: 2,
+          gap: 2,
+          borderRadius: 4,
+          ...MENU_CARD_COMPACT,
+        }}
       >
         <IconBadge family={family}>
           {enabled ? <NotificationsIcon data-testid="bell-on" /> : <NotificationsOffIcon data-testid="bell-off" />}
         </IconBadge>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box className={MENU_CARD_TEXTS} sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontSize: '1rem', color: '#212121' }}>Central de Notificações</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <Typography sx={{ fontSize: '0.8125rem', color: '#616161' }}>Gerencie suas notificações</Typography>
@@ -428,7 +450,7 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
       <ProfilePhotoCard state={photo} nome={nome} role="Aluno" />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: DEEP_INDIGO, mt: 1 }}>
         <DashboardIcon aria-hidden />
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem' }}>
           Menu Principal
         </Typography>
       </Box>

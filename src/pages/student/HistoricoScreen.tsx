@@ -55,19 +55,19 @@ function EntryCard({ entry }: { entry: HistoricoEntry }) {
         <IconBadge family="blue" size={40}>
           <EventNoteIcon />
         </IconBadge>
-        <Typography component="h3" sx={{ fontWeight: 700, color: DEEP_INDIGO, fontSize: 15 }}>
+        <Typography component="h3" sx={{ fontWeight: 700, color: DEEP_INDIGO, fontSize: '0.9375rem' }}>
           {dia}
         </Typography>
       </Box>
       <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 3, bgcolor: '#F5F5F5', border: '1px solid #E0E0E0' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: '#424242' }}>
           <AccessTimeIcon fontSize="small" sx={{ color: '#616161' }} />
-          <Typography sx={{ fontSize: 14 }}>{aviso}</Typography>
+          <Typography sx={{ fontSize: '0.875rem' }}>{aviso}</Typography>
         </Box>
         {agenda !== null && agenda !== '' && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
             <EventAvailableIcon fontSize="small" sx={{ color: '#2E7D32' }} />
-            <Typography sx={{ fontSize: 14, color: '#2E7D32', fontWeight: 600 }}>{agenda}</Typography>
+            <Typography sx={{ fontSize: '0.875rem', color: '#2E7D32', fontWeight: 600 }}>{agenda}</Typography>
           </Box>
         )}
       </Box>
@@ -105,10 +105,10 @@ export default function HistoricoScreen({ idAluno, idFranquia }: HistoricoScreen
             <HistoryIcon />
           </IconBadge>
           <Box>
-            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, color: DEEP_INDIGO, mb: 0.5 }}>
+            <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1rem', color: DEEP_INDIGO, mb: 0.5 }}>
               Histórico de Reposições
             </Typography>
-            <Typography sx={{ fontSize: 13, color: '#424242' }}>
+            <Typography sx={{ fontSize: '0.8125rem', color: '#424242' }}>
               Abaixo você pode visualizar o histórico de suas aulas desmarcadas e suas reposições respectivas.
             </Typography>
           </Box>

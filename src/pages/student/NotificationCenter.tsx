@@ -288,9 +288,9 @@ export default function NotificationCenter({
           '& .MuiBadge-badge': {
             bgcolor: RED,
             color: '#fff',
-            fontSize: '8pt',
-            minWidth: 14,
-            height: 14,
+            fontSize: '0.6667rem',
+            minWidth: '0.875rem',
+            height: '0.875rem',
             px: 0.4,
           },
         }}

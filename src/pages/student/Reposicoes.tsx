@@ -476,7 +476,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
               >
                 <EventAvailableIcon />
               </Box>
-              <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: '#1B5E20' }}>
+              <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: '#1B5E20' }}>
                 Confirmar Reposição
               </Typography>
             </Box>
@@ -508,7 +508,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
               }}
             >
               <WarningAmberIcon fontSize="small" sx={{ color: '#E65100' }} />
-              <Typography sx={{ fontSize: 14 }}>
+              <Typography sx={{ fontSize: '0.875rem' }}>
                 Lembre-se: após marcá-la não será mais possível cancelar o processo.
               </Typography>
             </Box>

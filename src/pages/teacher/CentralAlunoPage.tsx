@@ -12,7 +12,7 @@ import PersonSearchIcon from '@mui/icons-material/PersonSearch';
 import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { ApiAlunos, type AlunoBusca } from '@/api/ApiAlunos';
-import { Card, Footer, GradientPage, IconBadge, INDIGO, TopBar } from '@/ui/look';
+import { Card, Footer, GradientPage, IconBadge, INDIGO, narrowerThan, TopBar } from '@/ui/look';
 import { useScreen, useScreenStack } from '@/ui/ScreenStack';
 import { DetalheCentralAluno } from '@/pages/teacher/screens';
 import { log } from '@/platform/log';
@@ -83,18 +83,27 @@ export default function CentralAlunoPage({ idFranquia }: CentralAlunoPageProps) 
       <Box
         component="li"
         key={`${aluno.id ?? ''}-${index}`}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25, px: 0.5, borderBottom: '1px solid #EEEEEE' }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          py: 1.25,
+          px: 0.5,
+          borderBottom: '1px solid #EEEEEE',
+          // large text: the button goes under the name, which keeps the width of the row
+          [narrowerThan(15)]: { flexWrap: 'wrap', '& > .aluno-texto': { flexBasis: 'calc(100% - 47px)' } },
+        }}
       >
-        <Avatar aria-hidden sx={{ width: 35, height: 35, fontSize: 16, fontWeight: 700, bgcolor: INDIGO }}>
+        <Avatar aria-hidden sx={{ width: 35, height: 35, fontSize: '1rem', fontWeight: 700, bgcolor: INDIGO }}>
           {letraAvatar(aluno.name)}
         </Avatar>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600, fontSize: 15, color: '#212121', overflowWrap: 'anywhere' }}>
+        <Box className="aluno-texto" sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600, fontSize: '0.9375rem', color: '#212121', overflowWrap: 'anywhere' }}>
             {titulo}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#616161' }}>
             <PersonIcon aria-hidden sx={{ fontSize: 16 }} />
-            <Typography sx={{ fontSize: 13 }}>{'ID: ' + (aluno.id ?? 'N/A')}</Typography>
+            <Typography sx={{ fontSize: '0.8125rem' }}>{'ID: ' + (aluno.id ?? 'N/A')}</Typography>
           </Box>
         </Box>
         <Button
@@ -103,7 +112,7 @@ export default function CentralAlunoPage({ idFranquia }: CentralAlunoPageProps) 
           disabled={aluno.id === null}
           aria-label={`Detalhes de ${titulo}`}
           onClick={() => aluno.id !== null && _verDetalhesAluno(aluno.id, aluno.name ?? '')}
-          sx={{ bgcolor: GREEN, color: '#fff', '&:hover': { bgcolor: '#1B5E20' }, flex: '0 0 auto' }}
+          sx={{ bgcolor: GREEN, color: '#fff', '&:hover': { bgcolor: '#1B5E20' }, flex: '0 0 auto', ml: 'auto' }}
         >
           Detalhes
         </Button>
@@ -138,14 +147,14 @@ export default function CentralAlunoPage({ idFranquia }: CentralAlunoPageProps) 
           }}
         >
           <SearchOffIcon aria-hidden sx={{ fontSize: 56, color: '#9E9E9E' }} />
-          <Typography sx={{ color: '#616161', fontSize: 15 }}>Nenhum aluno encontrado</Typography>
+          <Typography sx={{ color: '#616161', fontSize: '0.9375rem' }}>Nenhum aluno encontrado</Typography>
         </Box>
       );
     return (
       <Box
         component="ul"
         aria-label="Alunos encontrados"
-        sx={{ listStyle: 'none', m: 0, p: 0, overflowY: 'auto', flex: 1 }}
+        sx={{ listStyle: 'none', m: 0, p: 0, overflowY: 'auto', flex: 1, containerType: 'inline-size' }}
       >
         {alunos.map(_buildAlunoTile)}
       </Box>
@@ -159,7 +168,7 @@ export default function CentralAlunoPage({ idFranquia }: CentralAlunoPageProps) 
           <IconBadge family="indigo" size={36}>
             <PersonSearchIcon sx={{ fontSize: 20 }} />
           </IconBadge>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: INDIGO }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.0625rem', color: INDIGO }}>
             Buscar Aluno
           </Typography>
         </Box>

@@ -36,7 +36,7 @@ const CONTRATOS = [
     data_inicio: '2026-09-01',
     recorrencia: 'Mensal',
     forma_pagamento: 'Pix',
-    franquia: 'Unidade Centro',
+    franquia: 'Centro',
     ativo: 1,
   },
   { ativo: '0' },
@@ -128,7 +128,7 @@ describe('DetalheCentralAluno', () => {
 
     const contratos = within(section('Contratos')).getAllByRole('listitem');
     expect(contratos.map((c) => c.textContent)).toEqual([
-      'Plano SemestralVigência: 2026-09-01Recorrencia: MensalForma Pagto PixUnidade Unidade Centro',
+      'Plano SemestralVigência: 2026-09-01Recorrencia: MensalForma Pagto PixUnidade Centro',
       'Plano não informadoVigência: Periodo não informadoRecorrencia: Recorrencia não informadoForma Pagto Valor não informadoUnidade Franquia nao informada',
       'AntigoVigência: Periodo não informadoRecorrencia: Recorrencia não informadoForma Pagto Valor não informadoUnidade Franquia nao informada',
     ]);

@@ -20,7 +20,7 @@ import { ApiCadastro, type Cadastro } from '@/api/ApiCadastro';
 import { ApiContratos, jsonText, type Contrato } from '@/api/ApiContratos';
 import { ApiReposicao, HISTORICO_VAZIO, type HistoricoEntry, type Totais as TotaisAluno } from '@/api/ApiReposicao';
 import { ApiAlunoImagem, correctUrl, isValidUrl } from '@/api/ApiAlunos';
-import { Card, Footer, GradientPage, INDIGO, TopBar } from '@/ui/look';
+import { Card, Footer, GradientPage, INDIGO, narrowerThan, TopBar } from '@/ui/look';
 import { useScreen } from '@/ui/ScreenStack';
 import { showMessageBar } from '@/ui/messageBar';
 import { errorText, log } from '@/platform/log';
@@ -137,10 +137,10 @@ function _buildInfoRow(icon: ReactNode, label: string, value: string) {
         {icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 14, color: '#616161' }}>
+        <Typography noWrap sx={{ fontSize: '0.875rem', color: '#616161' }}>
           {label}
         </Typography>
-        <Typography noWrap data-testid={`info-${label}`} sx={{ fontSize: 16, fontWeight: 700, color: '#212121' }}>
+        <Typography noWrap data-testid={`info-${label}`} sx={{ fontSize: '1rem', fontWeight: 700, color: '#212121' }}>
           {value}
         </Typography>
       </Box>
@@ -150,7 +150,7 @@ function _buildInfoRow(icon: ReactNode, label: string, value: string) {
 
 function Heading({ children, id }: { children: ReactNode; id?: string }) {
   return (
-    <Typography id={id} component="h2" sx={{ fontWeight: 700, fontSize: 17, color: INDIGO, mb: 1.5 }}>
+    <Typography id={id} component="h2" sx={{ fontWeight: 700, fontSize: '1.0625rem', color: INDIGO, mb: 1.5 }}>
       {children}
     </Typography>
   );
@@ -169,7 +169,7 @@ function _buildContratoItem(c: Contrato, index: number) {
   const situacao =
     corDoContrato(c.ativo) === 'green' ? 'ativo' : corDoContrato(c.ativo) === 'red' ? 'inativo' : 'sem situação';
   const line = (text: string) => (
-    <Typography sx={{ fontSize: 12, color: '#424242', overflowWrap: 'anywhere' }}>{text}</Typography>
+    <Typography sx={{ fontSize: '0.75rem', color: '#424242', overflowWrap: 'anywhere' }}>{text}</Typography>
   );
   return (
     <Box
@@ -194,7 +194,7 @@ function _buildContratoItem(c: Contrato, index: number) {
         <DescriptionIcon />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#212121', overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontSize: '0.875rem', fontWeight: 700, color: '#212121', overflowWrap: 'anywhere' }}>
           {c.tipo_contrato ?? 'Plano não informado'}
         </Typography>
         {line('Vigência: ' + (c.data_inicio ?? 'Periodo não informado'))}
@@ -209,14 +209,11 @@ function _buildContratoItem(c: Contrato, index: number) {
 function _buildStatisticsColumn(cor: Cor, label: string, value: number) {
   const c = CORES[cor];
   return (
-    <Box
-      key={label}
-      sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}
-    >
+    <Box key={label} sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}>
       {/* Whole words, never cut: on a narrow phone a label may use the gap beside its column. */}
       <Typography
         sx={{
-          fontSize: { xs: 11, sm: 12 },
+          fontSize: { xs: '0.6875rem', sm: '0.75rem' },
           color: '#424242',
           whiteSpace: 'nowrap',
           letterSpacing: { xs: -0.1, sm: 0 },
@@ -235,7 +232,7 @@ function _buildStatisticsColumn(cor: Cor, label: string, value: number) {
           color: c.text,
           display: 'grid',
           placeItems: 'center',
-          fontSize: 20,
+          fontSize: '1.25rem',
           fontWeight: 700,
         }}
       >
@@ -263,27 +260,29 @@ function _buildHistoricoItem(h: HistoricoReposicao, index: number) {
         }}
       >
         <InfoOutlinedIcon aria-hidden />
-        <Typography sx={{ fontSize: 14 }}>Nenhuma reposição encontrada</Typography>
+        <Typography sx={{ fontSize: '0.875rem' }}>Nenhuma reposição encontrada</Typography>
       </Box>
     );
   return (
     <Box component="li" key={index} sx={{ p: 1.5, borderRadius: 3, border: '1px solid #E0E0E0', bgcolor: '#fff' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <EventNoteIcon aria-hidden sx={{ color: INDIGO }} />
-        <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#212121', overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontSize: '0.875rem', fontWeight: 700, color: '#212121', overflowWrap: 'anywhere' }}>
           {h.dia}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, p: 1, borderRadius: 2, bgcolor: '#F5F5F5' }}>
         <AccessTimeIcon aria-hidden sx={{ fontSize: 18, color: '#616161' }} />
-        <Typography sx={{ fontSize: 13, color: '#424242', overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontSize: '0.8125rem', color: '#424242', overflowWrap: 'anywhere' }}>
           {h.informacao_do_aviso ?? 'Sem registro'}
         </Typography>
       </Box>
       {filled(h.dia_agenda) && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, color: CORES.green.text }}>
           <EventAvailableIcon aria-hidden sx={{ fontSize: 18 }} />
-          <Typography sx={{ fontSize: 13, fontWeight: 600, overflowWrap: 'anywhere' }}>{h.dia_agenda}</Typography>
+          <Typography sx={{ fontSize: '0.8125rem', fontWeight: 600, overflowWrap: 'anywhere' }}>
+            {h.dia_agenda}
+          </Typography>
         </Box>
       )}
     </Box>
@@ -429,8 +428,17 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
 
   const _buildInformacoesCard = () => (
     <Card>
-      <Box component="section" aria-labelledby="aluno-nome">
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2 }}>
+      <Box component="section" aria-labelledby="aluno-nome" sx={{ containerType: 'inline-size' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 2,
+            mb: 2,
+            // large text: the name under the photo, on the whole width of the card
+            [narrowerThan(15)]: { flexDirection: 'column', alignItems: 'flex-start' },
+          }}
+        >
           <Box
             sx={{
               width: 72,
@@ -442,7 +450,7 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
               placeItems: 'center',
               bgcolor: photoUrl ? 'transparent' : INDIGO,
               color: '#fff',
-              fontSize: 30,
+              fontSize: '1.875rem',
               fontWeight: 700,
               boxShadow: '0 3px 8px rgba(26,35,126,0.3)',
             }}
@@ -465,11 +473,11 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
             <Typography
               id="aluno-nome"
               component="h2"
-              sx={{ fontSize: 18, fontWeight: 700, color: '#212121', overflowWrap: 'anywhere' }}
+              sx={{ fontSize: '1.125rem', fontWeight: 700, color: '#212121', overflowWrap: 'anywhere' }}
             >
               {nomeExibido}
             </Typography>
-            <Typography sx={{ fontSize: 14, color: '#616161' }}>{'Cadastro: ' + idAluno}</Typography>
+            <Typography sx={{ fontSize: '0.875rem', color: '#616161' }}>{'Cadastro: ' + idAluno}</Typography>
           </Box>
         </Box>
         <Divider />
@@ -495,7 +503,7 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
         ) : contratosFalhou ? (
           <LoadFailure size="small" title="Erro ao carregar contratos" onRetry={() => retry('contratos')} />
         ) : contratos.length === 0 ? (
-          <Typography sx={{ color: '#616161', fontSize: 14 }}>Nenhum contrato encontrado</Typography>
+          <Typography sx={{ color: '#616161', fontSize: '0.875rem' }}>Nenhum contrato encontrado</Typography>
         ) : (
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
             {contratos.map(_buildContratoItem)}
@@ -507,21 +515,30 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
 
   const _buildReposicoesCard = () => (
     <Card>
-      <Box component="section" aria-labelledby="controle-titulo">
+      <Box component="section" aria-labelledby="controle-titulo" sx={{ containerType: 'inline-size' }}>
         <Heading id="controle-titulo">Controle de Aulas</Heading>
         {totais.kind === 'loading' ? (
           <Spinner label="Carregando totais" />
         ) : totais.kind === 'error' ? (
           <LoadFailure size="small" title="Erro ao carregar os dados" onRetry={() => retry('totais')} />
         ) : (
-          <Box sx={{ display: 'flex', gap: 1 }}>
+          <Box
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
+              gap: 1,
+              // large text: two columns, then one, so the labels stay whole and apart
+              [narrowerThan(15)]: { gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', rowGap: 2 },
+              [narrowerThan(9.5)]: { gridTemplateColumns: 'minmax(0, 1fr)' },
+            }}
+          >
             {_buildStatisticsColumn('red', 'Faltas', totais.value.faltasSemReposicao)}
             {_buildStatisticsColumn('blue', 'Bloqueio', totais.value.bloqueio)}
             {_buildStatisticsColumn('amber', 'Desmarcadas', totais.value.reposicoes)}
             {_buildStatisticsColumn('green', 'Experimentais', totais.value.aulasExperimentais)}
           </Box>
         )}
-        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: INDIGO, mt: 2.5, mb: 1 }}>
+        <Typography component="h3" sx={{ fontWeight: 700, fontSize: '0.9375rem', color: INDIGO, mt: 2.5, mb: 1 }}>
           Histórico de Reposições
         </Typography>
         {historicoLoading ? (
@@ -533,7 +550,7 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
             onRetry={() => retry('historico')}
           />
         ) : historico.length === 0 ? (
-          <Typography sx={{ color: '#616161', fontSize: 14 }}>Nenhuma reposição encontrada</Typography>
+          <Typography sx={{ color: '#616161', fontSize: '0.875rem' }}>Nenhuma reposição encontrada</Typography>
         ) : (
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
             {historico.slice(0, 3).map(_buildHistoricoItem)}

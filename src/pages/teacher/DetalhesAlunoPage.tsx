@@ -77,10 +77,14 @@ function InfoLine({ icon, label, value }: { icon: ReactNode; label: string; valu
         {icon}
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 12, color: '#616161' }}>
+        <Typography noWrap sx={{ fontSize: '0.75rem', color: '#616161' }}>
           {label}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: '#212121' }} data-testid={`info-${label}`}>
+        <Typography
+          noWrap
+          sx={{ fontSize: '0.9375rem', fontWeight: 600, color: '#212121' }}
+          data-testid={`info-${label}`}
+        >
           {value}
         </Typography>
       </Box>
@@ -104,7 +108,7 @@ function IconDialog({
       <Box aria-hidden sx={{ textAlign: 'center', pt: 3 }}>
         {icon}
       </Box>
-      <DialogTitle sx={{ color: DARK_RED, fontWeight: 700, fontSize: 20, textAlign: 'center', pb: 1 }}>
+      <DialogTitle sx={{ color: DARK_RED, fontWeight: 700, fontSize: '1.25rem', textAlign: 'center', pb: 1 }}>
         {title}
       </DialogTitle>
       <DialogContent sx={{ textAlign: 'center' }}>
@@ -304,7 +308,7 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
   return (
     <GradientPage topBar={<TopBar title="Detalhes do Aluno" onBack={screen ? () => screen.pop() : undefined} />}>
       <Card>
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: '#1A237E', mb: 2 }}>
+        <Typography component="h2" sx={{ fontSize: '1.25rem', fontWeight: 700, color: '#1A237E', mb: 2 }}>
           {nome}
         </Typography>
         <Box sx={{ display: 'grid', gridTemplateColumns: '3fr 2fr', gap: 1.5, mb: 1.5 }}>
@@ -343,7 +347,7 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
       </Card>
 
       <Card>
-        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: '#1A237E', mb: 1.5 }}>
+        <Typography component="h2" sx={{ fontSize: '1.0625rem', fontWeight: 700, color: '#1A237E', mb: 1.5 }}>
           Evolução da Aula
         </Typography>
         {checklist === 'loading' && <LinearProgress aria-label="Carregando evolução" sx={{ mb: 1 }} />}
@@ -376,12 +380,12 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
                   />
                 )}
               </Box>
-              <Typography sx={{ fontSize: 12, textAlign: 'center', color: '#212121' }}>{item}</Typography>
+              <Typography sx={{ fontSize: '0.75rem', textAlign: 'center', color: '#212121' }}>{item}</Typography>
             </Box>
           ))}
         </Box>
         <Divider sx={{ my: 2 }} />
-        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: '#1A237E', mb: 1 }}>
+        <Typography component="h2" sx={{ fontSize: '1.0625rem', fontWeight: 700, color: '#1A237E', mb: 1 }}>
           Observações Adicionais
         </Typography>
         <TextField
@@ -411,7 +415,7 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
             mt: 1.5,
             py: 1.25,
             borderRadius: 3,
-            fontSize: 12,
+            fontSize: '0.75rem',
             fontWeight: 600,
             color: '#212121',
             bgcolor: notaState === 'saved' ? SAVED_GREEN : NEAR_WHITE,

@@ -53,7 +53,7 @@ export default function HomeProfessorPage({ id, nome, idfranquia }: HomeProfesso
       <ProfilePhotoCard state={photo} nome={nome} role="Professor" />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: INDIGO, mt: 1 }}>
         <DashboardIcon fontSize="small" />
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.0625rem' }}>
           Menu Principal
         </Typography>
       </Box>

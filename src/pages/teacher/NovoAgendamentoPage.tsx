@@ -303,12 +303,12 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
       <>
         <Card sx={{ display: 'flex', justifyContent: 'space-around', textAlign: 'center' }}>
           <Box>
-            <Typography sx={{ fontSize: 13, color: '#616161' }}>Data</Typography>
-            <Typography sx={{ fontWeight: 700, fontSize: 18, color: DEEP_INDIGO }}>{dataTexto}</Typography>
+            <Typography sx={{ fontSize: '0.8125rem', color: '#616161' }}>Data</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: '1.125rem', color: DEEP_INDIGO }}>{dataTexto}</Typography>
           </Box>
           <Box>
-            <Typography sx={{ fontSize: 13, color: '#616161' }}>Horário</Typography>
-            <Typography sx={{ fontWeight: 700, fontSize: 18, color: DEEP_INDIGO }}>{horaTexto}</Typography>
+            <Typography sx={{ fontSize: '0.8125rem', color: '#616161' }}>Horário</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: '1.125rem', color: DEEP_INDIGO }}>{horaTexto}</Typography>
           </Box>
         </Card>
         <MenuCard
@@ -325,7 +325,7 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
           family="blue"
           onClick={() => void agendarReposicao()}
         />
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: DEEP_INDIGO, mt: 1 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.0625rem', color: DEEP_INDIGO, mt: 1 }}>
           Aulas
         </Typography>
         <Box
@@ -359,9 +359,14 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
                     }}
                   >
                     <EventIcon sx={{ color: text }} />
+                    {/* the colours of each kind of class are the studio's own, kept as they are */}
                     <Box sx={{ minWidth: 0 }}>
-                      <Typography sx={{ fontWeight: 700, color: text }}>{c.nome}</Typography>
-                      <Typography sx={{ fontSize: 13, color: text }}>{c.rotulo?.label ?? ''}</Typography>
+                      <Typography data-design-colour="tipo-aula" sx={{ fontWeight: 700, color: text }}>
+                        {c.nome}
+                      </Typography>
+                      <Typography data-design-colour="tipo-aula" sx={{ fontSize: '0.8125rem', color: text }}>
+                        {c.rotulo?.label ?? ''}
+                      </Typography>
                     </Box>
                   </ButtonBase>
                 </Paper>
@@ -384,7 +389,7 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
         label="Adicionar Aula Experimental"
       >
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: DEEP_INDIGO }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: DEEP_INDIGO }}>
             Adicionar Aula Experimental
           </Typography>
           <IconButton aria-label="Fechar" onClick={() => setSheetOpen(false)}>
@@ -432,7 +437,7 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
           <OneTapButton variant="contained" size="large" onClick={agendarAula}>
             Agendar Aula
           </OneTapButton>
-          <Typography sx={{ color: '#D32F2F', fontSize: 12, whiteSpace: 'pre-line' }}>{NOTE}</Typography>
+          <Typography sx={{ color: '#D32F2F', fontSize: '0.75rem', whiteSpace: 'pre-line' }}>{NOTE}</Typography>
         </Box>
       </BottomSheet>
     </GradientPage>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,7 +18,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { ApiReposicaoProfessor, type AlunoReposicao } from '@/api/ApiReposicaoProfessor';
 import { log } from '@/platform/log';
 import { showDialog } from '@/ui/dialogs';
-import { Card, Footer, GradientPage, IconBadge, TopBar } from '@/ui/look';
+import { Card, Footer, GradientPage, IconBadge, narrowerThan, TopBar } from '@/ui/look';
 import { useOptionalScreen } from '@/ui/ScreenStack';
 import { formatDdMmYyyy, parseDateParts } from '@/pages/teacher/DetalhesAlunoPage.rules';
 import { LoadFailure } from '@/ui/LoadFailure';
@@ -221,6 +221,7 @@ export default function ReposicaoPage({ data, hora, franquia, idAdm }: Reposicao
   }
 
   const loading = searching || booking;
+  const homonimos = nomesRepetidos(alunos);
 
   return (
     <GradientPage topBar={<TopBar title="Agendar Reposição" onBack={screen ? () => screen.pop() : undefined} />}>
@@ -251,7 +252,7 @@ export default function ReposicaoPage({ data, hora, franquia, idAdm }: Reposicao
       </Card>
 
       <Card>
-        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: '#1A237E', mb: 1.5 }}>
+        <Typography component="h2" sx={{ fontSize: '1.0625rem', fontWeight: 700, color: '#1A237E', mb: 1.5 }}>
           Buscar Aluno
         </Typography>
         <TextField
@@ -294,9 +295,14 @@ export default function ReposicaoPage({ data, hora, franquia, idAdm }: Reposicao
               <Typography sx={{ color: '#616161' }}>Nenhum aluno encontrado</Typography>
             </Box>
           ) : (
-            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, containerType: 'inline-size' }}>
               {alunos.map((a, i) => (
-                <AlunoTile key={`${a.id}-${i}`} aluno={a} onProgramar={() => void onProgramar(a)} />
+                <AlunoTile
+                  key={`${a.id}-${i}`}
+                  aluno={a}
+                  homonimo={homonimos.has(chaveDoNome(a.name))}
+                  onProgramar={() => void onProgramar(a)}
+                />
               ))}
             </Box>
           )}
@@ -311,37 +317,80 @@ export default function ReposicaoPage({ data, hora, franquia, idAdm }: Reposicao
   );
 }
 
-function AlunoTile({ aluno, onProgramar }: { aluno: AlunoReposicao; onProgramar: () => void }) {
+/** A name as the teacher tells names apart: case, accents' composition and spacing aside. */
+const chaveDoNome = (name: string | null) => (name ?? '').normalize('NFC').trim().replace(/\s+/g, ' ').toLowerCase();
+
+/** Names that more than one student of the list has. */
+function nomesRepetidos(alunos: AlunoReposicao[]): Set<string> {
+  const seen = new Set<string>();
+  const repeated = new Set<string>();
+  for (const a of alunos) {
+    const k = chaveDoNome(a.name);
+    if (seen.has(k)) repeated.add(k);
+    seen.add(k);
+  }
+  return repeated;
+}
+
+/**
+ * One student of the search. A student whose name another one of the list shares also shows the
+ * registration id (and the unit, when the answer names it), what tells the two apart.
+ */
+function AlunoTile({
+  aluno,
+  homonimo,
+  onProgramar,
+}: {
+  aluno: AlunoReposicao;
+  homonimo: boolean;
+  onProgramar: () => void;
+}) {
   const name = aluno.name ?? 'Nome não disponível';
   const letter = aluno.name ? aluno.name.charAt(0).toUpperCase() || '?' : '?';
   const none = semReposicao(aluno);
+  const textId = useId();
   return (
     <Box
       component="li"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1, px: 0.5, borderBottom: '1px solid #EEEEEE' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        py: 1,
+        px: 0.5,
+        borderBottom: '1px solid #EEEEEE',
+        // large text: the button goes under the name, which keeps the width of the row
+        [narrowerThan(15)]: { flexWrap: 'wrap', '& > .aluno-texto': { flexBasis: 'calc(100% - 52px)' } },
+      }}
     >
       <Avatar aria-hidden sx={{ bgcolor: '#C5CAE9', color: '#1A237E', fontWeight: 700 }}>
         {letter}
       </Avatar>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600, color: '#212121' }}>
-          {name}
-        </Typography>
+      <Box id={textId} className="aluno-texto" sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, color: '#212121', overflowWrap: 'anywhere' }}>{name}</Typography>
+        {homonimo && (
+          <Typography data-testid="aluno-distincao" sx={{ fontSize: '0.8125rem', color: '#424242' }}>
+            {(aluno.unidade ? aluno.unidade + ' · ' : '') + 'ID: ' + aluno.id}
+          </Typography>
+        )}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#616161' }}>
           <EventRepeatIcon sx={{ fontSize: 16 }} aria-hidden />
-          <Typography sx={{ fontSize: 13 }}>{'Reposições: ' + (aluno.reposicao ?? '—')}</Typography>
+          <Typography sx={{ fontSize: '0.8125rem' }}>{'Reposições: ' + (aluno.reposicao ?? '—')}</Typography>
         </Box>
       </Box>
       <Button
         variant="contained"
         disableElevation
         onClick={onProgramar}
+        // read out with the student it books for
+        aria-describedby={textId}
         // The grey of a student without make-ups is the studio's own colour, kept as it is.
         data-design-colour={none ? 'sem-reposicao' : undefined}
         sx={{
           bgcolor: none ? GREY : BOOK_INDIGO,
           color: '#FFFFFF',
           flex: '0 0 auto',
+          ml: 'auto',
           '&:hover': { bgcolor: none ? GREY : '#283593' },
         }}
       >
