@@ -11,7 +11,6 @@ import Fastify, {
 } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import rateLimit from '@fastify/rate-limit';
 import compress from '@fastify/compress';
 import { existsSync, lstatSync, mkdirSync, realpathSync } from 'node:fs';
 import path from 'node:path';
@@ -148,9 +147,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return reply.code(403).send({ success: false, message: 'Origem não permitida.' });
     }
   });
-
-  // Login attempt limits (routes/access.ts counts failed attempts through it).
-  await app.register(rateLimit, { global: false });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseForm(body as string));
