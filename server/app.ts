@@ -15,7 +15,7 @@ import compress from '@fastify/compress';
 import { existsSync, lstatSync, mkdirSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from './db';
-import { ApiError, parseForm } from './http';
+import { ApiError, knownRequestError, parseForm } from './http';
 import { accessRoutes } from './routes/access';
 import { photoRoutes } from './routes/photos';
 import { studentCalendarRoutes } from './routes/studentCalendar';
@@ -24,6 +24,7 @@ import { studentRecordsRoutes } from './routes/studentRecords';
 import { teacherAgendaRoutes } from './routes/teacherAgenda';
 import { teacherClassRoutes } from './routes/teacherClass';
 import { directoryRoutes } from './routes/directory';
+import { sweepTemporaryUploads, uploadRemovals } from './uploads';
 
 export const API_PREFIX = '/ZIDAvoDidevid';
 
@@ -80,38 +81,15 @@ function plainFileBelow(root: string, rel: string): boolean {
   return true;
 }
 
-/** Portuguese messages for the request errors Fastify and its plugins raise, by error code. */
-function errorMessage(code: string | undefined, maxUploadBytes: number): [number, string] | undefined {
-  switch (code) {
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return [415, 'Tipo de conteúdo não suportado.'];
-    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return [400, 'Tamanho do corpo da requisição inválido.'];
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return [400, 'Corpo JSON vazio.'];
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return [400, 'JSON inválido no corpo da requisição.'];
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return [413, 'Requisição grande demais.'];
-    case 'FST_REQ_FILE_TOO_LARGE':
-      return [413, `Arquivo grande demais (limite de ${Math.round(maxUploadBytes / (1024 * 1024))} MB).`];
-    case 'FST_FILES_LIMIT':
-    case 'FST_PARTS_LIMIT':
-    case 'FST_FIELDS_LIMIT':
-      return [413, 'Partes demais na requisição.'];
-    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return [415, 'Envie a foto como multipart/form-data.'];
-    case 'FST_PROTO_VIOLATION':
-      return [400, 'Campo proibido no formulário.'];
-    default:
-      return undefined;
-  }
-}
-
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const maxUploadBytes = opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD;
   mkdirSync(opts.uploadsDir, { recursive: true });
   const db = openDatabase(opts.dbPath);
+  // Before anything is served: uploads cut off by a stop, and the removals of files whose rows
+  // went just before it.
+  const uploadsRoot = realpathSync(opts.uploadsDir);
+  sweepTemporaryUploads(uploadsRoot);
+  uploadRemovals(db, uploadsRoot).finishAll();
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
   app.addHook('onClose', async () => {
@@ -122,7 +100,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (err instanceof ApiError) {
       return reply.code(err.statusCode).send({ success: false, message: err.message });
     }
-    const known = errorMessage(err.code, maxUploadBytes);
+    const known = knownRequestError(err.code, maxUploadBytes);
     if (known) return reply.code(known[0]).send({ success: false, message: known[1] });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -178,14 +156,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     async (api) => {
       accessRoutes(api, db);
       photoRoutes(api, db, { uploadsDir: opts.uploadsDir, maxUploadBytes });
-      const area = { uploadsDir: opts.uploadsDir };
+      const area = { uploadsDir: opts.uploadsDir, maxUploadBytes };
       studentCalendarRoutes(api, db, area);
       studentHomeRoutes(api, db, area);
       studentRecordsRoutes(api, db, area);
       teacherAgendaRoutes(api, db, area);
       teacherClassRoutes(api, db, area);
       directoryRoutes(api, db, area);
-      const uploadsRoot = realpathSync(opts.uploadsDir);
       await api.register(fastifyStatic, {
         root: uploadsRoot,
         prefix: '/uploads/',

@@ -222,6 +222,13 @@ CREATE TABLE IF NOT EXISTS fotos (
   criado_em TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS fotos_aluno ON fotos(idaluno, ano, mes);
+
+-- Upload files (paths below the uploads folder) whose rows are gone: recorded in the transaction
+-- that deletes the rows, removed once it commits, or at the next start if the server stopped in
+-- between.
+CREATE TABLE IF NOT EXISTS arquivos_a_remover (
+  caminho TEXT PRIMARY KEY
+);
 `;
 
 /** Opens (creating when missing) the database file and its folder, and applies the schema. */
