@@ -39,6 +39,11 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Largest accepted photo upload, in bytes (default 25 MB). */
   maxUploadBytes?: number;
+  /**
+   * The host the server was started on (`--host`): besides the loopback names, the one name a
+   * request's `Host` may give.
+   */
+  host?: string;
 }
 
 const DEFAULT_MAX_UPLOAD = 25 * 1024 * 1024;
@@ -51,12 +56,46 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /**
  * True when a request's `Origin` may change state here: the loopback dev servers and the Android
- * shell, or the server's own origin (the built app served at "/").
+ * shell, or the server's own origin (the built app served at "/"), once its `Host` is known to
+ * be the server's own.
  */
 function allowedOrigin(origin: string, req: FastifyRequest): boolean {
   if (LOCAL_ORIGIN.test(origin)) return true;
   const host = req.headers.host;
   return host !== undefined && origin.toLowerCase() === `${req.protocol}://${host}`.toLowerCase();
+}
+
+/** A host name or address as compared: lower case, without IPv6 brackets or a final dot. */
+function bareHost(host: string): string {
+  return host
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1')
+    .replace(/\.$/, '')
+    .replace(/^::ffff:(\d+\.\d+\.\d+\.\d+)$/, '$1');
+}
+
+function isLoopbackName(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/**
+ * True when the request's `Host` names this server: a loopback name (any port: only this machine
+ * reaches it), or, on the server's own port, the host it was started on or the address the
+ * connection came in on. A name any other DNS server hands out (DNS rebinding) is not one of them,
+ * whatever `Origin` comes with it. A request without `Host` (HTTP/1.0) comes from no browser.
+ */
+function ownHost(req: FastifyRequest, startedOn: string | undefined): boolean {
+  const header = req.headers.host;
+  if (header === undefined) return true;
+  const m = /^(\[[0-9a-fA-F:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/.exec(header.trim());
+  if (!m) return false;
+  const host = bareHost(m[1]);
+  if (isLoopbackName(host)) return true;
+  const port = m[2] !== undefined ? Number(m[2]) : req.protocol === 'https' ? 443 : 80;
+  const socket = req.socket as { localPort?: number; localAddress?: string } | undefined;
+  if (socket?.localPort !== undefined && port !== socket.localPort) return false;
+  if (startedOn !== undefined && host === bareHost(startedOn) && !['0.0.0.0', '::'].includes(host)) return true;
+  return socket?.localAddress !== undefined && host === bareHost(socket.localAddress);
 }
 
 /**
@@ -115,6 +154,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.addHook('onRequest', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // A page whose name was pointed at this machine (DNS rebinding) is not this server's page.
+    if (!ownHost(req, opts.host)) {
+      return reply
+        .code(SAFE_METHODS.has(req.method) ? 421 : 403)
+        .send({ success: false, message: 'Endereço do servidor não reconhecido.' });
+    }
     const origin = req.headers.origin;
     if (origin && LOCAL_ORIGIN.test(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from './app';
@@ -10,7 +11,7 @@ import { multipartBody, PNG_1X1, testServer, type TestServer } from './testkit';
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await testServer({ maxUploadBytes: 64 * 1024 });
+  s = await testServer({ maxUploadBytes: 64 * 1024, host: 'estudio.example' });
 });
 afterAll(() => s.close());
 
@@ -80,6 +81,63 @@ describe('cross-site writes', () => {
     });
     expect(read.statusCode).toBe(200);
     expect(read.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('DNS rebinding', () => {
+  // A real socket, so that the server knows the address and port a request came in on.
+  let port: number;
+  let other: Awaited<ReturnType<typeof buildServer>>;
+  beforeAll(async () => {
+    other = await buildServer({ dbPath: s.dbPath, uploadsDir: s.uploadsDir, host: 'estudio.example' });
+    await other.listen({ port: 0, host: '127.0.0.1' });
+    port = (other.server.address() as { port: number }).port;
+  });
+  afterAll(() => other.close());
+
+  /** A request to the server on 127.0.0.1 with a `Host` of the test's choosing. */
+  const send = (method: string, url: string, host: string, origin?: string, body?: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          method,
+          path: '/ZIDAvoDidevid/' + url,
+          headers: {
+            host,
+            ...(origin ? { origin } : {}),
+            ...(body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {}),
+          },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  const signIn = JSON.stringify({ phone: '(11) 98765-4321', password: 'pilates123' });
+
+  it.each([
+    ['a name that resolves here, as its own origin', 403, 421, (p: number) => `rebind.example:${p}`],
+    ['an address the connection did not come in on', 403, 421, (p: number) => `10.9.8.7:${p}`],
+    ['the host it was started on, on another port', 403, 421, (p: number) => `estudio.example:${p + 1}`],
+    ['a look-alike of localhost', 403, 421, (p: number) => `localhost.evil.example:${p}`],
+    ['the host it was started on', 200, 200, (p: number) => `estudio.example:${p}`],
+    ['127.0.0.1 with its port', 200, 200, (p: number) => `127.0.0.1:${p}`],
+    ['localhost through a tunnel on another port', 200, 200, () => 'localhost:9000'],
+    ['[::1]', 200, 200, (p: number) => `[::1]:${p}`],
+  ])('a request whose Host is %s: login %d, read %d', async (_label, loginStatus, readStatus, hostOf) => {
+    const host = hostOf(port);
+    const login = await send('POST', 'login_app_aluno.php', host, `http://${host}`, signIn);
+    expect(login.status).toBe(loginStatus);
+    if (loginStatus === 403)
+      expect(JSON.parse(login.body)).toEqual({ success: false, message: 'Endereço do servidor não reconhecido.' });
+    else expect(JSON.parse(login.body).success).toBe(true);
+    expect((await send('GET', 'listar_fotos_pilates.php?alunoId=1', host)).status).toBe(readStatus);
   });
 });
 
