@@ -5,7 +5,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import path from 'node:path';
 import type { Db } from '../db';
 import { ApiError, formBody, jsonBody, requiredId, requiredText, type AreaRouteOptions, type Fields } from '../http';
-import { addDaysText, dateParts, isDateText, isoWeekday, studioNow } from '../clock';
+import { addDaysText, dateParts, isDateText, isoWeekday, OUTSIDE_HORIZON, studioNow, withinHorizon } from '../clock';
 import { fileOfFolder, receivePhoto, uploadRemovals } from '../uploads';
 
 /** Folder below the uploads folder that holds the teachers' profile photos. */
@@ -199,6 +199,7 @@ export function teacherAgendaRoutes(app: FastifyInstance, db: Db, opts: AreaRout
     if (!start || !end) throw new ApiError(400, 'Datas inválidas: use yyyy-MM-ddTHH:mm:ss.SSS.');
     const first = `${start.year}-${pad(start.month)}-${pad(start.day)}`;
     const last = `${end.year}-${pad(end.month)}-${pad(end.day)}`;
+    if (!withinHorizon(first) || !withinHorizon(last)) throw new ApiError(400, OUTSIDE_HORIZON);
     if (last < first) return [];
     if (addDaysText(first, 62) < last) throw new ApiError(400, 'Período longo demais (máximo de 62 dias).');
     // Both ends by their date part, inclusive: a window ending on Friday 00:00 shows Friday.
@@ -277,6 +278,8 @@ export function teacherAgendaRoutes(app: FastifyInstance, db: Db, opts: AreaRout
     const quando = `${dia.split('-').reverse().join('/')} às ${hora}`;
     if (w.inicio < studioNow())
       return { success: false, message: 'Não é possível agendar em uma data/hora que já passou.' };
+    if (!withinHorizon(dia))
+      return { success: false, message: 'Aulas experimentais só podem ser agendadas até dois anos à frente.' };
     const motivo = motivoIndisponivel(idFranquia, dia, hora);
     if (motivo) return { success: false, message: `Não é possível agendar neste horário. ${motivo}` };
 
