@@ -8,21 +8,24 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
- * Starts `server/main.ts` on a free port with a fresh database and uploads folder and the --bulk
- * data; resolves with its address and a `stop()` that ends it and deletes the folder.
+ * Starts `server/main.ts` with a fresh database and uploads folder and the --bulk data, on `port`
+ * (0: a free one); `prepare({ dir, dbPath })` may make the database first. Resolves with its
+ * address, the folder and a `stop()` that ends it and deletes the folder.
  */
-export async function startBenchServer({ staticDir } = {}) {
+export async function startBenchServer({ staticDir, port = 0, bulk = true, prepare } = {}) {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'studio-bench-'));
+  const dbPath = path.join(dir, 'studio.db');
+  if (prepare) await prepare({ dir, dbPath });
   const args = [
     path.join(root, 'node_modules/tsx/dist/cli.mjs'),
     'server/main.ts',
     '--port',
-    '0',
+    String(port),
     '--db',
-    path.join(dir, 'studio.db'),
+    dbPath,
     '--uploads',
     path.join(dir, 'uploads'),
-    '--bulk',
+    ...(bulk ? ['--bulk'] : []),
     ...(staticDir ? ['--static', staticDir] : []),
   ];
   const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
@@ -41,6 +44,7 @@ export async function startBenchServer({ staticDir } = {}) {
   });
   return {
     url,
+    dir,
     async stop() {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');

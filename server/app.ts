@@ -10,7 +10,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type SendOptions } from '@fastify/static';
 import compress from '@fastify/compress';
 import { existsSync, lstatSync, mkdirSync, realpathSync } from 'node:fs';
 import path from 'node:path';
@@ -47,6 +47,8 @@ export interface ServerOptions {
 }
 
 const DEFAULT_MAX_UPLOAD = 25 * 1024 * 1024;
+/** Bytes read at a time from an uploaded file being served. */
+const UPLOAD_READ_CHUNK = 1024 * 1024;
 
 /** Origins allowed to call the API from another origin: loopback dev servers and the Android shell. */
 const LOCAL_ORIGIN = /^(https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?|capacitor:\/\/localhost)$/i;
@@ -210,20 +212,26 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       directoryRoutes(api, db, area);
       await api.register(fastifyStatic, {
         root: uploadsRoot,
-        prefix: '/uploads/',
-        decorateReply: false,
+        // Served by the route below, which reads the files in large chunks.
+        serve: false,
         index: false,
-        list: false,
         dotfiles: 'deny',
         // Posture photos are personal: no shared or browser cache keeps them.
         cacheControl: false,
-        // Never through a symbolic link, wherever it points.
-        allowedPath: (pathName) => plainFileBelow(uploadsRoot, pathName),
         setHeaders: (res) => {
           // Uploaded files are shown as images only, never run as a page.
           res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
           res.setHeader('Cache-Control', 'private, no-store');
         },
+      });
+      // A posture photo is 16 MB or more: read in chunks of 1 MB (the file reader's default
+      // here is 16 KB, a thousand reads a photo), and sent as stored, never compressed again.
+      api.get('/uploads/*', (req, reply) => {
+        const rel = (req.params as { '*': string })['*'];
+        // Never through a symbolic link, wherever it points.
+        if (!plainFileBelow(uploadsRoot, rel)) return reply.callNotFound();
+        // The plugin hands these options on to its file sender, whose own types know `highWaterMark`.
+        return reply.sendFile(rel, { highWaterMark: UPLOAD_READ_CHUNK } as SendOptions);
       });
     },
     { prefix: API_PREFIX },

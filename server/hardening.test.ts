@@ -142,6 +142,28 @@ describe('DNS rebinding', () => {
 });
 
 describe('photo files', () => {
+  it.each([
+    ['PNG', 'zeros.png', Buffer.concat([PNG_1X1, Buffer.alloc(60 * 1024)])],
+    ['JPEG', 'zeros.jpg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60 * 1024)])],
+  ])('a %s is sent as stored, never compressed again', async (_kind, filename, data) => {
+    const body = multipartBody({ alunoId: '2', template: 'frente' }, { filename, data });
+    const up = await s.app.inject({
+      method: 'POST',
+      url: '/ZIDAvoDidevid/upload_fotos_pilates.php',
+      payload: body.payload,
+      headers: body.headers,
+    });
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/ZIDAvoDidevid' + up.json().url,
+      headers: { 'accept-encoding': 'br, gzip, deflate' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['content-length']).toBe(String(data.length));
+    expect(res.rawPayload.equals(data)).toBe(true);
+  });
+
   it('are served private and never stored by caches', async () => {
     const url = (await upload({ alunoId: '2', template: 'frente' })).json().url as string;
     const res = await s.app.inject({ method: 'GET', url: '/ZIDAvoDidevid' + url });
