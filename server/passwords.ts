@@ -156,7 +156,10 @@ export function hasControlCharacters(text: string): boolean {
  */
 let dummy: Promise<PasswordHash> | undefined;
 export function dummyHash(): Promise<PasswordHash> {
-  dummy ??= hashPasswordAsync(randomBytes(12).toString('hex'), 'dummy');
+  dummy ??= hashPasswordAsync(randomBytes(12).toString('hex'), 'dummy').catch((e: unknown) => {
+    dummy = undefined; // the next unknown login tries again
+    throw e;
+  });
   return dummy;
 }
 
