@@ -198,8 +198,44 @@ export function uploadFile(uploadsRoot: string, rel: string): { abs: string } | 
 }
 
 /** True when `rel` names a file directly in `folder` (one folder below the uploads folder). */
-export function fileOfFolder(folder: string, rel: string | null): rel is string {
+function fileOfFolder(folder: string, rel: string | null): rel is string {
   return rel !== null && rel.startsWith(`${folder}/`) && !rel.slice(folder.length + 1).includes('/');
+}
+
+/** Where a profile photo goes and whose it is. */
+export interface ProfilePhoto {
+  /** The folder below the uploads folder ("perfil") and its absolute path. */
+  folder: string;
+  dir: string;
+  /** The file's name in it. */
+  name: string;
+  /** Reads the owner's row again: undefined when the owner is gone. */
+  owner(): { foto: string | null } | undefined;
+  /** Records the new photo ("perfil/name") on the owner's row. */
+  record(rel: string): void;
+  /** The refusal when the owner is gone. */
+  gone: ApiError;
+}
+
+/**
+ * Puts a received profile photo in place of its owner's previous one. The owner is read again in
+ * the step that records the photo (one deleted while the file was arriving gets no photo, and the
+ * file goes); the previous file, when it is one of the folder's own, is removed once that step
+ * has committed.
+ */
+export function replaceProfilePhoto(db: Db, removals: UploadRemovals, photo: ReceivedPhoto, to: ProfilePhoto): void {
+  const previous = db
+    .transaction(() => {
+      const row = to.owner();
+      if (!row) throw to.gone;
+      photo.moveTo(path.join(to.dir, to.name));
+      to.record(`${to.folder}/${to.name}`);
+      if (!fileOfFolder(to.folder, row.foto)) return null;
+      removals.schedule([row.foto]);
+      return row.foto;
+    })
+    .immediate();
+  if (previous) removals.finish([previous]);
 }
 
 export interface UploadRemovals {

@@ -18,7 +18,7 @@ import { ApiError, formBody, requiredId, requiredText, type AreaRouteOptions, ty
 import { studioNow } from '../clock';
 import { tokenDigest } from '../passwords';
 import { safeFileName } from './photos';
-import { fileOfFolder, receivePhoto, uploadRemovals } from '../uploads';
+import { receivePhoto, replaceProfilePhoto, uploadRemovals } from '../uploads';
 
 /** Folder of the profile photos below the uploads folder. */
 export const PROFILE_DIR = 'perfil';
@@ -114,7 +114,7 @@ export function studentHomeRoutes(app: FastifyInstance, db: Db, opts: AreaRouteO
   app.post(
     '/imagens_alunos.php',
     refusing(refusal, async (req) => {
-      const previous = await receivePhoto(
+      await receivePhoto(
         req,
         { dir: profileDir, maxBytes: opts.maxUploadBytes, checkFields: (fields) => aluno(fields, 'userId') },
         (photo) => {
@@ -129,23 +129,16 @@ export function studentHomeRoutes(app: FastifyInstance, db: Db, opts: AreaRouteO
             .slice(0, 60)
             .replace(/^[._-]+/, '');
           const name = `aluno_${id}_${randomUUID().slice(0, 8)}${stem ? '_' + stem : ''}.${photo.kind}`;
-          // The student is read again in the step that records the photo: one deleted while the
-          // file was arriving gets no photo, and the file goes.
-          return db
-            .transaction(() => {
-              const a = alunoById.get(id) as AlunoRow | undefined;
-              if (!a) throw new ApiError(404, 'Aluno não encontrado.');
-              photo.moveTo(path.join(profileDir, name));
-              setFoto.run(`${PROFILE_DIR}/${name}`, id);
-              // Only a file of the profile folder is this photo's own to remove.
-              if (!fileOfFolder(PROFILE_DIR, a.foto)) return null;
-              removals.schedule([a.foto]);
-              return a.foto;
-            })
-            .immediate();
+          replaceProfilePhoto(db, removals, photo, {
+            folder: PROFILE_DIR,
+            dir: profileDir,
+            name,
+            owner: () => alunoById.get(id) as AlunoRow | undefined,
+            record: (rel) => setFoto.run(rel, id),
+            gone: new ApiError(404, 'Aluno não encontrado.'),
+          });
         },
       );
-      if (previous) removals.finish([previous]);
       return { success: true, message: 'Imagem atualizada com sucesso.' };
     }),
   );

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Db } from '../db';
 import { ApiError, formBody, jsonBody, requiredId, requiredText, type AreaRouteOptions, type Fields } from '../http';
 import { addDaysText, dateParts, isDateText, isoWeekday, OUTSIDE_HORIZON, studioNow, withinHorizon } from '../clock';
-import { fileOfFolder, receivePhoto, uploadRemovals } from '../uploads';
+import { receivePhoto, replaceProfilePhoto, uploadRemovals } from '../uploads';
 
 /** Folder below the uploads folder that holds the teachers' profile photos. */
 export const USER_PHOTO_DIR = 'usuarios';
@@ -166,28 +166,19 @@ export function teacherAgendaRoutes(app: FastifyInstance, db: Db, opts: AreaRout
       if (!professor.get(userId)) throw new ApiError(404, 'Usuário não encontrado.');
       return userId;
     };
-    const previous = await receivePhoto(
-      req,
-      { dir: photoRoot, maxBytes: opts.maxUploadBytes, checkFields: teacher },
-      (photo) => {
-        const userId = teacher(photo.fields);
-        // The stored name is the server's own; the client's file name never reaches the file system.
-        const name = `professor_${userId}_${randomUUID()}.${photo.kind}`;
-        return db
-          .transaction(() => {
-            const row = professor.get(userId) as { foto: string | null } | undefined;
-            if (!row) throw new ApiError(404, 'Usuário não encontrado.');
-            photo.moveTo(path.join(photoRoot, name));
-            setFoto.run(`${USER_PHOTO_DIR}/${name}`, userId);
-            // Only a file of the teachers' folder is this photo's own to remove.
-            if (!fileOfFolder(USER_PHOTO_DIR, row.foto)) return null;
-            removals.schedule([row.foto]);
-            return row.foto;
-          })
-          .immediate();
-      },
-    );
-    if (previous) removals.finish([previous]);
+    await receivePhoto(req, { dir: photoRoot, maxBytes: opts.maxUploadBytes, checkFields: teacher }, (photo) => {
+      const userId = teacher(photo.fields);
+      // The stored name is the server's own; the client's file name never reaches the file system.
+      const name = `professor_${userId}_${randomUUID()}.${photo.kind}`;
+      replaceProfilePhoto(db, removals, photo, {
+        folder: USER_PHOTO_DIR,
+        dir: photoRoot,
+        name,
+        owner: () => professor.get(userId) as { foto: string | null } | undefined,
+        record: (rel) => setFoto.run(rel, userId),
+        gone: new ApiError(404, 'Usuário não encontrado.'),
+      });
+    });
     return { success: true, message: 'Imagem atualizada com sucesso.' };
   });
 
