@@ -278,6 +278,10 @@ export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
+  // With WAL, NORMAL syncs at checkpoints instead of at every commit: a commit no longer holds the
+  // event loop for a disk sync (about 1 ms, up to several on a busy disk, at every login). A stop
+  // of the server loses nothing committed; a power cut may lose the last commits, never the file.
+  db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 3000');
   // Sorts and temporary indexes stay in memory: the server writes nothing outside its folders.
   db.pragma('temp_store = MEMORY');

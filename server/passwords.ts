@@ -3,8 +3,9 @@
  * compared in constant time. Hashes and salts are stored as hex text; the clear password is never
  * stored or logged.
  *
- * Requests hash on a small pool of worker threads of their own (`PASSWORD_THREADS`), never on
- * the event loop and never on libuv's thread pool, which the photo file reads need. Waiting checks
+ * Requests hash on a small pool of worker threads of their own (`PASSWORD_THREADS`, at a lower
+ * priority), never on the event loop and never on libuv's thread pool, which the photo file reads
+ * need. Waiting checks
  * queue in lanes (one per client address): the pool serves the lanes in turn, so one address's
  * burst of logins delays another address's login by at most one check per busy lane.
  */
@@ -32,9 +33,17 @@ export function hashPassword(password: string): PasswordHash {
 export const PASSWORD_THREADS = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 // The worker is CommonJS source run with `eval`, so it needs no file of its own in any build.
+// On Linux it lowers its own thread's priority (nice 10): when the machine is short of cores,
+// serving files and answers goes before hashing.
 const WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
+try {
+  const tid = Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop());
+  require('node:os').setPriority(tid, 10);
+} catch {
+  // another system: the thread keeps the process's priority
+}
 parentPort.on('message', ({ password, salt, keyLength, options }) => {
   try {
     const key = scryptSync(password, Buffer.from(salt, 'hex'), keyLength, options);
