@@ -116,3 +116,24 @@ test('finds a student by part of the name without accents and reads the full rec
   await page.screenshot({ path: 'test-results/directory/busca-800.png', fullPage: true });
   expect(lines.filter((l) => /Erro|❌/.test(l))).toEqual([]);
 });
+
+test('a pasted name holding a control character still finds the student', async ({ page }) => {
+  // Seeded by the directory area for this journey alone.
+  const student = 'Teodoro Quintela';
+  await signInAsTeacher(page);
+  await page.getByRole('button', { name: /Central do Aluno/ }).click();
+  const field = page.getByLabel('Digite o nome - mínimo 3 letras');
+  await field.click();
+  // A paste from another program can carry characters the field does not show.
+  await page.keyboard.insertText('quin\u0000tela');
+  await expect(field).toHaveValue('quin\u0000tela');
+  const results = page.getByRole('list', { name: 'Alunos encontrados' });
+  await expect(results.getByRole('listitem')).toHaveCount(1);
+  await expect(results).toContainText(student);
+  await page.screenshot({ path: 'test-results/directory/colado-360.png', fullPage: true });
+  await expectNoSeriousA11y(page);
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await expect(results).toContainText(student);
+  await page.screenshot({ path: 'test-results/directory/colado-800.png', fullPage: true });
+  await expectNoSeriousA11y(page);
+});

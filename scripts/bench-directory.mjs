@@ -1,14 +1,22 @@
-// Student directory over the --bulk data (5,000 more students):
+// Student directory over the --bulk data, at 5,000 and at 50,000 students:
 //
-//   node scripts/bench-directory.mjs [--queries 400]
+//   node scripts/bench-directory.mjs [--rounds 200] [--port 4461]   (or BENCH_PORT=4461)
 //
-// 1. Server: busca_alunos.php answer time for typed prefixes and inner parts of names (3 to 10
-//    characters, without accents, from one client after a warm-up). Target: p95 under 20 ms.
-// 2. Screen: the real directory page in headless Chromium (360x800), served by the same studio
-//    server, typing the ten-letter "nascimento" fast (30 ms a key) and at a human pace (150 ms),
-//    with the answers to earlier texts held back so that they arrive last. Targets: at most one
-//    request per keystroke from the third character, and the list shown is the answer to the last
-//    text. Exit 1 when a target is missed.
+// Without a port each studio server takes a free one; with one, the two servers (one after the
+// other) both use it.
+//
+// 1. Server, for each size: busca_alunos.php answer times over HTTP as the app calls it (GET,
+//    the query percent-encoded, one client, keep-alive), after a warm-up, the queries taking
+//    turns: the common three-letter prefixes "mar", "ana" and "sil", then a few longer queries.
+//    Targets for both: p95 ≤ 20 ms and p99 ≤ 40 ms. The make-up search (busca_aluno_repor.php,
+//    the same name index) is held to the same targets; two-letter queries (the directory's scan
+//    of folded names) are shown without a target.
+// 2. Screen, over the 50,000 students: the real directory page in headless Chromium (360x800),
+//    typing the ten-letter "nascimento" fast (30 ms a key) and at a human pace (150 ms), with the
+//    answers to earlier texts held back so that they arrive last. Targets: at most one request per
+//    keystroke from the third character, and the list shown is the answer to the last text.
+//
+// Exit 1 when a target is missed.
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -24,52 +32,14 @@ const arg = (name, dflt) => {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? Number(process.argv[i + 1]) : dflt;
 };
-const QUERIES = arg('queries', 400);
+const ROUNDS = arg('rounds', 200);
+const PORT = arg('port', Number(process.env.BENCH_PORT ?? 0));
+const SIZES = [5_000, 50_000];
+const TARGET = { p95: 20, p99: 40 };
 
-const WORDS = [
-  'ana',
-  'antonio',
-  'beatriz',
-  'camila',
-  'claudia',
-  'debora',
-  'eduardo',
-  'fernanda',
-  'gabriela',
-  'helena',
-  'joao',
-  'jose',
-  'julia',
-  'lucia',
-  'marcia',
-  'maria',
-  'mariana',
-  'natalia',
-  'patricia',
-  'sergio',
-  'araujo',
-  'brandao',
-  'conceicao',
-  'goncalves',
-  'guimaraes',
-  'magalhaes',
-  'nascimento',
-  'oliveira',
-  'simoes',
-  'teixeira',
-];
-
-/** The queries: prefixes of 3 to 10 characters and inner parts of the words above. */
-function queries(n) {
-  const out = [];
-  for (let i = 0; out.length < n; i++) {
-    const w = WORDS[i % WORDS.length];
-    const len = 3 + (i % 8);
-    const from = i % 3 === 2 ? Math.min(2, Math.max(0, w.length - len)) : 0;
-    out.push(w.slice(from, from + len));
-  }
-  return out;
-}
+const COMMON = ['mar', 'ana', 'sil'];
+const LONGER = ['mari', 'maria', 'mariana', 'oliveira', 'conceição', 'maria sil', 'nascimento', 'ilva san'];
+const SHORT = ['ma', 'an', 'si'];
 
 const outDir = mkdtempSync(path.join(tmpdir(), 'bench-directory-'));
 await build({
@@ -79,37 +49,74 @@ await build({
   logLevel: 'warn',
   build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(pageRoot, 'bench.html') } },
 });
-const server = await startBenchServer({ staticDir: outDir });
-const api = `${server.url}/ZIDAvoDidevid`;
+
 let failed = false;
 const report = (ok, text) => {
   if (!ok) failed = true;
   console.log(`  ${ok ? 'ok  ' : 'FAIL'} ${text}`);
 };
 
-try {
-  // 1. The endpoint.
-  const search = async (q) => {
+/** One request as the app sends it; its time in ms and the number of students answered. */
+function caller(api) {
+  const timed = async (request, count) => {
     const t0 = performance.now();
-    const res = await fetch(`${api}/busca_alunos.php?query=${encodeURIComponent(q)}`);
+    const res = await request();
     const body = await res.json();
-    return { ms: performance.now() - t0, count: body.length };
+    const ms = performance.now() - t0;
+    if (res.status !== 200) throw new Error(`status ${res.status}: ${JSON.stringify(body)}`);
+    return { ms, count: count(body) };
   };
-  for (const q of queries(60)) await search(q); // warm-up
+  return {
+    directory: (q) =>
+      timed(
+        () => fetch(`${api}/busca_alunos.php?query=${encodeURIComponent(q)}`),
+        (b) => b.length,
+      ),
+    makeUp: (q) =>
+      timed(
+        () =>
+          fetch(`${api}/busca_aluno_repor.php`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ nome: q, dia_agenda: '2026-03-10' }),
+          }),
+        (b) => b.alunos.length,
+      ),
+  };
+}
+
+/** `rounds` rounds of every query of `queries` in turn; the times and the mean number found. */
+async function measure(call, queries, rounds) {
+  for (const q of queries) for (let i = 0; i < 5; i++) await call(q); // warm-up
   const times = [];
   let found = 0;
-  for (const q of queries(QUERIES)) {
-    const r = await search(q);
-    times.push(r.ms);
-    found += r.count;
+  for (let r = 0; r < rounds; r++) {
+    for (const q of queries) {
+      const { ms, count } = await call(q);
+      times.push(ms);
+      found += count;
+    }
   }
-  const p = (x) => percentile(times, x).toFixed(1);
-  console.log(
-    `busca_alunos.php over the --bulk data, ${QUERIES} queries (${(found / QUERIES).toFixed(1)} results each on average)`,
-  );
-  report(percentile(times, 95) < 20, `p50 ${p(50)} ms, p95 ${p(95)} ms (target < 20 ms), p99 ${p(99)} ms`);
+  return { times, found: found / times.length };
+}
 
-  // 2. The screen.
+function line(label, { times, found }, target = TARGET) {
+  const [p50, p95, p99] = [50, 95, 99].map((p) => percentile(times, p));
+  const figures = `p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms`;
+  const stats = `${times.length} requests, ${found.toFixed(0)} students each on average`;
+  if (!target) {
+    console.log(`  info ${label}: ${figures} (no target; ${stats})`);
+    return;
+  }
+  report(
+    p95 <= target.p95 && p99 <= target.p99,
+    `${label}: ${figures} (targets p95 ≤ ${target.p95} ms, p99 ≤ ${target.p99} ms; ${stats})`,
+  );
+}
+
+/** The directory page typing "nascimento", earlier answers held back. */
+async function screen(server) {
+  const api = `${server.url}/ZIDAvoDidevid`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
   try {
     for (const delay of [30, 150]) {
@@ -148,11 +155,36 @@ try {
   } finally {
     await browser.close();
   }
+}
+
+try {
+  for (const size of SIZES) {
+    const t0 = performance.now();
+    const server = await startBenchServer({ staticDir: outDir, port: PORT, bulk: size });
+    try {
+      const call = caller(`${server.url}/ZIDAvoDidevid`);
+      console.log(
+        `\n${size.toLocaleString('en')} bulk students (server seeded and started in ${((performance.now() - t0) / 1000).toFixed(1)} s)`,
+      );
+      line(`busca_alunos.php, common prefixes ${COMMON.join(', ')}`, await measure(call.directory, COMMON, ROUNDS));
+      line(
+        `busca_alunos.php, longer queries ${LONGER.join(', ')}`,
+        await measure(call.directory, LONGER, Math.ceil(ROUNDS / 2)),
+      );
+      line(`busca_aluno_repor.php, common prefixes`, await measure(call.makeUp, COMMON, ROUNDS));
+      line(`busca_alunos.php, two letters ${SHORT.join(', ')}`, await measure(call.directory, SHORT, 30), null);
+      if (size === SIZES.at(-1)) {
+        console.log('  the directory page:');
+        await screen(server);
+      }
+    } finally {
+      await server.stop();
+    }
+  }
 } catch (e) {
   failed = true;
   console.error(e);
 } finally {
-  await server.stop();
   rmSync(outDir, { recursive: true, force: true });
 }
 process.exit(failed ? 1 : 0);

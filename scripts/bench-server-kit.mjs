@@ -8,11 +8,12 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
- * Starts `server/main.ts` with a fresh database and uploads folder and the --bulk data, on `port`
- * (0: a free one); `prepare({ dir, dbPath })` may make the database first. Resolves with its
- * address, the folder and a `stop()` that ends it and deletes the folder.
+ * Starts `server/main.ts` on `port` (default: a free one) with a fresh database and uploads folder
+ * and the --bulk data (`bulk` students, default 5,000; `false`: none); `prepare({ dir, dbPath })`
+ * may make the database first. Resolves with its address, the folder and a `stop()` that ends it
+ * and deletes the folder.
  */
-export async function startBenchServer({ staticDir, port = 0, bulk = true, prepare } = {}) {
+export async function startBenchServer({ staticDir, port = 0, bulk, prepare } = {}) {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'studio-bench-'));
   const dbPath = path.join(dir, 'studio.db');
   if (prepare) await prepare({ dir, dbPath });
@@ -25,7 +26,7 @@ export async function startBenchServer({ staticDir, port = 0, bulk = true, prepa
     dbPath,
     '--uploads',
     path.join(dir, 'uploads'),
-    ...(bulk ? ['--bulk'] : []),
+    ...(bulk === false ? [] : ['--bulk', ...(bulk ? [String(bulk)] : [])]),
     ...(staticDir ? ['--static', staticDir] : []),
   ];
   const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { isEmpty, openDatabase } from './db';
 import { seedDemo } from './seed';
-import { seedDirectoryBulk } from './seeds/directory';
+import { BULK_STUDENTS, MAX_BULK_STUDENTS, seedDirectoryBulk } from './seeds/directory';
 import { studioToday } from './clock';
 
 export interface CliOptions {
@@ -17,8 +17,11 @@ export interface CliOptions {
   reset: boolean;
   resetOnly: boolean;
   demo: boolean;
-  /** Adds the benchmark data (5,000 students, 150 photos of one student) when missing. */
-  bulk: boolean;
+  /**
+   * Students of the benchmark data to have (`--bulk N`; `--bulk` alone: 5,000), with 150 photos of
+   * one of them; 0 without `--bulk`.
+   */
+  bulk: number;
 }
 
 export class CliError extends Error {}
@@ -28,8 +31,12 @@ function fail(message: string): never {
 }
 
 export function parseCli(argv: string[], env: NodeJS.ProcessEnv = process.env): CliOptions {
+  // `--bulk` takes an optional number: alone, it stands for the default size.
+  const args = argv.flatMap((a, i) =>
+    a === '--bulk' && !/^\d+$/.test(argv[i + 1] ?? '') ? [`--bulk=${BULK_STUDENTS}`] : [a],
+  );
   const { values } = parseArgs({
-    args: argv,
+    args,
     options: {
       port: { type: 'string' },
       host: { type: 'string' },
@@ -39,13 +46,18 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv = process.env): 
       reset: { type: 'boolean', default: false },
       'reset-only': { type: 'boolean', default: false },
       demo: { type: 'boolean', default: false },
-      bulk: { type: 'boolean', default: false },
+      bulk: { type: 'string' },
     },
     strict: true,
   });
   const portText = values.port ?? env.PORT ?? '8080';
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port < 0 || port > 65535) fail(`Porta inválida: ${portText}`);
+  const bulkText = values.bulk ?? '0';
+  const bulk = Number(bulkText);
+  if (!/^\d+$/.test(bulkText) || (values.bulk !== undefined && bulk < 1) || bulk > MAX_BULK_STUDENTS) {
+    fail(`Número de alunos inválido em --bulk: ${bulkText} (de 1 a ${MAX_BULK_STUDENTS}).`);
+  }
   const staticDir = values.static ?? 'dist';
   return {
     port,
@@ -56,7 +68,7 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv = process.env): 
     reset: values.reset || values['reset-only'],
     resetOnly: values['reset-only'],
     demo: values.demo,
-    bulk: values.bulk,
+    bulk,
   };
 }
 
@@ -88,15 +100,15 @@ export function resetData(dbPath: string, uploadsDir: string): void {
 }
 
 /**
- * Creates the database when missing and seeds it when empty; with `bulk`, also adds the benchmark
- * data when it is not there yet.
+ * Creates the database when missing and seeds it when empty; with `bulk` students, also adds the
+ * benchmark data that is not there yet.
  */
-export function prepareDatabase(dbPath: string, uploadsDir?: string, bulk = false): boolean {
+export function prepareDatabase(dbPath: string, uploadsDir?: string, bulk = 0): boolean {
   const db = openDatabase(dbPath);
   try {
     const empty = isEmpty(db);
     if (empty) seedDemo(db, new Date(), { uploadsDir });
-    if (bulk) seedDirectoryBulk(db, { today: studioToday(), uploadsDir });
+    if (bulk > 0) seedDirectoryBulk(db, { today: studioToday(), uploadsDir }, bulk);
     return empty;
   } finally {
     db.close();

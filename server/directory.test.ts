@@ -198,18 +198,40 @@ describe('directory seed', () => {
       expect(readFileSync(path.join(uploads, foto)).subarray(1, 4).toString()).toBe('PNG');
 
       const before = db.prepare('SELECT COUNT(*) FROM alunos').pluck().get() as number;
+      const photosBefore = db.prepare('SELECT COUNT(*) FROM fotos').pluck().get() as number;
       expect(seedDirectoryBulk(db, { today: studioToday(), uploadsDir: uploads })).toBe(true);
       expect(seedDirectoryBulk(db, { today: studioToday(), uploadsDir: uploads })).toBe(false);
       expect(db.prepare('SELECT COUNT(*) FROM alunos').pluck().get()).toBe(before + BULK_STUDENTS);
+      // A larger --bulk N tops up what is there, with new phones and without more photos.
+      expect(seedDirectoryBulk(db, { today: studioToday(), uploadsDir: uploads }, BULK_STUDENTS + 200)).toBe(true);
+      expect(db.prepare('SELECT COUNT(*) FROM alunos').pluck().get()).toBe(before + BULK_STUDENTS + 200);
       const owner = db.prepare('SELECT id FROM alunos WHERE nome = ?').pluck().get(BULK_PHOTO_STUDENT);
       const photos = db.prepare('SELECT caminho FROM fotos WHERE idaluno = ?').pluck().all(owner) as string[];
       expect(photos).toHaveLength(BULK_PHOTOS);
       expect(new Set(photos).size).toBe(BULK_PHOTOS);
       expect(photos.every((p) => existsSync(path.join(uploads, p)))).toBe(true);
+      expect(db.prepare('SELECT COUNT(*) FROM fotos').pluck().get()).toBe(photosBefore + BULK_PHOTOS);
       db.close();
-      expect([parseCli(['--bulk']).bulk, parseCli([]).bulk]).toEqual([true, false]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it.each([
+    [[], 0],
+    [['--bulk'], BULK_STUDENTS],
+    [['--bulk', '--port', '9000'], BULK_STUDENTS],
+    [['--bulk', '50000'], 50_000],
+    [['--bulk=50000', '--port', '9000'], 50_000],
+    [['--port', '9000', '--bulk', '7'], 7],
+  ])('%j asks for %d bulk students', (argv, bulk) => {
+    expect(parseCli(argv, {}).bulk).toBe(bulk);
+  });
+
+  it.each([['--bulk', '0'], ['--bulk=-5'], ['--bulk=abc'], ['--bulk='], ['--bulk', '1000001']])(
+    '%j is refused',
+    (...argv) => {
+      expect(() => parseCli(argv, {})).toThrow(/--bulk/);
+    },
+  );
 });

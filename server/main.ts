@@ -2,11 +2,11 @@
  * Command line of the studio server.
  *
  *   tsx server/main.ts [--port N] [--host H] [--db PATH] [--uploads DIR] [--static DIR]
- *                      [--reset | --reset-only] [--demo] [--bulk]
+ *                      [--reset | --reset-only] [--demo] [--bulk [N]]
  *
  * The database (and its folder) is created and seeded when missing. --reset deletes the database
  * and the uploads folder first; --reset-only does that and exits. --demo prints the demo logins.
- * --bulk adds benchmark data (5,000 students, 150 photos of one student) when missing.
+ * --bulk N adds benchmark data when missing: N students (5,000 without N), 150 photos of one of them.
  */
 import path from 'node:path';
 import { buildServer } from './app';

@@ -10,6 +10,7 @@ import type { Db } from '../db';
 import { ApiError, jsonBody, requiredId, requiredText, type AreaRouteOptions, type Fields } from '../http';
 import { dateParts, studioNow } from '../clock';
 import { tituloAula } from '../seed';
+import { ftsPhrase, searchText } from '../nameSearch';
 
 /** Number of apparatus items of the checklist (indices 0..6). */
 export const CHECKLIST_SIZE = 7;
@@ -51,11 +52,6 @@ function indexOf(fields: Fields, name: string): number {
     throw new ApiError(400, `Campo inválido: ${name} deve ser um número de 0 a ${CHECKLIST_SIZE - 1}.`);
   }
   return v;
-}
-
-/** The text of a full-text phrase: the words as typed, double quotes doubled. */
-function phrase(text: string): string {
-  return '"' + text.replace(/"/g, '""') + '"';
 }
 
 interface AulaRow {
@@ -216,9 +212,9 @@ export function teacherClassRoutes(app: FastifyInstance, db: Db, _opts: AreaRout
     const v = body.nome;
     if (v !== undefined && v !== null && typeof v !== 'string') throw new ApiError(400, 'Campo inválido: nome.');
     dayOf(body, 'dia_agenda');
-    const nome = (v ?? '').trim().replace(/\s+/g, ' ');
+    const nome = searchText(v ?? '');
     if ([...nome].length < 3) return { alunos: [] };
-    const rows = busca.all(phrase(nome)) as Array<{ id: number; name: string; reposicao: number }>;
+    const rows = busca.all(ftsPhrase(nome)) as Array<{ id: number; name: string; reposicao: number }>;
     return { alunos: rows.map((r) => ({ id: r.id, name: r.name, reposicao: String(r.reposicao) })) };
   });
 }

@@ -6,8 +6,8 @@
  * experimental class, a block) and one without a city. None of them can log in: each has a random
  * hash and salt that no password matches.
  *
- * `seedDirectoryBulk` adds the benchmark data of `--bulk`: 5,000 more students and 150 posture
- * photos for one of them.
+ * `seedDirectoryBulk` adds the benchmark data of `--bulk [N]`: N more students (5,000 when no N is
+ * given) and 150 posture photos for one of them.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -34,6 +34,8 @@ interface DirectoryAluno {
 export const RECORD_STUDENT = 'Maria da Conceição Araújo';
 /** The student without a city. */
 export const NO_CITY_STUDENT = 'Fabiana Coutinho';
+/** A student only the directory's pasted-name journey searches for. */
+export const PASTED_NAME_STUDENT = 'Teodoro Quintela';
 
 export const DIRECTORY_ALUNOS: DirectoryAluno[] = [
   { nome: RECORD_STUDENT, idfranquia: 1, bairro: 'Vila Mariana', cidade: 'São Paulo' },
@@ -76,6 +78,8 @@ export const DIRECTORY_ALUNOS: DirectoryAluno[] = [
   { nome: 'Renato Leão', idfranquia: 1, bairro: 'Tatuapé', cidade: 'São Paulo' },
   { nome: 'Fábio Coutinho', idfranquia: 2, bairro: 'Lapa', cidade: 'São Paulo' },
   { nome: NO_CITY_STUDENT, idfranquia: 2, bairro: 'Lapa', cidade: null },
+  // searched by the journey that pastes a name holding a control character
+  { nome: PASTED_NAME_STUDENT, idfranquia: 3, bairro: 'Vila Mariana', cidade: 'São Paulo' },
 ];
 
 /** The unit's teacher in the demo (one per unit). */
@@ -257,7 +261,10 @@ export function seedDirectory(db: Db, ctx: SeedContext): void {
 /* Benchmark data (--bulk)                                                                          */
 /* ---------------------------------------------------------------------------------------------- */
 
+/** Students `--bulk` adds when no number is given. */
 export const BULK_STUDENTS = 5000;
+/** Most students `--bulk N` adds (their phones are "0990" and seven digits). */
+export const MAX_BULK_STUDENTS = 1_000_000;
 export const BULK_PHOTOS = 150;
 /** The bulk student who owns the 150 photos (unique name, easy to search for). */
 export const BULK_PHOTO_STUDENT = 'Valquíria Acervo Fotográfico';
@@ -343,15 +350,24 @@ const LAST = [
   'Sousa',
   'Teixeira',
   'Vieira',
+  'Silva',
+  'Souza',
+  'Santana',
+  'Marques',
 ];
 
 /**
- * Adds the benchmark data once (a second call finds the photo student and does nothing). Photo
- * files are written only when the uploads folder is given.
+ * Adds the benchmark data: `students` bulk students (the photo student and numbered ones), topping
+ * up what an earlier, smaller call added, and the photo student's 150 photos with it. Returns false
+ * when there were already that many. Photo files are written only when the uploads folder is given.
  */
-export function seedDirectoryBulk(db: Db, ctx: SeedContext): boolean {
-  const exists = db.prepare('SELECT 1 FROM alunos WHERE phone = ?').pluck().get(bulkPhone(0));
-  if (exists) return false;
+export function seedDirectoryBulk(db: Db, ctx: SeedContext, students = BULK_STUDENTS): boolean {
+  const bulk = db
+    .prepare(
+      "SELECT COUNT(*) AS n, MAX(phone) AS last FROM alunos WHERE phone >= '0990' AND phone < '0991' AND length(phone) = 11",
+    )
+    .get() as { n: number; last: string | null };
+  if (bulk.n >= students) return false;
   const st = statements(db);
   const base = {
     complemento: '',
@@ -360,25 +376,9 @@ export function seedDirectoryBulk(db: Db, ctx: SeedContext): boolean {
     criado_em: `${ctx.today} 07:00:00`,
   };
   db.transaction(() => {
-    const photoStudent = Number(
-      st.aluno.run({
-        ...locked(),
-        ...base,
-        nome: BULK_PHOTO_STUDENT,
-        phone: bulkPhone(0),
-        idfranquia: 1,
-        email: 'valquiria.acervo@example.com',
-        cpf: cpfFromBase('700000000'),
-        dtnascimento: '1988-08-08',
-        cep: '01310-200',
-        endereco: 'Avenida Paulista, 2000',
-        bairro: 'Bela Vista',
-        cidade: 'São Paulo',
-        telef1: '(11) 3000-0000',
-        tel_emerg: '(11) 3000-0001',
-      }).lastInsertRowid,
-    );
-    for (let n = 1; n < BULK_STUDENTS; n++) {
+    if (bulk.n === 0) seedPhotoStudent();
+    const from = bulk.last === null ? 1 : Number(bulk.last.slice(4)) + 1;
+    for (let n = from; n < from + students - Math.max(1, bulk.n); n++) {
       const first = FIRST[n % FIRST.length];
       const middle = LAST[Math.floor(n / FIRST.length) % LAST.length];
       const last = LAST[(n * 7 + 3) % LAST.length];
@@ -399,6 +399,28 @@ export function seedDirectoryBulk(db: Db, ctx: SeedContext): boolean {
         tel_emerg: null,
       });
     }
+  })();
+  return true;
+
+  function seedPhotoStudent(): void {
+    const photoStudent = Number(
+      st.aluno.run({
+        ...locked(),
+        ...base,
+        nome: BULK_PHOTO_STUDENT,
+        phone: bulkPhone(0),
+        idfranquia: 1,
+        email: 'valquiria.acervo@example.com',
+        cpf: cpfFromBase('700000000'),
+        dtnascimento: '1988-08-08',
+        cep: '01310-200',
+        endereco: 'Avenida Paulista, 2000',
+        bairro: 'Bela Vista',
+        cidade: 'São Paulo',
+        telef1: '(11) 3000-0000',
+        tel_emerg: '(11) 3000-0001',
+      }).lastInsertRowid,
+    );
 
     // 150 photos over the last ten months, five views per series.
     const views = ['Frente', 'Lateral_Direita', 'Costas', 'Lateral_Esquerda', 'Flexao_de_Tronco'];
@@ -420,8 +442,7 @@ export function seedDirectoryBulk(db: Db, ctx: SeedContext): boolean {
       }
       st.foto.run(photoStudent, rel, templates[k % 5], mes, ano, `${ano}-${pad(mes)}-${day} ${pad(8 + (k % 5))}:00:00`);
     }
-  })();
-  return true;
+  }
 }
 
 /* ---------------------------------------------------------------------------------------------- */
