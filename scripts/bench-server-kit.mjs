@@ -9,22 +9,24 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
  * Starts `server/main.ts` on `port` (default: a free one) with a fresh database and uploads folder
- * and the --bulk data (`bulk` students, default 5,000); resolves with its address and a `stop()`
- * that ends it and deletes the folder.
+ * and the --bulk data (`bulk` students, default 5,000; `false`: none); `prepare({ dir, dbPath })`
+ * may make the database first. Resolves with its address, the folder and a `stop()` that ends it
+ * and deletes the folder.
  */
-export async function startBenchServer({ staticDir, port = 0, bulk } = {}) {
+export async function startBenchServer({ staticDir, port = 0, bulk, prepare } = {}) {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'studio-bench-'));
+  const dbPath = path.join(dir, 'studio.db');
+  if (prepare) await prepare({ dir, dbPath });
   const args = [
     path.join(root, 'node_modules/tsx/dist/cli.mjs'),
     'server/main.ts',
     '--port',
     String(port),
     '--db',
-    path.join(dir, 'studio.db'),
+    dbPath,
     '--uploads',
     path.join(dir, 'uploads'),
-    '--bulk',
-    ...(bulk ? [String(bulk)] : []),
+    ...(bulk === false ? [] : ['--bulk', ...(bulk ? [String(bulk)] : [])]),
     ...(staticDir ? ['--static', staticDir] : []),
   ];
   const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
@@ -43,6 +45,7 @@ export async function startBenchServer({ staticDir, port = 0, bulk } = {}) {
   });
   return {
     url,
+    dir,
     async stop() {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');

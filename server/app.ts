@@ -10,13 +10,12 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import rateLimit from '@fastify/rate-limit';
+import fastifyStatic, { type SendOptions } from '@fastify/static';
 import compress from '@fastify/compress';
 import { existsSync, lstatSync, mkdirSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from './db';
-import { ApiError, parseForm } from './http';
+import { ApiError, knownRequestError, parseForm } from './http';
 import { accessRoutes } from './routes/access';
 import { photoRoutes } from './routes/photos';
 import { studentCalendarRoutes } from './routes/studentCalendar';
@@ -25,6 +24,7 @@ import { studentRecordsRoutes } from './routes/studentRecords';
 import { teacherAgendaRoutes } from './routes/teacherAgenda';
 import { teacherClassRoutes } from './routes/teacherClass';
 import { directoryRoutes } from './routes/directory';
+import { sweepTemporaryUploads, uploadRemovals } from './uploads';
 
 export const API_PREFIX = '/ZIDAvoDidevid';
 
@@ -39,9 +39,16 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Largest accepted photo upload, in bytes (default 25 MB). */
   maxUploadBytes?: number;
+  /**
+   * The host the server was started on (`--host`): besides the loopback names, the one name a
+   * request's `Host` may give.
+   */
+  host?: string;
 }
 
 const DEFAULT_MAX_UPLOAD = 25 * 1024 * 1024;
+/** Bytes read at a time from an uploaded file being served. */
+const UPLOAD_READ_CHUNK = 1024 * 1024;
 
 /** Origins allowed to call the API from another origin: loopback dev servers and the Android shell. */
 const LOCAL_ORIGIN = /^(https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?|capacitor:\/\/localhost)$/i;
@@ -51,12 +58,46 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /**
  * True when a request's `Origin` may change state here: the loopback dev servers and the Android
- * shell, or the server's own origin (the built app served at "/").
+ * shell, or the server's own origin (the built app served at "/"), once its `Host` is known to
+ * be the server's own.
  */
 function allowedOrigin(origin: string, req: FastifyRequest): boolean {
   if (LOCAL_ORIGIN.test(origin)) return true;
   const host = req.headers.host;
   return host !== undefined && origin.toLowerCase() === `${req.protocol}://${host}`.toLowerCase();
+}
+
+/** A host name or address as compared: lower case, without IPv6 brackets or a final dot. */
+function bareHost(host: string): string {
+  return host
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1')
+    .replace(/\.$/, '')
+    .replace(/^::ffff:(\d+\.\d+\.\d+\.\d+)$/, '$1');
+}
+
+function isLoopbackName(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/**
+ * True when the request's `Host` names this server: a loopback name (any port: only this machine
+ * reaches it), or, on the server's own port, the host it was started on or the address the
+ * connection came in on. A name any other DNS server hands out (DNS rebinding) is not one of them,
+ * whatever `Origin` comes with it. A request without `Host` (HTTP/1.0) comes from no browser.
+ */
+function ownHost(req: FastifyRequest, startedOn: string | undefined): boolean {
+  const header = req.headers.host;
+  if (header === undefined) return true;
+  const m = /^(\[[0-9a-fA-F:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/.exec(header.trim());
+  if (!m) return false;
+  const host = bareHost(m[1]);
+  if (isLoopbackName(host)) return true;
+  const port = m[2] !== undefined ? Number(m[2]) : req.protocol === 'https' ? 443 : 80;
+  const socket = req.socket as { localPort?: number; localAddress?: string } | undefined;
+  if (socket?.localPort !== undefined && port !== socket.localPort) return false;
+  if (startedOn !== undefined && host === bareHost(startedOn) && !['0.0.0.0', '::'].includes(host)) return true;
+  return socket?.localAddress !== undefined && host === bareHost(socket.localAddress);
 }
 
 /**
@@ -81,38 +122,15 @@ function plainFileBelow(root: string, rel: string): boolean {
   return true;
 }
 
-/** Portuguese messages for the request errors Fastify and its plugins raise, by error code. */
-function errorMessage(code: string | undefined, maxUploadBytes: number): [number, string] | undefined {
-  switch (code) {
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return [415, 'Tipo de conteúdo não suportado.'];
-    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return [400, 'Tamanho do corpo da requisição inválido.'];
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return [400, 'Corpo JSON vazio.'];
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return [400, 'JSON inválido no corpo da requisição.'];
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return [413, 'Requisição grande demais.'];
-    case 'FST_REQ_FILE_TOO_LARGE':
-      return [413, `Arquivo grande demais (limite de ${Math.round(maxUploadBytes / (1024 * 1024))} MB).`];
-    case 'FST_FILES_LIMIT':
-    case 'FST_PARTS_LIMIT':
-    case 'FST_FIELDS_LIMIT':
-      return [413, 'Partes demais na requisição.'];
-    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return [415, 'Envie a foto como multipart/form-data.'];
-    case 'FST_PROTO_VIOLATION':
-      return [400, 'Campo proibido no formulário.'];
-    default:
-      return undefined;
-  }
-}
-
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const maxUploadBytes = opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD;
   mkdirSync(opts.uploadsDir, { recursive: true });
   const db = openDatabase(opts.dbPath);
+  // Before anything is served: uploads cut off by a stop, and the removals of files whose rows
+  // went just before it.
+  const uploadsRoot = realpathSync(opts.uploadsDir);
+  sweepTemporaryUploads(uploadsRoot);
+  uploadRemovals(db, uploadsRoot).finishAll();
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
   app.addHook('onClose', async () => {
@@ -123,7 +141,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (err instanceof ApiError) {
       return reply.code(err.statusCode).send({ success: false, message: err.message });
     }
-    const known = errorMessage(err.code, maxUploadBytes);
+    const known = knownRequestError(err.code, maxUploadBytes);
     if (known) return reply.code(known[0]).send({ success: false, message: known[1] });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -138,6 +156,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.addHook('onRequest', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // A page whose name was pointed at this machine (DNS rebinding) is not this server's page.
+    if (!ownHost(req, opts.host)) {
+      return reply
+        .code(SAFE_METHODS.has(req.method) ? 421 : 403)
+        .send({ success: false, message: 'Endereço do servidor não reconhecido.' });
+    }
     const origin = req.headers.origin;
     if (origin && LOCAL_ORIGIN.test(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
@@ -148,9 +172,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return reply.code(403).send({ success: false, message: 'Origem não permitida.' });
     }
   });
-
-  // Login attempt limits (routes/access.ts counts failed attempts through it).
-  await app.register(rateLimit, { global: false });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseForm(body as string));
@@ -182,30 +203,35 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     async (api) => {
       accessRoutes(api, db);
       photoRoutes(api, db, { uploadsDir: opts.uploadsDir, maxUploadBytes });
-      const area = { uploadsDir: opts.uploadsDir };
+      const area = { uploadsDir: opts.uploadsDir, maxUploadBytes };
       studentCalendarRoutes(api, db, area);
       studentHomeRoutes(api, db, area);
       studentRecordsRoutes(api, db, area);
       teacherAgendaRoutes(api, db, area);
       teacherClassRoutes(api, db, area);
       directoryRoutes(api, db, area);
-      const uploadsRoot = realpathSync(opts.uploadsDir);
       await api.register(fastifyStatic, {
         root: uploadsRoot,
-        prefix: '/uploads/',
-        decorateReply: false,
+        // Served by the route below, which reads the files in large chunks.
+        serve: false,
         index: false,
-        list: false,
         dotfiles: 'deny',
         // Posture photos are personal: no shared or browser cache keeps them.
         cacheControl: false,
-        // Never through a symbolic link, wherever it points.
-        allowedPath: (pathName) => plainFileBelow(uploadsRoot, pathName),
         setHeaders: (res) => {
           // Uploaded files are shown as images only, never run as a page.
           res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
           res.setHeader('Cache-Control', 'private, no-store');
         },
+      });
+      // A posture photo is 16 MB or more: read in chunks of 1 MB (the file reader's default
+      // here is 16 KB, a thousand reads a photo), and sent as stored, never compressed again.
+      api.get('/uploads/*', (req, reply) => {
+        const rel = (req.params as { '*': string })['*'];
+        // Never through a symbolic link, wherever it points.
+        if (!plainFileBelow(uploadsRoot, rel)) return reply.callNotFound();
+        // The plugin hands these options on to its file sender, whose own types know `highWaterMark`.
+        return reply.sendFile(rel, { highWaterMark: UPLOAD_READ_CHUNK } as SendOptions);
       });
     },
     { prefix: API_PREFIX },

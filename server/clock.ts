@@ -48,15 +48,23 @@ export function studioNow(instant: Date = new Date()): string {
   return `${c.year}-${pad(c.month)}-${pad(c.day)} ${pad(c.hour)}:${pad(c.minute)}:${pad(c.second)}`;
 }
 
-/** Splits "yyyy-MM-dd" (a longer text such as "yyyy-MM-dd HH:mm:ss" uses its date part). */
+/**
+ * Splits "yyyy-MM-dd" (a longer text such as "yyyy-MM-dd HH:mm:ss" uses its date part). The year
+ * has four digits, 1000 to 9999: "0001" is no year the studio knows.
+ */
 export function dateParts(date: string): { year: number; month: number; day: number } | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date);
+  const m = /^([1-9]\d{3})-(\d{2})-(\d{2})/.exec(date);
   if (!m) return undefined;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const check = new Date(Date.UTC(year, month - 1, day, 12));
   if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day)
     return undefined;
   return { year, month, day };
+}
+
+/** True for a four-digit year written as such ("2026"; not "0001" nor "12026"). */
+export function isYearText(text: string): boolean {
+  return /^[1-9]\d{3}$/.test(text);
 }
 
 /** True for a real calendar date written "yyyy-MM-dd". */
@@ -75,6 +83,27 @@ export function addDaysText(date: string, n: number): string {
   if (!p) throw new RangeError(`data inválida: ${date}`);
   return fromParts(p.year, p.month, p.day + n);
 }
+
+/** The date `n` years after "yyyy-MM-dd" (a 29 February lands on 1 March). */
+export function addYearsText(date: string, n: number): string {
+  const p = dateParts(date);
+  if (!p) throw new RangeError(`data inválida: ${date}`);
+  return fromParts(p.year + n, p.month, p.day);
+}
+
+/** The earliest date of a booking or a date window. */
+export const FIRST_DATE = '1900-01-01';
+
+/**
+ * True when "yyyy-MM-dd" lies in the horizon of bookings and date windows: from 1900 to two
+ * years after São Paulo's `today`.
+ */
+export function withinHorizon(date: string, today: string = studioToday()): boolean {
+  return date >= FIRST_DATE && date <= addYearsText(today, 2);
+}
+
+/** Refusal text of a date window reaching outside the horizon. */
+export const OUTSIDE_HORIZON = 'Período fora das datas aceitas (de 1900 até dois anos à frente).';
 
 /** ISO weekday of "yyyy-MM-dd": 1 = Monday ... 7 = Sunday. */
 export function isoWeekday(date: string): number {

@@ -2,7 +2,7 @@
  * The studio database: one SQLite file opened with better-sqlite3. The schema is created on open
  * (CREATE ... IF NOT EXISTS), so a new file is ready at once; the seed fills it (seed.ts).
  *
- * Conventions: ids are INTEGER PRIMARY KEY; dates are text "yyyy-MM-dd", date-times
+ * Conventions: ids are INTEGER PRIMARY KEY (students' never reused: AUTOINCREMENT); dates are text "yyyy-MM-dd", date-times
  * "yyyy-MM-dd HH:mm:ss" in the studio's local time; booleans are 0/1; phones are stored as digits
  * only; passwords only as scrypt hash + salt (passwords.ts).
  */
@@ -16,7 +16,7 @@ import { SCHEMA as SCHEMA_TEACHER_AGENDA } from './schema/teacherAgenda';
 import { SCHEMA as SCHEMA_TEACHER_CLASS } from './schema/teacherClass';
 import { SCHEMA as SCHEMA_DIRECTORY } from './schema/directory';
 
-const AREA_SCHEMAS = [
+export const AREA_SCHEMAS = [
   SCHEMA_STUDENT_CALENDAR,
   SCHEMA_STUDENT_HOME,
   SCHEMA_STUDENT_RECORDS,
@@ -42,8 +42,9 @@ CREATE TABLE IF NOT EXISTS franquias (
 
 -- Students. phone: the login phone, digits only ("11987654321").
 -- notificacoes: 0 = receives push notifications, 1 = switched off.
+-- AUTOINCREMENT: the id of a deleted student never goes to another one (a phone may still hold it).
 CREATE TABLE IF NOT EXISTS alunos (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   nome TEXT NOT NULL,
   phone TEXT NOT NULL UNIQUE,
   password_hash TEXT NOT NULL,
@@ -222,15 +223,70 @@ CREATE TABLE IF NOT EXISTS fotos (
   criado_em TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS fotos_aluno ON fotos(idaluno, ano, mes);
+
+-- Upload files (paths below the uploads folder) whose rows are gone: recorded in the transaction
+-- that deletes the rows, removed once it commits, or at the next start if the server stopped in
+-- between.
+CREATE TABLE IF NOT EXISTS arquivos_a_remover (
+  caminho TEXT PRIMARY KEY
+);
 `;
+
+/**
+ * Gives the students' table of a database made before its ids were AUTOINCREMENT the new form,
+ * keeping every row, id, column, index and trigger. SQLite cannot alter a key, so the table is
+ * built again under a new name, filled, and renamed over the old one, with the foreign keys off
+ * so that no row pointing at a student is touched.
+ */
+function migrateStudentIds(db: Db): void {
+  const table = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'alunos'").pluck().get() as
+    string | undefined;
+  if (table === undefined || /\bAUTOINCREMENT\b/i.test(table)) return;
+  const created = table
+    .replace(/^CREATE TABLE\s+("?alunos"?)/i, 'CREATE TABLE alunos_migracao')
+    .replace(/(\bid\s+INTEGER\s+PRIMARY\s+KEY)\b/i, '$1 AUTOINCREMENT');
+  if (!/^CREATE TABLE alunos_migracao/.test(created) || !/\bAUTOINCREMENT\b/.test(created)) {
+    throw new Error('tabela alunos com uma forma inesperada: não migrada');
+  }
+  const dependents = db
+    .prepare(
+      "SELECT sql FROM sqlite_master WHERE tbl_name = 'alunos' AND type IN ('index', 'trigger') AND sql IS NOT NULL",
+    )
+    .pluck()
+    .all() as string[];
+  const fkProblems = () => (db.pragma('foreign_key_check') as unknown[]).length;
+  const problemsBefore = fkProblems();
+  db.pragma('foreign_keys = OFF');
+  // Renamed as in older SQLite: nothing else in the schema is rewritten or checked on the way.
+  db.pragma('legacy_alter_table = ON');
+  try {
+    db.transaction(() => {
+      db.exec(created);
+      db.exec('INSERT INTO alunos_migracao SELECT * FROM alunos');
+      db.exec('DROP TABLE alunos');
+      db.exec('ALTER TABLE alunos_migracao RENAME TO alunos');
+      for (const sql of dependents) db.exec(sql);
+      if (fkProblems() > problemsBefore) throw new Error('migração de alunos quebraria referências: desfeita');
+    })();
+  } finally {
+    db.pragma('legacy_alter_table = OFF');
+  }
+}
 
 /** Opens (creating when missing) the database file and its folder, and applies the schema. */
 export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
+  // With WAL, NORMAL syncs at checkpoints instead of at every commit: a commit no longer holds the
+  // event loop for a disk sync (about 1 ms, up to several on a busy disk, at every login). A stop
+  // of the server loses nothing committed; a power cut may lose the last commits, never the file.
+  db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 3000');
+  // Sorts and temporary indexes stay in memory: the server writes nothing outside its folders.
+  db.pragma('temp_store = MEMORY');
+  migrateStudentIds(db);
+  db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   for (const area of AREA_SCHEMAS) if (area.trim()) db.exec(area);
   return db;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from './app';
@@ -10,7 +11,7 @@ import { multipartBody, PNG_1X1, testServer, type TestServer } from './testkit';
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await testServer({ maxUploadBytes: 64 * 1024 });
+  s = await testServer({ maxUploadBytes: 64 * 1024, host: 'estudio.example' });
 });
 afterAll(() => s.close());
 
@@ -83,7 +84,86 @@ describe('cross-site writes', () => {
   });
 });
 
+describe('DNS rebinding', () => {
+  // A real socket, so that the server knows the address and port a request came in on.
+  let port: number;
+  let other: Awaited<ReturnType<typeof buildServer>>;
+  beforeAll(async () => {
+    other = await buildServer({ dbPath: s.dbPath, uploadsDir: s.uploadsDir, host: 'estudio.example' });
+    await other.listen({ port: 0, host: '127.0.0.1' });
+    port = (other.server.address() as { port: number }).port;
+  });
+  afterAll(() => other.close());
+
+  /** A request to the server on 127.0.0.1 with a `Host` of the test's choosing. */
+  const send = (method: string, url: string, host: string, origin?: string, body?: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          method,
+          path: '/ZIDAvoDidevid/' + url,
+          headers: {
+            host,
+            ...(origin ? { origin } : {}),
+            ...(body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {}),
+          },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  const signIn = JSON.stringify({ phone: '(11) 98765-4321', password: 'pilates123' });
+
+  it.each([
+    ['a name that resolves here, as its own origin', 403, 421, (p: number) => `rebind.example:${p}`],
+    ['an address the connection did not come in on', 403, 421, (p: number) => `10.9.8.7:${p}`],
+    ['the host it was started on, on another port', 403, 421, (p: number) => `estudio.example:${p + 1}`],
+    ['a look-alike of localhost', 403, 421, (p: number) => `localhost.evil.example:${p}`],
+    ['the host it was started on', 200, 200, (p: number) => `estudio.example:${p}`],
+    ['127.0.0.1 with its port', 200, 200, (p: number) => `127.0.0.1:${p}`],
+    ['localhost through a tunnel on another port', 200, 200, () => 'localhost:9000'],
+    ['[::1]', 200, 200, (p: number) => `[::1]:${p}`],
+  ])('a request whose Host is %s: login %d, read %d', async (_label, loginStatus, readStatus, hostOf) => {
+    const host = hostOf(port);
+    const login = await send('POST', 'login_app_aluno.php', host, `http://${host}`, signIn);
+    expect(login.status).toBe(loginStatus);
+    if (loginStatus === 403)
+      expect(JSON.parse(login.body)).toEqual({ success: false, message: 'Endereço do servidor não reconhecido.' });
+    else expect(JSON.parse(login.body).success).toBe(true);
+    expect((await send('GET', 'listar_fotos_pilates.php?alunoId=1', host)).status).toBe(readStatus);
+  });
+});
+
 describe('photo files', () => {
+  it.each([
+    ['PNG', 'zeros.png', Buffer.concat([PNG_1X1, Buffer.alloc(60 * 1024)])],
+    ['JPEG', 'zeros.jpg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60 * 1024)])],
+  ])('a %s is sent as stored, never compressed again', async (_kind, filename, data) => {
+    const body = multipartBody({ alunoId: '2', template: 'frente' }, { filename, data });
+    const up = await s.app.inject({
+      method: 'POST',
+      url: '/ZIDAvoDidevid/upload_fotos_pilates.php',
+      payload: body.payload,
+      headers: body.headers,
+    });
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/ZIDAvoDidevid' + up.json().url,
+      headers: { 'accept-encoding': 'br, gzip, deflate' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['content-length']).toBe(String(data.length));
+    expect(res.rawPayload.equals(data)).toBe(true);
+  });
+
   it('are served private and never stored by caches', async () => {
     const url = (await upload({ alunoId: '2', template: 'frente' })).json().url as string;
     const res = await s.app.inject({ method: 'GET', url: '/ZIDAvoDidevid' + url });

@@ -49,6 +49,34 @@ export function parseForm(text: string): Fields {
   return out;
 }
 
+/** Portuguese messages for the request errors Fastify and its plugins raise, by error code. */
+export function knownRequestError(code: string | undefined, maxUploadBytes: number): [number, string] | undefined {
+  switch (code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return [415, 'Tipo de conteúdo não suportado.'];
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return [400, 'Tamanho do corpo da requisição inválido.'];
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return [400, 'Corpo JSON vazio.'];
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return [400, 'JSON inválido no corpo da requisição.'];
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return [413, 'Requisição grande demais.'];
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return [413, `Arquivo grande demais (limite de ${Math.round(maxUploadBytes / (1024 * 1024))} MB).`];
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return [413, 'Partes demais na requisição.'];
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return [415, 'Envie a foto como multipart/form-data.'];
+    case 'FST_PROTO_VIOLATION':
+      return [400, 'Campo proibido no formulário.'];
+    default:
+      return undefined;
+  }
+}
+
 /** A required text field (numbers are accepted and written as text); empty counts as missing. */
 export function requiredText(fields: Fields, name: string): string {
   const v = fields[name];
@@ -78,4 +106,6 @@ export function optionalId(fields: Fields, name: string): number | undefined {
 /** What every area's route module receives besides the app and the database. */
 export interface AreaRouteOptions {
   uploadsDir: string;
+  /** Largest accepted photo upload, in bytes. */
+  maxUploadBytes: number;
 }

@@ -45,6 +45,7 @@ async function main(): Promise<void> {
     dbPath: opts.dbPath,
     uploadsDir: opts.uploadsDir,
     staticDir: opts.staticDir,
+    host: opts.host,
     logger: { level: 'warn' },
   });
 

@@ -131,12 +131,12 @@ describe('upload, listing and deletion', () => {
       400,
     ],
     ['an empty file', { alunoId: '1', template: 'frente' }, { filename: 'rejeitada.png', data: Buffer.alloc(0) }, 400],
-    ['a page named .html', { alunoId: '1', template: 'frente' }, png('rejeitada.html'), 415],
+    ['a page named .html', { alunoId: '1', template: 'frente' }, png('rejeitada.html'), 400],
     [
       'text named .png',
       { alunoId: '1', template: 'frente' },
       { filename: 'rejeitada.png', data: Buffer.from('<script>') },
-      415,
+      400,
     ],
     [
       'a file over the size limit',

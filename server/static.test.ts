@@ -19,6 +19,8 @@ beforeAll(async () => {
   writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Estúdio</title>' + '<p>x</p>'.repeat(300));
   writeFileSync(path.join(staticDir, 'assets', 'index-C4ahyow-.js'), script);
   writeFileSync(path.join(staticDir, 'tfjs', 'tfjs-backend-wasm.wasm'), Buffer.alloc(4096, 1));
+  writeFileSync(path.join(staticDir, 'icone.png'), Buffer.alloc(8192));
+  writeFileSync(path.join(staticDir, 'foto.jpg'), Buffer.alloc(8192));
   s = await testServer({ staticDir });
   // a build with brotli copies beside its files (npm start)
   preDir = mkdtempSync(path.join(os.tmpdir(), 'studio-site-'));
@@ -37,6 +39,13 @@ afterAll(async () => {
 });
 
 describe('built app', () => {
+  it.each(['icone.png', 'foto.jpg'])('sends %s as it is, never compressed again', async (name) => {
+    const res = await s.app.inject({ method: 'GET', url: '/' + name, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.rawPayload.length).toBe(8192);
+  });
+
   it.each([
     ['br', brotliDecompressSync],
     ['gzip', gunzipSync],

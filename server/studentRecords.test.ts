@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { testServer, PNG_1X1, type TestServer } from './testkit';
-import { verifyPassword } from './passwords';
+import { hashPassword, verifyPassword } from './passwords';
 import { addDaysText, studioToday } from './clock';
 import { cepCanonical, cpfCanonical, cpfValido, nascimentoIso, nascimentoTexto } from './routes/studentRecords';
 import { RECORDS_STUDENTS } from './seeds/studentRecords';
@@ -254,6 +254,10 @@ describe('atualiza_client.php', () => {
     ['a name too long', { newnome: 'x'.repeat(121) }],
     ['a phone with letters', { telefone1: '11 abc' }],
     ['a short password', { newsenha: '123' }],
+    // Passwords every login refuses: the student would be locked out.
+    ['a password with a NUL', { newsenha: 'pilates\u0000123' }],
+    ['a password with a line break', { newsenha: 'nova\nsenha1' }],
+    ['a password with a C1 control', { newsenha: 'nova\u0085senha1' }],
   ])('refuses %s with 200, a msg other than OK, and changes nothing', async (_n, over) => {
     const id = idOf(RECORDS_STUDENTS.demo.phone);
     const before = row(id);
@@ -263,6 +267,29 @@ describe('atualiza_client.php', () => {
     expect(body.msg).not.toBe('OK');
     expect(body).toEqual({ msg: expect.any(String), idclient: String(id) });
     expect(row(id)).toEqual(before);
+  });
+
+  it('hashes new passwords off the event loop: the server keeps answering meanwhile', async () => {
+    const id = idOf(RECORDS_STUDENTS.semMascara.phone);
+    // What one hash blocks a thread for (the least of three, so a busy machine cannot inflate it).
+    const single = Math.min(
+      ...[0, 1, 2].map(() => {
+        const t0 = performance.now();
+        hashPassword('medida');
+        return performance.now() - t0;
+      }),
+    );
+    // The longest stretch without a turn of the event loop while the updates run.
+    const turns = [performance.now()];
+    const ticker = setInterval(() => turns.push(performance.now()), 1);
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, (_, i) => postForm('atualiza_client.php', good(id, { newsenha: `senha-nova-${i}` }))),
+    );
+    clearInterval(ticker);
+    turns.push(performance.now());
+    expect(answers.map((r) => r.json().msg)).toEqual(['OK', 'OK', 'OK', 'OK', 'OK']);
+    const longest = Math.max(...turns.slice(1).map((t, i) => t - turns[i]));
+    expect(longest).toBeLessThan(single);
   });
 
   it('accepts today as the date of birth and an empty complement and phones', async () => {

@@ -1,10 +1,12 @@
 /**
  * The two logins and the franchise list of the teacher login.
  *
- * Failed logins are counted, through @fastify/rate-limit, per account (phone digits, or the
- * teacher's user name in any case and franchise) and per address: after 10 failures of one account
- * or 30 from one address within 15 minutes, further attempts are answered 429 until the window
- * ends, without checking the password. Successful logins are not counted.
+ * Login attempts are limited per account (phone digits, or the teacher's user name in any case and
+ * franchise) and per address: each attempt reserves a place under both keys before its password is
+ * checked, a successful login gives its places back and a failed one keeps them. Once 10 places
+ * of one account or 30 of one address are taken within 15 minutes (failures, and checks still
+ * running), further attempts are answered 429 at once, without a password check, until the window
+ * ends. So however many guesses arrive together, at most that many are ever checked.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
@@ -28,6 +30,48 @@ interface Credentials {
   password_salt: string;
 }
 
+/** One attempt's place under one key, as `AttemptLimit.reserve` gave it. */
+export interface Place {
+  key: string;
+  window: { count: number; ends: number };
+}
+
+/**
+ * Attempts counted per key in fixed windows: a window opens at a key's first attempt and lasts
+ * `windowMs`; within it at most `max` attempts hold a place. `reserve` takes a place (or tells when
+ * the window ends), `release` gives one back.
+ */
+export class AttemptLimit {
+  private readonly windows = new Map<string, { count: number; ends: number }>();
+
+  constructor(
+    readonly max: number,
+    readonly windowMs: number,
+  ) {}
+
+  /** Takes a place for `key`, or answers the epoch ms at which the key's full window ends. */
+  reserve(key: string, now = Date.now()): Place | number {
+    let window = this.windows.get(key);
+    if (!window || window.ends <= now) {
+      if (this.windows.size >= 10_000) this.sweep(now);
+      window = { count: 0, ends: now + this.windowMs };
+      this.windows.set(key, window);
+    }
+    if (window.count >= this.max) return window.ends;
+    window.count++;
+    return { key, window };
+  }
+
+  /** Gives a place back (a successful login does not count); a place of an ended window is gone. */
+  release(place: Place): void {
+    if (this.windows.get(place.key) === place.window && place.window.count > 0) place.window.count--;
+  }
+
+  private sweep(now: number): void {
+    for (const [k, w] of this.windows) if (w.ends <= now) this.windows.delete(k);
+  }
+}
+
 export function accessRoutes(app: FastifyInstance, db: Db): void {
   const alunoByPhone = db.prepare(
     'SELECT id, nome, idfranquia, password_hash, password_salt FROM alunos WHERE phone = ?',
@@ -47,35 +91,22 @@ export function accessRoutes(app: FastifyInstance, db: Db): void {
     localDateTime(new Date(Date.now() - SESSION_RECORD_DAYS * 86_400_000)),
   );
 
-  // The key a failure is counted under, per request (set just before counting).
-  const failureKey = new WeakMap<FastifyRequest, string>();
-  const counter = (max: number) =>
-    app.createRateLimit({ max, timeWindow: LOGIN_WINDOW_MS, keyGenerator: (req) => failureKey.get(req) ?? '' });
-  const failuresByAccount = counter(MAX_FAILURES_PER_ACCOUNT);
-  const failuresByAddress = counter(MAX_FAILURES_PER_ADDRESS);
-  /** Keys whose failures reached the limit, with the end of their window (epoch ms). */
-  const lockedUntil = new Map<string, number>();
+  const byAccount = new AttemptLimit(MAX_FAILURES_PER_ACCOUNT, LOGIN_WINDOW_MS);
+  const byAddress = new AttemptLimit(MAX_FAILURES_PER_ADDRESS, LOGIN_WINDOW_MS);
 
-  const lock = (key: string, until: number) => {
-    if (lockedUntil.size >= 10_000) {
-      const now = Date.now();
-      for (const [k, t] of lockedUntil) if (t <= now) lockedUntil.delete(k);
-    }
-    lockedUntil.set(key, until);
-  };
-
-  /** Answers 429 (in the login's JSON shape) while the account or the address is locked. */
-  const refuseWhileLocked = (reply: FastifyReply, keys: string[]) => {
+  /**
+   * Reserves the attempt under its account and its address, or answers 429 (in the login's JSON
+   * shape) when either is full.
+   */
+  const reserve = (reply: FastifyReply, keys: { account: string; address: string }): Place[] => {
     const now = Date.now();
-    let until = 0;
-    for (const k of keys) {
-      const t = lockedUntil.get(k);
-      if (t === undefined) continue;
-      if (t <= now) lockedUntil.delete(k);
-      else until = Math.max(until, t);
-    }
-    if (!until) return;
-    const seconds = Math.ceil((until - now) / 1000);
+    const account = byAccount.reserve(keys.account, now);
+    const address = byAddress.reserve(keys.address, now);
+    if (typeof account !== 'number' && typeof address !== 'number') return [account, address];
+    if (typeof account !== 'number') byAccount.release(account);
+    if (typeof address !== 'number') byAddress.release(address);
+    const until = Math.max(typeof account === 'number' ? account : 0, typeof address === 'number' ? address : 0);
+    const seconds = Math.max(1, Math.ceil((until - now) / 1000));
     const minutes = Math.ceil(seconds / 60);
     reply.header('Retry-After', String(seconds));
     throw new ApiError(
@@ -84,15 +115,9 @@ export function accessRoutes(app: FastifyInstance, db: Db): void {
     );
   };
 
-  const countFailure = async (req: FastifyRequest, keys: { account: string; address: string }) => {
-    for (const [key, limiter] of [
-      [keys.account, failuresByAccount],
-      [keys.address, failuresByAddress],
-    ] as const) {
-      failureKey.set(req, key);
-      const r = await limiter(req);
-      if (!r.isAllowed && r.remaining === 0) lock(key, Date.now() + r.ttl);
-    }
+  const release = ([account, address]: Place[]) => {
+    byAccount.release(account);
+    byAddress.release(address);
   };
 
   /** The password of a login body, refused when it holds control characters. */
@@ -103,9 +128,34 @@ export function accessRoutes(app: FastifyInstance, db: Db): void {
   };
 
   /** Checks the password against the row, or against a dummy hash when there is no row. */
-  const check = async (row: Credentials | undefined, password: string): Promise<boolean> => {
-    const ok = await verifyPassword(password, row ? { hash: row.password_hash, salt: row.password_salt } : dummyHash());
+  const check = async (row: Credentials | undefined, password: string, lane: string): Promise<boolean> => {
+    const stored = row ? { hash: row.password_hash, salt: row.password_salt } : await dummyHash();
+    const ok = await verifyPassword(password, stored, lane);
     return ok && row !== undefined;
+  };
+
+  /**
+   * Runs a login attempt: reserves it, checks the password (in the address's lane of the check
+   * queue) and gives the reservation back only when the login succeeds.
+   */
+  const attempt = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    account: string,
+    row: Credentials | undefined,
+    password: string,
+  ): Promise<boolean> => {
+    const address = `endereco:${req.ip}`;
+    const places = reserve(reply, { account, address });
+    let ok = false;
+    try {
+      ok = await check(row, password, address);
+    } catch (e) {
+      release(places); // no check ran to its end: nothing to count
+      throw e;
+    }
+    if (ok) release(places);
+    return ok;
   };
 
   const openSession = (tipo: 'aluno' | 'professor', userId: number): string => {
@@ -129,11 +179,8 @@ export function accessRoutes(app: FastifyInstance, db: Db): void {
     const phone = requiredText(body, 'phone').trim();
     const password = passwordOf(body);
     const phoneDigits = phone.replace(/\D/g, '');
-    const keys = { account: `aluno:${phoneDigits || phone}`, address: `endereco:${req.ip}` };
-    refuseWhileLocked(reply, [keys.account, keys.address]);
     const row = phoneDigits ? (alunoByPhone.get(phoneDigits) as Credentials | undefined) : undefined;
-    if (!(await check(row, password)) || !row) {
-      await countFailure(req, keys);
+    if (!(await attempt(req, reply, `aluno:${phoneDigits || phone}`, row, password)) || !row) {
       return { success: false, message: 'Telefone ou senha incorretos.' };
     }
     return signedIn('aluno', row);
@@ -145,11 +192,8 @@ export function accessRoutes(app: FastifyInstance, db: Db): void {
     const password = passwordOf(body);
     const idFranquia = requiredText(body, 'idFranquia').trim();
     const franquia = /^\d{1,15}$/.test(idFranquia) ? Number(idFranquia) : -1;
-    const keys = { account: `professor:${username.trim().toLowerCase()}`, address: `endereco:${req.ip}` };
-    refuseWhileLocked(reply, [keys.account, keys.address]);
     const row = professorByLogin.get(username, franquia) as Credentials | undefined;
-    if (!(await check(row, password)) || !row) {
-      await countFailure(req, keys);
+    if (!(await attempt(req, reply, `professor:${username.trim().toLowerCase()}`, row, password)) || !row) {
       return { success: false, message: 'Usuário, senha ou franquia incorretos.' };
     }
     return signedIn('professor', row);

@@ -4,59 +4,17 @@
  * which student each one belongs to, and only recorded files are ever listed or deleted.
  */
 import type { FastifyInstance } from 'fastify';
-import {
-  createWriteStream,
-  existsSync,
-  lstatSync,
-  mkdirSync,
-  readdirSync,
-  realpathSync,
-  renameSync,
-  rmSync,
-  unlinkSync,
-} from 'node:fs';
-import { randomUUID } from 'node:crypto';
+import { existsSync, realpathSync } from 'node:fs';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import type { Db } from '../db';
 import { localDateTime, pad } from '../db';
 import { ApiError, formBody, requiredId, requiredText, type Fields } from '../http';
-import { imageKind, isWebImage } from '../images';
+import { notAnImage, receivePhoto, uploadFile, uploadRemovals } from '../uploads';
 
 export const PHOTO_TEMPLATES = ['frente', 'lateralDireita', 'costas', 'lateralEsquerda', 'flexaoTronco'] as const;
 
 const IMAGE_EXTENSIONS = new Set(['png', 'jpg', 'jpeg', 'webp']);
-/** Name of an upload being received, before it is checked and renamed. */
-const TEMP_PREFIX = '.envio-';
-const TEMP_SUFFIX = '.part';
 
-const notAnImage = () => new ApiError(415, 'Tipo de arquivo não permitido: envie uma imagem PNG, JPEG ou WebP.');
-
-/**
- * Deletes the temporary files of uploads cut off by a stop of the server (they live in the
- * <yyyy>/<mm> folders). Runs at start, when no upload can be in progress.
- */
-export function sweepTemporaryUploads(uploadsRoot: string): number {
-  let removed = 0;
-  const visit = (dir: string, depth: number) => {
-    let entries;
-    try {
-      entries = readdirSync(dir, { withFileTypes: true });
-    } catch {
-      return;
-    }
-    for (const e of entries) {
-      const p = path.join(dir, e.name);
-      if (e.isDirectory() && depth < 2) visit(p, depth + 1);
-      else if (e.isFile() && e.name.startsWith(TEMP_PREFIX) && e.name.endsWith(TEMP_SUFFIX)) {
-        rmSync(p, { force: true });
-        removed++;
-      }
-    }
-  };
-  visit(uploadsRoot, 0);
-  return removed;
-}
 const MAX_NAME_LENGTH = 120;
 
 /**
@@ -128,6 +86,12 @@ export function photoRoutes(app: FastifyInstance, db: Db, opts: PhotoRouteOption
   );
   const fotoDoAluno = db.prepare('SELECT id, caminho, mes, ano FROM fotos WHERE idaluno = ? AND caminho = ?');
   const delFoto = db.prepare('DELETE FROM fotos WHERE id = ?');
+  const removals = uploadRemovals(db, uploadsRoot, app.log);
+  /** The record goes, and its file is recorded for removal, in one step. */
+  const excluirFoto = db.transaction((id: number, rel: string) => {
+    delFoto.run(id);
+    removals.schedule([rel]);
+  });
 
   const requireAluno = (id: number) => {
     if (!alunoExiste.get(id)) throw new ApiError(404, 'Aluno não encontrado.');
@@ -144,93 +108,49 @@ export function photoRoutes(app: FastifyInstance, db: Db, opts: PhotoRouteOption
     return { alunoId, template };
   };
 
-  sweepTemporaryUploads(uploadsRoot);
-
-  /** Absolute path of a recorded photo, refused when it would leave the uploads folder. */
-  const insideUploads = (rel: string): string => {
-    const abs = path.resolve(uploadsRoot, rel);
-    const fromRoot = path.relative(uploadsRoot, abs);
-    if (!fromRoot || fromRoot.startsWith('..') || path.isAbsolute(fromRoot)) {
-      throw new ApiError(400, 'Caminho de foto inválido.');
-    }
-    return abs;
-  };
-
   app.post('/upload_fotos_pilates.php', async (req) => {
-    if (!req.isMultipart()) throw new ApiError(415, 'Envie a foto como multipart/form-data.');
     const now = new Date();
-    const ano = now.getFullYear();
-    const mes = now.getMonth() + 1;
-    const dirRel = `${ano}/${pad(mes)}`;
-    const dir = path.join(uploadsRoot, String(ano), pad(mes));
-
-    const fields: Fields = {};
-    let temp: string | undefined;
-    let name = '';
-    let checked: { alunoId: number; template: string } | undefined;
-    /** The refusal found when the file part arrived; the rest of the body is still read. */
-    let refusal: unknown;
-    try {
-      try {
-        for await (const part of req.parts()) {
-          if (part.type === 'file') {
-            if (part.fieldname !== 'foto' || temp || refusal) {
-              part.file.resume();
-              continue;
+    const dirRel = `${now.getFullYear()}/${pad(now.getMonth() + 1)}`;
+    const dir = path.join(uploadsRoot, dirRel);
+    // The fields come before the file: they, the student and the file name are checked before
+    // anything is written.
+    const rel = await receivePhoto(
+      req,
+      {
+        dir,
+        maxBytes: opts.maxUploadBytes,
+        fieldsFirst: true,
+        checkFields: uploadFields,
+        checkName: (raw) => {
+          const name = safeFileName(raw);
+          if (!name || !IMAGE_EXTENSIONS.has(extensionOf(name))) throw notAnImage();
+        },
+      },
+      (photo) => {
+        const { alunoId, template } = uploadFields(photo.fields);
+        const name = safeFileName(photo.clientName);
+        const dot = name.lastIndexOf('.');
+        // The student is checked again in the step that records the photo: one deleted while the
+        // file was arriving gets no photo, and the file goes.
+        return db
+          .transaction(() => {
+            requireAluno(alunoId);
+            // A free name: "x.png", then "x-1.png", "x-2.png" ...
+            for (let i = 0; i < 10_000; i++) {
+              const candidate = i === 0 ? name : `${name.slice(0, dot)}-${i}${name.slice(dot)}`;
+              const candidateRel = `${dirRel}/${candidate}`;
+              if (!existsSync(path.join(dir, candidate)) && !caminhoUsado.get(candidateRel)) {
+                photo.moveTo(path.join(dir, candidate));
+                insFoto.run(alunoId, candidateRel, template, now.getMonth() + 1, now.getFullYear(), localDateTime(now));
+                return candidateRel;
+              }
             }
-            // The fields come before the file: check them and the student before writing anything.
-            try {
-              checked = uploadFields(fields);
-              name = safeFileName(part.filename ?? '');
-              if (!name || !IMAGE_EXTENSIONS.has(extensionOf(name))) throw notAnImage();
-            } catch (e) {
-              refusal = e;
-              part.file.resume();
-              continue;
-            }
-            mkdirSync(dir, { recursive: true });
-            temp = path.join(dir, `${TEMP_PREFIX}${randomUUID()}${TEMP_SUFFIX}`);
-            await pipeline(part.file, createWriteStream(temp, { flags: 'wx' }));
-          } else if (!(part.fieldname in fields)) {
-            fields[part.fieldname] = part.value;
-          }
-        }
-      } catch (e) {
-        // A refused upload is answered as refused, even if its file is also too big.
-        const tooBig = (e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
-        throw refusal && tooBig ? refusal : malformedMultipart(e);
-      }
-      if (refusal) throw refusal;
-      if (!temp || !checked) {
-        uploadFields(fields); // missing or invalid fields are the first thing to report
-        throw new ApiError(400, 'Nenhum arquivo enviado no campo foto.');
-      }
-      const { alunoId, template } = checked;
-      if (lstatSync(temp).size === 0) throw new ApiError(400, 'Arquivo vazio.');
-      if (!isWebImage(imageKind(temp))) throw notAnImage();
-
-      // Pick a free name: "x.png", then "x-1.png", "x-2.png" ... No await between the check and
-      // the rename, so no other request of this process can take the same name in between.
-      const dot = name.lastIndexOf('.');
-      const stem = name.slice(0, dot);
-      const ext = name.slice(dot);
-      let rel = '';
-      for (let i = 0; i < 10_000; i++) {
-        const candidate = i === 0 ? name : `${stem}-${i}${ext}`;
-        const candidateRel = `${dirRel}/${candidate}`;
-        if (!existsSync(path.join(dir, candidate)) && !caminhoUsado.get(candidateRel)) {
-          renameSync(temp, path.join(dir, candidate));
-          temp = undefined;
-          rel = candidateRel;
-          break;
-        }
-      }
-      if (!rel) throw new ApiError(409, 'Não foi possível gravar a foto com esse nome.');
-      insFoto.run(alunoId, rel, template, mes, ano, localDateTime(now));
-      return { success: true, message: 'Foto enviada com sucesso.', url: `/uploads/${rel}` };
-    } finally {
-      if (temp) rmSync(temp, { force: true });
-    }
+            throw new ApiError(409, 'Não foi possível gravar a foto com esse nome.');
+          })
+          .immediate();
+      },
+    );
+    return { success: true, message: 'Foto enviada com sucesso.', url: `/uploads/${rel}` };
   });
 
   app.get('/listar_fotos_pilates.php', async (req) => {
@@ -261,37 +181,11 @@ export function photoRoutes(app: FastifyInstance, db: Db, opts: PhotoRouteOption
     const row = fotoDoAluno.get(alunoId, rel) as FotoRow | undefined;
     if (!row) throw new ApiError(404, 'Foto não encontrada.');
 
-    const abs = insideUploads(rel);
-    let stat;
-    try {
-      stat = lstatSync(abs);
-    } catch {
-      stat = undefined; // the file is already gone: only the record is left to delete
-    }
-    if (stat) {
-      // Never follow a link, and never touch a file whose real folder is outside the uploads.
-      const realDir = realpathSync(path.dirname(abs));
-      if (!stat.isFile() || (realDir !== uploadsRoot && !realDir.startsWith(uploadsRoot + path.sep))) {
-        throw new ApiError(400, 'Caminho de foto inválido.');
-      }
-      unlinkSync(abs);
-    }
-    delFoto.run(row.id);
+    if (uploadFile(uploadsRoot, rel) === 'refused') throw new ApiError(400, 'Caminho de foto inválido.');
+    excluirFoto(row.id, rel);
+    removals.finish([rel]);
     return { success: true, message: 'Foto excluída.' };
   });
-}
-
-/**
- * Errors of the multipart parser itself (no boundary, a cut-off body, a malformed part header)
- * carry no status: they are the client's fault. Limit errors keep their 413, disk errors their 500.
- */
-function malformedMultipart(e: unknown): unknown {
-  if (e instanceof ApiError) return e;
-  const err = e as { statusCode?: number; code?: string; syscall?: string };
-  if (e instanceof Error && err.statusCode === undefined && err.syscall === undefined) {
-    return new ApiError(400, 'Corpo multipart inválido.');
-  }
-  return e;
 }
 
 /** Month/year filter of a listing from `mes`, `ano` or `mes_ano` ("MM/YYYY"). */

@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { pad } from '../db';
 import { ApiError, formBody, jsonBody, optionalId, requiredId, requiredText, type AreaRouteOptions } from '../http';
-import { addDaysText, isDateText, isoWeekday, studioNow } from '../clock';
+import { addDaysText, isDateText, isoWeekday, isYearText, OUTSIDE_HORIZON, studioNow, withinHorizon } from '../clock';
 import { tituloAula } from '../seed';
 
 const national = new Holidays('BR');
@@ -144,7 +144,7 @@ export function studentCalendarRoutes(app: FastifyInstance, db: Db, _opts: AreaR
   app.get('/feriados.php', async (req) => {
     const q = req.query as Record<string, unknown>;
     const ano = requiredText(q, 'ano').trim();
-    if (!/^\d{4}$/.test(ano)) throw new ApiError(400, 'Campo inválido: ano deve ter quatro dígitos.');
+    if (!isYearText(ano)) throw new ApiError(400, 'Campo inválido: ano deve ter quatro dígitos.');
     const idFranquia = optionalId(q, 'idFranquia');
     return holidaysOf(Number(ano), idFranquia).map((date) => ({ date }));
   });
@@ -171,6 +171,7 @@ export function studentCalendarRoutes(app: FastifyInstance, db: Db, _opts: AreaR
     const end = requiredDate(q, 'end_date');
     const idFranquia = requiredId(q, 'idFranquia');
     const idAluno = requiredId(q, 'idAluno');
+    if (!withinHorizon(start) || !withinHorizon(end)) throw new ApiError(400, OUTSIDE_HORIZON);
     // Dates only, both ends included: a window ending at Friday 00:00 still holds Friday's classes.
     const rows = semana.all(idAluno, idFranquia, start, end) as Array<{
       inicio: string;
@@ -257,6 +258,7 @@ export function studentCalendarRoutes(app: FastifyInstance, db: Db, _opts: AreaR
     const end = requiredDate(q, 'end_date');
     const idAluno = requiredId(q, 'idAluno');
     if (end < start) return { status: 'error', message: 'Período inválido.' };
+    if (!withinHorizon(start) || !withinHorizon(end)) return { status: 'error', message: OUTSIDE_HORIZON };
     if (addDaysText(start, 62) < end) return { status: 'error', message: 'Período longo demais (máximo 62 dias).' };
     const p = parametros(idFranquia);
     if (!p) return { status: 'error', message: 'Unidade não encontrada.' };
@@ -303,6 +305,7 @@ export function studentCalendarRoutes(app: FastifyInstance, db: Db, _opts: AreaR
     if (!p) return refuse('Unidade não encontrada.');
     const inicio = `${slot.day} ${pad(slot.hour)}:00:00`;
     if (inicio <= studioNow()) return refuse('Não é possível marcar reposição em horário passado.');
+    if (!withinHorizon(slot.day)) return refuse('Reposições só podem ser marcadas até dois anos à frente.');
     if (isoWeekday(slot.day) > 5) return refuse('Reposições só podem ser marcadas de segunda a sexta-feira.');
     const open = minutesOf(p.inicio) ?? 0;
     const close = minutesOf(p.termino) ?? 24 * 60;

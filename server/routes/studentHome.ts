@@ -9,17 +9,16 @@
  * the push goes out).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createWriteStream, lstatSync, mkdirSync, realpathSync, renameSync, rmSync } from 'node:fs';
+import { realpathSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import type { Db } from '../db';
 import { localDateTime } from '../db';
 import { ApiError, formBody, requiredId, requiredText, type AreaRouteOptions, type Fields } from '../http';
 import { studioNow } from '../clock';
 import { tokenDigest } from '../passwords';
 import { safeFileName } from './photos';
-import { imageKind, isWebImage } from '../images';
+import { receivePhoto, replaceProfilePhoto, uploadRemovals } from '../uploads';
 
 /** Folder of the profile photos below the uploads folder. */
 export const PROFILE_DIR = 'perfil';
@@ -110,68 +109,37 @@ export function studentHomeRoutes(app: FastifyInstance, db: Db, opts: AreaRouteO
     }),
   );
 
+  const removals = uploadRemovals(db, uploadsRoot, app.log);
+
   app.post(
     '/imagens_alunos.php',
     refusing(refusal, async (req) => {
-      if (!req.isMultipart()) throw new ApiError(400, 'Envie a foto como multipart/form-data.');
-      mkdirSync(profileDir, { recursive: true });
-      const fields: Fields = {};
-      let temp: string | undefined;
-      let clientName = '';
-      try {
-        try {
-          for await (const part of req.parts()) {
-            if (part.type === 'file') {
-              if (part.fieldname !== 'foto' || temp) {
-                part.file.resume();
-                continue;
-              }
-              clientName = part.filename ?? '';
-              temp = path.join(profileDir, `.envio-${randomUUID()}.part`);
-              await pipeline(part.file, createWriteStream(temp, { flags: 'wx' }));
-              if ((part.file as { truncated?: boolean }).truncated) throw new ApiError(413, 'Arquivo grande demais.');
-            } else if (!(part.fieldname in fields)) {
-              fields[part.fieldname] = part.value;
-            }
-          }
-        } catch (e) {
-          if (e instanceof ApiError) throw e;
-          const code = (e as { code?: string }).code;
-          if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, 'Arquivo grande demais.');
-          if ((e as { syscall?: string }).syscall) throw e;
-          throw new ApiError(400, 'Corpo multipart inválido.');
-        }
-        const a = aluno(fields, 'userId');
-        if (!temp) throw new ApiError(400, 'Nenhum arquivo enviado no campo foto.');
-        if (lstatSync(temp).size === 0) throw new ApiError(400, 'Arquivo vazio.');
-        const found = imageKind(temp);
-        const kind = isWebImage(found) ? found : null;
-        if (!kind) throw new ApiError(400, 'Tipo de arquivo não permitido: envie uma imagem PNG, JPEG ou WebP.');
-        // The client's file name only contributes a cleaned base name; the folder, the prefix and
-        // the extension (from the file's own bytes) are the server's.
-        const cleaned = safeFileName(clientName);
-        const dot = cleaned.lastIndexOf('.');
-        const stem = (
-          dot > 0 && IMAGE_EXTENSIONS.has(cleaned.slice(dot + 1).toLowerCase()) ? cleaned.slice(0, dot) : cleaned
-        )
-          .slice(0, 60)
-          .replace(/^[._-]+/, '');
-        const name = `aluno_${a.id}_${randomUUID().slice(0, 8)}${stem ? '_' + stem : ''}.${kind}`;
-        renameSync(temp, path.join(profileDir, name));
-        temp = undefined;
-        const previous = a.foto;
-        setFoto.run(`${PROFILE_DIR}/${name}`, a.id);
-        if (
-          previous &&
-          previous.startsWith(PROFILE_DIR + '/') &&
-          !previous.slice(PROFILE_DIR.length + 1).includes('/')
-        ) {
-          rmSync(path.join(profileDir, path.basename(previous)), { force: true });
-        }
-        return { success: true, message: 'Imagem atualizada com sucesso.' };
-      } finally {
-        if (temp) rmSync(temp, { force: true });
-      }
+      await receivePhoto(
+        req,
+        { dir: profileDir, maxBytes: opts.maxUploadBytes, checkFields: (fields) => aluno(fields, 'userId') },
+        (photo) => {
+          const id = aluno(photo.fields, 'userId').id;
+          // The client's file name only contributes a cleaned base name; the folder, the prefix and
+          // the extension (from the file's own bytes) are the server's.
+          const cleaned = safeFileName(photo.clientName);
+          const dot = cleaned.lastIndexOf('.');
+          const stem = (
+            dot > 0 && IMAGE_EXTENSIONS.has(cleaned.slice(dot + 1).toLowerCase()) ? cleaned.slice(0, dot) : cleaned
+          )
+            .slice(0, 60)
+            .replace(/^[._-]+/, '');
+          const name = `aluno_${id}_${randomUUID().slice(0, 8)}${stem ? '_' + stem : ''}.${photo.kind}`;
+          replaceProfilePhoto(db, removals, photo, {
+            folder: PROFILE_DIR,
+            dir: profileDir,
+            name,
+            owner: () => alunoById.get(id) as AlunoRow | undefined,
+            record: (rel) => setFoto.run(rel, id),
+            gone: new ApiError(404, 'Aluno não encontrado.'),
+          });
+        },
+      );
+      return { success: true, message: 'Imagem atualizada com sucesso.' };
     }),
   );
 

@@ -9,12 +9,12 @@
  * "dd-MM-yyyy", the form the app edits), phones as typed. Passwords only as scrypt hashes.
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { lstatSync, realpathSync, unlinkSync } from 'node:fs';
-import path from 'node:path';
+import { realpathSync } from 'node:fs';
 import type { Db } from '../db';
 import { ApiError, formBody, jsonBody, type Fields } from '../http';
 import type { AreaRouteOptions } from '../http';
-import { hashPassword } from '../passwords';
+import { hashPasswordAsync, hasControlCharacters } from '../passwords';
+import { uploadRemovals } from '../uploads';
 import { dateParts, studioToday } from '../clock';
 
 type Refusal = (message: string, req: FastifyRequest) => Record<string, unknown>;
@@ -185,6 +185,8 @@ export function checkUpdate(fields: Fields, today: string): CadastroUpdate {
     const n = [...senhaRaw].length;
     if (n < LIMITS.senhaMin || n > LIMITS.senhaMax)
       refuse(`A senha deve ter de ${LIMITS.senhaMin} a ${LIMITS.senhaMax} caracteres.`);
+    // The login refuses every password with a control character: such a password could never be used.
+    if (hasControlCharacters(senhaRaw)) refuse('A senha contém caracteres não permitidos.');
     senha = senhaRaw;
   }
   return { nome, cpf, dtnascimento, cep, endereco, complemento, bairro, cidade, telef1, tel_emerg, email, senha };
@@ -229,7 +231,7 @@ interface AlunoRow {
 const ident = (name: string) => '"' + name.replace(/"/g, '""') + '"';
 
 export function studentRecordsRoutes(app: FastifyInstance, db: Db, opts: AreaRouteOptions): void {
-  const uploadsDir = path.resolve(opts.uploadsDir);
+  const removals = uploadRemovals(db, realpathSync(opts.uploadsDir), app.log);
 
   const alunoExiste = db.prepare('SELECT 1 FROM alunos WHERE id = ?').pluck();
   const contratosDoAluno = db.prepare(
@@ -288,24 +290,10 @@ export function studentRecordsRoutes(app: FastifyInstance, db: Db, opts: AreaRou
       db.prepare(`DELETE FROM ${ident(ref.table)} WHERE ${ident(ref.column)} = ?`).run(id);
     delSessoes.run(id);
     delAluno.run(id);
+    // The files go once this commits; should the server stop first, its next start removes them.
+    removals.schedule(caminhos);
     return caminhos;
   });
-
-  /** Removes a recorded photo file, only when it is a plain file inside the uploads folder. */
-  const removeUpload = (rel: string, req: FastifyRequest) => {
-    const abs = path.resolve(uploadsDir, rel);
-    const fromRoot = path.relative(uploadsDir, abs);
-    if (!fromRoot || fromRoot.startsWith('..') || path.isAbsolute(fromRoot)) return;
-    try {
-      const stat = lstatSync(abs);
-      const root = realpathSync(uploadsDir);
-      const realDir = realpathSync(path.dirname(abs));
-      if (!stat.isFile() || (realDir !== root && !realDir.startsWith(root + path.sep))) return;
-      unlinkSync(abs);
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') req.log.warn({ err: e, rel }, 'foto não removida');
-    }
-  };
 
   const routes = async (api: FastifyInstance) => {
     api.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
@@ -367,12 +355,15 @@ export function studentRecordsRoutes(app: FastifyInstance, db: Db, opts: AreaRou
       const id = idField(fields.idCadastroAlunos, 'idCadastroAlunos');
       if (!alunoExiste.get(id)) refuse('Cadastro não encontrado.');
       const u = checkUpdate(fields, studioToday());
-      const hash = u.senha !== undefined ? hashPassword(u.senha) : undefined;
-      db.transaction(() => {
-        const { senha: _senha, ...dados } = u;
-        updCadastro.run({ ...dados, id });
+      // Off the event loop, on the logins' capped pool.
+      const hash = u.senha !== undefined ? await hashPasswordAsync(u.senha, `endereco:${req.ip}`) : undefined;
+      const { senha: _senha, ...dados } = u;
+      const updated = db.transaction(() => {
+        if (updCadastro.run({ ...dados, id }).changes === 0) return false; // deleted meanwhile
         if (hash) updSenha.run(hash.hash, hash.salt, id);
+        return true;
       })();
+      if (!updated) refuse('Cadastro não encontrado.');
       return { msg: 'OK', idclient: String(id) };
     });
 
@@ -386,9 +377,7 @@ export function studentRecordsRoutes(app: FastifyInstance, db: Db, opts: AreaRou
       if (fromQuery !== undefined && fromForm !== undefined && idField(fromForm, 'idclient') !== id)
         refuse('Identificação do cadastro divergente.');
       if (!alunoExiste.get(id)) refuse('Cadastro não encontrado.');
-      const caminhos = excluirAluno(id);
-      // The files go only once the deletion is committed.
-      for (const rel of caminhos) removeUpload(rel, req);
+      removals.finish(excluirAluno(id));
       return { msg: '200' };
     });
   };

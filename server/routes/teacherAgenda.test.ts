@@ -280,7 +280,7 @@ describe('teacher photo', () => {
   });
 
   it('refuses a file that is not an image, an unknown user and a missing file', async () => {
-    expect((await upload({ userId: '1' }, { filename: 'x.png', data: Buffer.from('<html>') })).statusCode).toBe(415);
+    expect((await upload({ userId: '1' }, { filename: 'x.png', data: Buffer.from('<html>') })).statusCode).toBe(400);
     expect((await upload({ userId: '999' }, { filename: 'x.png', data: PNG_1X1 })).statusCode).toBe(404);
     expect((await upload({ userId: '1' })).statusCode).toBe(400);
   });

@@ -1,13 +1,12 @@
 /** Teacher home and agenda: profile photo, the franchise week, availability, the slot's students and experimental classes. */
 import type { FastifyInstance } from 'fastify';
-import { createWriteStream, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { realpathSync } from 'node:fs';
 import { randomBytes, randomUUID } from 'node:crypto';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import type { Db } from '../db';
 import { ApiError, formBody, jsonBody, requiredId, requiredText, type AreaRouteOptions, type Fields } from '../http';
-import { addDaysText, dateParts, isDateText, isoWeekday, studioNow } from '../clock';
-import { imageKind } from '../images';
+import { addDaysText, dateParts, isDateText, isoWeekday, OUTSIDE_HORIZON, studioNow, withinHorizon } from '../clock';
+import { receivePhoto, replaceProfilePhoto, uploadRemovals } from '../uploads';
 
 /** Folder below the uploads folder that holds the teachers' profile photos. */
 export const USER_PHOTO_DIR = 'usuarios';
@@ -82,7 +81,9 @@ interface SlotRow {
 }
 
 export function teacherAgendaRoutes(app: FastifyInstance, db: Db, opts: AreaRouteOptions): void {
-  const photoRoot = path.resolve(opts.uploadsDir, USER_PHOTO_DIR);
+  const uploadsRoot = realpathSync(opts.uploadsDir);
+  const photoRoot = path.join(uploadsRoot, USER_PHOTO_DIR);
+  const removals = uploadRemovals(db, uploadsRoot, app.log);
 
   const professor = db.prepare('SELECT id, nome, idfranquia, foto FROM professores WHERE id = ?');
   const setFoto = db.prepare('UPDATE professores SET foto = ? WHERE id = ?');
@@ -160,51 +161,25 @@ export function teacherAgendaRoutes(app: FastifyInstance, db: Db, opts: AreaRout
   });
 
   app.post('/imagens_usuarios.php', async (req) => {
-    if (!req.isMultipart()) throw new ApiError(415, 'Envie a foto como multipart/form-data.');
-    mkdirSync(photoRoot, { recursive: true });
-    const fields: Fields = {};
-    let temp: string | undefined;
-    try {
-      try {
-        for await (const part of req.parts()) {
-          if (part.type === 'file') {
-            if (part.fieldname !== 'foto' || temp) {
-              part.file.resume();
-              continue;
-            }
-            temp = path.join(photoRoot, `.envio-${randomUUID()}.part`);
-            await pipeline(part.file, createWriteStream(temp, { flags: 'wx' }));
-          } else if (!(part.fieldname in fields)) {
-            fields[part.fieldname] = part.value;
-          }
-        }
-      } catch (e) {
-        if (e instanceof ApiError) throw e;
-        const err = e as { statusCode?: number; syscall?: string };
-        if (e instanceof Error && err.statusCode === undefined && err.syscall === undefined)
-          throw new ApiError(400, 'Corpo multipart inválido.');
-        throw e;
-      }
+    const teacher = (fields: Fields) => {
       const userId = requiredId(fields, 'userId');
-      const row = professor.get(userId) as { foto: string | null } | undefined;
-      if (!row) throw new ApiError(404, 'Usuário não encontrado.');
-      if (!temp) throw new ApiError(400, 'Nenhum arquivo enviado no campo foto.');
-      if (statSync(temp).size === 0) throw new ApiError(400, 'Arquivo vazio.');
-      const kind = imageKind(temp);
-      if (!kind) throw new ApiError(415, 'Tipo de arquivo não permitido: envie uma imagem.');
+      if (!professor.get(userId)) throw new ApiError(404, 'Usuário não encontrado.');
+      return userId;
+    };
+    await receivePhoto(req, { dir: photoRoot, maxBytes: opts.maxUploadBytes, checkFields: teacher }, (photo) => {
+      const userId = teacher(photo.fields);
       // The stored name is the server's own; the client's file name never reaches the file system.
-      const name = `professor_${userId}_${randomUUID()}.${kind}`;
-      renameSync(temp, path.join(photoRoot, name));
-      temp = undefined;
-      setFoto.run(`${USER_PHOTO_DIR}/${name}`, userId);
-      const old = row.foto;
-      if (old && old.startsWith(`${USER_PHOTO_DIR}/`) && !old.slice(USER_PHOTO_DIR.length + 1).includes('/')) {
-        rmSync(path.join(photoRoot, old.slice(USER_PHOTO_DIR.length + 1)), { force: true });
-      }
-      return { success: true, message: 'Imagem atualizada com sucesso.' };
-    } finally {
-      if (temp) rmSync(temp, { force: true });
-    }
+      const name = `professor_${userId}_${randomUUID()}.${photo.kind}`;
+      replaceProfilePhoto(db, removals, photo, {
+        folder: USER_PHOTO_DIR,
+        dir: photoRoot,
+        name,
+        owner: () => professor.get(userId) as { foto: string | null } | undefined,
+        record: (rel) => setFoto.run(rel, userId),
+        gone: new ApiError(404, 'Usuário não encontrado.'),
+      });
+    });
+    return { success: true, message: 'Imagem atualizada com sucesso.' };
   });
 
   app.get('/compromissosagenda.php', async (req) => {
@@ -215,6 +190,7 @@ export function teacherAgendaRoutes(app: FastifyInstance, db: Db, opts: AreaRout
     if (!start || !end) throw new ApiError(400, 'Datas inválidas: use yyyy-MM-ddTHH:mm:ss.SSS.');
     const first = `${start.year}-${pad(start.month)}-${pad(start.day)}`;
     const last = `${end.year}-${pad(end.month)}-${pad(end.day)}`;
+    if (!withinHorizon(first) || !withinHorizon(last)) throw new ApiError(400, OUTSIDE_HORIZON);
     if (last < first) return [];
     if (addDaysText(first, 62) < last) throw new ApiError(400, 'Período longo demais (máximo de 62 dias).');
     // Both ends by their date part, inclusive: a window ending on Friday 00:00 shows Friday.
@@ -293,6 +269,8 @@ export function teacherAgendaRoutes(app: FastifyInstance, db: Db, opts: AreaRout
     const quando = `${dia.split('-').reverse().join('/')} às ${hora}`;
     if (w.inicio < studioNow())
       return { success: false, message: 'Não é possível agendar em uma data/hora que já passou.' };
+    if (!withinHorizon(dia))
+      return { success: false, message: 'Aulas experimentais só podem ser agendadas até dois anos à frente.' };
     const motivo = motivoIndisponivel(idFranquia, dia, hora);
     if (motivo) return { success: false, message: `Não é possível agendar neste horário. ${motivo}` };
 
