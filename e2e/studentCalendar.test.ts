@@ -63,14 +63,15 @@ async function login(page: Page, student: { phone: string; nome: string }) {
  * Returns the dates the studio itself answered, so a real holiday in the same week is allowed for.
  */
 async function addHoliday(page: Page, date: string): Promise<() => string[]> {
-  let served: string[] = [];
+  const served = new Set<string>();
   await page.route('**/feriados.php?*', async (route) => {
     const res = await route.fetch();
     const list = (await res.json()) as Array<{ date: string }>;
-    served = list.map((h) => h.date);
-    await route.fulfill({ response: res, json: [...list, { date }] });
+    for (const h of list) served.add(h.date);
+    const ano = new URL(route.request().url()).searchParams.get('ano');
+    await route.fulfill({ response: res, json: date.startsWith(`${ano}-`) ? [...list, { date }] : list });
   });
-  return () => served;
+  return () => [...served];
 }
 
 async function checkA11y(page: Page) {

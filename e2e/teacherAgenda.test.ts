@@ -159,9 +159,10 @@ test.describe('teacher agenda', () => {
       await expect(page.getByTestId('legenda').getByText(t, { exact: true })).toBeVisible();
     await expect(page.getByText('Rov Ezadoru • v4.0.0')).toBeAttached();
     // every appointment is coloured by its title
-    const colours = await page
-      .locator('[data-appointment]')
-      .evaluateAll((els) => els.map((e) => [e.textContent ?? '', (e as HTMLElement).dataset.color]));
+    const colours = await page.locator('[data-appointment]').evaluateAll((els) =>
+      // (titles carry soft hyphens where a word is too wide for its event)
+      els.map((e) => [(e.textContent ?? '').replace(/\u00AD/g, ''), (e as HTMLElement).dataset.color]),
+    );
     expect(colours.length).toBeGreaterThan(3);
     for (const [text, color] of colours) {
       const want = /Experimental/.test(text!)
