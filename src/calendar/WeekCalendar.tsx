@@ -181,7 +181,8 @@ const weekdayShort = new Intl.DateTimeFormat('pt-BR', { weekday: 'short' });
 
 /**
  * A day header: "d" over "EE", a button named by what it shows followed by the full date
- * ("10 seg., segunda-feira, 10 de março"); `data-date` is its day.
+ * ("10 seg. segunda-feira, 10 de março"; the browser puts the spaces between the parts);
+ * `data-date` is its day.
  */
 function dayHeaderHtml(date: Date): string {
   const long = format(date, "EEEE, d 'de' MMMM", { locale: ptBR }).replace(/[&<>"]/g, '');
@@ -189,7 +190,7 @@ function dayHeaderHtml(date: Date): string {
     `<button type="button" class="cal-head" data-date="${dayKey(date)}">` +
     `<span class="cal-head-d">${format(date, 'd')}</span>` +
     `<span class="cal-head-ee">${weekdayShort.format(date).replace(/[&<>"]/g, '')}</span>` +
-    `<span class="cal-sr">, ${long}</span></button>`
+    `<span class="cal-sr">${long}</span></button>`
   );
 }
 
