@@ -3,6 +3,7 @@ import { expectNoSeriousA11y } from './support/axe';
 import {
   calendar,
   expectFirstHourOnTop,
+  expectWeekChevronsTappable,
   expectedMonthLabel,
   gridScrollTop,
   requestsTo,
@@ -304,13 +305,7 @@ test.describe('student calendars', () => {
     // the first display's Monday to Friday and the start-up's Monday to Sunday; the new axis asks nothing
     expect(weeks()).toHaveLength(2);
     await expect(page.getByTestId('calendar-month')).toHaveText(await expectedMonthLabel(page));
-    for (const name of ['Semana anterior', 'Próxima semana']) {
-      const box = (await page.getByRole('button', { name }).boundingBox())!;
-      expect(
-        [box.width, box.height].every((side) => side >= 44),
-        `${name}: ${box.width} x ${box.height}`,
-      ).toBe(true);
-    }
+    await expectWeekChevronsTappable(page);
 
     const at10 = await scrollGridTo(page, '10:00');
     expect(at10).toBeGreaterThan(0);

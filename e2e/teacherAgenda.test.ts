@@ -9,6 +9,7 @@ import { expectNoSeriousA11y } from './support/axe';
 import {
   calendar,
   expectFirstHourOnTop,
+  expectWeekChevronsTappable,
   expectedMonthLabel,
   gridScrollTop,
   narrowAppointments,
@@ -381,6 +382,14 @@ async function answerCrowdedWeek(page: Page) {
 /** The bar of a failed load above the calendar. */
 const failure = (page: Page) => page.getByTestId('calendar-failure');
 
+/** Marina's agenda on Wednesday 13 March 2030 (no holiday that week), with `crowdedWeek`. */
+async function openCrowdedAgenda(page: Page) {
+  await page.clock.install({ time: new Date('2030-03-13T10:00:00-03:00') });
+  await answerCrowdedWeek(page);
+  await login(page, MARINA);
+  await openAgenda(page);
+}
+
 test.describe('teacher agenda, as it opens and reads', () => {
   test('opens on the first hour, loads its week once, labels the month and keeps the scroll when paged', async ({
     page,
@@ -393,13 +402,7 @@ test.describe('teacher agenda, as it opens and reads', () => {
     await page.waitForLoadState('networkidle');
     expect(weeks()).toHaveLength(1);
     await expect(page.getByTestId('calendar-month')).toHaveText(await expectedMonthLabel(page));
-    for (const name of ['Semana anterior', 'Próxima semana']) {
-      const box = (await page.getByRole('button', { name }).boundingBox())!;
-      expect(
-        [box.width, box.height].every((side) => side >= 44),
-        `${name}: ${box.width} x ${box.height}`,
-      ).toBe(true);
-    }
+    await expectWeekChevronsTappable(page);
     const at15 = await scrollGridTo(page, '15:00');
     const shown = await firstShownDate(page);
     await page.getByRole('button', { name: 'Próxima semana' }).click();
@@ -412,10 +415,7 @@ test.describe('teacher agenda, as it opens and reads', () => {
   test('at 360 px every title is readable: at most one to a column, a class listed, "+N" for the rest', async ({
     page,
   }) => {
-    await page.clock.install({ time: new Date('2030-03-13T10:00:00-03:00') });
-    await answerCrowdedWeek(page);
-    await login(page, MARINA);
-    await openAgenda(page);
+    await openCrowdedAgenda(page);
     await expect(page.getByTestId('calendar-month')).toHaveText('março 2030');
     const monday = '2030-03-11';
     await page.locator('.fc-timegrid-slot-lane[data-time="10:00:00"]').scrollIntoViewIfNeeded();
@@ -452,10 +452,7 @@ test.describe('teacher agenda, as it opens and reads', () => {
   test('at 200 % text the calendar texts grow and titles still break only between words or syllables', async ({
     page,
   }) => {
-    await page.clock.install({ time: new Date('2030-03-13T10:00:00-03:00') });
-    await answerCrowdedWeek(page);
-    await login(page, MARINA);
-    await openAgenda(page);
+    await openCrowdedAgenda(page);
     await page.evaluate(() => {
       document.documentElement.style.fontSize = '200%';
     });
@@ -474,10 +471,7 @@ test.describe('teacher agenda, as it opens and reads', () => {
     await page.locator('.fc-timegrid-slot-lane[data-time="10:00:00"]').scrollIntoViewIfNeeded();
     expect(await titlesBrokenMidWord(page)).toEqual([]);
     await page.screenshot({ path: 'test-results/shots/agenda-professor-texto200-360.png' });
-    for (const name of ['Semana anterior', 'Próxima semana']) {
-      const box = (await page.getByRole('button', { name }).boundingBox())!;
-      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
-    }
+    await expectWeekChevronsTappable(page);
   });
 
   test('in the last week of December both years are asked and 1 January is refused as a holiday', async ({ page }) => {
@@ -505,10 +499,7 @@ test.describe('teacher agenda, as it opens and reads', () => {
   test('a slot whose availability cannot be known, or a week that cannot load, is told as a failure with a retry', async ({
     page,
   }) => {
-    await page.clock.install({ time: new Date('2030-03-13T10:00:00-03:00') });
-    await answerCrowdedWeek(page);
-    await login(page, MARINA);
-    await openAgenda(page);
+    await openCrowdedAgenda(page);
     await page.waitForLoadState('networkidle');
 
     await page.context().setOffline(true);

@@ -19,6 +19,17 @@ export async function expectFirstHourOnTop(page: Page, firstHour: string) {
   await expect(calendar(page).locator(`.fc-timegrid-slot-lane[data-time="${firstHour}:00"]`)).toBeInViewport();
 }
 
+/** The agendas' week chevrons are tap targets of 44 x 44 px at least. */
+export async function expectWeekChevronsTappable(page: Page) {
+  for (const name of ['Semana anterior', 'Próxima semana']) {
+    const box = (await page.getByRole('button', { name }).boundingBox())!;
+    expect(
+      [box.width, box.height].every((side) => side >= 44),
+      `${name}: ${box.width} x ${box.height}`,
+    ).toBe(true);
+  }
+}
+
 export function gridScrollTop(page: Page): Promise<number> {
   return scroller(page).evaluate((el) => el.scrollTop);
 }

@@ -3,7 +3,10 @@
  * days of two years, and each year's holidays are asked once (a failed year is asked again the
  * next time a week shows it).
  */
-import type { CallFailure, FeriadosResult } from '@/api/ApiAgenda';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { buscarFeriados, textoDaFalha, type CallFailure, type FeriadosResult } from '@/api/ApiAgenda';
+import { workWeekOf, yearsOf } from './rules';
+import type { CalendarLoads } from './loads';
 
 export class FeriadosPorAno {
   private readonly asked = new Map<number, Promise<FeriadosResult>>();
@@ -49,4 +52,53 @@ export class FeriadosPorAno {
     }
     return p;
   }
+}
+
+/**
+ * The holidays of a calendar screen: `loadWeekOf(reference)` asks those of the years of that week
+ * and of the week on screen (the start-up's step); from then on `shown(dates)`, the view-changed
+ * handler's part, asks each year the calendar comes to once. Failures go through the screen's
+ * loads, as the piece "feriados".
+ */
+export function useFeriadosPorAno(run: CalendarLoads['run']) {
+  const cache = useMemo(() => new FeriadosPorAno(buscarFeriados), []);
+  const [holidays, setHolidays] = useState<Date[]>([]);
+  const shownYears = useRef<number[]>([]);
+  const started = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(
+    (years: number[]) =>
+      run('feriados', async () => {
+        const falha = await cache.load(years);
+        if (!mounted.current) return undefined;
+        setHolidays(cache.all());
+        return falha ? textoDaFalha(falha) : null;
+      }),
+    [cache, run],
+  );
+
+  const loadWeekOf = useCallback(
+    (reference: Date) => {
+      started.current = true;
+      return load(yearsOf(workWeekOf(reference), shownYears.current));
+    },
+    [load],
+  );
+
+  const shown = useCallback(
+    (dates: Date[]) => {
+      shownYears.current = yearsOf(dates);
+      if (started.current && cache.missing(shownYears.current).length > 0) void load(shownYears.current);
+    },
+    [cache, load],
+  );
+
+  return { holidays, loadWeekOf, shown };
 }

@@ -39,8 +39,6 @@ import {
   parseHour,
   removerEventosDuplicados,
   weekOfDisplayDate,
-  workWeekOf,
-  yearsOf,
   type CalendarAppointment,
   type CalendarTapDetails,
   type SpecialRegion,
@@ -54,11 +52,10 @@ import {
   WeekChevrons,
   fillingBodySx,
 } from '@/calendar/CalendarParts';
-import { FeriadosPorAno } from '@/calendar/holidays';
+import { useFeriadosPorAno } from '@/calendar/holidays';
 import { useCalendarLoads } from '@/calendar/loads';
 import {
   ApiDesmarcar,
-  buscarFeriados,
   carregarParametrosAgenda,
   compromissosAluno,
   obterFeriados,
@@ -119,7 +116,6 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
   const controller = useMemo(() => new CalendarController(), []);
   const [appointments, setAppointments] = useState<CalendarAppointment[]>([]);
   const [todayRegion, setTodayRegion] = useState<SpecialRegion | null>(null);
-  const [holidays, setHolidays] = useState<Date[]>([]);
   const [inicio, setInicio] = useState(DEFAULT_PARAMS.inicio);
   const [termino, setTermino] = useState(DEFAULT_PARAMS.termino);
   const [hourHeight, setHourHeight] = useState(100);
@@ -131,12 +127,9 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
   const sheetOpen = useRef(false);
   const started = useRef(false);
   const pendingView = useRef<{ start: Date; end: Date } | null>(null);
-  // the years the calendar shows, and whether the start-up has come to the holidays
-  const shownYears = useRef<number[]>([]);
-  const regionsStarted = useRef(false);
-  const feriados = useMemo(() => new FeriadosPorAno(buscarFeriados), []);
   const loads = useCalendarLoads();
   const { run, during } = loads;
+  const { holidays, loadWeekOf: loadHolidaysOfWeek, shown: holidaysShown } = useFeriadosPorAno(run);
   sheetOpen.current = sheet !== null;
 
   const regions = useMemo(
@@ -172,18 +165,6 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
     [idAluno, idFranquia, run],
   );
 
-  /** The holidays of these years (each year asked once), drawn with the ones known. */
-  const _carregarFeriados = useCallback(
-    (years: number[]) =>
-      run('feriados', async () => {
-        const falha = await feriados.load(years);
-        if (!alive.current) return undefined;
-        setHolidays(feriados.all());
-        return falha ? textoDaFalha(falha) : null;
-      }),
-    [feriados, run],
-  );
-
   const _carregarEventosSemanaAtualizada = useCallback(() => {
     const { start, end } = weekOfDisplayDate(controller, 6);
     return _carregarEventos(start, end);
@@ -214,8 +195,7 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
       if (cancelled || !alive.current) return;
       // _initializeSpecialRegions: today, and the holidays of the years this week touches
       try {
-        regionsStarted.current = true;
-        await _carregarFeriados(yearsOf(workWeekOf(new Date()), shownYears.current));
+        await loadHolidaysOfWeek(new Date());
         if (!cancelled && alive.current) setTodayRegion(definirFundoDiaAtual(deviceToday()));
       } catch (e) {
         log('Erro ao inicializar regiões especiais: ' + errorText(e));
@@ -229,22 +209,20 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
       cancelled = true;
       cancelAnimationFrame(frame);
     };
-  }, [idAluno, idFranquia, _carregarEventos, _carregarFeriados, run]);
+  }, [idAluno, idFranquia, _carregarEventos, loadHolidaysOfWeek, run]);
 
   const onViewChanged = useCallback(
     (d: ViewChangedDetails) => {
       if (d.visibleDates.length === 0) return;
       // the holidays of a year the calendar comes to
-      shownYears.current = yearsOf(d.visibleDates);
-      if (regionsStarted.current && feriados.missing(shownYears.current).length > 0)
-        void _carregarFeriados(shownYears.current);
+      holidaysShown(d.visibleDates);
       const range = { start: d.visibleDates[0], end: d.visibleDates[d.visibleDates.length - 1] };
       // The first display is reported before the start-up (after the first frame) has begun: its
       // load follows the start-up's first request.
       if (!started.current) pendingView.current = range;
       else void _carregarEventos(range.start, range.end);
     },
-    [_carregarEventos, _carregarFeriados, feriados],
+    [_carregarEventos, holidaysShown],
   );
 
   const _avancarSemana = () => {

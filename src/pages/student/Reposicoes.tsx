@@ -37,8 +37,6 @@ import {
   mondayOf,
   parseHour,
   wholeNumberOr,
-  workWeekOf,
-  yearsOf,
   type CalendarTapDetails,
   type SpecialRegion,
   type ViewChangedDetails,
@@ -50,9 +48,9 @@ import {
   ScreenFooter,
   fillingBodySx,
 } from '@/calendar/CalendarParts';
-import { FeriadosPorAno } from '@/calendar/holidays';
+import { useFeriadosPorAno } from '@/calendar/holidays';
 import { useCalendarLoads } from '@/calendar/loads';
-import { buscarFeriados, carregarParametrosAgenda, textoDaFalha } from '@/api/ApiAgenda';
+import { carregarParametrosAgenda, textoDaFalha } from '@/api/ApiAgenda';
 import { ApiReposicao, type Slot } from '@/api/ApiReposicao';
 import { errorText } from '@/platform/log';
 import { HistoricoScreen } from '@/pages/student/screens';
@@ -202,7 +200,6 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
   const screen = useOptionalScreen();
   const stack = useScreenStack();
   const [slots, setSlots] = useState<Map<number, Slot>>(() => new Map());
-  const [holidays, setHolidays] = useState<Date[]>([]);
   const [inicio, setInicio] = useState(DEFAULT_PARAMS.inicio);
   const [termino, setTermino] = useState(DEFAULT_PARAMS.termino);
   const [alturaHora, setAlturaHora] = useState(DEFAULT_PARAMS.altura_hora);
@@ -216,12 +213,10 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
   const lastRefusal = useRef({ key: NaN, at: 0 });
   const started = useRef(false);
   const pendingView = useRef<{ start: Date; end: Date } | null>(null);
-  // the years the calendar shows, and whether the start-up has asked for the first holidays
-  const shownYears = useRef<number[]>([]);
-  const holidaysStarted = useRef(false);
-  const feriados = useMemo(() => new FeriadosPorAno(buscarFeriados), []);
   const loads = useCalendarLoads();
   const { run, during } = loads;
+  // `_fetchHolidays`: the holiday list of the years the calendar shows
+  const { holidays, loadWeekOf: _fetchHolidays, shown: holidaysShown } = useFeriadosPorAno(run);
   const latest = useRef({ slots, alturaHora, sheetDate });
   latest.current = { slots, alturaHora, sheetDate };
 
@@ -263,24 +258,11 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
     [idAluno, idFranquia, buscarTotais, run],
   );
 
-  /** `_fetchHolidays` of these years (each year asked once), stored with the ones known. */
-  const _fetchHolidays = useCallback(
-    (years: number[]) =>
-      run('feriados', async () => {
-        const falha = await feriados.load(years);
-        if (!alive.current) return undefined;
-        setHolidays(feriados.all());
-        return falha ? textoDaFalha(falha) : null;
-      }),
-    [feriados, run],
-  );
-
   // Created: holidays first, then this week's slots, the agenda hours and the totals side by side.
   useEffect(() => {
     let cancelled = false;
     void (async () => {
-      holidaysStarted.current = true;
-      await _fetchHolidays(yearsOf(workWeekOf(new Date()), shownYears.current));
+      await _fetchHolidays(new Date());
       if (cancelled || !alive.current) return;
       // The calendar's first display (reported while the holidays loaded) loads its dates beside
       // the start-up's week; the later of the two is the one applied.
@@ -325,15 +307,13 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
     (d: ViewChangedDetails) => {
       if (d.visibleDates.length === 0) return;
       // the holidays of a year the calendar comes to
-      shownYears.current = yearsOf(d.visibleDates);
-      if (holidaysStarted.current && feriados.missing(shownYears.current).length > 0)
-        void _fetchHolidays(shownYears.current);
+      holidaysShown(d.visibleDates);
       const range = { start: d.visibleDates[0], end: d.visibleDates[d.visibleDates.length - 1] };
       // Until the start-up's holidays are in, the shown dates wait for it.
       if (!started.current) pendingView.current = range;
       else void fetchEventCounts(range.start, range.end);
     },
-    [fetchEventCounts, _fetchHolidays, feriados],
+    [fetchEventCounts, holidaysShown],
   );
 
   const _handleCalendarTap = useCallback(

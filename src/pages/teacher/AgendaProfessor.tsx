@@ -27,17 +27,15 @@ import {
   saoPauloNow,
   saoPauloToday,
   weekOfDisplayDate,
-  workWeekOf,
-  yearsOf,
   type CalendarAppointment,
   type CalendarTapDetails,
   type SpecialRegion,
   type ViewChangedDetails,
 } from '@/calendar';
 import { CalendarLoadState, WeekChevrons } from '@/calendar/CalendarParts';
-import { FeriadosPorAno } from '@/calendar/holidays';
+import { useFeriadosPorAno } from '@/calendar/holidays';
 import { useCalendarLoads } from '@/calendar/loads';
-import { buscarFeriados, carregarParametrosAgenda, textoDaFalha } from '@/api/ApiAgenda';
+import { carregarParametrosAgenda, textoDaFalha } from '@/api/ApiAgenda';
 import { ApiAgendaProfessor, rawPreview } from '@/api/ApiProfessor';
 import { NovoAgendamentoPage } from '@/pages/teacher/screens';
 import { defineEventColor, LEGENDA } from '@/pages/teacher/AgendaProfessor.rules';
@@ -76,7 +74,6 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
   const controller = useMemo(() => new CalendarController(), []);
   const [appointments, setAppointments] = useState<CalendarAppointment[]>(NO_APPOINTMENTS);
   const [todayRegion, setTodayRegion] = useState<SpecialRegion | null>(null);
-  const [holidays, setHolidays] = useState<Date[]>([]);
   const [inicio, setInicio] = useState('00:00');
   const [termino, setTermino] = useState('23:59');
   const [hourHeight, setHourHeight] = useState(100);
@@ -86,12 +83,9 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
   const startupDone = useRef(false);
   const tapBusy = useRef(false);
   const appliedText = useRef<string | null>(null);
-  // the years the calendar shows, and whether the start-up has come to the holidays
-  const shownYears = useRef<number[]>([]);
-  const regionsStarted = useRef(false);
-  const feriados = useMemo(() => new FeriadosPorAno(buscarFeriados), []);
   const loads = useCalendarLoads();
   const { run, during } = loads;
+  const { holidays, loadWeekOf: loadHolidaysOfWeek, shown: holidaysShown } = useFeriadosPorAno(run);
 
   const regions = useMemo(
     () => (todayRegion ? [todayRegion, ...convertHolidaysToTimeRegions(holidays)] : NO_REGIONS),
@@ -152,18 +146,6 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
     [idFranquia, run],
   );
 
-  /** The holidays of these years (each year asked once), drawn with the ones known. */
-  const _carregarFeriados = useCallback(
-    (years: number[]) =>
-      run('feriados', async () => {
-        const falha = await feriados.load(years);
-        if (disposed.current) return undefined;
-        setHolidays(feriados.all());
-        return falha ? textoDaFalha(falha) : null;
-      }),
-    [feriados, run],
-  );
-
   const _carregarEventosSemanaAtualizada = useCallback(() => {
     if (disposed.current) return;
     const { start, end } = weekOfDisplayDate(controller, 4);
@@ -194,8 +176,7 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
         // _initializeSpecialRegions: today in São Paulo, and the holidays of the years its week touches
         try {
           const today = saoPauloToday();
-          regionsStarted.current = true;
-          await _carregarFeriados(yearsOf(workWeekOf(today), shownYears.current));
+          await loadHolidaysOfWeek(today);
           if (!disposed.current) setTodayRegion(definirFundoDiaAtual(today));
         } catch (e) {
           log('Erro ao inicializar regiões especiais: ' + errorText(e));
@@ -219,9 +200,7 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
     ({ visibleDates }: ViewChangedDetails) => {
       if (disposed.current || visibleDates.length === 0) return;
       // the holidays of a year the calendar comes to
-      shownYears.current = yearsOf(visibleDates);
-      if (regionsStarted.current && feriados.missing(shownYears.current).length > 0)
-        void _carregarFeriados(shownYears.current);
+      holidaysShown(visibleDates);
       // The first display belongs to the start-up, which loads its week itself.
       if (!startupDone.current) return;
       const first = visibleDates[0];
@@ -229,7 +208,7 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
         if (!disposed.current) void _carregarEventos(first, addDays(first, 4));
       });
     },
-    [_carregarEventos, _carregarFeriados, feriados],
+    [_carregarEventos, holidaysShown],
   );
 
   const _avancarSemana = useCallback(() => {
