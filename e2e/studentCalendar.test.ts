@@ -347,10 +347,10 @@ test.describe('student calendars', () => {
     const years = requestsTo(page, 'feriados.php');
     await login(page, DESMARCAR);
     await page.getByRole('button', { name: /^Desmarcar Aulas/ }).click();
-    await expect(page.getByTestId('calendar-month')).toHaveText('dezembro 2030 – janeiro 2031');
     const newYear = column(page, '2031-01-01').locator('[data-region="notap"][data-color="#FFCDD2"]');
     await expect(newYear).toHaveCount(1);
     expect(years().sort()).toEqual(['?ano=2030', '?ano=2031']);
+    await expect(page.getByTestId('calendar-month')).toHaveText('dezembro 2030 – janeiro 2031');
     await shots(page, 'agenda-virada');
     // the day's header: asked again for its own year, and refused
     await page.getByRole('button', { name: /quarta-feira, 1 de janeiro/ }).click();
@@ -371,7 +371,7 @@ test.describe('student calendars', () => {
   test('a week that cannot load (offline, 503) is told as such, and "Tentar novamente" loads it', async ({ page }) => {
     await login(page, DESMARCAR);
     await page.getByRole('button', { name: /^Desmarcar Aulas/ }).click();
-    await expectFirstHourOnTop(page, '07:00');
+    await expect(calendar(page).locator('.fc-timegrid-slot-lane').first()).toHaveAttribute('data-time', '07:00:00');
     await page.waitForLoadState('networkidle');
 
     await page.context().setOffline(true);

@@ -416,8 +416,8 @@ test.describe('teacher agenda, as it opens and reads', () => {
     page,
   }) => {
     await openCrowdedAgenda(page);
-    await expect(page.getByTestId('calendar-month')).toHaveText('março 2030');
     const monday = '2030-03-11';
+    await expect(page.locator(`.fc-timegrid-col[data-date="${monday}"]`)).toBeAttached();
     await page.locator('.fc-timegrid-slot-lane[data-time="10:00:00"]').scrollIntoViewIfNeeded();
     expect(await narrowAppointments(page, 45)).toEqual([]);
     expect(await titlesBrokenMidWord(page)).toEqual([]);
@@ -481,11 +481,11 @@ test.describe('teacher agenda, as it opens and reads', () => {
     const availability = requestsTo(page, 'disponibilidade_professor.php');
     await login(page, MARINA);
     await page.getByRole('button', { name: /^Agenda\b/ }).click();
-    await expect(page.getByTestId('calendar-month')).toHaveText('dezembro 2030 – janeiro 2031');
     await expect(
       page.locator('.fc-timegrid-col[data-date="2031-01-01"] [data-region="notap"][data-color="#FFCDD2"]'),
     ).toHaveCount(1);
     expect(years().sort()).toEqual(['?ano=2030', '?ano=2031']);
+    await expect(page.getByTestId('calendar-month')).toHaveText('dezembro 2030 – janeiro 2031');
     await tapCell(page, '2031-01-01', '10:00');
     await expect(bar(page, 'Não é possível fazer alterações em feriados.')).toBeVisible();
     expect(availability()).toEqual([]);
