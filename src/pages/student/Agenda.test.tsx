@@ -233,6 +233,7 @@ describe('Agenda', () => {
       expect(await screen.findByRole('alert')).toHaveTextContent(text);
       server.resetHandlers();
       server.use(http.get(api('compromissos_aluno.php'), () => HttpResponse.json([{ ...klass, title: 'Aula Nova' }])));
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeEnabled());
       await user.click(screen.getByRole('button', { name: 'Tentar novamente' }));
       expect(await screen.findByText('Aula Nova')).toBeInTheDocument();
       expect(screen.queryByRole('alert')).not.toBeInTheDocument();

@@ -337,6 +337,7 @@ describe('Reposicoes', () => {
         http.get(api('agenda_reposicoes.php'), () => HttpResponse.json({ status: 'success', data: slots })),
         http.post(api('resumo_faltas.php'), () => HttpResponse.json({ reposicoes })),
       );
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeEnabled());
       await user.click(screen.getByRole('button', { name: 'Tentar novamente' }));
       await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
       expect(calendarStub.props!.regions!.length).toBe(1);

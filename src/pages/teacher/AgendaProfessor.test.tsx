@@ -268,6 +268,12 @@ describe('AgendaProfessor', () => {
     expect(screen.getByText('Aula - Ana')).toBeInTheDocument();
     expect(lines.some((l) => l.startsWith('Erro ao carregar eventos: FormatException'))).toBe(true);
     // "Tentar novamente" loads the week that failed
+    await waitFor(() =>
+      expect(screen.getByTestId('calendar-failure')).toHaveTextContent(
+        'Resposta inesperada do servidor. Tente novamente.',
+      ),
+    );
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeEnabled());
     server.resetHandlers();
     backend({
       week: () => [{ start_time: '2026-04-01 08:00:00', end_time: '2026-04-01 09:00:00', title: 'Aula - Bia' }],

@@ -59,11 +59,7 @@ function _mostrarRespostaInesperada(text: string) {
 function _buildLegendItem(label: string, color: string) {
   return (
     <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-      <Box
-        aria-hidden
-        sx={{ width: 16, height: 16, flex: '0 0 auto', borderRadius: '4px', bgcolor: color }}
-        data-swatch={color}
-      />
+      <Box aria-hidden sx={{ width: 16, height: 16, borderRadius: '4px', bgcolor: color }} data-swatch={color} />
       <Typography sx={{ fontSize: '0.75rem', color: '#212121' }}>{label}</Typography>
     </Box>
   );
@@ -276,7 +272,7 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
     () => (
       <Paper elevation={3} sx={{ borderRadius: 4, p: 1.5, flex: '0 0 auto' }} data-testid="legenda">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <EventNoteIcon sx={{ color: DEEP_INDIGO, fontSize: '1.25rem' }} />
+          <EventNoteIcon sx={{ color: DEEP_INDIGO, fontSize: 20 }} />
           <Typography sx={{ fontWeight: 700, fontSize: '0.875rem', color: DEEP_INDIGO }}>
             Significado das cores:
           </Typography>
@@ -285,7 +281,7 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
           {LEGENDA.map(([label, color]) => _buildLegendItem(label, color))}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-          <TouchAppIcon sx={{ color: '#616161', fontSize: '1.125rem' }} />
+          <TouchAppIcon sx={{ color: '#616161', fontSize: 18 }} />
           <Typography sx={{ fontSize: '0.75rem', color: '#616161' }}>
             Click no dia para ver os eventos desta data.
           </Typography>
