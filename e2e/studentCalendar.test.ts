@@ -1,6 +1,16 @@
 import { test, expect, type Page, type Locator } from '@playwright/test';
 import { expectNoSeriousA11y } from './support/axe';
 import { signInStudent } from './support/signIn';
+import {
+  calendar,
+  expectFirstHourOnTop,
+  expectWeekChevronsTappable,
+  expectedMonthLabel,
+  gridScrollTop,
+  requestsTo,
+  scrollGridTo,
+  swipe,
+} from './support/calendar';
 
 // Students of this area's seed (server/seeds/studentCalendar.ts), one per journey.
 const PASSWORD = 'jornada123';
@@ -59,14 +69,15 @@ async function login(page: Page, student: { phone: string; nome: string }) {
  * Returns the dates the studio itself answered, so a real holiday in the same week is allowed for.
  */
 async function addHoliday(page: Page, date: string): Promise<() => string[]> {
-  let served: string[] = [];
+  const served = new Set<string>();
   await page.route('**/feriados.php?*', async (route) => {
     const res = await route.fetch();
     const list = (await res.json()) as Array<{ date: string }>;
-    served = list.map((h) => h.date);
-    await route.fulfill({ response: res, json: [...list, { date }] });
+    for (const h of list) served.add(h.date);
+    const ano = new URL(route.request().url()).searchParams.get('ano');
+    await route.fulfill({ response: res, json: date.startsWith(`${ano}-`) ? [...list, { date }] : list });
   });
-  return () => served;
+  return () => [...served];
 }
 
 async function checkA11y(page: Page) {
@@ -74,7 +85,6 @@ async function checkA11y(page: Page) {
   await expectNoSeriousA11y(page, { designColours: DESIGN_COLOURS });
 }
 
-const calendar = (page: Page) => page.getByTestId('week-calendar');
 const column = (page: Page, date: string) => calendar(page).locator(`.fc-timegrid-col[data-date="${date}"]`);
 
 /** Clicks the calendar cell of a date and hour (scrolling the grid to it first). */
@@ -197,13 +207,8 @@ test.describe('make-up booking', () => {
     await checkA11y(page);
 
     // Swipe to next week.
-    const box = (await calendar(page).boundingBox())!;
     const nextMonday = nextWeek(0);
-    await page.mouse.move(box.x + box.width * 0.85, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 5 });
-    await page.mouse.move(box.x + box.width * 0.15, box.y + box.height / 2, { steps: 5 });
-    await page.mouse.up();
+    await swipe(page, 'next');
     await expect(column(page, nextMonday)).toBeAttached();
     await expect(calendar(page).getByText(' Feriado')).toBeAttached();
     await expect(calendar(page).locator('[data-region="tap"][data-color="#E8F5E9"]').first()).toBeAttached();
@@ -241,12 +246,7 @@ test.describe('make-up booking', () => {
 
     // Last week, where the answer lists no slot: a tap in the past is refused.
     await page.route('**/agenda_reposicoes.php?*', (route) => route.fulfill({ json: { status: 'success', data: [] } }));
-    for (let i = 0; i < 2; i++) {
-      await page.mouse.move(box.x + box.width * 0.15, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width * 0.85, box.y + box.height / 2, { steps: 8 });
-      await page.mouse.up();
-    }
+    for (let i = 0; i < 2; i++) await swipe(page, 'previous');
     const lastMonday = nextWeek(-14);
     await expect(column(page, lastMonday)).toBeAttached();
     await expect(calendar(page).locator('[data-region="notap"]:not([data-color="#FFCDD2"])')).toHaveCount(0);
@@ -280,5 +280,138 @@ test.describe('make-up history', () => {
     await expect(page.getByRole('alert')).toContainText('Erro ao carregar histórico');
     await expect(page.getByRole('alert')).toContainText('Sem conexão com o servidor. Tente novamente.');
     await checkA11y(page);
+  });
+});
+
+/** The bar of a failed load above the calendar. */
+const failure = (page: Page) => page.getByTestId('calendar-failure');
+
+test.describe('student calendars', () => {
+  test('the agenda opens on the first hour, loads its week once more only, labels the month and keeps the scroll when paged', async ({
+    page,
+  }) => {
+    await login(page, DESMARCAR);
+    const weeks = requestsTo(page, 'compromissos_aluno.php');
+    await page.getByRole('button', { name: /^Desmarcar Aulas/ }).click();
+    // the journeys' unit opens at 07:00
+    await expectFirstHourOnTop(page, '07:00');
+    await page.waitForLoadState('networkidle');
+    // the first display's Monday to Friday and the start-up's Monday to Sunday; the new axis asks nothing
+    expect(weeks()).toHaveLength(2);
+    await expect(page.getByTestId('calendar-month')).toHaveText(await expectedMonthLabel(page));
+    await expectWeekChevronsTappable(page);
+
+    const at10 = await scrollGridTo(page, '10:00');
+    expect(at10).toBeGreaterThan(0);
+    const before = await page.getByTestId('calendar-month').textContent();
+    await page.getByRole('button', { name: 'Próxima semana' }).click();
+    await expect(column(page, nextWeek(0))).toBeAttached();
+    await expect(page.getByTestId('calendar-month')).toHaveText(await expectedMonthLabel(page));
+    expect(await gridScrollTop(page)).toBe(at10);
+    await page.getByRole('button', { name: 'Semana anterior' }).click();
+    await expect(page.getByTestId('calendar-month')).toHaveText(before!);
+    expect(await gridScrollTop(page)).toBe(at10);
+    await checkA11y(page);
+  });
+
+  test('the make-up calendar opens on the first hour and loads its week and totals once more only', async ({
+    page,
+  }) => {
+    await login(page, REPOSICAO);
+    const slots = requestsTo(page, 'agenda_reposicoes.php');
+    const totals = requestsTo(page, 'resumo_faltas.php');
+    await page.getByRole('button', { name: /^Reposições de Aulas/ }).click();
+    await expectFirstHourOnTop(page, '07:00');
+    await expect(page.getByTestId('reposicoes-counter')).toHaveText(/^Reposições: \d+$/);
+    await page.waitForLoadState('networkidle');
+    // the start-up's week and the first display's; the totals of the one applied
+    expect(slots()).toHaveLength(2);
+    expect(totals()).toHaveLength(1);
+    await expect(page.getByTestId('calendar-month')).toHaveText(await expectedMonthLabel(page));
+    const at12 = await scrollGridTo(page, '12:00');
+    await swipe(page, 'next');
+    await expect(column(page, nextWeek(0))).toBeAttached();
+    await expect(page.getByTestId('calendar-month')).toHaveText(await expectedMonthLabel(page));
+    expect(await gridScrollTop(page)).toBe(at12);
+  });
+
+  test('in the last week of December both years are asked and 1 January is a holiday', async ({ page }) => {
+    // Monday 30 December 2030, 10:00 in São Paulo: the week runs to Friday 3 January 2031.
+    await page.clock.install({ time: new Date('2030-12-30T10:00:00-03:00') });
+    const years = requestsTo(page, 'feriados.php');
+    await login(page, DESMARCAR);
+    await page.getByRole('button', { name: /^Desmarcar Aulas/ }).click();
+    const newYear = column(page, '2031-01-01').locator('[data-region="notap"][data-color="#FFCDD2"]');
+    await expect(newYear).toHaveCount(1);
+    expect(years().sort()).toEqual(['?ano=2030', '?ano=2031']);
+    await expect(page.getByTestId('calendar-month')).toHaveText('dezembro 2030 – janeiro 2031');
+    await shots(page, 'agenda-virada');
+    // the day's header: asked again for its own year, and refused
+    await page.getByRole('button', { name: /quarta-feira, 1 de janeiro/ }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText('Alterações não são permitidas em feriados.');
+    expect(years().at(-1)).toBe('?ano=2031');
+    await page.getByRole('button', { name: 'Próxima semana' }).click();
+    await expect(page.getByTestId('calendar-month')).toHaveText('janeiro 2031');
+
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.getByRole('button', { name: /^Reposições de Aulas/ }).click();
+    await expect(page.getByTestId('calendar-month')).toHaveText('dezembro 2030 – janeiro 2031');
+    await expect(column(page, '2031-01-01').getByText('Feriado')).toBeAttached();
+    await clickCell(page, '2031-01-01', 9);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await shots(page, 'reposicoes-virada');
+  });
+
+  test('a week that cannot load (offline, 503) is told as such, and "Tentar novamente" loads it', async ({ page }) => {
+    await login(page, DESMARCAR);
+    await page.getByRole('button', { name: /^Desmarcar Aulas/ }).click();
+    await expect(calendar(page).locator('.fc-timegrid-slot-lane').first()).toHaveAttribute('data-time', '07:00:00');
+    await page.waitForLoadState('networkidle');
+
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Próxima semana' }).click();
+    await expect(failure(page)).toContainText('Sem conexão com o servidor. Tente novamente.');
+    await shots(page, 'agenda-sem-conexao');
+    await checkA11y(page);
+    await page.context().setOffline(false);
+    const retried = page.waitForResponse((r) => r.url().includes(`start_date=${nextWeek(0)}`));
+    await failure(page).getByRole('button', { name: 'Tentar novamente' }).click();
+    expect((await retried).status()).toBe(200);
+    await expect(failure(page)).toHaveCount(0);
+
+    await page.route('**/compromissos_aluno.php?*', (route) => route.fulfill({ status: 503, body: 'indisponível' }));
+    await page.getByRole('button', { name: 'Próxima semana' }).click();
+    await expect(failure(page)).toContainText('Erro no servidor (503). Tente novamente.');
+    await page.unroute('**/compromissos_aluno.php?*');
+    await failure(page).getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(failure(page)).toHaveCount(0);
+  });
+
+  test('make-up slots that cannot load are told in words, not as the browser error, with a retry', async ({ page }) => {
+    await login(page, REPOSICAO);
+    await page.getByRole('button', { name: /^Reposições de Aulas/ }).click();
+    await expect(page.getByTestId('reposicoes-counter')).toHaveText(/^Reposições: \d+$/);
+    await page.waitForLoadState('networkidle');
+
+    await page.context().setOffline(true);
+    await swipe(page, 'next');
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Falha ao buscar eventos' });
+    await expect(dialog).toContainText('Sem conexão com o servidor. Tente novamente.');
+    await expect(dialog).not.toContainText('TypeError');
+    await dialog.getByRole('button', { name: 'Fechar' }).click();
+    // the week without slots is not taken for a free one
+    await expect(failure(page)).toContainText('Sem conexão com o servidor. Tente novamente.');
+    await checkA11y(page);
+    await page.context().setOffline(false);
+    await failure(page).getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(failure(page)).toHaveCount(0);
+    await expect(column(page, nextWeek(0))).toBeAttached();
+    await expect(calendar(page).locator('[data-region="tap"][data-color="#E8F5E9"]').first()).toBeAttached();
+
+    await page.route('**/agenda_reposicoes.php?*', (route) => route.fulfill({ status: 503, body: 'indisponível' }));
+    await swipe(page, 'next');
+    await expect(page.getByRole('dialog')).toContainText('Exception: Erro ao carregar dados: 503');
+    await page.getByRole('dialog').getByRole('button', { name: 'Fechar' }).click();
+    await expect(failure(page)).toContainText('Erro no servidor (503). Tente novamente.');
   });
 });

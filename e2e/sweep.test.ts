@@ -57,14 +57,7 @@ const SIDEWAYS_BY_DESIGN: string[] = [];
  * Checks that fail today, by "<screen> · <check>", each with its finding. The mark keeps the sweep
  * green while the finding is open and turns it red once it is mended: then remove the line.
  */
-const KNOWN: Record<string, string> = {
-  'aluno-agenda · axe 320-1280':
-    'label-content-name-mismatch: the calendar day headers show "28 seg." and are named "segunda-feira, 28 de dezembro"',
-  'aluno-reposicoes · axe 320-1280':
-    'label-content-name-mismatch: the calendar day headers show "28 seg." and are named "segunda-feira, 28 de dezembro"',
-  'professor-agenda · axe 320-1280':
-    'label-content-name-mismatch: the calendar day headers show "28 seg." and are named "segunda-feira, 28 de dezembro"',
-};
+const KNOWN: Record<string, string> = {};
 
 /**
  * The calendars' week grid (its hour labels, day headers and appointments) has sizing rules of its

@@ -7,6 +7,17 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
 import { expectNoSeriousA11y } from './support/axe';
 import { signInTeacher } from './support/signIn';
+import {
+  calendar,
+  expectFirstHourOnTop,
+  expectWeekChevronsTappable,
+  expectedMonthLabel,
+  gridScrollTop,
+  narrowAppointments,
+  requestsTo,
+  scrollGridTo,
+  titlesBrokenMidWord,
+} from './support/calendar';
 import { PNG_1X1 } from '../server/testkit';
 
 const MARINA = { username: 'marina.costa', password: 'studio2024', nome: 'Marina Costa' };
@@ -154,9 +165,10 @@ test.describe('teacher agenda', () => {
       await expect(page.getByTestId('legenda').getByText(t, { exact: true })).toBeVisible();
     await expect(page.getByText('Rov Ezadoru • v4.0.0')).toBeAttached();
     // every appointment is coloured by its title
-    const colours = await page
-      .locator('[data-appointment]')
-      .evaluateAll((els) => els.map((e) => [e.textContent ?? '', (e as HTMLElement).dataset.color]));
+    const colours = await page.locator('[data-appointment]').evaluateAll((els) =>
+      // (titles carry soft hyphens where a word is too wide for its event)
+      els.map((e) => [(e.textContent ?? '').replace(/\u00AD/g, ''), (e as HTMLElement).dataset.color]),
+    );
     expect(colours.length).toBeGreaterThan(3);
     for (const [text, color] of colours) {
       const want = /Experimental/.test(text!)
@@ -331,5 +343,193 @@ test.describe('teacher agenda', () => {
       'data-color',
       '#CE93D8',
     );
+  });
+});
+
+/** A week of the journey's own from `monday`: classes that share their hours, long titles. */
+function crowdedWeek(monday: string) {
+  const at = (day: number, hour: number, title: string, hours = 1) => ({
+    start_time: `${addDays(monday, day)} ${pad(hour)}:00:00`,
+    end_time: `${addDays(monday, day)} ${pad(hour + hours)}:00:00`,
+    title,
+    description: 'Professor(a): Marina Costa',
+  });
+  return [
+    at(0, 10, 'Aula - Gabriela Nunes'),
+    at(0, 10, 'Aula Reposicao - Henrique Prado'),
+    at(0, 10, 'Aula Experimental - Isabela Rocha'),
+    at(1, 10, 'Aula Desmarcada - Leonardo Farias'),
+    at(1, 10, 'Falta Reposicao - Bruno Henrique Lima'),
+    at(2, 14, 'Bloqueio - Manutenção dos aparelhos', 2),
+    at(2, 15, 'Aula - Karina Lopes'),
+    at(3, 10, 'Aula Experimental - Olívia Castro'),
+  ];
+}
+
+/** The Centro unit's week answered with `crowdedWeek` (the rest of the server as it is). */
+async function answerCrowdedWeek(page: Page) {
+  await page.route('**/compromissosagenda.php?*', (route) => {
+    const start = new URL(route.request().url()).searchParams.get('start_date')!.slice(0, 10);
+    return route.fulfill({ json: crowdedWeek(start) });
+  });
+}
+
+/** The bar of a failed load above the calendar. */
+const failure = (page: Page) => page.getByTestId('calendar-failure');
+
+/** Marina's agenda on Wednesday 13 March 2030 (no holiday that week), with `crowdedWeek`. */
+async function openCrowdedAgenda(page: Page) {
+  await page.clock.install({ time: new Date('2030-03-13T10:00:00-03:00') });
+  await answerCrowdedWeek(page);
+  await login(page, MARINA);
+  await openAgenda(page);
+}
+
+test.describe('teacher agenda, as it opens and reads', () => {
+  test('opens on the first hour, loads its week once, labels the month and keeps the scroll when paged', async ({
+    page,
+  }) => {
+    await login(page, MARINA);
+    const weeks = requestsTo(page, 'compromissosagenda.php');
+    await openAgenda(page);
+    // the Centro unit opens at 06:00
+    await expectFirstHourOnTop(page, '06:00');
+    await page.waitForLoadState('networkidle');
+    expect(weeks()).toHaveLength(1);
+    await expect(page.getByTestId('calendar-month')).toHaveText(await expectedMonthLabel(page));
+    await expectWeekChevronsTappable(page);
+    const at15 = await scrollGridTo(page, '15:00');
+    const shown = await firstShownDate(page);
+    await page.getByRole('button', { name: 'Próxima semana' }).click();
+    await expect.poll(() => firstShownDate(page)).toBe(addDays(shown, 7));
+    await expect(page.getByTestId('calendar-month')).toHaveText(await expectedMonthLabel(page));
+    expect(await gridScrollTop(page)).toBe(at15);
+    await a11y(page);
+  });
+
+  test('at 360 px every title is readable: at most one to a column, a class listed, "+N" for the rest', async ({
+    page,
+  }) => {
+    await openCrowdedAgenda(page);
+    const monday = '2030-03-11';
+    await expect(page.locator(`.fc-timegrid-col[data-date="${monday}"]`)).toBeAttached();
+    await page.locator('.fc-timegrid-slot-lane[data-time="10:00:00"]').scrollIntoViewIfNeeded();
+    expect(await narrowAppointments(page, 45)).toEqual([]);
+    expect(await titlesBrokenMidWord(page)).toEqual([]);
+    // Monday 10:00: three students, one listed and "+2"; Tuesday 10:00: both listed
+    const col = (date: string) => page.locator(`.fc-timegrid-col[data-date="${date}"]`);
+    await expect(col(monday).locator('[data-appointment]')).toHaveCount(1);
+    await expect(col(monday).getByRole('button', { name: '+2 compromissos neste horário' })).toHaveText('+2');
+    await expect(col(addDays(monday, 1)).locator('[data-appointment]')).toHaveCount(2);
+    // Wednesday: the class inside the block's hours is counted, not squeezed beside it
+    await expect(col(addDays(monday, 2)).getByRole('button', { name: '+1 compromisso neste horário' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/shots/agenda-professor-cheia-360.png' });
+    await a11y(page);
+
+    // "+2" opens the slot, after the availability check of its hour
+    await page.route('**/disponibilidade_professor.php', (route) => route.fulfill({ json: { disponivel: true } }));
+    const asked = page.waitForRequest('**/disponibilidade_professor.php');
+    await col(monday).getByRole('button', { name: '+2 compromissos neste horário' }).click();
+    expect((await asked).postDataJSON().dataHora).toBe(`${monday}T10:00:00.000`);
+    await expect(page.getByRole('heading', { name: 'Detalhes do dia' })).toBeVisible();
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByRole('heading', { name: 'Agenda do Professor' })).toBeVisible();
+
+    // a tablet: two side by side, the third counted
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await expect(col(monday).locator('[data-appointment]')).toHaveCount(2);
+    await expect(col(monday).getByRole('button', { name: '+1 compromisso neste horário' })).toBeVisible();
+    expect(await narrowAppointments(page, 45)).toEqual([]);
+    expect(await titlesBrokenMidWord(page)).toEqual([]);
+    await page.screenshot({ path: 'test-results/shots/agenda-professor-cheia-800.png' });
+  });
+
+  test('at 200 % text the calendar texts grow and titles still break only between words or syllables', async ({
+    page,
+  }) => {
+    await openCrowdedAgenda(page);
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '200%';
+    });
+    const px = (selector: string) =>
+      calendar(page)
+        .locator(selector)
+        .first()
+        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    await expect.poll(() => px('.cal-head-d')).toBe(32);
+    expect(await px('.cal-head-ee')).toBe(22);
+    expect(await px('.fc-timegrid-slot-label-cushion')).toBe(22);
+    expect(await px('.cal-appt .fc-event-title')).toBe(22);
+    expect(await px('[data-testid="calendar-month"]')).toBe(28);
+    // the hour rows grow with the text
+    expect((await calendar(page).locator('.fc-timegrid-slot-lane').first().boundingBox())!.height).toBeGreaterThan(150);
+    await page.locator('.fc-timegrid-slot-lane[data-time="10:00:00"]').scrollIntoViewIfNeeded();
+    expect(await titlesBrokenMidWord(page)).toEqual([]);
+    await page.screenshot({ path: 'test-results/shots/agenda-professor-texto200-360.png' });
+    await expectWeekChevronsTappable(page);
+  });
+
+  test('in the last week of December both years are asked and 1 January is refused as a holiday', async ({ page }) => {
+    // Monday 30 December 2030, 10:00 in São Paulo
+    await page.clock.install({ time: new Date('2030-12-30T10:00:00-03:00') });
+    const years = requestsTo(page, 'feriados.php');
+    const availability = requestsTo(page, 'disponibilidade_professor.php');
+    await login(page, MARINA);
+    await page.getByRole('button', { name: /^Agenda\b/ }).click();
+    await expect(
+      page.locator('.fc-timegrid-col[data-date="2031-01-01"] [data-region="notap"][data-color="#FFCDD2"]'),
+    ).toHaveCount(1);
+    expect(years().sort()).toEqual(['?ano=2030', '?ano=2031']);
+    await expect(page.getByTestId('calendar-month')).toHaveText('dezembro 2030 – janeiro 2031');
+    await tapCell(page, '2031-01-01', '10:00');
+    await expect(bar(page, 'Não é possível fazer alterações em feriados.')).toBeVisible();
+    expect(availability()).toEqual([]);
+    // the weeks of January ask nothing more
+    await page.getByRole('button', { name: 'Próxima semana' }).click();
+    await expect(page.getByTestId('calendar-month')).toHaveText('janeiro 2031');
+    await page.waitForLoadState('networkidle');
+    expect(years()).toHaveLength(2);
+  });
+
+  test('a slot whose availability cannot be known, or a week that cannot load, is told as a failure with a retry', async ({
+    page,
+  }) => {
+    await openCrowdedAgenda(page);
+    await page.waitForLoadState('networkidle');
+
+    await page.context().setOffline(true);
+    await tapCell(page, '2030-03-14', '16:00');
+    await expect(bar(page, 'Sem conexão com o servidor. Tente novamente.')).toBeVisible();
+    await expect(bar(page, 'Nenhum professor disponível para esta data e hora.')).toHaveCount(0);
+    await page.context().setOffline(false);
+    await noBars(page);
+
+    let answer: 'down' | 'up' = 'down';
+    await page.route('**/disponibilidade_professor.php', (route) =>
+      answer === 'down'
+        ? route.fulfill({ status: 503, body: 'fora do ar' })
+        : route.fulfill({ json: { disponivel: true } }),
+    );
+    await tapCell(page, '2030-03-14', '16:00');
+    const down = bar(page, 'Erro ao verificar disponibilidade. Código: 503');
+    await expect(down).toBeVisible();
+    answer = 'up';
+    await down.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(page.getByRole('heading', { name: 'Detalhes do dia' })).toBeVisible();
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByRole('heading', { name: 'Agenda do Professor' })).toBeVisible();
+
+    // (the journey's own week is answered in the page: offline, the server's answers it)
+    await page.unroute('**/compromissosagenda.php?*');
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Próxima semana' }).click();
+    await expect(failure(page)).toContainText('Sem conexão com o servidor. Tente novamente.');
+    await page.screenshot({ path: 'test-results/shots/agenda-professor-sem-conexao-360.png' });
+    await page.context().setOffline(false);
+    await answerCrowdedWeek(page);
+    await a11y(page);
+    await failure(page).getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(failure(page)).toHaveCount(0);
+    await expect(page.locator('.fc-timegrid-col[data-date="2030-03-18"] [data-appointment]').first()).toBeVisible();
   });
 });

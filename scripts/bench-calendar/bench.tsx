@@ -108,9 +108,11 @@ async function run() {
     }
     if (i === repeats) {
       await nextFrame();
-      const drawn = el.querySelectorAll('[data-appointment]').length;
+      // drawn, or counted in a "+N" badge where a column has no room for them
+      let drawn = el.querySelectorAll('[data-appointment]').length;
+      for (const more of el.querySelectorAll<HTMLElement>('[data-more]')) drawn += Number(more.dataset.more);
       const drawnRegions = el.querySelectorAll('[data-region]').length;
-      checks.push({ what: '200 appointments drawn', ok: drawn === 200, detail: String(drawn) });
+      checks.push({ what: '200 appointments drawn or counted', ok: drawn === 200, detail: String(drawn) });
       checks.push({ what: '40 regions drawn', ok: drawnRegions === 40, detail: String(drawnRegions) });
       // Tap a blocked region (Tuesday 06:00, region 1) and a free cell (Monday 07:00).
       const tapAt = (dayIndex: number, time: string) => {

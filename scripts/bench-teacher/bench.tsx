@@ -82,12 +82,19 @@ function gridShown(monday: string): Promise<number> {
   return drawnWhen(() => document.querySelector('.fc-timegrid-col[data-date]')?.getAttribute('data-date') === monday);
 }
 
+/** Appointments on screen: drawn, or counted in a "+N" badge where a column has no room for them. */
+function shownAppointments(): number {
+  let n = document.querySelectorAll('[data-appointment]').length;
+  for (const more of document.querySelectorAll<HTMLElement>('[data-more]')) n += Number(more.dataset.more);
+  return n;
+}
+
 /** Resolves after the frame where the calendar shows 200 appointments of the week of `monday`. */
 function painted(monday: string): Promise<number> {
   return drawnWhen(
     () =>
       document.querySelector('.fc-timegrid-col[data-date]')?.getAttribute('data-date') === monday &&
-      document.querySelectorAll('[data-appointment]').length === 200 &&
+      shownAppointments() === 200 &&
       answeredWeek === monday,
   );
 }

@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { api, mswServer } from '@/test/msw';
 import { logger } from '@/platform/log';
-import { ApiDesmarcar, carregarParametrosAgenda, compromissosAluno, fetchFeriados } from '@/api/ApiAgenda';
+import {
+  ApiDesmarcar,
+  buscarFeriados,
+  carregarParametrosAgenda,
+  compromissosAluno,
+  textoDaFalha,
+} from '@/api/ApiAgenda';
 
 const server = mswServer();
 let lines: string[];
@@ -12,7 +18,7 @@ beforeEach(() => {
 });
 
 describe('feriados.php', () => {
-  it("asks for the device's year and reads the dates at 00:00, in order, duplicates kept", async () => {
+  it('asks for the year and reads the dates at 00:00, in order, duplicates kept', async () => {
     let url = '';
     server.use(
       http.get(api('feriados.php'), ({ request }) => {
@@ -24,9 +30,9 @@ describe('feriados.php', () => {
         ]);
       }),
     );
-    const list = await fetchFeriados(new Date(2025, 5, 1));
+    const r = await buscarFeriados(2025);
     expect(new URL(url).search).toBe('?ano=2025');
-    expect(list).toEqual([new Date(2025, 11, 25), new Date(2025, 0, 1), new Date(2025, 0, 1)]);
+    expect(r).toEqual({ ok: true, feriados: [new Date(2025, 11, 25), new Date(2025, 0, 1), new Date(2025, 0, 1)] });
   });
 
   it.each([
@@ -34,20 +40,33 @@ describe('feriados.php', () => {
       'status 404',
       () => new HttpResponse('x', { status: 404 }),
       'Erro ao buscar feriados: Exception: Erro ao buscar feriados (Status: 404)',
+      { kind: 'status', status: 404 },
     ],
     [
       'one bad date',
       () => HttpResponse.json([{ date: '2025-12-25' }, { date: 'abc' }]),
       'Erro ao buscar feriados: FormatException',
+      { kind: 'unreadable' },
     ],
-    ['an object', () => HttpResponse.json({ date: '2025-12-25' }), 'Erro ao buscar feriados: FormatException'],
-    ['a network error', () => HttpResponse.error(), 'Erro ao buscar feriados: '],
-  ])('%s gives no holidays and one console line', async (_n, answer, line) => {
+    [
+      'an object',
+      () => HttpResponse.json({ date: '2025-12-25' }),
+      'Erro ao buscar feriados: FormatException',
+      { kind: 'unreadable' },
+    ],
+    ['a network error', () => HttpResponse.error(), 'Erro ao buscar feriados: ', { kind: 'network' }],
+  ])('%s gives no holidays, one console line and what failed', async (_n, answer, line, falha) => {
     server.use(http.get(api('feriados.php'), answer));
-    expect(await fetchFeriados()).toBeNull();
+    expect(await buscarFeriados(2025)).toEqual({ ok: false, falha });
     expect(lines).toHaveLength(1);
     expect(lines[0].startsWith(line)).toBe(true);
   });
+
+  it.each([
+    [{ kind: 'network' } as const, 'Sem conexão com o servidor. Tente novamente.'],
+    [{ kind: 'status', status: 503 } as const, 'Erro no servidor (503). Tente novamente.'],
+    [{ kind: 'unreadable' } as const, 'Resposta inesperada do servidor. Tente novamente.'],
+  ])('tells %j as "%s"', (falha, text) => expect(textoDaFalha(falha)).toBe(text));
 });
 
 describe('agenda hours', () => {
@@ -76,10 +95,20 @@ describe('agenda hours', () => {
         return HttpResponse.json(body, { status: 500 }); // the status is not tested
       }),
     );
-    expect(await carregarParametrosAgenda('parametros_aluno.php', { idFranquia: '1', idAluno: '7' })).toEqual(patch);
+    const r = await carregarParametrosAgenda('parametros_aluno.php', { idFranquia: '1', idAluno: '7' });
+    expect(r).toEqual(logged ? { patch, falha: { kind: 'unreadable' } } : { patch });
     expect(form).toBe('idFranquia=1&idAluno=7');
     expect(lines).toHaveLength(logged);
     if (logged) expect(lines[0]).toMatch(/^Erro ao carregar parâmetros da agenda: /);
+  });
+
+  it.each([
+    ['no answer', () => HttpResponse.error(), { kind: 'network' }],
+    ['a 502 page that is not JSON', () => new HttpResponse('<html>', { status: 502 }), { kind: 'status', status: 502 }],
+  ])('tells %s as a failure and keeps the defaults', async (_n, answer, falha) => {
+    server.use(http.post(api('parametros_agenda.php'), answer));
+    expect(await carregarParametrosAgenda('parametros_agenda.php', { idFranquia: '1' })).toEqual({ patch: {}, falha });
+    expect(lines).toHaveLength(1);
   });
 
   it('drops an answer that arrives after the screen closed', async () => {
@@ -128,12 +157,17 @@ describe("the student's week", () => {
   });
 
   it.each([
-    ['another status', () => new HttpResponse('[]', { status: 503 }), 'status'],
-    ['a body that is not a list', () => HttpResponse.json({}), 'error'],
-    ['an element without an end', () => HttpResponse.json([{ start_time: '2024-03-04 08:00' }]), 'error'],
-  ])('%s', async (_n, answer, kind) => {
+    ['another status', () => new HttpResponse('[]', { status: 503 }), { kind: 'status', status: 503 }],
+    ['a body that is not a list', () => HttpResponse.json({}), { kind: 'error', falha: { kind: 'unreadable' } }],
+    [
+      'an element without an end',
+      () => HttpResponse.json([{ start_time: '2024-03-04 08:00' }]),
+      { kind: 'error', falha: { kind: 'unreadable' } },
+    ],
+    ['no answer', () => HttpResponse.error(), { kind: 'error', falha: { kind: 'network' } }],
+  ])('%s', async (_n, answer, result) => {
     server.use(http.get(api('compromissos_aluno.php'), answer));
-    expect((await compromissosAluno(new Date(), new Date(), '1', '7', () => '#4CAF50')).kind).toBe(kind);
+    expect(await compromissosAluno(new Date(), new Date(), '1', '7', () => '#4CAF50')).toMatchObject(result);
   });
 });
 
@@ -163,11 +197,13 @@ describe('atualiza_app_desmarque.php', () => {
     expect(body).toEqual(fields);
   });
 
-  it('a network error is a connection failure with its console line', async () => {
-    server.use(http.post(api('atualiza_app_desmarque.php'), () => HttpResponse.error()));
-    const r = await ApiDesmarcar.atualizarBanco(fields);
-    expect(r.success).toBe(false);
-    expect(r.message).toMatch(/^Erro de conexão com a API: /);
-    expect(lines).toEqual([r.message]);
+  it.each([
+    ['no answer', () => HttpResponse.error(), 'Sem conexão com o servidor. Tente novamente.'],
+    ['a body that is not JSON', () => HttpResponse.text('<html>'), 'Resposta inesperada do servidor. Tente novamente.'],
+  ])('%s is told in words, the error only in its console line', async (_n, answer, message) => {
+    server.use(http.post(api('atualiza_app_desmarque.php'), answer));
+    expect(await ApiDesmarcar.atualizarBanco(fields)).toEqual({ success: false, message });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Erro de conexão com a API: \w*(Error|Exception)/);
   });
 });

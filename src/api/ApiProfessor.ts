@@ -8,6 +8,7 @@ import { getQuery, isJsonObject, parseJson, postForm, postJson, type Loaded } fr
 import { buscarImagem, buscarImagemResultado, enviarImagem } from '@/api/ApiImagem';
 import type { PickedImage } from '@/platform/imagePicker';
 import { errorText, log } from '@/platform/log';
+import { SEM_CONEXAO } from '@/api/ApiAgenda';
 
 /** An error whose text reads "Exception: " + message, as the app's diagnostics show failures. */
 export class ApiException extends Error {
@@ -82,6 +83,11 @@ export interface Disponibilidade {
   disponivel: boolean;
   /** The body of a 200 answer that is not JSON at all (then `disponivel` is false). */
   unreadable?: string;
+  /**
+   * Why the availability could not be known, for the teacher: no answer ("Sem conexão com o
+   * servidor. Tente novamente."), another status, or an answer without `disponivel`.
+   */
+  falha?: string;
 }
 
 const textOrNull = (v: unknown): string | null => (v === undefined || v === null ? null : String(v));
@@ -108,20 +114,31 @@ export const ApiAgendaProfessor = {
    */
   async verificarDisponibilidadeProfessor(dataHora: Date, idFranquia: string): Promise<Disponibilidade> {
     let unreadable: string | undefined;
+    let falha: string | undefined = SEM_CONEXAO;
     try {
       const r = await postJson('disponibilidade_professor.php', { dataHora: localIso(dataHora), idFranquia });
       if (r.kind === 'error') throw r.error;
-      if (r.status !== 200) throw new ApiException('Erro ao verificar disponibilidade. Código: ' + r.status);
+      falha = undefined;
+      if (r.status !== 200) {
+        const e = new ApiException('Erro ao verificar disponibilidade. Código: ' + r.status);
+        falha = e.message;
+        throw e;
+      }
       const body = parseJson(r.text);
       if (body === undefined) {
         unreadable = r.text;
         throw new FormatoException('resposta não é JSON: ' + rawPreview(r.text));
       }
-      if (!isJsonObject(body) || !('disponivel' in body)) throw new ApiException('Resposta inesperada da API.');
+      if (!isJsonObject(body) || !('disponivel' in body)) {
+        const e = new ApiException('Resposta inesperada da API.');
+        falha = e.message;
+        throw e;
+      }
       return { disponivel: body.disponivel === true };
     } catch (e) {
       log('Erro ao verificar disponibilidade: ' + errorText(e));
-      return unreadable === undefined ? { disponivel: false } : { disponivel: false, unreadable };
+      if (unreadable !== undefined) return { disponivel: false, unreadable };
+      return falha === undefined ? { disponivel: false } : { disponivel: false, falha };
     }
   },
 

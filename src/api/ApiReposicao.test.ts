@@ -76,17 +76,48 @@ describe('agenda_reposicoes.php', () => {
   });
 
   it.each([
-    ['an error without message', () => HttpResponse.json({ status: 'error' }), 'Exception: Resposta inválida da API.'],
+    [
+      'an error without message',
+      () => HttpResponse.json({ status: 'error' }),
+      'Exception: Resposta inválida da API.',
+      { kind: 'unreadable' },
+    ],
     [
       'an error with its message',
       () => HttpResponse.json({ status: 'error', message: 'Sem agenda' }),
       'Exception: Sem agenda',
+      { kind: 'unreadable' },
     ],
-    ['status 500', () => HttpResponse.json({}, { status: 500 }), 'Exception: Erro ao carregar dados: 500'],
-  ])('%s', async (_n, answer, message) => {
+    [
+      'a body that is not JSON',
+      () => HttpResponse.text('<html>'),
+      'Exception: Resposta inválida da API.',
+      { kind: 'unreadable' },
+    ],
+    [
+      'status 500',
+      () => HttpResponse.json({}, { status: 500 }),
+      'Exception: Erro ao carregar dados: 500',
+      { kind: 'status', status: 500 },
+    ],
+  ])('%s', async (_n, answer, message, falha) => {
     server.use(http.get(api('agenda_reposicoes.php'), answer));
-    expect(await ApiReposicao.fetchEventCounts('1', new Date(), new Date(), '7')).toEqual({ ok: false, message });
+    expect(await ApiReposicao.fetchEventCounts('1', new Date(), new Date(), '7')).toEqual({
+      ok: false,
+      message,
+      falha,
+    });
     expect(lines).toEqual(['Erro detalhado: ' + message]);
+  });
+
+  it('no answer is told in words, not as the browser error', async () => {
+    server.use(http.get(api('agenda_reposicoes.php'), () => HttpResponse.error()));
+    expect(await ApiReposicao.fetchEventCounts('1', new Date(), new Date(), '7')).toEqual({
+      ok: false,
+      message: 'Sem conexão com o servidor. Tente novamente.',
+      falha: { kind: 'network' },
+    });
+    expect(lines).toEqual([expect.stringMatching(/^Erro detalhado: TypeError/)]);
   });
 });
 
@@ -130,13 +161,28 @@ describe('inserir_reposicao.php', () => {
   });
 
   it.each([
-    ['a message that is not text', () => HttpResponse.json({ status: 'success', message: 3 })],
-    ['a body that is not JSON', () => HttpResponse.text('<html>')],
-  ])("the student's booking: %s is a connection failure", async (_n, answer) => {
-    server.use(http.post(api('inserir_reposicao.php'), answer));
-    expect((await ApiReposicao.agendarReposicao('1', '7', 'x')).message).toMatch(
+    [
+      'a message that is not text',
+      () => HttpResponse.json({ status: 'success', message: 3 }),
+      'Resposta inesperada do servidor',
       /^Erro de conexão com a API: FormatException/,
-    );
+    ],
+    [
+      'a body that is not JSON',
+      () => HttpResponse.text('<html>'),
+      'Resposta inesperada do servidor',
+      /^Erro de conexão com a API: FormatException/,
+    ],
+    [
+      'no answer',
+      () => HttpResponse.error(),
+      'Sem conexão com o servidor. Tente novamente.',
+      /^Erro de conexão com a API: TypeError/,
+    ],
+  ])("the student's booking: %s is told in words, the error in its console line", async (_n, answer, message, line) => {
+    server.use(http.post(api('inserir_reposicao.php'), answer));
+    expect(await ApiReposicao.agendarReposicao('1', '7', 'x')).toEqual({ success: false, message });
+    expect(lines).toEqual([expect.stringMatching(line)]);
   });
 
   it("the teacher's booking sends the administrator and iduser 0 in order and reads success", async () => {

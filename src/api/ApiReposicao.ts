@@ -6,6 +6,7 @@
 import { getQuery, isJsonObject, parseJson, postJson } from '@/api/http';
 import { errorText, log } from '@/platform/log';
 import { AppException, FormatException, dateText, parseDateTime } from '@/calendar/rules';
+import { SEM_CONEXAO, type CallFailure } from '@/api/ApiAgenda';
 
 /** The totals of a student; missing or null keys count as 0. */
 export interface Totais {
@@ -45,8 +46,11 @@ export interface Slot extends EventData {
 export type SlotsResult =
   /** Keyed by the slot start's time value, in the order of the answer (a later duplicate wins). */
   | { ok: true; slots: Map<number, Slot> }
-  /** `message` is the text to show: "Exception: " + the failure, or the error's description. */
-  | { ok: false; message: string };
+  /**
+   * `message` is the text of the failure dialog: "Exception: " + the failure ("Sem conexão com o
+   * servidor. Tente novamente." when no answer came); `falha` says what failed.
+   */
+  | { ok: false; message: string; falha: CallFailure };
 
 /** The result of a booking: a success flag and the text for the user. */
 export interface ApiResponse {
@@ -107,6 +111,7 @@ export const ApiReposicao = {
    * "Erro detalhado: " + the error.
    */
   async fetchEventCounts(idFranquia: string, start: Date, end: Date, idAluno: string): Promise<SlotsResult> {
+    let falha: CallFailure = { kind: 'unreadable' };
     try {
       const r = await getQuery('agenda_reposicoes.php', {
         idFranquia,
@@ -114,9 +119,16 @@ export const ApiReposicao = {
         end_date: dateText(end),
         idAluno,
       });
-      if (r.kind === 'error') throw r.error;
-      if (r.status !== 200) throw new AppException(`Erro ao carregar dados: ${r.status}`);
-      const body = readJson(r.text);
+      if (r.kind === 'error') {
+        log('Erro detalhado: ' + errorText(r.error));
+        return { ok: false, message: SEM_CONEXAO, falha: { kind: 'network' } };
+      }
+      if (r.status !== 200) {
+        falha = { kind: 'status', status: r.status };
+        throw new AppException(`Erro ao carregar dados: ${r.status}`);
+      }
+      const body = parseJson(r.text);
+      if (body === undefined) throw new AppException('Resposta inválida da API.');
       if (!isJsonObject(body) || body.status !== 'success' || !Array.isArray(body.data)) {
         const m = isJsonObject(body) ? body.message : undefined;
         throw new AppException(typeof m === 'string' ? m : 'Resposta inválida da API.');
@@ -139,15 +151,22 @@ export const ApiReposicao = {
       return { ok: true, slots };
     } catch (e) {
       log('Erro detalhado: ' + errorText(e));
-      return { ok: false, message: errorText(e) };
+      return { ok: false, message: errorText(e), falha };
     }
   },
 
-  /** The student's booking: `status` "success" / "error" and `message` decide. */
+  /**
+   * The student's booking: `status` "success" / "error" and `message` decide. No answer is told as
+   * "Sem conexão com o servidor. Tente novamente.", one that cannot be read as "Resposta inesperada
+   * do servidor"; both are logged as "Erro de conexão com a API: " + the error.
+   */
   async agendarReposicao(franquia: string, idAluno: string, diaAgenda: string): Promise<ApiResponse> {
     const r = await postJson('inserir_reposicao.php', { franquia, idAluno, diaAgenda });
+    if (r.kind === 'error') {
+      log('Erro de conexão com a API: ' + errorText(r.error));
+      return { success: false, message: SEM_CONEXAO };
+    }
     try {
-      if (r.kind === 'error') throw r.error;
       if (r.status !== 200) return { success: false, message: `Erro na conexão com o servidor: ${r.status}` };
       const body = readJson(r.text);
       const o = isJsonObject(body) ? body : {};
@@ -157,7 +176,8 @@ export const ApiReposicao = {
       if (o.status === 'error') return { success: false, message: m ?? 'Erro ao registrar reposição' };
       return { success: false, message: 'Resposta inesperada do servidor' };
     } catch (e) {
-      return { success: false, message: 'Erro de conexão com a API: ' + errorText(e) };
+      log('Erro de conexão com a API: ' + errorText(e));
+      return { success: false, message: 'Resposta inesperada do servidor' };
     }
   },
 

@@ -1,19 +1,32 @@
 /**
  * Pieces the calendar screens lay out the same way: the instructions card, the calendar card that
- * takes the remaining height, the footer with its divider, and the body settings that let the
- * calendar fill the screen.
+ * takes the remaining height (with the loads' progress and failure notice), the week chevrons of
+ * the agendas' top bars, the footer with its divider, and the body settings that let the calendar
+ * fill the screen. Texts are in rem, so they follow the phone's text size.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import ErrorIcon from '@mui/icons-material/Error';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Card, Footer, IconBadge, DEEP_INDIGO } from '@/ui/look';
+import type { CalendarLoads } from './loads';
 
-/** `bodySx` of a `GradientPage` (scroll off) whose last card fills the rest of the screen. */
+/**
+ * `bodySx` of a `GradientPage` (scroll off) whose calendar card fills the rest of the screen. When
+ * the cards do not fit (large text), the page scrolls and the calendar keeps its least height.
+ */
 export const fillingBodySx = {
   pt: '1vh',
-  '& > div': { flex: 1, minHeight: 0 },
+  overflowY: 'auto',
+  '& > div': { flex: '1 0 auto' },
 } as const;
 
 export function InstructionsCard({ children, heading = 'Instruções' }: { children: ReactNode; heading?: string }) {
@@ -34,11 +47,86 @@ export function InstructionsCard({ children, heading = 'Instruções' }: { child
   );
 }
 
+/** The card of the calendar: fills the rest of the screen; the progress runs along its top. */
 export function CalendarCard({ children }: { children: ReactNode }) {
   return (
-    <Card sx={{ p: 0.5, flex: 1, minHeight: 240, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <Card
+      sx={{
+        p: 0.5,
+        flex: 1,
+        // 240 px at the usual text size
+        minHeight: '15rem',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        position: 'relative',
+      }}
+    >
       {children}
     </Card>
+  );
+}
+
+/**
+ * The loads of the calendar as the user sees them: a thin progress bar along the top of the card
+ * while one runs, and a failed load told in words with "Tentar novamente".
+ */
+export function CalendarLoadState({ loads }: { loads: CalendarLoads }) {
+  return (
+    <>
+      {loads.busy && (
+        <LinearProgress
+          aria-label="Carregando a agenda"
+          sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, zIndex: 5 }}
+        />
+      )}
+      {loads.failure !== null && (
+        <Box
+          role="alert"
+          data-testid="calendar-failure"
+          sx={{
+            flex: '0 0 auto',
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            columnGap: 1,
+            rowGap: 0.5,
+            m: 0.5,
+            px: 1.5,
+            py: 0.75,
+            borderRadius: 2,
+            bgcolor: '#FDECEA',
+            color: '#8E1B1B',
+          }}
+        >
+          <ErrorIcon sx={{ color: '#C62828' }} aria-hidden />
+          <Typography sx={{ flex: '1 1 10rem', fontSize: '0.875rem', fontWeight: 600 }}>{loads.failure}</Typography>
+          <Button
+            onClick={loads.retry}
+            disabled={loads.busy}
+            startIcon={loads.busy ? <CircularProgress size="1em" color="inherit" aria-hidden /> : undefined}
+            sx={{ minHeight: 44, textTransform: 'none', fontWeight: 700, color: DEEP_INDIGO }}
+          >
+            Tentar novamente
+          </Button>
+        </Box>
+      )}
+    </>
+  );
+}
+
+/** The agendas' week chevrons: previous and next week, each a 44 x 44 tap target at least. */
+export function WeekChevrons({ onPrevious, onNext }: { onPrevious: () => void; onNext: () => void }) {
+  const sx = { color: DEEP_INDIGO, minWidth: 44, minHeight: 44 } as const;
+  return (
+    <Box sx={{ display: 'flex', mr: -0.5 }}>
+      <IconButton aria-label="Semana anterior" onClick={onPrevious} sx={sx}>
+        <ChevronLeftIcon />
+      </IconButton>
+      <IconButton aria-label="Próxima semana" onClick={onNext} sx={sx}>
+        <ChevronRightIcon />
+      </IconButton>
+    </Box>
   );
 }
 

@@ -4,6 +4,11 @@
  * hour-row height, "HH:mm" time labels, day headers "d" over "EE" in pt-BR, an optional
  * current-time indicator, appointments, and special regions drawn as coloured background regions
  * with their text. Taps inside a region whose pointer interaction is false are dropped.
+ *
+ * Above the grid, the month and year of the shown days. The grid opens with the first hour of the
+ * axis at the top and goes back there whenever the axis or the row height changes; paging keeps
+ * the scroll position. The visible dates are reported only when they change (a new axis redraws
+ * the week without changing it). Texts and row heights follow the text size (rem).
  */
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
@@ -22,14 +27,17 @@ import ptBrLocale from '@fullcalendar/core/locales/pt-br';
 import { format } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
 import type { CalendarController } from './CalendarController';
-import { atTime, isTapBlocked } from './rules';
+import { atTime, isTapBlocked, monthLabel } from './rules';
+import { hifenizar } from './hyphenate';
 import {
   dayKey,
   dayMarkup,
   durationMs,
   eventClock,
+  maxSideBySide,
   measureSlotRows,
   segmentsByDay,
+  type LayerContext,
   type SlotRows,
 } from './appointmentLayer';
 import type { CalendarAppointment, CalendarTapDetails, SpecialRegion, ViewChangedDetails } from './types';
@@ -129,9 +137,15 @@ function tagRegions(root: HTMLElement) {
   }
 }
 
-/** The appointment (harness) of a layer under an event's target, or null. */
-function layerHarness(target: EventTarget): HTMLElement | null {
-  return target instanceof Element ? target.closest<HTMLElement>('.cal-layer > .fc-timegrid-event-harness') : null;
+/**
+ * The indexes of the appointments under an event's target in a layer: an appointment's harness,
+ * or a "+N" badge (the appointments it counts); null elsewhere.
+ */
+function layerTarget(target: EventTarget): { el: HTMLElement; indexes: number[] } | null {
+  if (!(target instanceof Element)) return null;
+  const el = target.closest<HTMLElement>('.cal-layer > .fc-timegrid-event-harness, .cal-layer .cal-more');
+  if (!el) return null;
+  return { el, indexes: (el.dataset.i ?? '').split(',').map(Number) };
 }
 
 /** The appointments' layer of one day column, with the day it shows. */
@@ -142,16 +156,41 @@ interface DayLayer {
   painted: { segments: unknown; rows: SlotRows | null; axisKey: string } | null;
 }
 
+/** How wide a word is in the font of `el` (px), or undefined where the page cannot measure text. */
+function wordWidths(el: HTMLElement): ((word: string) => number) | undefined {
+  let c: CanvasRenderingContext2D | null = null;
+  try {
+    c = document.createElement('canvas').getContext('2d');
+  } catch {
+    return undefined;
+  }
+  if (!c || typeof c.measureText !== 'function') return undefined;
+  const st = getComputedStyle(el);
+  c.font = `${st.fontStyle} ${st.fontWeight} ${st.fontSize} ${st.fontFamily}`;
+  const cache = new Map<string, number>();
+  const ctx = c;
+  return (word) => {
+    let w = cache.get(word);
+    if (w === undefined) cache.set(word, (w = ctx.measureText(word).width));
+    return w;
+  };
+}
+
 /** "EE" of pt-BR: the abbreviated weekday ("seg.", "ter."). */
 const weekdayShort = new Intl.DateTimeFormat('pt-BR', { weekday: 'short' });
 
-/** A day header: "d" over "EE", a button named by the full date; `data-date` is its day. */
+/**
+ * A day header: "d" over "EE", a button named by what it shows followed by the full date
+ * ("10 seg. segunda-feira, 10 de março"; the browser puts the spaces between the parts);
+ * `data-date` is its day.
+ */
 function dayHeaderHtml(date: Date): string {
-  const label = format(date, "EEEE, d 'de' MMMM", { locale: ptBR }).replace(/[&<>"]/g, '');
+  const long = format(date, "EEEE, d 'de' MMMM", { locale: ptBR }).replace(/[&<>"]/g, '');
   return (
-    `<button type="button" class="cal-head" aria-label="${label}" data-date="${dayKey(date)}">` +
+    `<button type="button" class="cal-head" data-date="${dayKey(date)}">` +
     `<span class="cal-head-d">${format(date, 'd')}</span>` +
-    `<span class="cal-head-ee">${weekdayShort.format(date).replace(/[&<>"]/g, '')}</span></button>`
+    `<span class="cal-head-ee">${weekdayShort.format(date).replace(/[&<>"]/g, '')}</span>` +
+    `<span class="cal-sr">${long}</span></button>`
   );
 }
 
@@ -188,6 +227,10 @@ export function WeekCalendar(props: WeekCalendarProps) {
   } = props;
   const calRef = useRef<FullCalendar>(null);
   const rootRef = useRef<HTMLDivElement>(null);
+  const monthRef = useRef<HTMLDivElement>(null);
+  const fontProbeRef = useRef<HTMLSpanElement>(null);
+  // The visible dates last reported ("first|last").
+  const reportedDates = useRef('');
   // The latest callbacks and regions, read by the (stable) calendar options.
   const latest = useRef(props);
   latest.current = props;
@@ -202,7 +245,7 @@ export function WeekCalendar(props: WeekCalendarProps) {
         end: r.end,
         display: 'background',
         backgroundColor: r.color,
-        title: r.text ?? '',
+        title: hifenizar(r.text ?? ''),
         extendedProps: { region: r },
       })),
     [regions],
@@ -213,7 +256,13 @@ export function WeekCalendar(props: WeekCalendarProps) {
   // each day's layer in its column (`dayCellContent`); the layers are painted here, straight
   // into the DOM, whenever the appointments, the axis, the row height or the shown week change.
   const layers = useRef(new Map<string, DayLayer>());
-  const rowsRef = useRef<{ key: string; rows: SlotRows | null } | null>(null);
+  const rowsRef = useRef<{
+    key: string;
+    rows: SlotRows | null;
+    maxStack: number;
+    listRowPx: number;
+    text: LayerContext['text'];
+  } | null>(null);
   const segmentsRef = useRef<{
     list: CalendarAppointment[] | undefined;
     axisKey: string;
@@ -237,16 +286,29 @@ export function WeekCalendar(props: WeekCalendarProps) {
         byDay: segmentsByDay(p.appointments ?? [], ax),
       };
     const root = rootRef.current;
-    let rows = rowsRef.current?.key === key ? rowsRef.current.rows : undefined;
-    if (rows === undefined) {
-      // Read the rows only when some layer is in the document (the grid has a layout then).
-      const attached = [...layers.current.values()].some((l) => l.el.isConnected);
+    let measured = rowsRef.current?.key === key ? rowsRef.current : undefined;
+    if (measured === undefined) {
+      // Read the rows only when some layer is in the document (the grid has a layout then), and
+      // with them how many events a column holds side by side.
+      const attached = [...layers.current.values()].find((l) => l.el.isConnected);
       if (!attached || !root) return;
-      rows = measureSlotRows(root);
-      rowsRef.current = rows ? { key, rows } : null;
+      const rows = measureSlotRows(root);
+      const width = attached.el.getBoundingClientRect().width;
+      const wordWidth = wordWidths(attached.el);
+      const fontPx = parseFloat(getComputedStyle(attached.el).fontSize);
+      measured = {
+        key,
+        rows,
+        maxStack: maxSideBySide(width, fontPx),
+        // two lines of a title (line height 1.2) and the event's border and padding
+        listRowPx: 2 * 1.2 * fontPx + 4,
+        text: wordWidth && width > 0 ? { columnWidth: width, wordWidth } : undefined,
+      };
+      rowsRef.current = rows ? measured : null;
     }
+    const { rows, maxStack, listRowPx, text } = measured;
     const now = eventClock((p.now ?? (() => new Date()))(), p.showCurrentTime ?? true);
-    const ctx = { axis: ax, rows, now, colorClass, textColorOn };
+    const ctx: LayerContext = { axis: ax, rows, now, colorClass, textColorOn, maxStack, listRowPx, text };
     for (const [k, layer] of layers.current) {
       const segments = seg.byDay.get(k);
       const last = layer.painted;
@@ -269,6 +331,8 @@ export function WeekCalendar(props: WeekCalendarProps) {
       headerToolbar: false,
       height: '100%',
       slotDuration: '01:00:00',
+      // the first hour of the axis at the top when the grid is first drawn
+      scrollTime: axisHours(latest.current.startHour, latest.current.endHour).min,
       snapDuration: '01:00:00',
       slotLabelInterval: '01:00:00',
       scrollTimeReset: false,
@@ -341,6 +405,11 @@ export function WeekCalendar(props: WeekCalendarProps) {
         const shown = new Set(visibleDates.map(dayKey));
         for (const [k, layer] of layers.current) if (!shown.has(k) && !layer.el.isConnected) layers.current.delete(k);
         setTimeout(() => makeScrollersFocusable(rootRef.current), 0);
+        // A new axis or row height redraws the same week: reported once, when the dates change.
+        const dates = visibleDates.length ? `${dayKey(visibleDates[0])}|${dayKey(visibleDates.at(-1)!)}` : '';
+        if (dates === reportedDates.current) return;
+        reportedDates.current = dates;
+        if (monthRef.current) monthRef.current.textContent = monthLabel(visibleDates);
         latest.current.onViewChanged?.({ visibleDates });
       },
     };
@@ -380,8 +449,19 @@ export function WeekCalendar(props: WeekCalendarProps) {
     calRef.current?.getApi().updateSize();
   }, [hourHeight]);
 
-  // FullCalendar measures itself: re-measure whenever the box changes (e.g. the screen is shown),
-  // and so do the appointments' layers.
+  // The first hour of the axis at the top: on opening (`scrollTime`) and whenever the axis or the
+  // row height changes (FullCalendar keeps the scroll position in pixels otherwise).
+  const opened = useRef(false);
+  useEffect(() => {
+    if (!opened.current) {
+      opened.current = true;
+      return;
+    }
+    calRef.current?.getApi().scrollToTime(axis.min);
+  }, [axis.min, axis.max, hourHeight]);
+
+  // FullCalendar measures itself: re-measure whenever the box changes (e.g. the screen is shown)
+  // or the text size does (the probe is 1em wide), and so do the appointments' layers.
   useEffect(() => {
     const el = rootRef.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
@@ -391,20 +471,33 @@ export function WeekCalendar(props: WeekCalendarProps) {
       paintLayers();
     });
     ro.observe(el);
-    return () => ro.disconnect();
+    if (fontProbeRef.current) ro.observe(fontProbeRef.current);
+    // the titles' words are measured again once the web fonts have come
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    const onFonts = () => {
+      rowsRef.current = null;
+      paintLayers();
+    };
+    fonts?.addEventListener?.('loadingdone', onFonts);
+    return () => {
+      ro.disconnect();
+      fonts?.removeEventListener?.('loadingdone', onFonts);
+    };
   }, [paintLayers]);
 
-  // Taps on appointments (the layers are plain DOM): the slot under the tap and the appointment.
-  const tapAppointment = useRef((e: React.MouseEvent | React.KeyboardEvent, harness: HTMLElement) => {
-    const index = Number(harness.dataset.i);
-    const a = latest.current.appointments?.[index];
+  // Taps on appointments (the layers are plain DOM): the slot under the tap and the appointments
+  // (the one tapped, or those a "+N" badge counts).
+  const tapAppointment = useRef((e: React.MouseEvent | React.KeyboardEvent, indexes: number[]) => {
+    const all = latest.current.appointments ?? [];
+    const tapped = indexes.map((i) => all[i]).filter((x): x is CalendarAppointment => x !== undefined);
+    const a = tapped[0];
     if (!a || recentSwipe()) return;
     const root = rootRef.current;
     const pointer = 'clientX' in e ? e : null;
     let date = root && pointer ? slotAtPoint(root, pointer.clientX, pointer.clientY) : null;
     if (!date) date = new Date(a.start.getFullYear(), a.start.getMonth(), a.start.getDate(), a.start.getHours());
     if (!latest.current.reportBlockedTaps && isTapBlocked(date, latest.current.regions ?? [])) return;
-    latest.current.onTap?.({ date, appointments: [a], targetElement: 'appointment' });
+    latest.current.onTap?.({ date, appointments: tapped, targetElement: 'appointment' });
   }).current;
 
   const swipeHandlers = useMemo(
@@ -469,14 +562,13 @@ export function WeekCalendar(props: WeekCalendarProps) {
   return useMemo(
     () => (
       <Box
-        ref={rootRef}
         role="region"
         aria-label={label}
         data-testid="week-calendar"
         {...swipeHandlers}
         onClick={(e) => {
-          const h = layerHarness(e.target);
-          if (h) return tapAppointment(e, h);
+          const hit = layerTarget(e.target);
+          if (hit) return tapAppointment(e, hit.indexes);
           const head = e.target instanceof Element ? e.target.closest<HTMLElement>('button.cal-head[data-date]') : null;
           const m = head && /^(\d{4})-(\d{2})-(\d{2})$/.exec(head.dataset.date ?? '');
           if (!m || recentSwipe()) return;
@@ -485,50 +577,123 @@ export function WeekCalendar(props: WeekCalendarProps) {
         }}
         onKeyDown={(e) => {
           if (e.key !== 'Enter' && e.key !== ' ') return;
-          const h = layerHarness(e.target);
-          if (!h || !(e.target as Element).matches('.cal-appt')) return;
+          const hit = layerTarget(e.target);
+          if (!hit || !(e.target as Element).matches('.cal-appt, .cal-more')) return;
           e.preventDefault();
-          tapAppointment(e, h);
+          tapAppointment(e, hit.indexes);
         }}
         sx={{
           position: 'relative',
           flex: 1,
           minHeight: 0,
-          contain: 'strict',
           height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
           touchAction: swipeToPage ? 'pan-y' : undefined,
-          '--fc-bg-event-opacity': 1,
-          '--fc-today-bg-color': 'transparent',
-          '--fc-now-indicator-color': '#E53935',
-          fontSize: 12,
-          '& .fc-timegrid-slot': { height: `${hourHeight}px` },
-          '& .fc-col-header-cell': { p: 0 },
-          '& .cal-head': {
-            all: 'unset',
-            cursor: 'pointer',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            width: '100%',
-            py: 0.5,
-            color: '#1A237E',
-          },
-          '& .cal-head-d': { fontSize: 16, fontWeight: 700, lineHeight: 1.1 },
-          '& .cal-head-ee': { fontSize: 11, textTransform: 'lowercase' },
-          '& .cal-head:focus-visible': { outline: '2px solid #283593' },
-          '& .fc-bg-event': { opacity: 1 },
-          '& .fc-bg-event .fc-event-title': { fontStyle: 'normal', fontSize: 11, color: '#212121', m: '2px 4px' },
-          '& .fc-timegrid-event': { cursor: 'pointer', borderRadius: '4px' },
-          // Each event paints inside its own slot: the white ring of a stacked event is clipped to
-          // the slot and the text lands on the same pixels as FullCalendar's own events with their
-          // per-event `content-visibility` (paint containment alone, without its visibility checks).
-          '& .fc-timegrid-event-harness': { contain: 'paint' },
-          '& .fc-timegrid-event .fc-event-title': { fontSize: 11, lineHeight: 1.2, wordBreak: 'break-word' },
-          '& .fc-timegrid-slot-label': { verticalAlign: 'top' },
-          '& .fc-timegrid-slot-label-cushion': { fontSize: 11, color: '#424242' },
         }}
       >
-        {calendar}
+        <Box
+          ref={monthRef}
+          aria-live="polite"
+          data-testid="calendar-month"
+          sx={{
+            flex: '0 0 auto',
+            textAlign: 'center',
+            fontWeight: 700,
+            fontSize: '0.875rem',
+            lineHeight: 1.3,
+            color: '#1A237E',
+            py: 0.25,
+          }}
+        />
+        <Box
+          component="span"
+          ref={fontProbeRef}
+          aria-hidden
+          sx={{ position: 'absolute', visibility: 'hidden', width: '1em', height: '1em', pointerEvents: 'none' }}
+        />
+        <Box
+          ref={rootRef}
+          sx={{
+            position: 'relative',
+            flex: 1,
+            minHeight: 0,
+            contain: 'strict',
+            '--fc-bg-event-opacity': 1,
+            '--fc-today-bg-color': 'transparent',
+            '--fc-now-indicator-color': '#E53935',
+            fontSize: '0.75rem',
+            // the row height given for the usual text size, taller with larger text
+            '& .fc-timegrid-slot': { height: `max(${hourHeight}px, ${hourHeight / 16}rem)` },
+            '& .fc-col-header-cell': { p: 0 },
+            '& .cal-head': {
+              all: 'unset',
+              cursor: 'pointer',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              width: '100%',
+              py: 0.5,
+              color: '#1A237E',
+            },
+            '& .cal-head-d': { fontSize: '1rem', fontWeight: 700, lineHeight: 1.1 },
+            '& .cal-head-ee': { fontSize: '0.6875rem', textTransform: 'lowercase' },
+            '& .cal-head:focus-visible': { outline: '2px solid #283593' },
+            '& .cal-sr': {
+              position: 'absolute',
+              width: '1px',
+              height: '1px',
+              overflow: 'hidden',
+              clip: 'rect(0 0 0 0)',
+              whiteSpace: 'nowrap',
+            },
+            '& .fc-bg-event': { opacity: 1 },
+            '& .fc-bg-event .fc-event-title': {
+              fontStyle: 'normal',
+              fontSize: '0.6875rem',
+              color: '#212121',
+              m: '2px 4px',
+              overflowWrap: 'normal',
+              wordBreak: 'normal',
+            },
+            '& .cal-layer': { fontSize: '0.6875rem' },
+            '& .fc-timegrid-event': { cursor: 'pointer', borderRadius: '4px', fontSize: 'inherit' },
+            // Each event paints inside its own slot: the white ring of a stacked event is clipped to
+            // the slot and the text lands on the same pixels as FullCalendar's own events with their
+            // per-event `content-visibility` (paint containment alone, without its visibility checks).
+            '& .fc-timegrid-event-harness': { contain: 'paint' },
+            // Titles wrap between words, or between syllables at their soft hyphens; never inside one.
+            '& .fc-timegrid-event .fc-event-title': {
+              fontSize: 'inherit',
+              lineHeight: 1.2,
+              overflowWrap: 'normal',
+              wordBreak: 'normal',
+              hyphens: 'manual',
+            },
+            '& .cal-more-harness': { position: 'absolute', left: 0, right: 0, pointerEvents: 'none', zIndex: 30 },
+            '& .cal-more': {
+              position: 'absolute',
+              right: '2px',
+              bottom: '3px',
+              pointerEvents: 'auto',
+              cursor: 'pointer',
+              px: '0.45em',
+              borderRadius: '999px',
+              border: '1px solid #1A237E',
+              bgcolor: '#FFFFFF',
+              color: '#1A237E',
+              fontWeight: 700,
+              fontSize: '0.6875rem',
+              lineHeight: 1.4,
+              textDecoration: 'none',
+            },
+            '& .cal-more:focus-visible': { outline: '2px solid #283593', outlineOffset: '1px' },
+            '& .fc-timegrid-slot-label': { verticalAlign: 'top' },
+            '& .fc-timegrid-slot-label-cushion': { fontSize: '0.6875rem', color: '#424242' },
+          }}
+        >
+          {calendar}
+        </Box>
       </Box>
     ),
     [calendar, hourHeight, swipeToPage, label, swipeHandlers, tapAppointment, recentSwipe],

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { dayKey, dayMarkup, eventClock, segmentsByDay, type Axis, type LayerContext } from './appointmentLayer';
+import {
+  dayKey,
+  dayMarkup,
+  eventClock,
+  maxSideBySide,
+  segmentsByDay,
+  type Axis,
+  type LayerContext,
+} from './appointmentLayer';
 import type { CalendarAppointment } from './types';
 
 const at = (day: number, h: number, m = 0) => new Date(2030, 2, 11 + day, h, m);
@@ -26,15 +34,21 @@ function ctx(a: Axis, extra: Partial<LayerContext> = {}): LayerContext {
   };
 }
 
-/** The drawn harnesses of one day, as a list of what a test looks at. */
-function draw(list: CalendarAppointment[], a: Axis, day = 0, extra: Partial<LayerContext> = {}) {
+function markup(list: CalendarAppointment[], a: Axis, day = 0, extra: Partial<LayerContext> = {}) {
   const host = document.createElement('div');
   host.innerHTML = dayMarkup(at(day, 0), segmentsByDay(list, a).get(dayKey(at(day, 0))), ctx(a, extra));
+  return host;
+}
+
+/** The drawn harnesses of one day, as a list of what a test looks at. */
+function draw(list: CalendarAppointment[], a: Axis, day = 0, extra: Partial<LayerContext> = {}) {
+  const host = markup(list, a, day, extra);
   return [...host.querySelectorAll<HTMLElement>('.fc-timegrid-event-harness')].map((h) => {
     const ev = h.querySelector<HTMLElement>('a.fc-event')!;
     return {
       i: Number(h.dataset.i),
-      title: ev.textContent,
+      // (without the soft hyphens between syllables)
+      title: ev.textContent?.replace(/\u00AD/g, ''),
       top: h.style.top,
       bottom: h.style.bottom,
       left: h.style.left,
@@ -114,6 +128,117 @@ describe('appointments layer', () => {
       ['abacaxi', 2, 0, expect.closeTo(2 * third, 6), true],
       ['Ação', 1, expect.closeTo(third, 6), expect.closeTo(third, 6), true],
       ['Zeta', 0, expect.closeTo(2 * third, 6), 0, true],
+    ]);
+  });
+
+  describe('a narrow column', () => {
+    const three = [
+      appt(at(0, 10), at(0, 11), 'Aula - Gabriela'),
+      appt(at(0, 10), at(0, 11), 'Aula - Henrique'),
+      appt(at(0, 10), at(0, 11), 'Aula Reposicao - Isabela'),
+      appt(at(0, 11), at(0, 12), 'Aula - Bia'),
+    ];
+    const badges = (list: CalendarAppointment[], extra: Partial<LayerContext>) =>
+      [...markup(list, axis(6, 21), 0, extra).querySelectorAll<HTMLElement>('.cal-more-harness')].map((m) => {
+        const link = m.querySelector<HTMLElement>('.cal-more')!;
+        return [m.style.top, m.style.bottom, m.textContent, link.dataset.i, link.getAttribute('aria-label')];
+      });
+
+    it('side by side at most two, the rest counted in a badge over their hours', () => {
+      const drawn = draw(three, axis(6, 21), 0, { maxStack: 2 });
+      expect(drawn.filter((h) => h.top === '320px').map((h) => [h.title, h.left, h.right])).toEqual([
+        ['Aula - Gabriela', '0%', '50%'],
+        ['Aula - Henrique', '50%', '0%'],
+      ]);
+      // the lone class of the next hour takes the whole width
+      expect(drawn.filter((h) => h.top === '400px').map((h) => [h.title, h.left, h.right])).toEqual([
+        ['Aula - Bia', '0%', '0%'],
+      ]);
+      // the badge's name holds what it shows
+      expect(badges(three, { maxStack: 2 })).toEqual([['320px', '-400px', '+1', '2', '+1 compromisso neste horário']]);
+    });
+
+    it.each([
+      [
+        'two students, both listed',
+        three.slice(1, 3),
+        30,
+        [
+          ['320px', '-360px'],
+          ['360px', '-400px'],
+        ],
+        [],
+      ],
+      [
+        'three in rows of 25 px, all listed',
+        three.slice(0, 3),
+        25,
+        [
+          ['320px', '-347px'],
+          ['347px', '-373px'],
+          ['373px', '-400px'],
+        ],
+        [],
+      ],
+      [
+        'three in rows of 30 px: one listed and "+2"',
+        three.slice(0, 3),
+        30,
+        [['320px', '-360px']],
+        [['320px', '-400px', '+2', '1,2', '+2 compromissos neste horário']],
+      ],
+    ])(
+      'one to a column: the students of a class are listed under each other (%s)',
+      (_n, list, listRowPx, rows, more) => {
+        const drawn = draw(list, axis(6, 21), 0, { maxStack: 1, listRowPx });
+        expect(drawn.map((h) => [h.top, h.bottom])).toEqual(rows);
+        expect(drawn.every((h) => h.left === '0%' && h.right === '0%')).toBe(true);
+        expect(drawn.map((h) => h.inset)).toEqual(rows.map((_r, i) => i > 0));
+        expect(badges(list, { maxStack: 1, listRowPx })).toEqual(more);
+      },
+    );
+
+    it('one to a column: an appointment of other hours that overlaps is counted, not squeezed', () => {
+      const list = [appt(at(0, 14), at(0, 16), 'Bloqueio - Manutenção'), appt(at(0, 15), at(0, 16), 'Aula - Bia')];
+      expect(draw(list, axis(6, 21), 0, { maxStack: 1 }).map((h) => [h.title, h.left, h.right])).toEqual([
+        ['Bloqueio - Manutenção', '0%', '0%'],
+      ]);
+      expect(badges(list, { maxStack: 1 })).toEqual([['720px', '-800px', '+1', '1', '+1 compromisso neste horário']]);
+    });
+
+    it('draws no badge when everything fits, or with no limit', () => {
+      expect(markup(three, axis(6, 21), 0, { maxStack: 3 }).querySelector('.cal-more')).toBeNull();
+      expect(markup(three, axis(6, 21)).querySelector('.cal-more')).toBeNull();
+    });
+
+    it.each([
+      [51, 11, 1],
+      [138, 11, 2],
+      [230, 11, 4],
+      [138, 22, 1],
+      [0, 11, 1],
+    ])('a column of %i px with text of %i px holds %i side by side', (width, font, n) =>
+      expect(maxSideBySide(width, font)).toBe(n),
+    );
+  });
+
+  it('lets a word too wide for its event break only between syllables (soft hyphens); the others stay whole', () => {
+    const list = [appt(at(0, 8), at(0, 9), 'Aula Experimental'), appt(at(0, 10), at(0, 11), 'Aula Regular')];
+    // 6 px a letter in a column of 50 px: "Regular" fits, "Experimental" does not
+    const text = { columnWidth: 50, wordWidth: (w: string) => w.length * 6 };
+    expect(draw(list, axis(6, 21), 0, { text }).map((h) => h.html)).toEqual([
+      'Aula Ex\u00ADpe\u00ADri\u00ADmen\u00ADtal',
+      'Aula Regular',
+    ]);
+    // two side by side in 100 px: each has half of it
+    const pair = [appt(at(0, 8), at(0, 9), 'Aula Regular'), appt(at(0, 8), at(0, 9), 'Aula Regular')];
+    expect(draw(pair, axis(6, 21), 0, { text: { ...text, columnWidth: 100 } }).map((h) => h.html)).toEqual([
+      'Aula Regular',
+      'Aula Regular',
+    ]);
+    expect(draw(pair, axis(6, 21), 0, { text: { ...text, columnWidth: 90 } }).map((h) => h.html)).toEqual([
+      'Aula Re\u00ADgu\u00ADlar',
+      'Aula Re\u00ADgu\u00ADlar',
     ]);
   });
 

@@ -6,8 +6,21 @@
  * the vertical positions taken from the grid's slot rows (measured once per axis and row height)
  * and the side-by-side placement FullCalendar's time grid gives overlapping events, so the layer
  * looks and reads exactly like FullCalendar's own events (same elements and classes).
+ *
+ * A narrow column holds only as many events side by side as stay readable (`maxStack`, from the
+ * column's width and the text size): the others of the same hours are counted in a "+N" badge
+ * at the bottom right of their hours, as FullCalendar's own `eventMaxStack` does. A word of a
+ * title too long for its event's width carries soft hyphens, so it wraps between syllables, never
+ * inside one; the other words wrap between words.
  */
-import { SegHierarchy, binarySearch, buildEntryKey, getEntrySpanEnd } from '@fullcalendar/core/internal';
+import {
+  SegHierarchy,
+  binarySearch,
+  buildEntryKey,
+  getEntrySpanEnd,
+  groupIntersectingEntries,
+} from '@fullcalendar/core/internal';
+import { hifenizar, hifenizarOQueNaoCabe } from './hyphenate';
 import type { CalendarAppointment } from './types';
 
 /** Tops and bottoms of the grid's slot rows, relative to the top of the slots' body. */
@@ -35,10 +48,22 @@ interface Segment {
   eventEnd: number;
 }
 
+/** Width an event's border and padding take from its title (px). */
+const TITLE_INSET = 5;
+
 /** FullCalendar's defaults for timed events. */
 const DEFAULT_DURATION_MS = 3_600_000;
 const EVENT_MIN_HEIGHT = 15;
 const EVENT_SHORT_HEIGHT = 30;
+
+/** The narrowest an event may be drawn, in widths of its text's font size. */
+export const MIN_EVENT_EM = 4.6;
+
+/** How many events fit side by side in a column of `width` px with text of `fontPx`: at least one. */
+export function maxSideBySide(width: number, fontPx: number): number {
+  if (!(width > 0) || !(fontPx > 0)) return 1;
+  return Math.max(1, Math.floor(width / (MIN_EVENT_EM * fontPx)));
+}
 
 /** "hh:mm:ss" → milliseconds. */
 export function durationMs(text: string): number {
@@ -150,7 +175,16 @@ interface Rect extends WebNode {
   stackDepth: number;
   stackForward: number;
 }
-type Hierarchy = { entriesByLevel: Entry[][]; levelCoords: number[]; addSegs(inputs: Entry[]): Entry[] };
+type Hierarchy = {
+  entriesByLevel: Entry[][];
+  levelCoords: number[];
+  maxStackCnt: number;
+  addSegs(inputs: Entry[]): Entry[];
+};
+interface HiddenGroup {
+  span: { start: number; end: number };
+  entries: Entry[];
+}
 
 function cacheable<A extends unknown[], R>(key: (...args: A) => string, work: (...args: A) => R): (...args: A) => R {
   const cache: Record<string, R> = {};
@@ -162,11 +196,13 @@ function cacheable<A extends unknown[], R>(key: (...args: A) => string, work: (.
 
 /**
  * Side-by-side placement of overlapping pieces (FullCalendar's time-grid placement: levels of
- * colliding entries, a web of the levels by pressure, stretched to the column's width).
+ * colliding entries, a web of the levels by pressure, stretched to the column's width), at most
+ * `maxStack` side by side; the pieces left out come back in groups of intersecting hours.
  */
-function placeEntries(entries: Entry[]): Rect[] {
+function placeEntries(entries: Entry[], maxStack: number): { rects: Rect[]; hidden: HiddenGroup[] } {
   const hierarchy = new SegHierarchy() as unknown as Hierarchy;
-  hierarchy.addSegs(entries);
+  if (maxStack > 0) hierarchy.maxStackCnt = maxStack;
+  const hiddenEntries = hierarchy.addSegs(entries);
   const { entriesByLevel, levelCoords } = hierarchy;
 
   const nextLevel = (level: number, lateral: number) => {
@@ -245,7 +281,8 @@ function placeEntries(entries: Entry[]): Rect[] {
     return forward;
   }
   processNodes(stretched, 0, 0);
-  return rects;
+  const hidden = hiddenEntries.length ? (groupIntersectingEntries(hiddenEntries as never) as HiddenGroup[]) : [];
+  return { rects, hidden };
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -259,61 +296,155 @@ export interface LayerContext {
   now: Date;
   colorClass: (color: string) => string;
   textColorOn: (color: string) => string;
+  /** Events drawn side by side at most (none or 0: no limit). */
+  maxStack?: number;
+  /** With `maxStack` 1: the least height of a listed student's row (px; two lines of a title). */
+  listRowPx?: number;
+  /**
+   * The column's width and how wide a word of a title is (px), to break only the words that do
+   * not fit between syllables; without them every long word may be.
+   */
+  text?: { columnWidth: number; wordWidth: (word: string) => number };
 }
 
-/** The markup of one day column's appointments. */
+/** A title as drawn in an event `width` px wide. */
+function titleMarkup(subject: string, width: number | null, ctx: LayerContext): string {
+  const text = ctx.text;
+  const shown =
+    text && width !== null
+      ? hifenizarOQueNaoCabe(subject, (word) => text.wordWidth(word) <= width - TITLE_INSET)
+      : hifenizar(subject);
+  return escapeHtml(shown);
+}
+
+/** One appointment's harness and event, at `style`. */
+function eventMarkup(
+  seg: Segment,
+  style: string,
+  opts: { inset: boolean; short: boolean; width: number | null; lines?: number },
+  ctx: LayerContext,
+  clock: { todayStart: number; todayEnd: number; nowMs: number },
+): string {
+  const a = seg.appointment;
+  const start = a.start.getTime();
+  const end = seg.eventEnd;
+  const classes = ['fc-event'];
+  if (seg.isStart) classes.push('fc-event-start');
+  if (seg.isEnd) classes.push('fc-event-end');
+  if (end <= clock.nowMs) classes.push('fc-event-past');
+  if (start >= clock.todayStart && start < clock.todayEnd) classes.push('fc-event-today');
+  if (start >= clock.nowMs) classes.push('fc-event-future');
+  classes.push('fc-timegrid-event', 'fc-v-event');
+  if (opts.short) classes.push('fc-timegrid-event-short');
+  classes.push('cal-appt', ctx.colorClass(a.color));
+  const color = escapeHtml(a.color);
+  const c = a.color.replace(/^#/, '').toUpperCase();
+  const dataColor = escapeHtml(/^[0-9A-F]{6}$/.test(c) ? '#' + c : c);
+  const harnessClass = 'fc-timegrid-event-harness' + (opts.inset ? ' fc-timegrid-event-harness-inset' : '');
+  return (
+    `<div class="${harnessClass}" style="${style}" data-i="${seg.index}">` +
+    `<a tabindex="0" class="${classes.join(' ')}" style="border-color:${color};background-color:${color}"` +
+    ` data-color="${dataColor}" data-appointment="1">` +
+    `<div class="fc-event-main" style="color:${ctx.textColorOn(a.color)}">` +
+    `<div class="fc-event-title fc-sticky"${opts.lines ? ` style="${clampStyle(opts.lines)}"` : ''}>` +
+    `${a.subject ? titleMarkup(a.subject, opts.width, ctx) : '&nbsp;'}</div></div></a></div>`
+  );
+}
+
+/** A title cut after whole lines, with an ellipsis, where its row is short. */
+function clampStyle(lines: number): string {
+  return `display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:${lines};overflow:hidden`;
+}
+
+/** "+N" over `span`, at its bottom right: the appointments it counts are in `data-i`. */
+function moreMarkup(span: { start: number; end: number }, indexes: number[]): string {
+  const sortedIndexes = [...indexes].sort((x, y) => x - y);
+  const n = sortedIndexes.length;
+  return (
+    `<div class="cal-more-harness" style="top:${span.start}px;bottom:${-span.end}px" data-more="${n}">` +
+    `<a tabindex="0" role="button" class="cal-more" data-i="${sortedIndexes.join(',')}"` +
+    ` aria-label="+${n} ${n === 1 ? 'compromisso' : 'compromissos'} neste horário">+${n}</a></div>`
+  );
+}
+
+/**
+ * The markup of one day column's appointments. Overlapping ones stand side by side, at most
+ * `maxStack` of them; where a column holds only one, the appointments of the very same hours (the
+ * students of one class) are listed one under the other in their hours instead, as many as keep
+ * `listRowPx` each. What does not fit is counted in a "+N" badge, a tap on which is a tap on its
+ * hours.
+ */
 export function dayMarkup(day: Date, segments: readonly Segment[] | undefined, ctx: LayerContext): string {
   if (!segments || segments.length === 0) return '';
   const { axis, rows, now } = ctx;
   const dayStart = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
-  const todayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  const todayEnd = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
-  const nowMs = now.getTime();
+  const clock = {
+    todayStart: new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime(),
+    todayEnd: new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime(),
+    nowMs: now.getTime(),
+  };
   const sorted = [...segments].sort(compareSegments);
-  const placed: Array<{ seg: Segment; rect: Rect | null }> = [];
-  if (rows) {
-    const entries: Entry[] = sorted.map((seg, i) => {
-      const top = timeTop(seg.start - dayStart, axis, rows);
-      const bottom = Math.max(top + EVENT_MIN_HEIGHT, timeTop(seg.end - dayStart, axis, rows));
-      return { index: i, thickness: 1, span: { start: Math.round(top), end: Math.round(bottom) } };
-    });
-    for (const rect of placeEntries(entries)) placed.push({ seg: sorted[rect.index], rect });
-  } else for (const seg of sorted) placed.push({ seg, rect: null });
+  if (!rows)
+    return sorted
+      .map((seg) =>
+        eventMarkup(seg, 'visibility:hidden;left:0;right:0', { inset: false, short: false, width: null }, ctx, clock),
+      )
+      .join('');
+
+  // the pieces, each with its span in the column; in a one-event column those of the same span
+  // make one entry (sorted by start and length, they come together)
+  const listing = ctx.maxStack === 1;
+  const groups: Array<{ segs: Segment[]; span: { start: number; end: number } }> = [];
+  for (const seg of sorted) {
+    const top = timeTop(seg.start - dayStart, axis, rows);
+    const bottom = Math.max(top + EVENT_MIN_HEIGHT, timeTop(seg.end - dayStart, axis, rows));
+    const span = { start: Math.round(top), end: Math.round(bottom) };
+    const last = groups[groups.length - 1];
+    if (listing && last && last.span.start === span.start && last.span.end === span.end) last.segs.push(seg);
+    else groups.push({ segs: [seg], span });
+  }
+  const entries: Entry[] = groups.map((g, i) => ({ index: i, thickness: 1, span: g.span }));
+  const placement = placeEntries(entries, ctx.maxStack ?? 0);
 
   let html = '';
-  for (const { seg, rect } of placed) {
-    const a = seg.appointment;
-    let style: string;
-    let harnessClass = 'fc-timegrid-event-harness';
-    let short = false;
-    if (rect) {
-      if (rect.stackForward > 0) harnessClass += ' fc-timegrid-event-harness-inset';
-      short = rect.span.end - rect.span.start < EVENT_SHORT_HEIGHT;
-      style =
-        `top:${rect.span.start}px;bottom:${-rect.span.end}px;` +
-        `left:${rect.levelCoord * 100}%;right:${(1 - (rect.levelCoord + rect.thickness)) * 100}%;` +
-        `z-index:${rect.stackDepth + 1}`;
-    } else style = 'visibility:hidden;left:0;right:0';
-    const start = a.start.getTime();
-    const end = seg.eventEnd;
-    const classes = ['fc-event'];
-    if (seg.isStart) classes.push('fc-event-start');
-    if (seg.isEnd) classes.push('fc-event-end');
-    if (end <= nowMs) classes.push('fc-event-past');
-    if (start >= todayStart && start < todayEnd) classes.push('fc-event-today');
-    if (start >= nowMs) classes.push('fc-event-future');
-    classes.push('fc-timegrid-event', 'fc-v-event');
-    if (short) classes.push('fc-timegrid-event-short');
-    classes.push('cal-appt', ctx.colorClass(a.color));
-    const color = escapeHtml(a.color);
-    const c = a.color.replace(/^#/, '').toUpperCase();
-    const dataColor = escapeHtml(/^[0-9A-F]{6}$/.test(c) ? '#' + c : c);
-    html +=
-      `<div class="${harnessClass}" style="${style}" data-i="${seg.index}">` +
-      `<a tabindex="0" class="${classes.join(' ')}" style="border-color:${color};background-color:${color}"` +
-      ` data-color="${dataColor}" data-appointment="1">` +
-      `<div class="fc-event-main" style="color:${ctx.textColorOn(a.color)}">` +
-      `<div class="fc-event-title fc-sticky">${a.subject ? escapeHtml(a.subject) : '&nbsp;'}</div></div></a></div>`;
+  for (const rect of placement.rects) {
+    const { segs } = groups[rect.index];
+    const horizontal =
+      `left:${rect.levelCoord * 100}%;right:${(1 - (rect.levelCoord + rect.thickness)) * 100}%;` +
+      `z-index:${rect.stackDepth + 1}`;
+    const width = ctx.text ? rect.thickness * ctx.text.columnWidth : null;
+    const height = rect.span.end - rect.span.start;
+    if (segs.length === 1) {
+      const style = `top:${rect.span.start}px;bottom:${-rect.span.end}px;` + horizontal;
+      const opts = { inset: rect.stackForward > 0, short: height < EVENT_SHORT_HEIGHT, width };
+      html += eventMarkup(segs[0], style, opts, ctx, clock);
+      continue;
+    }
+    // one class, its students listed: as many rows as keep their least height, the rest counted
+    const rowPx = ctx.listRowPx ?? EVENT_SHORT_HEIGHT;
+    const fit = Math.max(1, Math.floor(height / rowPx));
+    const shown = segs.length <= fit ? segs.length : Math.max(1, fit - 1);
+    const rowHeight = height / (segs.length <= fit ? segs.length : fit);
+    // (a row's least height holds two lines)
+    const lines = Math.max(1, Math.floor((2 * (rowHeight - TITLE_INSET)) / (rowPx - TITLE_INSET)));
+    segs.slice(0, shown).forEach((seg, i) => {
+      const top = Math.round(rect.span.start + i * rowHeight);
+      const bottom = Math.round(rect.span.start + (i + 1) * rowHeight);
+      const style = `top:${top}px;bottom:${-bottom}px;` + horizontal;
+      const opts = { inset: i > 0, short: bottom - top < EVENT_SHORT_HEIGHT, width, lines };
+      html += eventMarkup(seg, style, opts, ctx, clock);
+    });
+    if (shown < segs.length)
+      html += moreMarkup(
+        rect.span,
+        segs.slice(shown).map((seg) => seg.index),
+      );
   }
+  // the events left out of each group of hours
+  for (const group of placement.hidden)
+    html += moreMarkup(
+      group.span,
+      group.entries.flatMap((e) => groups[e.index].segs.map((seg) => seg.index)),
+    );
   return html;
 }

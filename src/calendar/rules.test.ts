@@ -9,10 +9,13 @@ import {
   convertHolidaysToTimeRegions,
   definirFundoDiaAtual,
   isTapBlocked,
+  monthLabel,
   mondayOf,
   parseHour,
   removerEventosDuplicados,
   saoPauloToday,
+  workWeekOf,
+  yearsOf,
 } from './rules';
 import { CalendarController } from './CalendarController';
 import { pageWeek, weekOfDisplayDate } from './paging';
@@ -151,6 +154,21 @@ describe('week paging', () => {
     pageWeek(c, -1);
     expect(c.displayDate).toEqual(at(2026, 3, 4, 10));
     expect(mondayOf(at(2026, 3, 15, 9))).toEqual(at(2026, 3, 9, 9)); // Sunday belongs to its own week
+  });
+});
+
+describe('the shown week', () => {
+  it.each([
+    ['one month', at(2026, 3, 9), at(2026, 3, 13), 'março 2026'],
+    ['across a month end', at(2026, 3, 30), at(2026, 4, 3), 'março – abril 2026'],
+    ['across a year end', at(2026, 12, 28), at(2027, 1, 1), 'dezembro 2026 – janeiro 2027'],
+  ])('is labelled by its months in %s', (_n, first, last, label) => expect(monthLabel([first, last])).toBe(label));
+
+  it('touches the years of its days: two in the last week of December', () => {
+    expect(yearsOf(workWeekOf(at(2026, 12, 31, 9)))).toEqual([2026, 2027]);
+    expect(yearsOf(workWeekOf(at(2026, 12, 24, 9)))).toEqual([2026]);
+    expect(yearsOf([at(2027, 1, 4)], [2026, 2027])).toEqual([2026, 2027]);
+    expect(workWeekOf(at(2027, 1, 3, 9))).toEqual([at(2026, 12, 28, 9), at(2027, 1, 1, 9)]);
   });
 });
 

@@ -3,6 +3,7 @@
  * record and its duplicate rule, week arithmetic. Pure functions on local date-times.
  */
 import { addDays, format, isValid, parseISO } from 'date-fns';
+import { ptBR } from 'date-fns/locale/pt-BR';
 import type { AgendaParams, CalendarAppointment, SpecialRegion } from './types';
 
 /** Colour that marks a region as a holiday; no other region kind may use it. */
@@ -98,6 +99,32 @@ export function mondayOf(reference: Date): Date {
 /** `reference` moved by whole weeks (7 days), keeping the time of day. */
 export function addWeeks(reference: Date, weeks: number): Date {
   return addDays(reference, 7 * weeks);
+}
+
+/** Monday and Friday of the week of `reference` (time of day kept). */
+export function workWeekOf(reference: Date): [Date, Date] {
+  const monday = mondayOf(reference);
+  return [monday, addDays(monday, 4)];
+}
+
+/** The years the dates fall in, and the `more` years, each once, in ascending order. */
+export function yearsOf(dates: readonly Date[], more: readonly number[] = []): number[] {
+  return [...new Set([...dates.map((d) => d.getFullYear()), ...more])].sort((a, b) => a - b);
+}
+
+/**
+ * Month and year of the shown days: "dezembro 2026", "novembro – dezembro 2026" across a month
+ * end, "dezembro 2026 – janeiro 2027" across a year end; "" with no days.
+ */
+export function monthLabel(dates: readonly Date[]): string {
+  if (dates.length === 0) return '';
+  const first = dates[0];
+  const last = dates[dates.length - 1];
+  const month = (d: Date) => format(d, 'LLLL', { locale: ptBR });
+  if (first.getFullYear() !== last.getFullYear())
+    return `${month(first)} ${first.getFullYear()} – ${month(last)} ${last.getFullYear()}`;
+  if (first.getMonth() !== last.getMonth()) return `${month(first)} – ${month(last)} ${last.getFullYear()}`;
+  return `${month(first)} ${first.getFullYear()}`;
 }
 
 /** "yyyy-MM-dd" of a local date-time. */

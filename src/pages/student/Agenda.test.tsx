@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, delay } from 'msw';
@@ -19,7 +19,8 @@ let log: string[];
 const pad = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const dmy = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
-const now = new Date();
+// Wednesday 11 March 2026, 10:00 (the device clock; the year's last week has tests of its own)
+const now = new Date(2026, 2, 11, 10);
 const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
 const nextMonday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 7);
 const at = (d: Date, h: number, m = 0) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m);
@@ -31,8 +32,13 @@ const klass = {
 };
 let holidays: Array<{ date: string }>;
 let week: unknown[];
+/** The years asked of `feriados.php`, in order. */
+let anos: string[];
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(now);
+  anos = [];
   lines = [];
   log = [];
   logger.sink = (l) => lines.push(l);
@@ -43,9 +49,11 @@ beforeEach(() => {
       log.push('parametros_aluno ' + (await request.text()));
       return HttpResponse.json([{ inicio: '07:30', termino: '20:00', altura_hora: '3' }]);
     }),
-    http.get(api('feriados.php'), () => {
+    http.get(api('feriados.php'), ({ request }) => {
       log.push('feriados');
-      return HttpResponse.json(holidays);
+      const ano = new URL(request.url).searchParams.get('ano')!;
+      anos.push(ano);
+      return HttpResponse.json(holidays.filter((h) => h.date.startsWith(ano)));
     }),
     http.get(api('compromissos_aluno.php'), ({ request }) => {
       const q = new URL(request.url).searchParams;
@@ -54,6 +62,7 @@ beforeEach(() => {
     }),
   );
 });
+afterEach(() => vi.useRealTimers());
 
 const tap = (date: Date | null, withClass = false, times = 1) =>
   act(async () => {
@@ -210,5 +219,62 @@ describe('Agenda', () => {
     await act(async () => calendarStub.props!.onViewChanged!({ visibleDates: [nextMonday] }));
     await waitFor(() => expect(lines.some((l) => l.startsWith('Erro ao carregar eventos: '))).toBe(true));
     expect(screen.getByText('Aula Regular')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['no answer', () => HttpResponse.error(), 'Sem conexão com o servidor. Tente novamente.'],
+    ['a 503', () => new HttpResponse('indisponível', { status: 503 }), 'Erro no servidor (503). Tente novamente.'],
+  ])(
+    'tells a paged week that cannot load (%s) as a failure and loads it on "Tentar novamente"',
+    async (_n, answer, text) => {
+      await open();
+      server.use(http.get(api('compromissos_aluno.php'), answer));
+      const user = userEvent.setup();
+      await user.click(screen.getByRole('button', { name: 'Próxima semana' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      server.resetHandlers();
+      server.use(http.get(api('compromissos_aluno.php'), () => HttpResponse.json([{ ...klass, title: 'Aula Nova' }])));
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeEnabled());
+      await user.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+      expect(await screen.findByText('Aula Nova')).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    },
+  );
+});
+
+describe('Agenda in the last week of the year', () => {
+  // Wednesday 30 December 2026: the week runs to Friday 1 January 2027.
+  beforeEach(() => {
+    vi.setSystemTime(new Date(2026, 11, 30, 10));
+    holidays = [{ date: '2026-12-25' }, { date: '2027-01-01' }, { date: '2027-02-16' }];
+  });
+
+  it('asks the holidays of both years once and draws 1 January; a new year is asked when paged to', async () => {
+    renderScreen(<Agenda idAluno="7" idFranquia="1" />);
+    await waitFor(() => expect(log.filter((l) => l.startsWith('compromissos'))).toHaveLength(2));
+    expect(anos).toEqual(['2026', '2027']);
+    await waitFor(() =>
+      expect(calendarStub.props!.regions!.map((r) => [ymd(r.start), r.color])).toEqual([
+        ['2026-12-30', '#FFFFFF'],
+        ['2026-12-25', '#FFCDD2'],
+        ['2027-01-01', '#FFCDD2'],
+        ['2027-02-16', '#FFCDD2'],
+      ]),
+    );
+    // next week lies in 2027: nothing more to ask; a week of 2028 is
+    await act(async () => calendarStub.props!.onViewChanged!({ visibleDates: [new Date(2027, 0, 4)] }));
+    await act(async () => calendarStub.props!.onViewChanged!({ visibleDates: [new Date(2028, 0, 3)] }));
+    await waitFor(() => expect(anos).toEqual(['2026', '2027', '2028']));
+  });
+
+  it("refuses a class on 1 January after asking that year's holidays", async () => {
+    week = [{ ...klass, start_time: '2027-01-01 08:00:00', end_time: '2027-01-01 09:00:00' }];
+    renderScreen(<Agenda idAluno="7" idFranquia="1" />);
+    await waitFor(() => expect(screen.getAllByText('Aula Regular')).toHaveLength(1));
+    anos.length = 0;
+    await tap(new Date(2027, 0, 1, 8), true);
+    expect(await screen.findByText('Alterações não são permitidas em feriados.')).toBeInTheDocument();
+    expect(anos).toEqual(['2027']);
+    expect(screen.queryByRole('dialog', { name: 'Detalhes da aula' })).not.toBeInTheDocument();
   });
 });

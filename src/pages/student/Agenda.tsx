@@ -1,19 +1,17 @@
 /**
  * `Agenda` ("Desmarcar Aula"): the student's classes of a week, coloured by kind. A tap on a class
  * of a future date that is not a holiday opens a sheet to keep or cancel it; the Backend service
- * decides and its message is shown. Week arrows in the top bar page the calendar.
+ * decides and its message is shown. Week arrows in the top bar page the calendar. The holidays
+ * of every year the shown week touches are drawn; a failed load is told with a retry.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import DialogTitle from '@mui/material/DialogTitle';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogActions from '@mui/material/DialogActions';
-import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EventIcon from '@mui/icons-material/Event';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -47,8 +45,23 @@ import {
   type SpecialRegion,
   type ViewChangedDetails,
 } from '@/calendar';
-import { CalendarCard, InstructionsCard, ScreenFooter, fillingBodySx } from '@/calendar/CalendarParts';
-import { ApiDesmarcar, carregarParametrosAgenda, compromissosAluno, obterFeriados } from '@/api/ApiAgenda';
+import {
+  CalendarCard,
+  CalendarLoadState,
+  InstructionsCard,
+  ScreenFooter,
+  WeekChevrons,
+  fillingBodySx,
+} from '@/calendar/CalendarParts';
+import { useFeriadosPorAno } from '@/calendar/holidays';
+import { useCalendarLoads } from '@/calendar/loads';
+import {
+  ApiDesmarcar,
+  carregarParametrosAgenda,
+  compromissosAluno,
+  obterFeriados,
+  textoDaFalha,
+} from '@/api/ApiAgenda';
 
 /** The student's week: keep or cancel a class. */
 export interface AgendaProps {
@@ -103,12 +116,13 @@ const sheetButton = {
   textTransform: 'none',
   fontSize: '0.9375rem',
 } as const;
+const NO_REGIONS: SpecialRegion[] = [];
 
 export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
   const screen = useOptionalScreen();
   const controller = useMemo(() => new CalendarController(), []);
   const [appointments, setAppointments] = useState<CalendarAppointment[]>([]);
-  const [regions, setRegions] = useState<SpecialRegion[]>([]);
+  const [todayRegion, setTodayRegion] = useState<SpecialRegion | null>(null);
   const [inicio, setInicio] = useState(DEFAULT_PARAMS.inicio);
   const [termino, setTermino] = useState(DEFAULT_PARAMS.termino);
   const [hourHeight, setHourHeight] = useState(100);
@@ -120,7 +134,15 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
   const sheetOpen = useRef(false);
   const started = useRef(false);
   const pendingView = useRef<{ start: Date; end: Date } | null>(null);
+  const loads = useCalendarLoads();
+  const { run, during } = loads;
+  const { holidays, loadWeekOf: loadHolidaysOfWeek, shown: holidaysShown } = useFeriadosPorAno(run);
   sheetOpen.current = sheet !== null;
+
+  const regions = useMemo(
+    () => (todayRegion ? [todayRegion, ...convertHolidaysToTimeRegions(holidays)] : NO_REGIONS),
+    [todayRegion, holidays],
+  );
 
   useEffect(() => {
     alive.current = true;
@@ -129,16 +151,25 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
     };
   }, []);
 
-  /** Loads the student's classes of a date window; only the latest load is applied. */
+  /**
+   * Loads the student's classes of a date window; only the latest load is applied. A failed one
+   * keeps the classes on screen and is told with a retry.
+   */
   const _carregarEventos = useCallback(
-    async (start: Date, end: Date) => {
-      const ticket = eventsGate.current.begin();
-      const r = await compromissosAluno(start, end, idFranquia, idAluno, _defineEventColor);
-      if (!alive.current || !eventsGate.current.isLatest(ticket)) return;
-      if (r.kind === 'ok') setAppointments(removerEventosDuplicados(r.appointments));
-      else if (r.kind === 'error') log('Erro ao carregar eventos: ' + errorText(r.error));
-    },
-    [idAluno, idFranquia],
+    (start: Date, end: Date) =>
+      run('semana', async () => {
+        const ticket = eventsGate.current.begin();
+        const r = await compromissosAluno(start, end, idFranquia, idAluno, _defineEventColor);
+        if (!alive.current || !eventsGate.current.isLatest(ticket)) return undefined;
+        if (r.kind === 'ok') {
+          setAppointments(removerEventosDuplicados(r.appointments));
+          return null;
+        }
+        if (r.kind === 'status') return textoDaFalha({ kind: 'status', status: r.status });
+        log('Erro ao carregar eventos: ' + errorText(r.error));
+        return textoDaFalha(r.falha);
+      }),
+    [idAluno, idFranquia, run],
   );
 
   const _carregarEventosSemanaAtualizada = useCallback(() => {
@@ -149,28 +180,30 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
   // Start-up, after the first frame: agenda hours, then the special regions, then the week.
   useEffect(() => {
     let cancelled = false;
-    const run = async () => {
-      const paramsLoad = carregarParametrosAgenda(
-        'parametros_aluno.php',
-        { idFranquia, idAluno },
-        () => alive.current && !cancelled,
-      );
+    const start = async () => {
+      const paramsLoad = run('horas', async () => {
+        const r = await carregarParametrosAgenda(
+          'parametros_aluno.php',
+          { idFranquia, idAluno },
+          () => alive.current && !cancelled,
+        );
+        if (!r || cancelled || !alive.current) return undefined;
+        const { patch } = r;
+        if (patch.inicio !== undefined) setInicio(patch.inicio);
+        if (patch.termino !== undefined) setTermino(patch.termino);
+        if (patch.altura_hora !== undefined) setHourHeight(agendaHourHeight(patch.altura_hora));
+        return r.falha ? textoDaFalha(r.falha) : null;
+      });
       started.current = true;
       const pending = pendingView.current;
       pendingView.current = null;
       if (pending) void _carregarEventos(pending.start, pending.end);
-      const patch = await paramsLoad;
+      await paramsLoad;
       if (cancelled || !alive.current) return;
-      if (patch) {
-        if (patch.inicio !== undefined) setInicio(patch.inicio);
-        if (patch.termino !== undefined) setTermino(patch.termino);
-        if (patch.altura_hora !== undefined) setHourHeight(agendaHourHeight(patch.altura_hora));
-      }
+      // _initializeSpecialRegions: today, and the holidays of the years this week touches
       try {
-        const list: SpecialRegion[] = [definirFundoDiaAtual(deviceToday())];
-        const holidays = await obterFeriados();
-        if (holidays.length > 0) list.push(...convertHolidaysToTimeRegions(holidays));
-        if (!cancelled && alive.current) setRegions(list);
+        await loadHolidaysOfWeek(new Date());
+        if (!cancelled && alive.current) setTodayRegion(definirFundoDiaAtual(deviceToday()));
       } catch (e) {
         log('Erro ao inicializar regiões especiais: ' + errorText(e));
       }
@@ -178,23 +211,25 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
       const monday = mondayOf(new Date());
       await _carregarEventos(monday, addDays(monday, 6));
     };
-    const frame = requestAnimationFrame(() => void run());
+    const frame = requestAnimationFrame(() => void start());
     return () => {
       cancelled = true;
       cancelAnimationFrame(frame);
     };
-  }, [idAluno, idFranquia, _carregarEventos]);
+  }, [idAluno, idFranquia, _carregarEventos, loadHolidaysOfWeek, run]);
 
   const onViewChanged = useCallback(
     (d: ViewChangedDetails) => {
       if (d.visibleDates.length === 0) return;
+      // the holidays of a year the calendar comes to
+      holidaysShown(d.visibleDates);
       const range = { start: d.visibleDates[0], end: d.visibleDates[d.visibleDates.length - 1] };
       // The first display is reported before the start-up (after the first frame) has begun: its
       // load follows the start-up's first request.
       if (!started.current) pendingView.current = range;
       else void _carregarEventos(range.start, range.end);
     },
-    [_carregarEventos],
+    [_carregarEventos, holidaysShown],
   );
 
   const _avancarSemana = () => {
@@ -206,32 +241,36 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
     void _carregarEventosSemanaAtualizada();
   };
 
-  const onTap = useCallback(async (details: CalendarTapDetails) => {
-    // One tap at a time: a double tap opens one sheet and sends one request.
-    if (tapBusy.current || sheetOpen.current) return;
-    const now = new Date();
-    const date = details.date ?? now;
-    if (date < now) {
-      // A double tap on the same past slot shows one bar.
-      const key = date.getTime();
-      if (lastRefusal.current.key === key && Date.now() - lastRefusal.current.at < 600) return;
-      lastRefusal.current = { key, at: Date.now() };
-      refuse('Alterações apenas com datas futuras.');
-      return;
-    }
-    tapBusy.current = true;
-    try {
-      const holidays = await obterFeriados();
-      if (!alive.current) return;
-      if (isHoliday(date, holidays)) {
-        refuse('Alterações não são permitidas em feriados.');
+  const onTap = useCallback(
+    async (details: CalendarTapDetails) => {
+      // One tap at a time: a double tap opens one sheet and sends one request.
+      if (tapBusy.current || sheetOpen.current) return;
+      const now = new Date();
+      const date = details.date ?? now;
+      if (date < now) {
+        // A double tap on the same past slot shows one bar.
+        const key = date.getTime();
+        if (lastRefusal.current.key === key && Date.now() - lastRefusal.current.at < 600) return;
+        lastRefusal.current = { key, at: Date.now() };
+        refuse('Alterações apenas com datas futuras.');
         return;
       }
-      if (details.appointments.length > 0) setSheet(details.appointments[0]);
-    } finally {
-      tapBusy.current = false;
-    }
-  }, []);
+      tapBusy.current = true;
+      try {
+        // a fresh look at the holidays of the tapped day's year
+        const holidays = await during(obterFeriados(date));
+        if (!alive.current) return;
+        if (isHoliday(date, holidays)) {
+          refuse('Alterações não são permitidas em feriados.');
+          return;
+        }
+        if (details.appointments.length > 0) setSheet(details.appointments[0]);
+      } finally {
+        tapBusy.current = false;
+      }
+    },
+    [during],
+  );
 
   // One decision per tap: a double tap on "Desmarcar Aula" sends one request, and neither button
   // takes a tap until its answer has been shown.
@@ -285,16 +324,7 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
         <TopBar
           title="Desmarcar Aula"
           onBack={screen ? () => screen.pop() : undefined}
-          actions={
-            <Box sx={{ display: 'flex', mr: -0.5 }}>
-              <IconButton aria-label="Semana anterior" onClick={_retrocederSemana} sx={{ color: DEEP_INDIGO, p: 0.75 }}>
-                <ChevronLeftIcon />
-              </IconButton>
-              <IconButton aria-label="Próxima semana" onClick={_avancarSemana} sx={{ color: DEEP_INDIGO, p: 0.75 }}>
-                <ChevronRightIcon />
-              </IconButton>
-            </Box>
-          }
+          actions={<WeekChevrons onPrevious={_retrocederSemana} onNext={_avancarSemana} />}
         />
       }
     >
@@ -305,6 +335,7 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
         </p>
       </InstructionsCard>
       <CalendarCard>
+        <CalendarLoadState loads={loads} />
         <WeekCalendar
           startHour={startHour}
           endHour={endHour}

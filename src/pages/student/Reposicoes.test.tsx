@@ -21,14 +21,19 @@ let reposicoes: number;
 let slots: unknown[];
 let booking: () => Response | Promise<Response>;
 let bookedBody: unknown;
+let holidays: Array<{ date: string }>;
 const pad = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const now = new Date();
+// Wednesday 11 March 2026, 10:00 (the device clock; the year's last week has a test of its own)
+const now = new Date(2026, 2, 11, 10);
 const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
 const day = (offset: number, h = 0) => new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + offset, h);
 const nextTuesday = day(8);
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(now);
+  holidays = [];
   lines = [];
   log = [];
   logger.sink = (l) => lines.push(l);
@@ -36,9 +41,10 @@ beforeEach(() => {
   slots = [{ data_evento: ymd(nextTuesday), hora_evento: 9, total_eventos: 3, repo_marcada: '0' }];
   booking = () => HttpResponse.json({ status: 'success', success: true, message: 'Reposição marcada.' });
   server.use(
-    http.get(api('feriados.php'), () => {
-      log.push('feriados');
-      return HttpResponse.json([]);
+    http.get(api('feriados.php'), ({ request }) => {
+      const ano = new URL(request.url).searchParams.get('ano')!;
+      log.push('feriados ' + ano);
+      return HttpResponse.json(holidays.filter((h) => h.date.startsWith(ano)));
     }),
     http.post(api('parametros_agenda.php'), async ({ request }) => {
       log.push('parametros ' + (await request.text()));
@@ -60,7 +66,10 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
 
 /**
  * Requests that wait until the test answers them, in the order the test chooses. Each is named
@@ -126,10 +135,13 @@ describe('Reposicoes', () => {
   it('loads the holidays first, then the week, the hours and the totals; the counter does not loop', async () => {
     await open();
     const friday = day(4);
-    expect(log[0]).toBe('feriados');
-    expect(log[1]).toBe(`slots ${ymd(monday)} ${ymd(friday)}`); // the first display's own load
-    expect(log).toContain(`slots ${ymd(monday)} ${ymd(friday)}`);
-    expect(log).toContain('parametros idFranquia=1');
+    expect(log[0]).toBe('feriados 2026');
+    // then, side by side: the first display's own load, the start-up's week and the hours
+    expect(log.slice(1, 4).sort()).toEqual([
+      'parametros idFranquia=1',
+      `slots ${ymd(monday)} ${ymd(friday)}`,
+      `slots ${ymd(monday)} ${ymd(friday)}`,
+    ]);
     // the totals follow the slot load that is applied; nothing is asked again from drawing
     await waitFor(() => expect(log.filter((l) => l === 'totais')).toHaveLength(1));
     await act(() => delay(300));
@@ -291,5 +303,70 @@ describe('Reposicoes', () => {
     await tapCell(day(8, 14));
     expect(await screen.findByText('Não foi possível verificar as reposições disponíveis.')).toBeInTheDocument();
     expect(lines).toContain('Erro ao buscar os totais: Exception: Erro 500: Não foi possível buscar os dados.');
+  });
+
+  it.each([
+    [
+      'no answer',
+      () => HttpResponse.error(),
+      'Sem conexão com o servidor. Tente novamente.',
+      /^Erro detalhado: TypeError/,
+    ],
+    [
+      'a 500',
+      () => new HttpResponse('erro', { status: 500 }),
+      'Exception: Erro ao carregar dados: 500',
+      /^Erro detalhado: Exception: Erro ao carregar dados: 500$/,
+    ],
+  ])(
+    'tells a week of slots that cannot load (%s) in words, and keeps a retry above the calendar',
+    async (_n, answer, text, line) => {
+      await open();
+      server.use(http.get(api('agenda_reposicoes.php'), answer));
+      await act(async () => calendarStub.props!.onViewChanged!({ visibleDates: [day(7), day(11)] }));
+      const dialog = await screen.findByRole('dialog');
+      expect(within(dialog).getByText('Falha ao buscar eventos')).toBeInTheDocument();
+      expect(within(dialog).getByText(text)).toBeInTheDocument();
+      expect(lines).toContainEqual(expect.stringMatching(line));
+      const user = userEvent.setup();
+      await user.click(within(dialog).getByRole('button', { name: 'Fechar' }));
+      // the empty week is not taken for a free one
+      expect(screen.getByRole('alert')).toHaveTextContent(/Tente novamente\./);
+      server.resetHandlers();
+      server.use(
+        http.get(api('agenda_reposicoes.php'), () => HttpResponse.json({ status: 'success', data: slots })),
+        http.post(api('resumo_faltas.php'), () => HttpResponse.json({ reposicoes })),
+      );
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeEnabled());
+      await user.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+      await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+      expect(calendarStub.props!.regions!.length).toBe(1);
+    },
+  );
+
+  it('asks the totals again from the counter after they failed', async () => {
+    server.use(http.post(api('resumo_faltas.php'), () => HttpResponse.error()));
+    renderScreen(<Reposicoes idAluno="7" idFranquia="1" />);
+    const counter = screen.getByTestId('reposicoes-counter');
+    await waitFor(() => expect(counter).toHaveTextContent('Erro ao carregar dados'));
+    server.resetHandlers();
+    server.use(http.post(api('resumo_faltas.php'), () => HttpResponse.json({ reposicoes: 4 })));
+    await userEvent.setup().click(within(counter).getByRole('button', { name: 'Tentar novamente' }));
+    await waitFor(() => expect(counter).toHaveTextContent('Reposições: 4'));
+  });
+
+  it('in the last week of the year asks both years, marks 1 January, and asks a new year once when swiped to', async () => {
+    vi.setSystemTime(new Date(2026, 11, 30, 10));
+    holidays = [{ date: '2026-12-25' }, { date: '2027-01-01' }, { date: '2028-01-01' }];
+    renderScreen(<Reposicoes idAluno="7" idFranquia="1" />);
+    await waitFor(() => expect(log.filter((l) => l.startsWith('slots'))).toHaveLength(2));
+    expect(log.slice(0, 2)).toEqual(['feriados 2026', 'feriados 2027']);
+    const feriados = () => calendarStub.props!.regions!.filter((r) => r.text === ' Feriado').map((r) => ymd(r.start));
+    await waitFor(() => expect(feriados()).toEqual(['2026-12-25', '2027-01-01']));
+    await act(async () => calendarStub.props!.onViewChanged!({ visibleDates: [new Date(2027, 11, 27)] }));
+    await act(async () => calendarStub.props!.onViewChanged!({ visibleDates: [new Date(2028, 0, 3)] }));
+    await act(async () => calendarStub.props!.onViewChanged!({ visibleDates: [new Date(2027, 11, 27)] }));
+    await waitFor(() => expect(feriados()).toEqual(['2026-12-25', '2027-01-01', '2028-01-01']));
+    expect(log.filter((l) => l.startsWith('feriados'))).toEqual(['feriados 2026', 'feriados 2027', 'feriados 2028']);
   });
 });

@@ -2,7 +2,8 @@
  * `Reposicoes` ("Agenda de Reposições"): how many make-ups the student may still book, the way to
  * the history, and a work-week calendar whose hour slots are free (green), full or past (blocked)
  * or already hold one of the student's make-ups. A tap on a free slot opens the confirmation sheet;
- * the Backend service books and answers. The student changes week by swiping the calendar.
+ * the Backend service books and answers. The student changes week by swiping the calendar. The
+ * holidays of every year the shown week touches are drawn; a failed load is told with a retry.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
@@ -40,8 +41,16 @@ import {
   type SpecialRegion,
   type ViewChangedDetails,
 } from '@/calendar';
-import { CalendarCard, InstructionsCard, ScreenFooter, fillingBodySx } from '@/calendar/CalendarParts';
-import { carregarParametrosAgenda, fetchFeriados } from '@/api/ApiAgenda';
+import {
+  CalendarCard,
+  CalendarLoadState,
+  InstructionsCard,
+  ScreenFooter,
+  fillingBodySx,
+} from '@/calendar/CalendarParts';
+import { useFeriadosPorAno } from '@/calendar/holidays';
+import { useCalendarLoads } from '@/calendar/loads';
+import { carregarParametrosAgenda, textoDaFalha } from '@/api/ApiAgenda';
 import { ApiReposicao, type Slot } from '@/api/ApiReposicao';
 import { errorText } from '@/platform/log';
 import { HistoricoScreen } from '@/pages/student/screens';
@@ -191,7 +200,6 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
   const screen = useOptionalScreen();
   const stack = useScreenStack();
   const [slots, setSlots] = useState<Map<number, Slot>>(() => new Map());
-  const [holidays, setHolidays] = useState<Date[]>([]);
   const [inicio, setInicio] = useState(DEFAULT_PARAMS.inicio);
   const [termino, setTermino] = useState(DEFAULT_PARAMS.termino);
   const [alturaHora, setAlturaHora] = useState(DEFAULT_PARAMS.altura_hora);
@@ -205,6 +213,10 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
   const lastRefusal = useRef({ key: NaN, at: 0 });
   const started = useRef(false);
   const pendingView = useRef<{ start: Date; end: Date } | null>(null);
+  const loads = useCalendarLoads();
+  const { run, during } = loads;
+  // `_fetchHolidays`: the holiday list of the years the calendar shows
+  const { holidays, loadWeekOf: _fetchHolidays, shown: holidaysShown } = useFeriadosPorAno(run);
   const latest = useRef({ slots, alturaHora, sheetDate });
   latest.current = { slots, alturaHora, sheetDate };
 
@@ -227,46 +239,57 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
     return t;
   }, [idAluno]);
 
-  /** Replaces the slot map with a window's slots (latest load only), then refreshes the counter. */
+  /**
+   * Replaces the slot map with a window's slots (latest load only), then refreshes the counter. A
+   * failed load keeps the slots it had, opens "Falha ao buscar eventos" and stays told, with a
+   * retry, above the calendar.
+   */
   const fetchEventCounts = useCallback(
-    async (start: Date, end: Date) => {
-      const ticket = slotsGate.current.begin();
-      const r = await ApiReposicao.fetchEventCounts(idFranquia, start, end, idAluno);
-      if (!alive.current || !slotsGate.current.isLatest(ticket)) return;
-      if (r.ok) setSlots(r.slots);
-      else void _showErrorDialog('Falha ao buscar eventos', r.message);
-      void buscarTotais();
-    },
-    [idAluno, idFranquia, buscarTotais],
+    (start: Date, end: Date) =>
+      run('semana', async () => {
+        const ticket = slotsGate.current.begin();
+        const r = await ApiReposicao.fetchEventCounts(idFranquia, start, end, idAluno);
+        if (!alive.current || !slotsGate.current.isLatest(ticket)) return undefined;
+        if (r.ok) setSlots(r.slots);
+        else void _showErrorDialog('Falha ao buscar eventos', r.message);
+        void buscarTotais();
+        return r.ok ? null : textoDaFalha(r.falha);
+      }),
+    [idAluno, idFranquia, buscarTotais, run],
   );
 
   // Created: holidays first, then this week's slots, the agenda hours and the totals side by side.
   useEffect(() => {
     let cancelled = false;
     void (async () => {
-      const holidaysLoad = fetchFeriados();
+      await _fetchHolidays(new Date());
+      if (cancelled || !alive.current) return;
+      // The calendar's first display (reported while the holidays loaded) loads its dates beside
+      // the start-up's week; the later of the two is the one applied.
       started.current = true;
       const pending = pendingView.current;
       pendingView.current = null;
       if (pending) void fetchEventCounts(pending.start, pending.end);
-      const list = await holidaysLoad;
-      if (cancelled || !alive.current) return;
-      if (list) setHolidays(list);
       const monday = mondayOf(new Date());
       void fetchEventCounts(monday, addDays(monday, 4));
-      void carregarParametrosAgenda('parametros_agenda.php', { idFranquia }, () => alive.current && !cancelled).then(
-        (patch) => {
-          if (!patch || cancelled) return;
-          if (patch.inicio !== undefined) setInicio(patch.inicio);
-          if (patch.termino !== undefined) setTermino(patch.termino);
-          if (patch.altura_hora !== undefined) setAlturaHora(patch.altura_hora);
-        },
-      );
+      void run('horas', async () => {
+        const r = await carregarParametrosAgenda(
+          'parametros_agenda.php',
+          { idFranquia },
+          () => alive.current && !cancelled,
+        );
+        if (!r || cancelled) return undefined;
+        const { patch } = r;
+        if (patch.inicio !== undefined) setInicio(patch.inicio);
+        if (patch.termino !== undefined) setTermino(patch.termino);
+        if (patch.altura_hora !== undefined) setAlturaHora(patch.altura_hora);
+        return r.falha ? textoDaFalha(r.falha) : null;
+      });
     })();
     return () => {
       cancelled = true;
     };
-  }, [idFranquia, fetchEventCounts]);
+  }, [idFranquia, fetchEventCounts, _fetchHolidays, run]);
 
   // Slots turn past as time goes by: redraw the regions every minute.
   useEffect(() => {
@@ -283,13 +306,14 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
   const onViewChanged = useCallback(
     (d: ViewChangedDetails) => {
       if (d.visibleDates.length === 0) return;
+      // the holidays of a year the calendar comes to
+      holidaysShown(d.visibleDates);
       const range = { start: d.visibleDates[0], end: d.visibleDates[d.visibleDates.length - 1] };
-      // The calendar reports its first display before the screen's start-up has sent the holiday
-      // request: that load follows it.
+      // Until the start-up's holidays are in, the shown dates wait for it.
       if (!started.current) pendingView.current = range;
       else void fetchEventCounts(range.start, range.end);
     },
-    [fetchEventCounts],
+    [fetchEventCounts, holidaysShown],
   );
 
   const _handleCalendarTap = useCallback(
@@ -312,7 +336,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
       }
       tapBusy.current = true;
       try {
-        const totais = await buscarTotais();
+        const totais = await during(buscarTotais());
         if (!alive.current) return;
         if (!totais) throw new Error('Erro ao buscar os dados');
         if (!totais.reposicoes) {
@@ -335,7 +359,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
         tapBusy.current = false;
       }
     },
-    [buscarTotais],
+    [buscarTotais, during],
   );
 
   /** Closes the sheet (any way) and reloads the seven days around its slot. */
@@ -402,9 +426,10 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
             bgcolor: '#FFF8E1',
             border: '1px solid #FFB300',
             display: 'flex',
+            flexWrap: 'wrap',
             alignItems: 'center',
             justifyContent: 'center',
-            gap: 1,
+            columnGap: 1,
             px: 1,
           }}
         >
@@ -431,7 +456,18 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
             </>
           )}
           {counter.kind === 'error' && (
-            <Typography sx={{ color: '#C62828', fontWeight: 600 }}>Erro ao carregar dados</Typography>
+            <>
+              <Typography sx={{ color: '#C62828', fontWeight: 600 }}>Erro ao carregar dados</Typography>
+              <Button
+                onClick={() => {
+                  setCounter({ kind: 'loading' });
+                  void buscarTotais();
+                }}
+                sx={{ minHeight: 44, textTransform: 'none', fontWeight: 700, color: '#283593' }}
+              >
+                Tentar novamente
+              </Button>
+            </>
           )}
         </Box>
         <Button
@@ -444,6 +480,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
         </Button>
       </Box>
       <CalendarCard>
+        <CalendarLoadState loads={loads} />
         <WeekCalendar
           startHour={parseHour(inicio)}
           endHour={parseHour(termino)}

@@ -63,7 +63,7 @@ const hh = String(NOW.getHours()).padStart(2, '0');
 function backend(
   opts: {
     week?: (url: URL) => unknown;
-    feriados?: unknown;
+    feriados?: unknown | ((ano: string) => unknown);
     disponivel?: unknown;
     weekDelay?: (url: URL) => number;
   } = {},
@@ -74,8 +74,12 @@ function backend(
       return HttpResponse.json([{ inicio: '07:30', termino: '20:00', altura_hora: '3' }]);
     }),
     http.get(api('feriados.php'), ({ request }) => {
-      log.push('feriados ' + new URL(request.url).search);
-      return HttpResponse.json(opts.feriados ?? [{ date: '2026-03-12' }]);
+      const url = new URL(request.url);
+      log.push('feriados ' + url.search);
+      const f = opts.feriados;
+      return HttpResponse.json(
+        (typeof f === 'function' ? f(url.searchParams.get('ano')!) : f) ?? [{ date: '2026-03-12' }],
+      );
     }),
     http.get(api('compromissosagenda.php'), async ({ request }) => {
       const url = new URL(request.url);
@@ -163,14 +167,42 @@ describe('AgendaProfessor', () => {
     expect(screen.queryByText('Detalhes do dia')).toBeNull();
   });
 
-  it('logs a bad availability answer and refuses', async () => {
-    backend();
-    server.use(http.post(api('disponibilidade_professor.php'), () => HttpResponse.json({ ok: true })));
-    await open();
-    tap(new Date(2026, 2, 13, 10));
-    expect(await screen.findByText('Nenhum professor disponível para esta data e hora.')).toBeInTheDocument();
-    expect(lines).toContain('Erro ao verificar disponibilidade: Exception: Resposta inesperada da API.');
-  });
+  it.each([
+    [
+      'no answer',
+      () => HttpResponse.error(),
+      'Sem conexão com o servidor. Tente novamente.',
+      /^Erro ao verificar disponibilidade: TypeError/,
+    ],
+    [
+      'a 503',
+      () => new HttpResponse('fora do ar', { status: 503 }),
+      'Erro ao verificar disponibilidade. Código: 503',
+      /^Erro ao verificar disponibilidade: Exception: Erro ao verificar disponibilidade. Código: 503$/,
+    ],
+    [
+      'an answer without "disponivel"',
+      () => HttpResponse.json({ ok: true }),
+      'Resposta inesperada da API.',
+      /^Erro ao verificar disponibilidade: Exception: Resposta inesperada da API.$/,
+    ],
+  ])(
+    'tells an availability that cannot be known (%s) as a failure, never as "no teacher"',
+    async (_n, answer, text, line) => {
+      backend();
+      server.use(http.post(api('disponibilidade_professor.php'), answer));
+      await open();
+      tap(new Date(2026, 2, 13, 10));
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(lines).toContainEqual(expect.stringMatching(line));
+      expect(screen.queryByText('Nenhum professor disponível para esta data e hora.')).toBeNull();
+      // its bar asks again
+      server.resetHandlers();
+      backend();
+      fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+      expect(await screen.findByText('Detalhes do dia')).toBeInTheDocument();
+    },
+  );
 
   it('opens one slot screen for a double tap and reloads the week when it closes', async () => {
     backend();
@@ -207,25 +239,49 @@ describe('AgendaProfessor', () => {
     ]);
   });
 
-  it('keeps the week on a 500 and on a non-array answer (shown raw and logged)', async () => {
-    let answer: 'ok' | '500' | 'obj' = 'ok';
+  it('keeps the week on a 500, offline and on a non-array answer (shown raw and logged), and tells the failure', async () => {
+    let answer: 'ok' | '500' | 'offline' | 'obj' = 'ok';
     backend();
     await open();
     server.use(
       http.get(api('compromissosagenda.php'), () =>
-        answer === '500' ? HttpResponse.text('erro', { status: 500 }) : HttpResponse.json({ erro: 'sem lista' }),
+        answer === '500'
+          ? HttpResponse.text('erro', { status: 500 })
+          : answer === 'offline'
+            ? HttpResponse.error()
+            : HttpResponse.json({ erro: 'sem lista' }),
       ),
     );
     answer = '500';
     fireEvent.click(screen.getByRole('button', { name: 'Próxima semana' }));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(await screen.findByTestId('calendar-failure')).toHaveTextContent('Erro no servidor (500). Tente novamente.');
     expect(screen.getByText('Aula - Ana')).toBeInTheDocument();
-    expect(screen.queryByRole('alert')).toBeNull();
+    answer = 'offline';
+    fireEvent.click(screen.getByRole('button', { name: 'Próxima semana' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('calendar-failure')).toHaveTextContent('Sem conexão com o servidor. Tente novamente.'),
+    );
+    expect(screen.getByText('Aula - Ana')).toBeInTheDocument();
     answer = 'obj';
     fireEvent.click(screen.getByRole('button', { name: 'Próxima semana' }));
     expect(await screen.findByText(/Resposta inesperada do servidor: \{"erro":"sem lista"\}/)).toBeInTheDocument();
     expect(screen.getByText('Aula - Ana')).toBeInTheDocument();
     expect(lines.some((l) => l.startsWith('Erro ao carregar eventos: FormatException'))).toBe(true);
+    // "Tentar novamente" loads the week that failed
+    await waitFor(() =>
+      expect(screen.getByTestId('calendar-failure')).toHaveTextContent(
+        'Resposta inesperada do servidor. Tente novamente.',
+      ),
+    );
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeEnabled());
+    server.resetHandlers();
+    backend({
+      week: () => [{ start_time: '2026-04-01 08:00:00', end_time: '2026-04-01 09:00:00', title: 'Aula - Bia' }],
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(await screen.findByText('Aula - Bia')).toBeInTheDocument();
+    expect(screen.queryByTestId('calendar-failure')).toBeNull();
+    expect(log.at(-1)).toBe(`semana 2026-03-30T${hh}:00:00.000 2026-04-03T${hh}:00:00.000`);
   });
 
   const RAW = '<b>Fatal error</b>: Uncaught mysqli_sql_exception in agenda.php:12';
@@ -235,16 +291,14 @@ describe('AgendaProfessor', () => {
       reply: () => http.get(api('compromissosagenda.php'), () => HttpResponse.text(RAW)),
       run: () => fireEvent.click(screen.getByRole('button', { name: 'Próxima semana' })),
       line: 'Erro ao carregar eventos: FormatException: a resposta não é JSON: ' + RAW,
-      next: null,
     },
     {
       answer: 'availability',
       reply: () => http.post(api('disponibilidade_professor.php'), () => HttpResponse.text(RAW)),
       run: () => tap(new Date(2026, 2, 13, 10)),
       line: 'Erro ao verificar disponibilidade: FormatException: resposta não é JSON: ' + RAW,
-      next: 'Nenhum professor disponível para esta data e hora.',
     },
-  ])('shows a 200 $answer answer that is not JSON as raw text and refuses it', async ({ reply, run, line, next }) => {
+  ])('shows a 200 $answer answer that is not JSON as raw text and refuses it', async ({ reply, run, line }) => {
     backend();
     await open();
     server.use(reply());
@@ -253,10 +307,31 @@ describe('AgendaProfessor', () => {
     expect(lines).toContain(line);
     expect(screen.getByText('Aula - Ana')).toBeInTheDocument(); // the week on screen stays
     expect(screen.queryByText('Detalhes do dia')).toBeNull(); // no slot opens
-    if (next) {
-      act(() => removeCurrentMessageBar());
-      expect(await screen.findByText(next)).toBeInTheDocument();
-    }
+    // nothing tells "no teacher" after it: the answer said nothing of the sort
+    act(() => removeCurrentMessageBar());
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.queryByText('Nenhum professor disponível para esta data e hora.')).toBeNull();
+  });
+
+  it('in the last week of the year asks the holidays of both years and refuses a tap on 1 January', async () => {
+    // Wednesday 30 December 2026, 10:00 in São Paulo
+    vi.setSystemTime(new Date(Date.UTC(2026, 11, 30, 13)));
+    backend({ feriados: (ano: string) => (ano === '2027' ? [{ date: '2027-01-01' }] : [{ date: '2026-12-25' }]) });
+    await open();
+    expect(log.slice(0, 3)).toEqual([
+      'parametros idFranquia=1&idProfessor=5',
+      'feriados ?ano=2026',
+      'feriados ?ano=2027',
+    ]);
+    expect(log[3]).toBe('semana 2026-12-28T00:00:00.000 2027-01-01T00:00:00.000');
+    tap(new Date(2027, 0, 1, 9));
+    expect(await screen.findByText('Não é possível fazer alterações em feriados.')).toBeInTheDocument();
+    expect(log.some((l) => l.startsWith('disponibilidade'))).toBe(false);
+    // a week of 2028 asks that year, once
+    act(() => calendarProps!.onViewChanged!({ visibleDates: [new Date(2028, 0, 3)] }));
+    act(() => calendarProps!.onViewChanged!({ visibleDates: [new Date(2028, 0, 10)] }));
+    await waitFor(() => expect(log.filter((l) => l.startsWith('feriados')).length).toBe(3));
+    expect(log.filter((l) => l === 'feriados ?ano=2028')).toHaveLength(1);
   });
 
   it('a failed holiday fetch still shows today; bad parameters keep the defaults', async () => {

@@ -2,11 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { addDays } from 'date-fns';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EventNoteIcon from '@mui/icons-material/EventNote';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
 import { DEEP_INDIGO, Footer, GradientPage, TopBar } from '@/ui/look';
@@ -35,7 +32,10 @@ import {
   type SpecialRegion,
   type ViewChangedDetails,
 } from '@/calendar';
-import { carregarParametrosAgenda, obterFeriados } from '@/api/ApiAgenda';
+import { CalendarLoadState, WeekChevrons } from '@/calendar/CalendarParts';
+import { useFeriadosPorAno } from '@/calendar/holidays';
+import { useCalendarLoads } from '@/calendar/loads';
+import { carregarParametrosAgenda, textoDaFalha } from '@/api/ApiAgenda';
 import { ApiAgendaProfessor, rawPreview } from '@/api/ApiProfessor';
 import { NovoAgendamentoPage } from '@/pages/teacher/screens';
 import { defineEventColor, LEGENDA } from '@/pages/teacher/AgendaProfessor.rules';
@@ -48,7 +48,8 @@ export interface AgendaProfessorProps {
 
 const NO_APPOINTMENTS: CalendarAppointment[] = [];
 const NO_REGIONS: SpecialRegion[] = [];
-const BODY_SX = { '& > div': { flex: 1, minHeight: 0 } };
+// the calendar fills the rest of the screen; with large text the page scrolls instead
+const BODY_SX = { overflowY: 'auto', '& > div': { flex: '1 0 auto' } } as const;
 
 /** A 200 answer the screen cannot read (not JSON, or not the list it expects): a red bar with what came. */
 function _mostrarRespostaInesperada(text: string) {
@@ -68,7 +69,7 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
   const stack = useScreenStack();
   const controller = useMemo(() => new CalendarController(), []);
   const [appointments, setAppointments] = useState<CalendarAppointment[]>(NO_APPOINTMENTS);
-  const [regions, setRegions] = useState<SpecialRegion[]>(NO_REGIONS);
+  const [todayRegion, setTodayRegion] = useState<SpecialRegion | null>(null);
   const [inicio, setInicio] = useState('00:00');
   const [termino, setTermino] = useState('23:59');
   const [hourHeight, setHourHeight] = useState(100);
@@ -78,6 +79,15 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
   const startupDone = useRef(false);
   const tapBusy = useRef(false);
   const appliedText = useRef<string | null>(null);
+  const loads = useCalendarLoads();
+  const { run, during } = loads;
+  const { holidays, loadWeekOf: loadHolidaysOfWeek, shown: holidaysShown } = useFeriadosPorAno(run);
+
+  const regions = useMemo(
+    () => (todayRegion ? [todayRegion, ...convertHolidaysToTimeRegions(holidays)] : NO_REGIONS),
+    [todayRegion, holidays],
+  );
+  regionsRef.current = regions;
 
   useEffect(() => {
     disposed.current = false;
@@ -87,39 +97,49 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
   }, []);
   const alive = () => !disposed.current;
 
+  /**
+   * Loads the franchise's appointments of a window; only the latest load is applied. A failed one
+   * keeps the week on screen and is told with a retry (a 200 answer it cannot read also shows
+   * what came, in the red bar).
+   */
   const _carregarEventos = useCallback(
     async (start: Date, end: Date) => {
       if (disposed.current) return;
-      const ticket = weekLoads.current.begin();
-      const r = await ApiAgendaProfessor.compromissosAgenda(start, end, idFranquia);
-      if (disposed.current || !weekLoads.current.isLatest(ticket)) return;
-      if (r.kind === 'status') return;
-      try {
-        if (r.kind === 'error') throw r.error;
-        if (r.kind === 'unreadable') {
-          _mostrarRespostaInesperada(r.text);
-          const e = new Error('a resposta não é JSON: ' + rawPreview(r.text));
-          e.name = 'FormatException';
-          throw e;
-        }
-        let list: CalendarAppointment[];
+      await run('semana', async () => {
+        const ticket = weekLoads.current.begin();
+        const r = await ApiAgendaProfessor.compromissosAgenda(start, end, idFranquia);
+        if (disposed.current || !weekLoads.current.isLatest(ticket)) return undefined;
+        if (r.kind === 'status') return textoDaFalha({ kind: 'status', status: r.status });
         try {
-          list = appointmentsFromJson(r.data, defineEventColor);
+          if (r.kind === 'error') throw r.error;
+          if (r.kind === 'unreadable') {
+            _mostrarRespostaInesperada(r.text);
+            const e = new Error('a resposta não é JSON: ' + rawPreview(r.text));
+            e.name = 'FormatException';
+            throw e;
+          }
+          let list: CalendarAppointment[];
+          try {
+            list = appointmentsFromJson(r.data, defineEventColor);
+          } catch (e) {
+            // A 200 answer that is not a list of appointments: say so, with what came.
+            _mostrarRespostaInesperada(r.text);
+            throw e;
+          }
+          // The same answer again (paging and the week change both load the new week): keep the
+          // list as it is, so the calendar does not draw the week twice.
+          if (r.text !== appliedText.current) {
+            appliedText.current = r.text;
+            setAppointments(removerEventosDuplicados(list));
+          }
+          return null;
         } catch (e) {
-          // A 200 answer that is not a list of appointments: say so, with what came.
-          _mostrarRespostaInesperada(r.text);
-          throw e;
+          log('Erro ao carregar eventos: ' + errorText(e));
+          return textoDaFalha(r.kind === 'error' ? { kind: 'network' } : { kind: 'unreadable' });
         }
-        // The same answer again (paging and the week change both load the new week): keep the
-        // list as it is, so the calendar does not draw the week twice.
-        if (r.text === appliedText.current) return;
-        appliedText.current = r.text;
-        setAppointments(removerEventosDuplicados(list));
-      } catch (e) {
-        log('Erro ao carregar eventos: ' + errorText(e));
-      }
+      });
     },
-    [idFranquia],
+    [idFranquia, run],
   );
 
   const _carregarEventosSemanaAtualizada = useCallback(() => {
@@ -135,26 +155,25 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
       void (async () => {
         // _carregarParametrosAgenda
         if (disposed.current || cancelled) return;
-        const patch = await carregarParametrosAgenda(
-          'parametros_agenda.php',
-          { idFranquia, idProfessor },
-          () => !disposed.current,
-        );
-        if (patch && !disposed.current) {
+        await run('horas', async () => {
+          const r = await carregarParametrosAgenda(
+            'parametros_agenda.php',
+            { idFranquia, idProfessor },
+            () => !disposed.current,
+          );
+          if (!r || disposed.current) return undefined;
+          const { patch } = r;
           if (patch.inicio !== undefined) setInicio(patch.inicio);
           if (patch.termino !== undefined) setTermino(patch.termino);
           if (patch.altura_hora !== undefined) setHourHeight(agendaHourHeight(patch.altura_hora));
-        }
+          return r.falha ? textoDaFalha(r.falha) : null;
+        });
         if (disposed.current) return;
-        // _initializeSpecialRegions
+        // _initializeSpecialRegions: today in São Paulo, and the holidays of the years its week touches
         try {
-          const list: SpecialRegion[] = [definirFundoDiaAtual(saoPauloToday())];
-          const feriados = await obterFeriados();
-          if (feriados.length > 0) list.push(...convertHolidaysToTimeRegions(feriados));
-          if (!disposed.current) {
-            regionsRef.current = list;
-            setRegions(list);
-          }
+          const today = saoPauloToday();
+          await loadHolidaysOfWeek(today);
+          if (!disposed.current) setTodayRegion(definirFundoDiaAtual(today));
         } catch (e) {
           log('Erro ao inicializar regiões especiais: ' + errorText(e));
         }
@@ -175,14 +194,17 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
 
   const onViewChanged = useCallback(
     ({ visibleDates }: ViewChangedDetails) => {
+      if (disposed.current || visibleDates.length === 0) return;
+      // the holidays of a year the calendar comes to
+      holidaysShown(visibleDates);
       // The first display belongs to the start-up, which loads its week itself.
-      if (!startupDone.current || disposed.current || visibleDates.length === 0) return;
+      if (!startupDone.current) return;
       const first = visibleDates[0];
       requestAnimationFrame(() => {
         if (!disposed.current) void _carregarEventos(first, addDays(first, 4));
       });
     },
-    [_carregarEventos],
+    [_carregarEventos, holidaysShown],
   );
 
   const _avancarSemana = useCallback(() => {
@@ -196,7 +218,7 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
     _carregarEventosSemanaAtualizada();
   }, [controller, _carregarEventosSemanaAtualizada]);
 
-  const _processarTapCalendario = async (details: CalendarTapDetails) => {
+  const _processarTapCalendario = async (details: CalendarTapDetails): Promise<void> => {
     if (details.targetElement === 'viewHeader' || !details.date) return;
     const date = details.date;
     if (regionsRef.current.some((r) => r.color.toUpperCase() === HOLIDAY_COLOR && sameDay(r.start, date))) {
@@ -207,9 +229,22 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
     if (tapBusy.current) return;
     tapBusy.current = true;
     try {
-      const { disponivel, unreadable } = await ApiAgendaProfessor.verificarDisponibilidadeProfessor(date, idFranquia);
+      const { disponivel, unreadable, falha } = await during(
+        ApiAgendaProfessor.verificarDisponibilidadeProfessor(date, idFranquia),
+      );
       if (!alive()) return;
-      if (unreadable !== undefined) _mostrarRespostaInesperada(unreadable);
+      // The availability could not be known: told as such, never as "no teacher".
+      if (unreadable !== undefined) {
+        _mostrarRespostaInesperada(unreadable);
+        return;
+      }
+      if (falha !== undefined) {
+        showMessageBar(falha, {
+          color: 'red',
+          action: { label: 'Tentar novamente', onClick: () => void _processarTapCalendario(details) },
+        });
+        return;
+      }
       if (!disponivel) {
         showMessageBar('Nenhum professor disponível para esta data e hora.', { color: 'red', durationMs: 3000 });
         return;
@@ -228,21 +263,7 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
       <TopBar
         title="Agenda do Professor"
         onBack={() => stack.pop()}
-        actions={
-          <>
-            <IconButton
-              size="small"
-              aria-label="Semana anterior"
-              onClick={_retrocederSemana}
-              sx={{ color: DEEP_INDIGO }}
-            >
-              <ChevronLeftIcon />
-            </IconButton>
-            <IconButton size="small" aria-label="Próxima semana" onClick={_avancarSemana} sx={{ color: DEEP_INDIGO }}>
-              <ChevronRightIcon />
-            </IconButton>
-          </>
-        }
+        actions={<WeekChevrons onPrevious={_retrocederSemana} onNext={_avancarSemana} />}
       />
     ),
     [stack, _avancarSemana, _retrocederSemana],
@@ -282,7 +303,19 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
   return (
     <GradientPage scroll={false} bodySx={BODY_SX} topBar={topBar}>
       {legend}
-      <Paper elevation={3} sx={{ borderRadius: 4, overflow: 'hidden', flex: 1, minHeight: 240, display: 'flex' }}>
+      <Paper
+        elevation={3}
+        sx={{
+          borderRadius: 4,
+          overflow: 'hidden',
+          flex: 1,
+          minHeight: '15rem',
+          display: 'flex',
+          flexDirection: 'column',
+          position: 'relative',
+        }}
+      >
+        <CalendarLoadState loads={loads} />
         <WeekCalendar
           startHour={parseHour(inicio)}
           endHour={parseHour(termino)}
