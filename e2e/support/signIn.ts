@@ -14,7 +14,7 @@ export interface StudentCredentials {
 export interface TeacherCredentials {
   username: string;
   password: string;
-  /** The franchise's label in the selector ("Unidade Centro"). */
+  /** The franchise's label in the selector ("Centro"). */
   unidade: string;
 }
 
