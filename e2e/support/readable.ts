@@ -53,7 +53,8 @@ export function readTextSizes(page: Page, skip: string[] = []): Promise<TextSamp
       if (el.closest('script, style, noscript, svg') || skipped(el)) continue;
       if (!el.checkVisibility({ opacityProperty: false, visibilityProperty: true })) continue;
       const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
+      // nothing drawn, or text kept for screen readers only (a 1 px clipped box)
+      if (r.width <= 1 || r.height <= 1) continue;
       seen.add(el);
       tag(el, t.textContent ?? '');
     }

@@ -19,7 +19,7 @@ import { portraitPng } from './directory';
 import { workdays } from './teacherClass';
 
 export const GUARDS_FRANQUIA = 3;
-export const GUARDS_UNIDADE = 'Unidade Moema';
+export const GUARDS_UNIDADE = 'Moema';
 
 export const GUARDS_TEACHER = { nome: 'Sofia Toque', username: 'sofia.toque', password: 'toque2026' } as const;
 

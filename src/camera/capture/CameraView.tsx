@@ -4,7 +4,7 @@
  * and the round shutter in the middle. A double tap on the preview calls `onDoubleTap`; the
  * preview's gesture layer also takes pinches, which do nothing.
  */
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -26,6 +26,8 @@ export interface CameraViewProps {
 export function CameraView({ active, listener, onDoubleTap, onBack }: CameraViewProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const sessionRef = useRef<CameraSession | null>(null);
+  // The shutter takes taps once the camera runs: a tap before that would take nothing, silently.
+  const [running, setRunning] = useState(false);
   const listenerRef = useRef(listener);
   listenerRef.current = listener;
 
@@ -43,7 +45,10 @@ export function CameraView({ active, listener, onDoubleTap, onBack }: CameraView
       .start(video, forward)
       .then((s) => {
         if (cancelled) s.stop();
-        else sessionRef.current = session = s;
+        else {
+          sessionRef.current = session = s;
+          setRunning(true);
+        }
       })
       .catch((e) => {
         if (!cancelled) log('❌ Erro ao iniciar a câmera: ' + errorText(e));
@@ -52,6 +57,7 @@ export function CameraView({ active, listener, onDoubleTap, onBack }: CameraView
       cancelled = true;
       session?.stop();
       if (sessionRef.current === session) sessionRef.current = null;
+      setRunning(false);
     };
   }, [active]);
 
@@ -140,6 +146,7 @@ export function CameraView({ active, listener, onDoubleTap, onBack }: CameraView
         <ButtonBase
           aria-label="Tirar foto"
           onClick={shutter}
+          disabled={!running}
           focusRipple
           sx={{
             width: 80,
@@ -148,6 +155,7 @@ export function CameraView({ active, listener, onDoubleTap, onBack }: CameraView
             border: '4px solid rgba(255,255,255,0.9)',
             p: '5px',
             '&:active .shutter-core': { transform: 'scale(0.9)' },
+            '&.Mui-disabled': { opacity: 0.5 },
           }}
         >
           <Box
