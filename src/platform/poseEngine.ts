@@ -8,6 +8,8 @@ import '@tensorflow/tfjs-backend-wasm';
 import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import * as poseDetection from '@tensorflow-models/pose-detection';
 import { nv21ToRgb } from './cameraFrame';
+import { installPoseKernels } from './poseKernels';
+import { EmptySceneGate } from './poseScene';
 import type { InputImageMetadata, PoseLandmark, PoseLandmarkType } from './pose';
 
 /** BlazePose keypoint names (in model order) → the app's landmark types. */
@@ -67,6 +69,7 @@ export function prepareBackend(wasmDir?: string): Promise<void> {
       const ok = await tf.setBackend('wasm');
       if (!ok) throw new Error('backend wasm do tfjs indisponível');
       await tf.ready();
+      installPoseKernels();
     })();
     backendReady.catch(() => {
       backendReady = null;
@@ -76,6 +79,10 @@ export function prepareBackend(wasmDir?: string): Promise<void> {
 }
 
 export class BlazePoseEngine {
+  /** Whether the last frame found a person: BlazePose then follows them without its detector. */
+  private tracking = false;
+  private readonly emptyScene = new EmptySceneGate();
+
   private constructor(private readonly detector: poseDetection.PoseDetector) {}
 
   static async create(
@@ -94,11 +101,23 @@ export class BlazePoseEngine {
     return new BlazePoseEngine(detector);
   }
 
-  /** Poses in an NV21 frame, in pixels of the upright frame. */
+  /**
+   * Poses in an NV21 frame, in pixels of the upright frame; `timestamp` in milliseconds (one clock
+   * for every frame). An empty scene the detector has just looked at is not looked at again.
+   */
   async estimateNv21(bytes: Uint8Array, metadata: InputImageMetadata, timestamp?: number): Promise<PoseEntries[]> {
+    const now = timestamp ?? performance.now();
+    const detectorLooks = !this.tracking;
+    if (detectorLooks && this.emptyScene.skip(bytes, metadata, now)) return [];
     const { size, bytesPerRow, rotation } = metadata;
     const rgb = nv21ToRgb(bytes, size.width, size.height, bytesPerRow, rotation, Float32Array);
-    return this.estimateRgb(rgb.data, rgb.width, rgb.height, timestamp);
+    let poses: PoseEntries[] = [];
+    try {
+      poses = await this.estimateRgb(rgb.data, rgb.width, rgb.height, timestamp);
+    } finally {
+      this.emptyScene.after(poses.length > 0, detectorLooks, now);
+    }
+    return poses;
   }
 
   /** Poses in an RGB picture (values 0 to 255; floats avoid a conversion pass). */
@@ -115,15 +134,24 @@ export class BlazePoseEngine {
     let poses: poseDetection.Pose[];
     try {
       poses = await this.detector.estimatePoses(image, { maxPoses: 1, flipHorizontal: false }, timestamp);
+    } catch (e) {
+      // After a failed frame the next one starts over with the person detector.
+      this.detector.reset();
+      this.tracking = false;
+      throw e;
     } finally {
       image.dispose();
     }
+    // BlazePose forgets the person on a frame without one.
+    this.tracking = poses.length > 0;
     return poses.map(toEntries);
   }
 
   /** Forgets the tracked region (the next frame runs the person detector again). */
   reset(): void {
     this.detector.reset();
+    this.tracking = false;
+    this.emptyScene.reset();
   }
 
   dispose(): void {
