@@ -3,15 +3,15 @@
 // second, on a moving clip (the standing figure walking into and out of the frame, with sensor
 // noise; src/camera/proximity/__fixtures__/walkingClip.ts).
 //
-//   node scripts/bench-pose.mjs [--runs 5] [--isolated] [--list]
+//   node scripts/bench-pose.mjs [--runs 5] [--list]
 //
 // Each run is a fresh browser context (empty cache): cold start is the detector created → the
 // clip's first frame answered (both models loaded, the student already in view). Then every frame's
 // analysis time (processFrame, worker round trip included) is split by whether the figure is in
 // view. Prints each run, the pooled median and p95 beside the targets, the spread of the runs'
-// medians, the status strip of each run and the machine's load; exits 1 on a miss.
-// --isolated serves the page cross-origin isolated (COOP/COEP), where the worker takes the
-// multi-threaded wasm build; the app as deployed is not isolated, so the targets apply without it.
+// medians, the status strip of each run and the machine's load; exits 1 on a miss or an error.
+// An empty room that has not changed is answered without the person detector, so the nobody
+// frames split in two: the detector looking (over 10 ms) and not.
 // --list prints the built files. The page is served on BENCH_PORT, or a free port.
 /* global window */ // used inside page callbacks, which run in the browser
 import { build } from 'vite';
@@ -29,7 +29,6 @@ const arg = (name, dflt) => {
   return i > 0 ? Number(process.argv[i + 1]) : dflt;
 };
 const RUNS = arg('runs', 5);
-const ISOLATED = process.argv.includes('--isolated');
 const TARGETS = { personMs: 30, nobodyMs: 50, coldMs: 450 };
 
 const ENTRY_ID = 'virtual:bench-pose';
@@ -99,7 +98,6 @@ window.benchPose = async () => {
     frames: out,
     published: published.map((s) => LETTER[s]).join(''),
     errors: lines.filter((l) => l.startsWith('❌') || l.startsWith('Erro')),
-    isolated: self.crossOriginIsolated === true,
   };
 };
 window.benchReady = true;
@@ -131,6 +129,11 @@ const quantile = (xs, q) => {
 };
 const median = (xs) => quantile(xs, 0.5);
 const f1 = (x) => x.toFixed(1);
+/** Each distinct line once, with how many times it came. */
+const distinct = (lines) =>
+  [...new Map(lines.map((l) => [l, lines.filter((x) => x === l).length]))]
+    .map(([l, n]) => (n > 1 ? `${l} (${n}x)` : l))
+    .join(' | ');
 const load = () =>
   os
     .loadavg()
@@ -170,9 +173,6 @@ async function main() {
     );
 
     const requested = [];
-    const isolation = ISOLATED
-      ? { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' }
-      : {};
     server.on('request', async (req, res) => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const rel = url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname).replace(/^\/+/, '');
@@ -187,9 +187,7 @@ async function main() {
       }
       try {
         const body = await readFile(file);
-        res
-          .writeHead(200, { 'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream', ...isolation })
-          .end(body);
+        res.writeHead(200, { 'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream' }).end(body);
       } catch {
         res.writeHead(404).end();
       }
@@ -226,8 +224,8 @@ async function main() {
         `run ${run + 1}: cold start ${r.coldMs.toFixed(0)} ms, ` +
           `person median ${f1(median(r.person))} ms (p95 ${f1(quantile(r.person, 0.95))}, ${r.person.length} frames), ` +
           `nobody median ${f1(median(r.nobody))} ms (p95 ${f1(quantile(r.nobody, 0.95))}, ${r.nobody.length} frames), ` +
-          `wasm ${r.wasm.join(',') || 'none'}${r.isolated ? ' (isolated)' : ''}` +
-          (r.errors.length ? `, errors: ${r.errors.join(' | ')}` : ''),
+          `wasm ${r.wasm.join(',') || 'none'}` +
+          (r.errors.length ? `, errors: ${distinct(r.errors)}` : ''),
       );
       console.log(`  in view   ${r.frames.map((f) => (f.person ? 'P' : '.')).join('')}`);
       console.log(`  per frame ${r.frames.map((f) => f.status).join('')}`);
@@ -253,10 +251,7 @@ async function main() {
       return ok ? 'ok' : 'MISSED';
     };
     const strips = new Set(results.map((r) => r.frames.map((f) => f.status).join('')));
-    console.log(
-      `\n${RUNS} runs of ${results[0].frames.length} frames${ISOLATED ? ', cross-origin isolated' : ''}; ` +
-        `load average ${load()} at the end`,
-    );
+    console.log(`\n${RUNS} runs of ${results[0].frames.length} frames; ` + `load average ${load()} at the end`);
     console.log(
       `  person: median ${f1(summary.personMs)} ms, p95 ${f1(quantile(person, 0.95))} ms ` +
         `(runs' medians ${spread((r) => median(r.person))}) — target median ≤ ${TARGETS.personMs}: ${verdict('personMs')}`,
@@ -264,6 +259,10 @@ async function main() {
     console.log(
       `  nobody: median ${f1(summary.nobodyMs)} ms, p95 ${f1(quantile(nobody, 0.95))} ms ` +
         `(runs' medians ${spread((r) => median(r.nobody))}) — target median ≤ ${TARGETS.nobodyMs}: ${verdict('nobodyMs')}`,
+    );
+    const looked = nobody.filter((ms) => ms > 10);
+    console.log(
+      `          the detector looking at ${looked.length} of ${nobody.length} frames: median ${f1(median(looked))} ms`,
     );
     console.log(
       `  cold start: median ${summary.coldMs.toFixed(0)} ms (runs ${Math.min(...colds).toFixed(0)}–${Math.max(...colds).toFixed(0)}) ` +

@@ -24,6 +24,40 @@ const cases: Case[] = [
     () => tf.depthToSpace(tf.randomUniform([2, 3, 4, 18], -1, 1, 'float32', 2) as tf.Tensor4D, 3),
   ],
   [
+    'PadV2: height and width',
+    () =>
+      tf.pad(tf.randomUniform([1, 9, 8, 3], -1, 1, 'float32', 3), [
+        [0, 0],
+        [1, 2],
+        [3, 1],
+        [0, 0],
+      ]),
+  ],
+  [
+    'PadV2: batch, with a value',
+    () =>
+      tf.pad(
+        tf.randomUniform([2, 4, 5, 6], -1, 1, 'float32', 4),
+        [
+          [1, 0],
+          [0, 1],
+          [2, 0],
+          [0, 0],
+        ],
+        7,
+      ),
+  ],
+  [
+    'PadV2: channels padded too (the backend’s own)',
+    () =>
+      tf.pad(tf.randomUniform([1, 3, 3, 2], -1, 1, 'float32', 6), [
+        [0, 0],
+        [1, 1],
+        [1, 1],
+        [1, 0],
+      ]),
+  ],
+  [
     'Transform: turned and scaled crop',
     () => transform([0.8, -0.15, 12.5, 0.12, 0.85, -3.2, 0, 0], 'constant', [32, 32]),
   ],

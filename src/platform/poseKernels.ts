@@ -9,6 +9,8 @@
  *   backend's kernel maps the coordinates again for every channel (3.3 ms for 256x256); this one
  *   maps each output pixel once and reads its three channels together (bilinear, constant or
  *   nearest edges, as TensorFlow defines them).
+ * - PadV2 (both models pad before their strided convolutions): the backend's kernel places every
+ *   element on its own (1 ms for the landmark model's 256x256 input); this one copies whole rows.
  * Anything else (other layouts, types, interpolations) goes to the backend's own kernels.
  */
 import {
@@ -37,9 +39,11 @@ export function installPoseKernels(): void {
   const depthToSpace = getKernel('DepthToSpace', BACKEND);
   const transpose = getKernel('Transpose', BACKEND);
   const transform = getKernel('Transform', BACKEND);
-  if (!depthToSpace || !transpose || !transform) return;
+  const pad = getKernel('PadV2', BACKEND);
+  if (!depthToSpace || !transpose || !transform || !pad) return;
   replace('DepthToSpace', fastDepthToSpace(depthToSpace.kernelFunc, transpose.kernelFunc));
   replace('Transform', fastTransform(transform.kernelFunc));
+  replace('PadV2', fastPad(pad.kernelFunc));
   installed = true;
 }
 
@@ -65,6 +69,44 @@ function fastDepthToSpace(original: KernelFunc, transpose: KernelFunc): KernelFu
       backend,
     }) as TensorInfo;
     return { dataId: out.dataId, shape: [b, h * blockSize, w * blockSize, depth], dtype: out.dtype };
+  };
+}
+
+/** Constant padding of a [batch, height, width, channels] float tensor whose channels are not padded. */
+function fastPad(original: KernelFunc): KernelFunc {
+  return (args) => {
+    const x = args.inputs.x as TensorInfo;
+    const { paddings, constantValue } = args.attrs as unknown as {
+      paddings: Array<[number, number]>;
+      constantValue: number;
+    };
+    if (
+      x.dtype !== 'float32' ||
+      x.shape.length !== 4 ||
+      paddings.length !== 4 ||
+      paddings[3][0] !== 0 ||
+      paddings[3][1] !== 0 ||
+      x.shape.some((n) => n === 0)
+    ) {
+      return original(args);
+    }
+    const backend = args.backend as unknown as WasmHeapBackend;
+    const [b, h, w, c] = x.shape;
+    const [pb, ph, pw] = [paddings[0][0], paddings[1][0], paddings[2][0]];
+    const outShape = x.shape.map((n, i) => paddings[i][0] + n + paddings[i][1]);
+    const [, oh, ow] = outShape;
+    const out = backend.makeOutput(outShape, 'float32');
+    const src = backend.typedArrayFromHeap(x) as Float32Array;
+    const dst = backend.typedArrayFromHeap(out) as Float32Array;
+    dst.fill(constantValue);
+    const row = w * c;
+    for (let n = 0; n < b; n++) {
+      for (let y = 0; y < h; y++) {
+        const from = (n * h + y) * row;
+        dst.set(src.subarray(from, from + row), (((n + pb) * oh + y + ph) * ow + pw) * c);
+      }
+    }
+    return out;
   };
 }
 
