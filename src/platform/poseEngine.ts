@@ -57,8 +57,11 @@ export type PoseEntries = Array<[PoseLandmarkType, PoseLandmark]>;
 let backendReady: Promise<void> | null = null;
 
 /**
- * Selects the wasm backend once per realm: SIMD when the engine has it, never threads (the app is
- * not cross-origin isolated, and one frame at a time does not need them).
+ * Selects the wasm backend once per realm: SIMD when the engine has it, never threads. The
+ * threaded build needs a cross-origin isolated page, which the Android shell cannot serve; where
+ * it could run (an isolated test page), four threads took a frame with a person from ~20 to ~14 ms
+ * on idle cores but to 20-60 ms, with spikes of 200 ms, on a busy machine, where its pool waits for
+ * cores. It also breaks once minified, since tfjs hands its pthreads its own source as text.
  * `wasmDir` is the folder URL of the .wasm files (browser); Node finds them in the package.
  */
 export function prepareBackend(wasmDir?: string): Promise<void> {
@@ -111,12 +114,15 @@ export class BlazePoseEngine {
     if (detectorLooks && this.emptyScene.skip(bytes, metadata, now)) return [];
     const { size, bytesPerRow, rotation } = metadata;
     const rgb = nv21ToRgb(bytes, size.width, size.height, bytesPerRow, rotation, Float32Array);
-    let poses: PoseEntries[] = [];
+    let poses: PoseEntries[];
     try {
       poses = await this.estimateRgb(rgb.data, rgb.width, rgb.height, timestamp);
-    } finally {
-      this.emptyScene.after(poses.length > 0, detectorLooks, now);
+    } catch (e) {
+      // A failed frame tells nothing about the scene.
+      this.emptyScene.reset();
+      throw e;
     }
+    this.emptyScene.after(poses.length > 0, detectorLooks, now);
     return poses;
   }
 
