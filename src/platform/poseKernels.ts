@@ -136,9 +136,9 @@ function fastTransform(original: KernelFunc): KernelFunc {
     const [, inH, inW, channels] = image.shape;
     const [outH, outW] = outputShape ?? [inH, inW];
     const out = backend.makeOutput([1, outH, outW, channels], 'float32');
-    const src = backend.typedArrayFromHeap(image);
-    const t = backend.typedArrayFromHeap(transforms);
-    const dst = backend.typedArrayFromHeap(out);
+    const src = backend.typedArrayFromHeap(image) as Float32Array;
+    const t = backend.typedArrayFromHeap(transforms) as Float32Array;
+    const dst = backend.typedArrayFromHeap(out) as Float32Array;
     projectBilinear(src, inW, inH, channels, t, dst, outW, outH, fillMode === 'nearest', fillValue);
     return out;
   };
@@ -149,27 +149,35 @@ function fastTransform(original: KernelFunc): KernelFunc {
  * k = c0 x + c1 y + 1, interpolated between its four neighbours. Constant edges read `fill` for a
  * neighbour outside the picture; nearest edges clamp the point into it.
  */
-export function projectBilinear(
-  src: ArrayLike<number>,
+function projectBilinear(
+  src: Float32Array,
   inW: number,
   inH: number,
   channels: number,
-  t: ArrayLike<number>,
-  dst: { [i: number]: number; fill(value: number): unknown },
+  t: Float32Array,
+  dst: Float32Array,
   outW: number,
   outH: number,
   clampToEdge: boolean,
   fill: number,
 ): void {
-  const [a0, a1, a2, b0, b1, b2, c0, c1] = [t[0], t[1], t[2], t[3], t[4], t[5], t[6], t[7]];
+  const [a0, a1, a2, b0, b1, b2, c0, c1] = t;
+  const affine = c0 === 0 && c1 === 0;
   const row = inW * channels;
   dst.fill(fill);
   for (let oy = 0; oy < outH; oy++) {
     for (let ox = 0; ox < outW; ox++) {
-      const k = c0 * ox + c1 * oy + 1;
-      if (k === 0) continue;
-      let x = (a0 * ox + a1 * oy + a2) / k;
-      let y = (b0 * ox + b1 * oy + b2) / k;
+      let x: number;
+      let y: number;
+      if (affine) {
+        x = a0 * ox + a1 * oy + a2;
+        y = b0 * ox + b1 * oy + b2;
+      } else {
+        const k = c0 * ox + c1 * oy + 1;
+        if (k === 0) continue;
+        x = (a0 * ox + a1 * oy + a2) / k;
+        y = (b0 * ox + b1 * oy + b2) / k;
+      }
       if (clampToEdge) {
         x = x < 0 ? 0 : x > inW - 1 ? inW - 1 : x;
         y = y < 0 ? 0 : y > inH - 1 ? inH - 1 : y;
