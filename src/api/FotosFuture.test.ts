@@ -10,7 +10,7 @@ import { FotosFuture } from '@/api/FotosFuture';
 import { setFilesService } from '@/platform/files';
 import { FakeFiles } from '@/platform/files.fake';
 import { NodeFiles } from '@/platform/files.node';
-import { PhotoTemplate } from '@/camera/overlays';
+import { PhotoTemplate } from '@/posture';
 import { logger } from '@/platform/log';
 
 const server = mswServer();

@@ -4,7 +4,7 @@
  * full URLs. Stateless; nothing here throws: failures are logged and end as false or [].
  */
 import { apiUrl, getQuery, isJsonObject, postForm, send, type Loaded } from '@/api/http';
-import type { PhotoTemplate } from '@/camera/overlays/PhotoTemplate';
+import type { PhotoTemplate } from '@/posture/PhotoTemplate';
 import { baseName, files } from '@/platform/files';
 import { errorText, log } from '@/platform/log';
 
