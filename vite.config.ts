@@ -125,6 +125,8 @@ export default defineConfig(({ mode }) => {
       __FAKE_PUSH_BUILD__: JSON.stringify(
         (process.env.VITE_PUSH_PROVIDER ?? env.VITE_PUSH_PROVIDER) === 'fake' || mode === 'test',
       ),
+      // Node's file system (platform/files.node.ts) is for the unit tests only, never in a bundle.
+      __NODE_FILES_BUILD__: JSON.stringify(mode === 'test'),
     },
     plugins: [react(), vendorAssets(), preloadStartLogo(), prefetchList()],
     resolve: {

@@ -1,7 +1,8 @@
 /**
  * The app's cache storage, behind one interface: Origin Private File System in the browser,
- * @capacitor/filesystem (Cache directory) on Android, the real file system in plain Node (its
- * temporary directory as the cache), an in-memory fake in tests.
+ * @capacitor/filesystem (Cache directory) on Android, an in-memory fake in tests, and in the unit
+ * tests' plain Node the real file system (its temporary directory as the cache), which no build of
+ * the app carries.
  * Paths look like paths: '/' separated, absolute from the storage root, the last segment is the
  * file name (e.g. '/cache/fotospilates/id_12_01_1.frente_com_grid.png').
  */
@@ -78,11 +79,12 @@ export function isPlainNode(): boolean {
 
 /**
  * The platform's implementation, loaded on first use: nothing of Capacitor or OPFS is pulled into
- * the bundle of a screen until a file operation runs. Plain Node (no Capacitor shell, no OPFS)
- * gets its own file system at once.
+ * the bundle of a screen until a file operation runs. The unit tests in plain Node (no Capacitor
+ * shell, no OPFS) get Node's file system at once.
  */
 export function defaultFilesService(): FilesService {
-  if (isPlainNode()) return new NodeFiles();
+  // A build-time constant: the app's builds drop the Node implementation along with this line.
+  if (__NODE_FILES_BUILD__ && isPlainNode()) return new NodeFiles();
   let loaded: FilesService | null = null;
   let loading: Promise<FilesService> | null = null;
   const load = (): Promise<FilesService> => {
