@@ -10,6 +10,7 @@ import Holidays from 'date-holidays';
 import type { Db } from './db';
 import { localDate, pad } from './db';
 import { hashPassword } from './passwords';
+import { tituloAula } from './domain/aulas';
 import { addDaysText, mondayOfText, studioNow, studioToday } from './clock';
 import type { SeedContext } from './seeds/context';
 import { seedStudentCalendar } from './seeds/studentCalendar';
@@ -184,19 +185,6 @@ export const DEMO_PROFESSORES: DemoProfessor[] = PROFESSORES.map((p) => ({
   unidade: unidadeDe(p.idfranquia),
   idFranquia: p.idfranquia,
 }));
-
-/** Title of a class in the agendas, from its codes (the agendas colour classes by these words). */
-export function tituloAula(tipoAula: number, regraFalta: number): string {
-  if (tipoAula === 1) {
-    if (regraFalta === 4) return 'Experimental Desmarcada';
-    if (regraFalta === 0) return 'Falta Experimental';
-    return 'Aula Experimental';
-  }
-  if (tipoAula === 2) return regraFalta === 0 ? 'Falta Reposicao' : 'Aula Reposicao';
-  if (regraFalta === 0) return 'Falta';
-  if (regraFalta === 1) return 'Aula Desmarcada';
-  return 'Aula Regular';
-}
 
 /** CPF "123.456.789-09" from its first nine digits, with valid check digits. */
 export function cpfFromBase(base: string): string {

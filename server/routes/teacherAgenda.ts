@@ -7,30 +7,10 @@ import type { Db } from '../db';
 import { ApiError, formBody, jsonBody, requiredId, requiredText, type AreaRouteOptions, type Fields } from '../http';
 import { addDaysText, dateParts, isDateText, isoWeekday, OUTSIDE_HORIZON, studioNow, withinHorizon } from '../clock';
 import { receivePhoto, replaceProfilePhoto, uploadRemovals } from '../uploads';
+import { ocupaVaga, ocupaVagaSql, tituloAgenda } from '../domain/aulas';
 
 /** Folder below the uploads folder that holds the teachers' profile photos. */
 export const USER_PHOTO_DIR = 'usuarios';
-
-/** Title of a class in the teacher agenda: the kind keyword, " - ", the student's name. */
-export function tituloAgenda(tipoAula: number, regraFalta: number, nome: string | null): string {
-  let kind: string;
-  if (tipoAula === 1) {
-    kind = regraFalta === 4 ? 'Experimental Desmarcada' : regraFalta === 0 ? 'Falta Experimental' : 'Aula Experimental';
-  } else if (tipoAula === 2) {
-    kind = regraFalta === 0 ? 'Falta Reposicao' : regraFalta === 4 ? 'Reposicao Desmarcada' : 'Aula Reposicao';
-  } else {
-    kind = regraFalta === 0 ? 'Falta' : regraFalta === 1 || regraFalta === 4 ? 'Aula Desmarcada' : 'Aula';
-  }
-  return nome ? `${kind} - ${nome}` : kind;
-}
-
-/**
- * True when a class takes one of its hour's places: every state but the cancellation states 1
- * and 4. An absence keeps its place: the student was expected.
- */
-export function ocupaVaga(regraFalta: number): boolean {
-  return regraFalta !== 1 && regraFalta !== 4;
-}
 
 /** Places of one hour slot: the franchise's `altura_hora` when it is a positive whole number, else 3. */
 export function capacidadeDe(alturaHora: string | undefined): number {
@@ -120,7 +100,7 @@ export function teacherAgendaRoutes(app: FastifyInstance, db: Db, opts: AreaRout
   const alunoPorTelefone = db.prepare('SELECT id, nome FROM alunos WHERE phone = ?');
   const experimentaisDoAluno = db.prepare(
     `SELECT COUNT(*) AS n FROM aulas a LEFT JOIN alunos al ON al.id = a.idaluno
-      WHERE a.tipo_aula = 1 AND a.regra_falta NOT IN (1, 4)
+      WHERE a.tipo_aula = 1 AND ${ocupaVagaSql('a.regra_falta')}
         AND (a.idaluno = ? OR COALESCE(al.phone, a.telefone_experimental) = ?)`,
   );
   const insAluno = db.prepare(

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { ApiError, jsonBody, requiredId, requiredText, type AreaRouteOptions, type Fields } from '../http';
 import { dateParts, studioNow } from '../clock';
-import { tituloAula } from '../seed';
+import { creditosLivresSql, tituloComNome } from '../domain/aulas';
 import { ftsPhrase, searchText } from '../nameSearch';
 
 /** Number of apparatus items of the checklist (indices 0..6). */
@@ -63,20 +63,6 @@ interface AulaRow {
   title: string | null;
 }
 
-/** Make-up credits of a student: make-up entitlements not yet used by a booked class. */
-export function creditoReposicoes(db: Db, idAluno: number): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM reposicoes WHERE idaluno = ? AND aula_reposicao IS NULL')
-    .get(idAluno) as { n: number };
-  return row.n;
-}
-
-/** Title of a class after its codes change: the new kind keyword, the student's name kept. */
-export function tituloComNome(previous: string | null, tipoAula: number, regraFalta: number): string {
-  const cut = previous ? previous.indexOf(' - ') : -1;
-  return tituloAula(tipoAula, regraFalta) + (cut >= 0 ? previous!.slice(cut) : '');
-}
-
 export function teacherClassRoutes(app: FastifyInstance, db: Db, _opts: AreaRouteOptions): void {
   // The index follows `alunos` through triggers; rebuilding once here also covers a database
   // that held students before the index existed.
@@ -108,7 +94,7 @@ export function teacherClassRoutes(app: FastifyInstance, db: Db, _opts: AreaRout
   );
   const busca = db.prepare(
     `SELECT a.id AS id, a.nome AS name,
-       (SELECT COUNT(*) FROM reposicoes r WHERE r.idaluno = a.id AND r.aula_reposicao IS NULL) AS reposicao
+       ${creditosLivresSql('a.id')} AS reposicao
      FROM alunos_busca f JOIN alunos a ON a.id = f.rowid
      WHERE alunos_busca MATCH ?
      ORDER BY a.nome COLLATE NOCASE, a.id

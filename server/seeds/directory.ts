@@ -17,6 +17,7 @@ import type { Db } from '../db';
 import { pad } from '../db';
 import { addDaysText, isoWeekday } from '../clock';
 import { cpfFromBase } from '../seed';
+import { tituloAula } from '../domain/aulas';
 import type { SeedContext } from './context';
 
 /** Phone digits of the directory students: "(11) 96600-0NNN". */
@@ -138,14 +139,6 @@ function statements(db: Db) {
   };
 }
 
-const TITULO: Record<string, string> = {
-  '0|100': 'Aula Regular',
-  '0|0': 'Falta',
-  '0|1': 'Aula Desmarcada',
-  '1|100': 'Aula Experimental',
-  '2|100': 'Aula Reposicao',
-};
-
 export function seedDirectory(db: Db, ctx: SeedContext): void {
   const st = statements(db);
   const now = `${ctx.today} 08:00:00`;
@@ -160,7 +153,7 @@ export function seedDirectory(db: Db, ctx: SeedContext): void {
       `${day} ${pad(hour + 1)}:00:00`,
       tipo,
       regra,
-      TITULO[`${tipo}|${regra}`],
+      tituloAula(tipo, regra),
       `Professor(a): ${prof.nome}`,
       now,
     );

@@ -11,7 +11,7 @@ import type { Db } from '../db';
 import { pad } from '../db';
 import { addDaysText, isoWeekday, mondayOfText } from '../clock';
 import { hashPassword } from '../passwords';
-import { tituloAula } from '../seed';
+import { tituloAula } from '../domain/aulas';
 import type { SeedContext } from './context';
 
 export const JOURNEY_UNIDADE = 'Jornadas';

@@ -12,7 +12,8 @@ import { rgbPng } from './png';
 import type { Db } from '../db';
 import { addDaysText, mondayOfText, studioNow } from '../clock';
 import { hashPassword } from '../passwords';
-import { tituloAgenda, USER_PHOTO_DIR } from '../routes/teacherAgenda';
+import { USER_PHOTO_DIR } from '../routes/teacherAgenda';
+import { tituloAgenda } from '../domain/aulas';
 import type { SeedContext } from './context';
 
 const FRANQUIA = 1;

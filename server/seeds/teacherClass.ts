@@ -11,7 +11,7 @@
  */
 import type { Db } from '../db';
 import { hashPassword } from '../passwords';
-import { tituloAula } from '../seed';
+import { tituloAula } from '../domain/aulas';
 import { addDaysText, mondayOfText } from '../clock';
 import type { SeedContext } from './context';
 
