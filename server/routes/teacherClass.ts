@@ -64,10 +64,6 @@ interface AulaRow {
 }
 
 export function teacherClassRoutes(app: FastifyInstance, db: Db, _opts: AreaRouteOptions): void {
-  // The index follows `alunos` through triggers; rebuilding once here also covers a database
-  // that held students before the index existed.
-  db.exec("INSERT INTO alunos_busca (alunos_busca) VALUES ('rebuild')");
-
   const alunoExiste = db.prepare('SELECT 1 FROM alunos WHERE id = ?').pluck();
   const aulasDoDia = db.prepare(
     `SELECT id FROM aulas WHERE idaluno = ? AND idfranquia = ? AND inicio >= ? AND inicio < ? LIMIT 1`,
