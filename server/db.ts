@@ -77,17 +77,3 @@ export function isEmpty(db: Db): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM matriz').get() as { n: number };
   return row.n === 0;
 }
-
-/** Local date-time text "yyyy-MM-dd HH:mm:ss". */
-export function localDateTime(d: Date): string {
-  return `${localDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
-/** Local date text "yyyy-MM-dd". */
-export function localDate(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-export function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}

@@ -8,10 +8,9 @@
  */
 import Holidays from 'date-holidays';
 import type { Db } from './db';
-import { localDate, pad } from './db';
 import { hashPassword } from './passwords';
 import { tituloAula } from './domain/aulas';
-import { addDaysText, mondayOfText, studioNow, studioToday } from './clock';
+import { addDaysText, dataBr, dateTimeAt as at, localDate, mondayOfText, studioNow, studioToday } from './clock';
 import type { SeedContext } from './seeds/context';
 import { seedStudentCalendar } from './seeds/studentCalendar';
 import { seedStudentHome } from './seeds/studentHome';
@@ -201,11 +200,6 @@ export function cpfFromBase(base: string): string {
 
 const digits = (s: string) => s.replace(/\D/g, '');
 
-/** "yyyy-MM-dd HH:mm:00" of a day at the given time. */
-function at(day: string, hour: number, minute = 0): string {
-  return `${day.slice(0, 10)} ${pad(hour)}:${pad(minute)}:00`;
-}
-
 /** The day `n` days after a date (or date-time) text, as "yyyy-MM-dd". */
 function addDays(day: string, n: number): string {
   return addDaysText(day.slice(0, 10), n);
@@ -370,7 +364,7 @@ export function seedDemo(db: Db, instant: Date = new Date(), options: { uploadsD
       ana.idfranquia,
       cancelled,
       anaMakeup,
-      `Aviso dado em ${avisoDay.split('-').reverse().join('/')} às 19:30 pelo aplicativo`,
+      `Aviso dado em ${dataBr(avisoDay)} às 19:30 pelo aplicativo`,
       at(avisoDay, 19, 30),
     );
     // Bruno's absence leaves him one make-up to book.

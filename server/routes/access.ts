@@ -10,7 +10,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
-import { localDateTime } from '../db';
+import { localDateTime } from '../clock';
 import { ApiError, formBody, jsonBody, requiredId, requiredText } from '../http';
 import { dummyHash, hasControlCharacters, newSessionToken, verifyPassword } from '../passwords';
 

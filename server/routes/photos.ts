@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db';
-import { localDateTime, pad } from '../db';
+import { localDateTime, pad } from '../clock';
 import { ApiError, formBody, requiredId, requiredText, type Fields } from '../http';
 import { notAnImage, receivePhoto, uploadFile, uploadRemovals } from '../uploads';
 

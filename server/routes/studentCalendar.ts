@@ -9,9 +9,19 @@
 import Holidays from 'date-holidays';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { pad } from '../db';
 import { ApiError, formBody, jsonBody, optionalId, requiredId, requiredText, type AreaRouteOptions } from '../http';
-import { addDaysText, isDateText, isoWeekday, isYearText, OUTSIDE_HORIZON, studioNow, withinHorizon } from '../clock';
+import {
+  addDaysText,
+  dataBr as dmy,
+  horaMin as hm,
+  isDateText,
+  isoWeekday,
+  isYearText,
+  OUTSIDE_HORIZON,
+  pad,
+  studioNow,
+  withinHorizon,
+} from '../clock';
 import {
   CREDITO_LIVRE_SQL,
   creditosLivresSql,
@@ -45,9 +55,6 @@ function minutesOf(hhmm: string): number | undefined {
 function capacityOf(alturaHora: string): number {
   return /^[+-]?\d+$/.test(alturaHora) ? Math.max(0, parseInt(alturaHora, 10)) : 0;
 }
-
-const dmy = (date: string) => date.slice(0, 10).split('-').reverse().join('/');
-const hm = (dateTime: string) => dateTime.slice(11, 16);
 
 /** A required "yyyy-MM-dd" field. */
 function requiredDate(fields: Record<string, unknown>, name: string): string {

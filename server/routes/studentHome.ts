@@ -13,7 +13,7 @@ import { realpathSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import type { Db } from '../db';
-import { localDateTime } from '../db';
+import { localDateTime } from '../clock';
 import { ApiError, formBody, requiredId, requiredText, type AreaRouteOptions, type Fields } from '../http';
 import { studioNow } from '../clock';
 import { tokenDigest } from '../passwords';

@@ -5,7 +5,18 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import path from 'node:path';
 import type { Db } from '../db';
 import { ApiError, formBody, jsonBody, requiredId, requiredText, type AreaRouteOptions, type Fields } from '../http';
-import { addDaysText, dateParts, isDateText, isoWeekday, OUTSIDE_HORIZON, studioNow, withinHorizon } from '../clock';
+import {
+  addDaysText,
+  dataBr,
+  dateParts,
+  isDateText,
+  isoWeekday,
+  OUTSIDE_HORIZON,
+  pad,
+  partsText,
+  studioNow,
+  withinHorizon,
+} from '../clock';
 import { receivePhoto, replaceProfilePhoto, uploadRemovals } from '../uploads';
 import { ocupaVaga, ocupaVagaSql, tituloAgenda } from '../domain/aulas';
 
@@ -17,8 +28,6 @@ export function capacidadeDe(alturaHora: string | undefined): number {
   const n = alturaHora !== undefined && /^\s*\d{1,3}\s*$/.test(alturaHora) ? Number(alturaHora) : 0;
   return n > 0 ? n : 3;
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "yyyy-MM-dd" and "HH:mm" of a local date-time text ("yyyy-MM-ddTHH:mm[:ss[.mmm]]", T or space). */
 function parseDataHora(text: string): { data: string; hora: string } | undefined {
@@ -168,8 +177,8 @@ export function teacherAgendaRoutes(app: FastifyInstance, db: Db, opts: AreaRout
     const start = dateParts(requiredText(q, 'start_date'));
     const end = dateParts(requiredText(q, 'end_date'));
     if (!start || !end) throw new ApiError(400, 'Datas inválidas: use yyyy-MM-ddTHH:mm:ss.SSS.');
-    const first = `${start.year}-${pad(start.month)}-${pad(start.day)}`;
-    const last = `${end.year}-${pad(end.month)}-${pad(end.day)}`;
+    const first = partsText(start);
+    const last = partsText(end);
     if (!withinHorizon(first) || !withinHorizon(last)) throw new ApiError(400, OUTSIDE_HORIZON);
     if (last < first) return [];
     if (addDaysText(first, 62) < last) throw new ApiError(400, 'Período longo demais (máximo de 62 dias).');
@@ -246,7 +255,7 @@ export function teacherAgendaRoutes(app: FastifyInstance, db: Db, opts: AreaRout
       return { success: false, message: 'Professor não pertence a esta unidade.' };
 
     const w = slotWindow(dia, hora);
-    const quando = `${dia.split('-').reverse().join('/')} às ${hora}`;
+    const quando = `${dataBr(dia)} às ${hora}`;
     if (w.inicio < studioNow())
       return { success: false, message: 'Não é possível agendar em uma data/hora que já passou.' };
     if (!withinHorizon(dia))

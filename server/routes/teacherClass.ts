@@ -8,7 +8,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { ApiError, jsonBody, requiredId, requiredText, type AreaRouteOptions, type Fields } from '../http';
-import { dateParts, studioNow } from '../clock';
+import { dataBr, dateParts, horaMin, pad, partsText, studioNow } from '../clock';
 import { creditosLivresSql, tituloComNome } from '../domain/aulas';
 import { ftsPhrase, searchText } from '../nameSearch';
 
@@ -19,15 +19,13 @@ export const MAX_NOTE_LENGTH = 4000;
 /** Most students one search answers. */
 export const SEARCH_LIMIT = 50;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** "yyyy-MM-dd" of a date text the app sends as it received it ("2024-03-04" or "2024-03-04 08:00:00"). */
 function dayOf(fields: Fields, name: string): string {
   const text = requiredText(fields, name).trim();
   const p = dateParts(text);
   if (!p || !/^\d{4}-\d{2}-\d{2}([ T].*)?$/.test(text))
     throw new ApiError(400, `Campo inválido: ${name} deve ser uma data.`);
-  return `${p.year}-${pad(p.month)}-${pad(p.day)}`;
+  return partsText(p);
 }
 
 /** "HH:mm" of a class time ("8", "08", "08:00", "08:00:00"). */
@@ -167,7 +165,7 @@ export function teacherClassRoutes(app: FastifyInstance, db: Db, _opts: AreaRout
     if (changed !== 1) throw new ApiError(409, 'A aula mudou durante o registro. Tente novamente.');
     // A missed regular class entitles the student to a make-up class.
     if (aula.tipo_aula === 0) {
-      const [d, t] = [aula.inicio.slice(0, 10).split('-').reverse().join('/'), aula.inicio.slice(11, 16)];
+      const [d, t] = [dataBr(aula.inicio), horaMin(aula.inicio)];
       insCredito.run(idAluno, idFranquia, aula.id, `Falta registrada pelo professor (aula de ${d} às ${t})`, now);
     }
     return { success: true, message: 'Falta registrada com sucesso.' };

@@ -14,8 +14,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { rgbPng } from './png';
 import type { Db } from '../db';
-import { pad } from '../db';
-import { addDaysText, isoWeekday } from '../clock';
+import { addDaysText, dataBr as br, isoWeekday, pad } from '../clock';
 import { cpfFromBase } from '../seed';
 import { tituloAula } from '../domain/aulas';
 import type { SeedContext } from './context';
@@ -103,8 +102,6 @@ const locked = () => ({
   password_hash: randomBytes(64).toString('hex'),
   password_salt: randomBytes(16).toString('hex'),
 });
-
-const br = (date: string) => date.split('-').reverse().join('/');
 
 /** A weekday (Monday to Friday) on or before `date`. */
 function weekdayOnOrBefore(date: string): string {
@@ -426,7 +423,7 @@ export function seedDirectoryBulk(db: Db, ctx: SeedContext, students = BULK_STUD
       const ano = y0 + Math.floor(month0 / 12);
       const mes = (((month0 % 12) + 12) % 12) + 1;
       const day = pad(1 + ((series * 3) % 27));
-      const name = `id_${photoStudent}_${String(series + 1).padStart(2, '0')}_${k % 5}.${views[k % 5]}_com_grid.png`;
+      const name = `id_${photoStudent}_${pad(series + 1)}_${k % 5}.${views[k % 5]}_com_grid.png`;
       const rel = `${ano}/${pad(mes)}/${name}`;
       if (ctx.uploadsDir) {
         mkdirSync(path.join(ctx.uploadsDir, String(ano), pad(mes)), { recursive: true });
