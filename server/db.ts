@@ -9,6 +9,13 @@ import { AREA_SCHEMAS, SCHEMA } from './schema';
 
 export type Db = Database.Database;
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The studio database, decorated once on the server (app.ts). */
+    db: Db;
+  }
+}
+
 /**
  * Gives the students' table of a database made before its ids were AUTOINCREMENT the new form,
  * keeping every row, id, column, index and trigger. SQLite cannot alter a key, so the table is

@@ -8,8 +8,7 @@
  */
 import Holidays from 'date-holidays';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
-import { ApiError, formBody, jsonBody, optionalId, requiredId, requiredText, type AreaRouteOptions } from '../http';
+import { ApiError, formBody, jsonBody, optionalId, requiredId, requiredText } from '../http';
 import {
   addDaysText,
   dataBr as dmy,
@@ -79,7 +78,8 @@ interface Params {
   altura_hora: string;
 }
 
-export function studentCalendarRoutes(app: FastifyInstance, db: Db, _opts: AreaRouteOptions): void {
+export async function studentCalendarRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
   const holidayRows = db.prepare(
     'SELECT data FROM feriados WHERE substr(data, 1, 4) = ? AND (? IS NULL OR idfranquia IS NULL OR idfranquia = ?)',
   );

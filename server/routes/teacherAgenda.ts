@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { realpathSync } from 'node:fs';
 import { randomBytes, randomUUID } from 'node:crypto';
 import path from 'node:path';
-import type { Db } from '../db';
 import { ApiError, formBody, jsonBody, requiredId, requiredText, type AreaRouteOptions, type Fields } from '../http';
 import {
   addDaysText,
@@ -69,7 +68,8 @@ interface SlotRow {
   regra_falta: number;
 }
 
-export function teacherAgendaRoutes(app: FastifyInstance, db: Db, opts: AreaRouteOptions): void {
+export async function teacherAgendaRoutes(app: FastifyInstance, opts: AreaRouteOptions): Promise<void> {
+  const { db } = app;
   const uploadsRoot = realpathSync(opts.uploadsDir);
   const photoRoot = path.join(uploadsRoot, USER_PHOTO_DIR);
   const removals = uploadRemovals(db, uploadsRoot, app.log);

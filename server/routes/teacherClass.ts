@@ -6,8 +6,7 @@
  * `{ success: false, message }`.
  */
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
-import { ApiError, jsonBody, requiredId, requiredText, type AreaRouteOptions, type Fields } from '../http';
+import { ApiError, jsonBody, requiredId, requiredText, type Fields } from '../http';
 import { dataBr, dateParts, horaMin, pad, partsText, studioNow } from '../clock';
 import { creditosLivresSql, tituloComNome } from '../domain/aulas';
 import { ftsPhrase, searchText } from '../nameSearch';
@@ -61,7 +60,8 @@ interface AulaRow {
   title: string | null;
 }
 
-export function teacherClassRoutes(app: FastifyInstance, db: Db, _opts: AreaRouteOptions): void {
+export async function teacherClassRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
   const alunoExiste = db.prepare('SELECT 1 FROM alunos WHERE id = ?').pluck();
   const aulasDoDia = db.prepare(
     `SELECT id FROM aulas WHERE idaluno = ? AND idfranquia = ? AND inicio >= ? AND inicio < ? LIMIT 1`,
