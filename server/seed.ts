@@ -11,7 +11,7 @@ import type { Db } from './db';
 import { hashPassword } from './passwords';
 import { tituloAula } from './domain/aulas';
 import { addDaysText, dataBr, dateTimeAt as at, localDate, mondayOfText, studioNow, studioToday } from './clock';
-import type { SeedContext } from './seeds/context';
+import { cpfFromBase, type SeedContext } from './seeds/context';
 import { seedStudentCalendar } from './seeds/studentCalendar';
 import { seedStudentHome } from './seeds/studentHome';
 import { seedStudentRecords } from './seeds/studentRecords';
@@ -184,19 +184,6 @@ export const DEMO_PROFESSORES: DemoProfessor[] = PROFESSORES.map((p) => ({
   unidade: unidadeDe(p.idfranquia),
   idFranquia: p.idfranquia,
 }));
-
-/** CPF "123.456.789-09" from its first nine digits, with valid check digits. */
-export function cpfFromBase(base: string): string {
-  const d = base.split('').map(Number);
-  for (const len of [9, 10]) {
-    let sum = 0;
-    for (let i = 0; i < len; i++) sum += d[i] * (len + 1 - i);
-    const r = (sum * 10) % 11;
-    d.push(r === 10 ? 0 : r);
-  }
-  const s = d.join('');
-  return `${s.slice(0, 3)}.${s.slice(3, 6)}.${s.slice(6, 9)}-${s.slice(9)}`;
-}
 
 const digits = (s: string) => s.replace(/\D/g, '');
 

@@ -15,9 +15,8 @@ import { randomBytes } from 'node:crypto';
 import { rgbPng } from './png';
 import type { Db } from '../db';
 import { addDaysText, dataBr as br, isoWeekday, pad } from '../clock';
-import { cpfFromBase } from '../seed';
 import { tituloAula } from '../domain/aulas';
-import type { SeedContext } from './context';
+import { cpfFromBase, type SeedContext } from './context';
 
 /** Phone digits of the directory students: "(11) 96600-0NNN". */
 export const directoryPhone = (n: number) => `11966000${String(n).padStart(3, '0')}`;

@@ -12,10 +12,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db';
 import { hashPassword } from '../passwords';
-import { cpfFromBase } from '../seed';
+
 import { tituloAula } from '../domain/aulas';
 import { addDaysText, dataBr, dateTimeAt as at, mondayOfText } from '../clock';
-import type { SeedContext } from './context';
+import { cpfFromBase, type SeedContext } from './context';
 import { portraitPng } from './directory';
 import { workdays } from './teacherClass';
 
