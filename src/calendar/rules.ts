@@ -1,6 +1,6 @@
 /**
- * The rules the calendar screens share: agenda hours, holiday and today regions, the appointment
- * record and its duplicate rule, week arithmetic. Pure functions on local date-times.
+ * The rules the calendar screens share: agenda hours, holiday and today regions, the appointments'
+ * duplicate rule, week arithmetic. Pure functions on local date-times.
  */
 import { addDays, format, isValid } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
