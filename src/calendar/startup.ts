@@ -137,7 +137,7 @@ export function useShownDates(load: (start: Date, end: Date) => void, beforeStar
     if (range) loadRef.current(range.start, range.end);
   }, []);
 
-  return { shown, start };
+  return useMemo(() => ({ shown, start }), [shown, start]);
 }
 
 /** One part of a start-up step; `shown` tells whether the screen is still shown. */
