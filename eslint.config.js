@@ -115,13 +115,6 @@ export default tseslint.config(
           layers: [...APP_LAYERS, ...SERVER_LAYERS],
           // Tests and their kits wire up whatever they exercise.
           skip: ['\\.test\\.tsx?$', '(^|/)testkit\\.tsx?$'],
-          // Two clients still take their exceptions, date readers and appointment types from
-          // calendar/: they belong in api/, and these arrows go once they are there.
-          exceptions: [
-            ['src/api/ApiAgenda.ts', 'src/calendar/rules'],
-            ['src/api/ApiAgenda.ts', 'src/calendar/types'],
-            ['src/api/ApiReposicao.ts', 'src/calendar/rules'],
-          ],
         },
       ],
     },

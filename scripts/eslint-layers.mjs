@@ -5,8 +5,7 @@
 // a package is never one of the layers.
 //
 //   options: { root, alias: { '@/': 'src/' }, layers: [{ name, paths: ['src/api/', 'src/config.ts'], may: [...] }],
-//              skip: ['\\.test\\.tsx?$'],        files whose own imports are not checked (tests)
-//              exceptions: [['src/a.ts', 'src/b/c']] } single arrows let through, file to file
+//              skip: ['\\.test\\.tsx?$'] }      files whose own imports are not checked (tests)
 import path from 'node:path';
 
 const withoutExtension = (p) => p.replace(/\.(d\.ts|tsx?|mjs|cjs|jsx?)$/, '');
@@ -42,7 +41,7 @@ const rule = {
     },
   },
   create(context) {
-    const { root, alias = {}, layers, skip = [], exceptions = [] } = context.options[0];
+    const { root, alias = {}, layers, skip = [] } = context.options[0];
     const file = context.filename;
     const rel = withoutExtension(path.relative(root, file).split(path.sep).join('/'));
     if (skip.some((re) => new RegExp(re).test(path.relative(root, file).split(path.sep).join('/')))) return {};
@@ -54,7 +53,6 @@ const rule = {
       if (target === undefined) return;
       const to = layerOf(layers, target);
       if (!to || to === from || from.may.includes(to.name)) return;
-      if (exceptions.some(([a, b]) => withoutExtension(a) === rel && withoutExtension(b) === target)) return;
       context.report({
         node: source,
         messageId: 'upward',

@@ -15,7 +15,7 @@ import { ApiAlunos, type AlunoBusca } from '@/api/ApiAlunos';
 import { Card, Footer, GradientPage, IconBadge, INDIGO, narrowerThan, TopBar } from '@/ui/look';
 import { useScreen, useScreenStack } from '@/ui/ScreenStack';
 import { DetalheCentralAluno } from '@/pages/teacher/screens';
-import { log } from '@/platform/log';
+import { errorText, log } from '@/platform/log';
 import { letraAvatar } from '@/pages/teacher/letraAvatar';
 import { LoadFailure } from '@/ui/LoadFailure';
 
@@ -59,9 +59,9 @@ export default function CentralAlunoPage({ idFranquia }: CentralAlunoPageProps) 
     const r = await ApiAlunos.buscarAlunos(text, controller.signal);
     if (controller.signal.aborted) return; // a newer text, or the page closed
     pending.current = null;
-    if (r.ok) setAlunos(r.alunos);
+    if (r.kind === 'ok') setAlunos(r.value);
     else {
-      log('Erro ao buscar alunos: ' + r.error);
+      log('Erro ao buscar alunos: ' + errorText(r.error));
       setAlunos([]);
       setFalhou(true);
     }
