@@ -8,7 +8,7 @@ import Box, { type BoxProps } from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { INDIGO } from '@/ui/look';
+import { LOOK } from '@/ui/palette';
 
 /** Pull distance (after damping) from which letting go reloads. */
 export const PULL_THRESHOLD = 64;
@@ -33,7 +33,7 @@ const damp = (dy: number) => Math.min(MAX_PULL, dy * 0.5);
 export function PullToRefresh({
   onRefresh,
   children,
-  color = INDIGO,
+  color = LOOK.indigo,
   strokeWidth = 2.5,
   label = 'Atualizar',
   sx,
@@ -181,7 +181,7 @@ export function PullToRefresh({
           py: 0.75,
           minHeight: 44,
           borderRadius: 5,
-          bgcolor: '#fff',
+          bgcolor: LOOK.surface,
           color,
           fontWeight: 700,
           fontSize: '0.875rem',
@@ -211,7 +211,7 @@ export function PullToRefresh({
               width: 40,
               height: 40,
               borderRadius: '50%',
-              bgcolor: '#fff',
+              bgcolor: LOOK.surface,
               boxShadow: 2,
               display: 'grid',
               placeItems: 'center',

@@ -4,7 +4,8 @@ import type { LazyScreen } from '@/ui/lazyScreen';
 import { whenIdle } from '@/ui/idle';
 import { prefetchNextChunks } from '@/ui/prefetch';
 import { afterStart } from '@/ui/deferredStartup';
-import { FAMILIES, type ColorFamily } from '@/ui/colors';
+import { FAMILIES, START_SCREEN_VARS, type ColorFamily } from '@/ui/palette';
+import { SCREEN_VERSIONS, footerText } from '@/ui/versions';
 import { LoginAluno, LoginProfessor, Privacidade } from '@/pages/access/screens';
 import { LOGO_ALT, logoSrc, logoSrcSet } from '@/pages/access/logoFiles';
 import homeCss from '@/pages/access/HomePage.css?inline';
@@ -14,7 +15,9 @@ import homeCss from '@/pages/access/HomePage.css?inline';
 if (typeof document !== 'undefined' && !document.getElementById('home-css')) {
   const style = document.createElement('style');
   style.id = 'home-css';
-  style.textContent = homeCss;
+  // its colours first, from the palette: HomePage.css uses them
+  const colours = Object.entries(START_SCREEN_VARS).map(([name, value]) => `${name}:${value}`);
+  style.textContent = `.home{${colours.join(';')}}\n` + homeCss;
   document.head.appendChild(style);
 }
 
@@ -109,7 +112,7 @@ export function HomePage() {
               <h2 className="home-text home-name">{'Ostrel\nLorvane Pilates'}</h2>
               <div className="home-deco" aria-hidden="true" />
             </div>
-            <span className="home-version">Versão 4.1.0</span>
+            <span className="home-version">{'Versão ' + SCREEN_VERSIONS.HomePage}</span>
             {/* fitted inside 0.4 W by 0.2 H: the 2:1 logo is at most 0.4 H wide */}
             <img
               className="home-logo"
@@ -160,7 +163,7 @@ export function HomePage() {
             <Icon size="tiny">
               <path d="M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8" />
             </Icon>
-            <p className="home-text">{'Rov Ezadoru • v4.1.0'}</p>
+            <p className="home-text">{footerText('HomePage')}</p>
           </footer>
         </div>
       </main>

@@ -27,18 +27,8 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import ReplayIcon from '@mui/icons-material/Replay';
 import { visuallyHidden } from '@/ui/visuallyHidden';
-import {
-  DEEP_INDIGO,
-  FAMILIES,
-  Footer,
-  GradientPage,
-  IconBadge,
-  MENU_CARD_COMPACT,
-  MENU_CARD_TEXTS,
-  MenuCard,
-  TopBar,
-  type ColorFamily,
-} from '@/ui/look';
+import { Footer, GradientPage, IconBadge, MENU_CARD_COMPACT, MENU_CARD_TEXTS, MenuCard, TopBar } from '@/ui/look';
+import { FAMILIES, FEEDBACK, LOOK, type ColorFamily } from '@/ui/palette';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { openDialog, type DialogHandle } from '@/ui/dialogs';
 import { ProfilePhotoCard, useProfilePhoto } from '@/ui/ProfilePhotoCard';
@@ -57,8 +47,7 @@ import {
 } from '@/pages/student/screens';
 
 export const UNREAD_REFRESH_MS = 60_000;
-export const VERSION = '4.1.0';
-const BADGE_RED = '#D32F2F';
+const BADGE_RED = FEEDBACK.failureFill;
 
 export interface ControleAlunoPageProps {
   /** The student id (the login's `user.id`). */
@@ -106,10 +95,10 @@ function askPushDialog(kind: keyof typeof PUSH_DIALOGS): DialogHandle<boolean> {
           <DialogContentText>{d.text}</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button startIcon={<CancelIcon />} sx={{ color: '#C62828' }} onClick={() => close(false)}>
+          <Button startIcon={<CancelIcon />} sx={{ color: FEEDBACK.failure }} onClick={() => close(false)}>
             Não
           </Button>
-          <Button startIcon={<CheckCircleIcon />} sx={{ color: '#1B5E20' }} onClick={() => close(true)}>
+          <Button startIcon={<CheckCircleIcon />} sx={{ color: FEEDBACK.successDeep }} onClick={() => close(true)}>
             Sim
           </Button>
         </DialogActions>
@@ -159,9 +148,11 @@ function NotificationEntry({
           {enabled ? <NotificationsIcon data-testid="bell-on" /> : <NotificationsOffIcon data-testid="bell-off" />}
         </IconBadge>
         <Box className={MENU_CARD_TEXTS} sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: '1rem', color: '#212121' }}>Central de Notificações</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: '1rem', color: LOOK.text }}>Central de Notificações</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <Typography sx={{ fontSize: '0.8125rem', color: '#616161' }}>Gerencie suas notificações</Typography>
+            <Typography sx={{ fontSize: '0.8125rem', color: LOOK.textSecondary }}>
+              Gerencie suas notificações
+            </Typography>
             {unread >= 1 && <NotificationsActiveIcon sx={{ fontSize: 18, color: BADGE_RED }} aria-hidden />}
           </Box>
           {!enabled && (
@@ -170,7 +161,7 @@ function NotificationEntry({
             </Box>
           )}
           {failed && (
-            <Typography data-testid="unread-failed" sx={{ fontSize: '0.75rem', color: '#B71C1C', mt: 0.25 }}>
+            <Typography data-testid="unread-failed" sx={{ fontSize: '0.75rem', color: FEEDBACK.failureDeep, mt: 0.25 }}>
               {FALHA_CONEXAO}
             </Typography>
           )}
@@ -193,13 +184,13 @@ function NotificationEntry({
                 boxSizing: 'border-box',
                 borderRadius: '0.6875rem',
                 bgcolor: BADGE_RED,
-                color: '#fff',
+                color: LOOK.onColour,
                 fontSize: '0.75rem',
                 fontWeight: 700,
                 lineHeight: 1,
                 display: 'grid',
                 placeItems: 'center',
-                border: '2px solid #fff',
+                border: `2px solid ${LOOK.surface}`,
               }}
             >
               {unread}
@@ -448,7 +439,7 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
   return (
     <GradientPage topBar={<TopBar title="Central do Aluno" />}>
       <ProfilePhotoCard state={photo} nome={nome} role="Aluno" />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: DEEP_INDIGO, mt: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: LOOK.deepIndigo, mt: 1 }}>
         <DashboardIcon aria-hidden />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem' }}>
           Menu Principal
@@ -472,7 +463,7 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
           />
         ))}
       </Box>
-      <Footer version={VERSION} />
+      <Footer screen="ControleAlunoPage" />
     </GradientPage>
   );
 }
