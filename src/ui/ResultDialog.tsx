@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { IconTile } from '@/ui/look';
 
 /**
- * The body of a dialog that tells how something went (or warns before it): a bold title in the
+ * The body of a dialog that tells how something went (or asks before it): a bold title in the
  * colour of the outcome, the text, and the buttons. For `showDialog`/`openDialog`.
  *
  * - `icon`: a large icon centred above the title, which is centred too; with `centred`, the text

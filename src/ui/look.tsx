@@ -224,19 +224,16 @@ export function IconTile({
  * colours, light and strong), with a shadow of its strong colour.
  */
 export function IconBadge({
-  family,
-  colours = FAMILIES[family ?? 'indigo'],
   children,
   size = 48,
   radius = 3,
-}: {
-  family?: ColorFamily;
-  colours?: readonly [light: string, strong: string];
+  ...colour
+}: ({ family: ColorFamily } | { colours: readonly [light: string, strong: string] }) & {
   children: ReactNode;
   size?: number;
   radius?: number;
 }) {
-  const [a, b] = colours;
+  const [a, b] = 'family' in colour ? FAMILIES[colour.family] : colour.colours;
   return (
     <IconTile
       size={size}

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -53,7 +54,7 @@ function _buildContratoCard(contrato: Contrato, index: number) {
           sx={{
             height: 2,
             my: 1.5,
-            background: 'linear-gradient(90deg, rgba(40,53,147,0), rgba(40,53,147,0.45), rgba(40,53,147,0))',
+            background: `linear-gradient(90deg, ${alpha(LOOK.indigo, 0)}, ${alpha(LOOK.indigo, 0.45)}, ${alpha(LOOK.indigo, 0)})`,
           }}
         />
         <Box component="dl" sx={{ m: 0 }}>

@@ -7,10 +7,6 @@ import { useCallback, useEffect, useRef, useState, type ReactElement, type React
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import CancelIcon from '@mui/icons-material/Cancel';
@@ -29,6 +25,7 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import { visuallyHidden } from '@/ui/visuallyHidden';
 import { Footer, GradientPage, IconBadge, MENU_CARD_COMPACT, MENU_CARD_TEXTS, MenuCard, TopBar } from '@/ui/look';
 import { FAMILIES, FEEDBACK, LOOK, type ColorFamily } from '@/ui/palette';
+import { ResultDialog } from '@/ui/ResultDialog';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { openDialog, type DialogHandle } from '@/ui/dialogs';
 import { ProfilePhotoCard, useProfilePhoto } from '@/ui/ProfilePhotoCard';
@@ -89,20 +86,22 @@ function askPushDialog(kind: keyof typeof PUSH_DIALOGS): DialogHandle<boolean> {
   const d = PUSH_DIALOGS[kind];
   return openDialog<boolean>(
     (close) => (
-      <>
-        <DialogTitle sx={{ color: BADGE_RED, fontWeight: 700 }}>{d.title}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{d.text}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button startIcon={<CancelIcon />} sx={{ color: FEEDBACK.failure }} onClick={() => close(false)}>
-            Não
-          </Button>
-          <Button startIcon={<CheckCircleIcon />} sx={{ color: FEEDBACK.successDeep }} onClick={() => close(true)}>
-            Sim
-          </Button>
-        </DialogActions>
-      </>
+      <ResultDialog
+        title={d.title}
+        color={BADGE_RED}
+        text={d.text}
+        keepLines={false}
+        actions={
+          <>
+            <Button startIcon={<CancelIcon />} sx={{ color: FEEDBACK.failure }} onClick={() => close(false)}>
+              Não
+            </Button>
+            <Button startIcon={<CheckCircleIcon />} sx={{ color: FEEDBACK.successDeep }} onClick={() => close(true)}>
+              Sim
+            </Button>
+          </>
+        }
+      />
     ),
     { dismissible: false },
   );

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -434,7 +435,7 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
               color: LOOK.onColour,
               fontSize: '1.875rem',
               fontWeight: 700,
-              boxShadow: '0 3px 8px rgba(26,35,126,0.3)',
+              boxShadow: `0 3px 8px ${alpha(LOOK.deepIndigo, 0.3)}`,
             }}
           >
             {photoUrl ? (
