@@ -10,9 +10,6 @@ import Typography from '@mui/material/Typography';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { FEEDBACK, LOOK } from '@/ui/palette';
 
-/** A call that got no usable answer: no network, a time limit, a server error, an unreadable body. */
-export const FALHA_CONEXAO = 'Sem conexão com o servidor. Tente novamente.';
-
 export function FailureNotice({
   text,
   onRetry,

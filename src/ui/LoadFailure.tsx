@@ -9,9 +9,7 @@ import Typography from '@mui/material/Typography';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { FEEDBACK, LOOK } from '@/ui/palette';
-
-/** What a failed call says where its screen has no failure text of its own. */
-export const FALHA_CONEXAO = 'Sem conexão com o servidor. Tente novamente.';
+import { FALHA_CONEXAO } from '@/ui/failureText';
 
 export function LoadFailure({
   title,

@@ -6,7 +6,7 @@
  *
  * The photo state lives in `useProfilePhoto`, so a home can run the lookup itself when it opens.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -24,7 +24,8 @@ import { Card } from '@/ui/look';
 import { LOOK } from '@/ui/palette';
 import { BottomSheet } from '@/ui/bottomSheet';
 import { LoadFailure } from '@/ui/LoadFailure';
-import type { Loaded } from '@/api/http';
+import type { Loaded, Result } from '@/api/result';
+import { useAlive } from '@/ui/useAlive';
 import { showMessageBar } from '@/ui/messageBar';
 import { errorText, log } from '@/platform/log';
 import { imagePicker, PROFILE_PHOTO_MAX_WIDTH, type ImageSource, type PickedImage } from '@/platform/imagePicker';
@@ -32,8 +33,8 @@ import { imagePicker, PROFILE_PHOTO_MAX_WIDTH, type ImageSource, type PickedImag
 export interface ProfilePhotoApi {
   /** The server's photo address, null when there is none; a failed lookup says so. */
   lookup(): Promise<Loaded<string | null>>;
-  /** Uploads the picked photo; true when the server accepted it. */
-  upload(image: PickedImage): Promise<boolean>;
+  /** Uploads the picked photo; done when the server accepted it. */
+  upload(image: PickedImage): Promise<Result<void>>;
   /** Console line prefix for an unexpected lookup error (the teacher home has one). */
   lookupErrorPrefix?: string;
 }
@@ -55,39 +56,35 @@ export function useProfilePhoto(api: ProfilePhotoApi): ProfilePhotoState {
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
-  const alive = useRef(true);
+  const alive = useAlive();
   const apiRef = useRef(api);
   apiRef.current = api;
   /** Only the latest lookup is applied. */
   const lookupSeq = useRef(0);
   const busy = useRef(false);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
   /** The photo lookup; `quiet` keeps the photo on screen meanwhile (after an upload). */
-  const lookup = useCallback(async (quiet: boolean) => {
-    const seq = ++lookupSeq.current;
-    if (!quiet) setLoading(true);
-    let url: string | null = null;
-    let lookupFailed = false;
-    try {
-      const r = await apiRef.current.lookup();
-      if (r.ok) url = r.value;
-      else lookupFailed = true;
-    } catch (e) {
-      lookupFailed = true;
-      if (apiRef.current.lookupErrorPrefix) log(apiRef.current.lookupErrorPrefix + errorText(e));
-    }
-    if (!alive.current || seq !== lookupSeq.current) return;
-    setPhotoUrl(url);
-    setFailed(lookupFailed);
-    setLoading(false);
-  }, []);
+  const lookup = useCallback(
+    async (quiet: boolean) => {
+      const seq = ++lookupSeq.current;
+      if (!quiet) setLoading(true);
+      let url: string | null = null;
+      let lookupFailed = false;
+      try {
+        const r = await apiRef.current.lookup();
+        if (r.kind === 'ok') url = r.value;
+        else lookupFailed = true;
+      } catch (e) {
+        lookupFailed = true;
+        if (apiRef.current.lookupErrorPrefix) log(apiRef.current.lookupErrorPrefix + errorText(e));
+      }
+      if (!alive() || seq !== lookupSeq.current) return;
+      setPhotoUrl(url);
+      setFailed(lookupFailed);
+      setLoading(false);
+    },
+    [alive],
+  );
   const reload = useCallback(() => lookup(false), [lookup]);
 
   const pickImage = useCallback(
@@ -100,20 +97,20 @@ export function useProfilePhoto(api: ProfilePhotoApi): ProfilePhotoState {
         try {
           image = await imagePicker().pickImage(source, { maxWidth: PROFILE_PHOTO_MAX_WIDTH });
         } catch (e) {
-          if (alive.current) setLoading(false);
+          if (alive()) setLoading(false);
           log('Erro ao selecionar imagem: ' + errorText(e));
           return;
         }
-        if (!image || !alive.current) return;
+        if (!image || !alive()) return;
         setLoading(true);
-        const ok = await apiRef.current.upload(image);
-        if (!alive.current) return;
+        const ok = (await apiRef.current.upload(image)).kind === 'ok';
+        if (!alive()) return;
         if (ok) {
           // The new photo shows from the phone at once, while the server's address is looked up.
           setPicked(image);
           setLoading(false);
           await lookup(true);
-          if (!alive.current) return;
+          if (!alive()) return;
           showMessageBar('Imagem enviada com sucesso!', { color: 'green', durationMs: 4000 });
         } else {
           setLoading(false);
@@ -123,7 +120,7 @@ export function useProfilePhoto(api: ProfilePhotoApi): ProfilePhotoState {
         busy.current = false;
       }
     },
-    [lookup],
+    [lookup, alive],
   );
 
   return { picked, photoUrl, loading, failed, reload, pickImage };

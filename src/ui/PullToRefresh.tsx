@@ -9,6 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { LOOK } from '@/ui/palette';
+import { useAlive } from '@/ui/useAlive';
 
 /** Pull distance (after damping) from which letting go reloads. */
 export const PULL_THRESHOLD = 64;
@@ -42,16 +43,9 @@ export function PullToRefresh({
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const refreshingRef = useRef(false);
-  const alive = useRef(true);
+  const alive = useAlive();
   const onRefreshRef = useRef(onRefresh);
   onRefreshRef.current = onRefresh;
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const refresh = useCallback(async () => {
     if (refreshingRef.current) return;
@@ -61,9 +55,9 @@ export function PullToRefresh({
       await onRefreshRef.current();
     } finally {
       refreshingRef.current = false;
-      if (alive.current) setRefreshing(false);
+      if (alive()) setRefreshing(false);
     }
-  }, []);
+  }, [alive]);
 
   useEffect(() => {
     const el = scroller.current;

@@ -2,7 +2,7 @@
  * The capture screen's side of pose proximity: starts and stops the process-wide system, forwards
  * analysis frames, keeps the latest status and builds the badge shown over the camera.
  */
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { Adjust, CheckCircle, PersonSearch, Search, Warning } from '@mui/icons-material';
@@ -10,6 +10,7 @@ import type { CameraImage } from '@/platform/cameraFrame';
 import { PROXIMITY } from '@/ui/palette';
 import { ProximityData, ProximityDetectionSystem, ProximityStatus } from './ProximityDetectionSystem';
 import type { StreamSubscription } from './broadcastStream';
+import { useAlive } from '@/ui/useAlive';
 
 export const PROXIMITY_LOOK: Record<ProximityStatus, { text: string; color: string; Icon: typeof CheckCircle }> = {
   [ProximityStatus.inside]: { text: 'POSIÇÃO CORRETA', color: PROXIMITY.inside, Icon: CheckCircle },
@@ -84,19 +85,15 @@ export function useProximityDetection(
   system: ProximityDetectionSystem = ProximityDetectionSystem.instance,
 ): ProximityDetection {
   const [proximity, setProximity] = useState<ProximityData | null>(null);
-  const mounted = useRef(false);
+  const alive = useAlive();
   const subscription = useRef<StreamSubscription | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _onProximityUpdate = useCallback((data: ProximityData) => {
-    if (mounted.current) setProximity(data);
-  }, []);
+  const _onProximityUpdate = useCallback(
+    (data: ProximityData) => {
+      if (alive()) setProximity(data);
+    },
+    [alive],
+  );
 
   const initProximityDetection = useCallback(async () => {
     await system.initialize();

@@ -1,5 +1,5 @@
 /** What the two login screens share: layout, connectivity probe, password field. */
-import { useEffect, useRef, useState, type FormEvent, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import Link from '@mui/material/Link';
@@ -21,10 +21,12 @@ import type { VersionedScreen } from '@/ui/versions';
 import { useScreen, useScreenStack } from '@/ui/ScreenStack';
 import { pushLoaded } from '@/ui/lazyScreen';
 import { useMessageBar } from '@/ui/messageBar';
+import { useAlive } from '@/ui/useAlive';
 import { probe } from '@/platform/connectivity';
 import { preferences } from '@/platform/preferences';
 import { log, errorText } from '@/platform/log';
 import { config } from '@/config';
+import type { Failed } from '@/api/result';
 import { HomePage } from '@/pages/access/HomePage';
 import { Privacidade } from '@/pages/access/screens';
 import { Logo } from '@/pages/access/Logo';
@@ -76,7 +78,7 @@ export function useConnectivity(): boolean {
 
 export interface LoginScreen {
   /** False once the screen has closed. */
-  alive: RefObject<boolean>;
+  alive: () => boolean;
   /**
    * Props of the remembered field: once the user has gone into it or typed in it (autofill
    * included), the remembered value, which may still be on its way, no longer fills it.
@@ -89,22 +91,18 @@ export interface LoginScreen {
  * the screen opens, unless the user got there first.
  */
 export function useLoginScreen(savedKey: string, applySaved: (value: string) => void): LoginScreen {
-  const alive = useRef(true);
+  const alive = useAlive();
   const apply = useRef(applySaved);
   apply.current = applySaved;
   const touched = useRef(false);
   useEffect(() => {
-    alive.current = true;
     void preferences()
       .get(savedKey)
       .then((v) => {
-        if (alive.current && v && !touched.current) apply.current(v);
+        if (alive() && v && !touched.current) apply.current(v);
       })
       .catch(() => {});
-    return () => {
-      alive.current = false;
-    };
-  }, [savedKey]);
+  }, [savedKey, alive]);
   const [rememberedField] = useState(() => {
     const touch = () => {
       touched.current = true;
@@ -119,8 +117,8 @@ export function useLoginScreen(savedKey: string, applySaved: (value: string) => 
  * `orElse` for a refusal, and "Erro no servidor. Tente novamente." for a server failure (5xx),
  * which is no verdict on the credentials.
  */
-export function statusMessage(status: number, bodyMessage: string | null, orElse: string): string {
-  if (bodyMessage !== null && bodyMessage.trim() !== '') return bodyMessage;
+export function statusMessage({ status = 0, message }: Failed, orElse: string): string {
+  if (message && message.trim() !== '') return message;
   return status >= 500 ? 'Erro no servidor. Tente novamente.' : orElse;
 }
 

@@ -38,6 +38,7 @@ import { narrowerThan, PageShell, TopBar } from '@/ui/look';
 import { LOOK, PAGE_BACKGROUNDS, TEACHER_PHOTOS } from '@/ui/palette';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { useOneTap } from '@/ui/oneTap';
+import { useAlive } from '@/ui/useAlive';
 import { NetworkPhotoViewer, ServerPhotosGrid, comCacheBreaker } from './GaleriaFotos';
 
 /** Pause after the last key before a search. */
@@ -81,7 +82,7 @@ export default function Galeria(): ReactElement {
   const [serverMessage, setServerMessage] = useState('');
   const [refreshCounter, setRefreshCounter] = useState(0);
 
-  const alive = useRef(true);
+  const alive = useAlive();
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const search = useRef<AbortController | null>(null);
   const selectedRef = useRef<AlunoBusca | null>(null);
@@ -97,7 +98,7 @@ export default function Galeria(): ReactElement {
     return loadingRound.current;
   };
   const endLoading = (round: number) => {
-    if (alive.current && round === loadingRound.current) setLoadingCount((n) => Math.max(0, n - 1));
+    if (alive() && round === loadingRound.current) setLoadingCount((n) => Math.max(0, n - 1));
   };
   const searchRound = useRef(0);
   const setSelected = (s: AlunoBusca | null) => {
@@ -122,17 +123,17 @@ export default function Galeria(): ReactElement {
     try {
       await getSavedPhotos();
     } catch {
-      if (alive.current) setMessage('Erro ao carregar fotos');
+      if (alive()) setMessage('Erro ao carregar fotos');
     } finally {
       endLoading(round);
     }
-  }, []);
+    // `startLoading` and `endLoading` touch refs and state setters only
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [alive]);
 
   useEffect(() => {
-    alive.current = true;
     void _initPhotos();
     return () => {
-      alive.current = false;
       if (debounce.current) clearTimeout(debounce.current);
       search.current?.abort();
     };
@@ -151,10 +152,10 @@ export default function Galeria(): ReactElement {
     searchRound.current = startLoading();
     const r = await ApiAlunos.buscarAlunos(text, controller.signal);
     // A newer search, a selection or the closed screen took over: this answer is no longer wanted.
-    if (controller.signal.aborted || !alive.current) return;
+    if (controller.signal.aborted || !alive()) return;
     search.current = null;
     // A server error is a failed search as well (the results found before stay on screen).
-    if (r.ok) setResults(r.alunos);
+    if (r.kind === 'ok') setResults(r.value);
     else setMessage(FALHA_BUSCA);
     endLoading(searchRound.current);
   };
@@ -200,13 +201,13 @@ export default function Galeria(): ReactElement {
     let failed = false;
     try {
       // A failed listing (no answer, a server error, an unreadable answer) is not "no photos".
-      const r = await FotosFuture.listarFotosAlunoResultado(id);
-      if (r.ok) urls = r.value;
+      const r = await FotosFuture.listarFotosAluno(id);
+      if (r.kind === 'ok') urls = r.value;
       else failed = true;
     } catch {
       failed = true;
     }
-    if (!alive.current || mine !== listing.current || !isStillSelected(id)) return;
+    if (!alive() || mine !== listing.current || !isStillSelected(id)) return;
     if (failed) setServerMessage('Falha ao buscar fotos no servidor');
     else setServerPhotos(urls);
     if (refresh) setRefreshCounter((c) => c + 1);
@@ -239,7 +240,7 @@ export default function Galeria(): ReactElement {
     const id = selectedRef.current?.id ?? '';
     if (id !== '') await _loadServerPhotos(id, true);
     await _initPhotos();
-    if (id === '' && alive.current) setRefreshCounter((c) => c + 1);
+    if (id === '' && alive()) setRefreshCounter((c) => c + 1);
   };
 
   // ----- capture -----
@@ -263,11 +264,11 @@ export default function Galeria(): ReactElement {
     // teacher agrees.
     const unsent = await getUnsentPhotos();
     if (unsent.length > 0 && (await askDiscardUnsent(unsent.length).result) !== true) return;
-    if (!alive.current) return;
+    if (!alive()) return;
     try {
       PhotoSaveSystem.instance.setStudentId(id);
       await stack.push(<CameraScreen />);
-      if (alive.current) await _initPhotos();
+      if (alive()) await _initPhotos();
     } finally {
       PhotoSaveSystem.instance.setStudentId(null);
     }
@@ -307,7 +308,7 @@ export default function Galeria(): ReactElement {
     } finally {
       progress.close();
     }
-    if (!alive.current) return;
+    if (!alive()) return;
     if (ok) {
       if (isStillSelected(id)) {
         setServerPhotos((list) => {

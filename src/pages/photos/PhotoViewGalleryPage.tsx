@@ -22,6 +22,7 @@ import { DARK, LOOK, PAGE_BACKGROUNDS, STUDENT_PHOTOS } from '@/ui/palette';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { lazyScreen } from '@/ui/lazyScreen';
 import { LoadFailure } from '@/ui/LoadFailure';
+import { useAlive } from '@/ui/useAlive';
 import {
   _formatMesAno,
   _withBreaker,
@@ -258,7 +259,7 @@ export default function PhotoViewGalleryPage({ idAluno }: PhotoViewGalleryPagePr
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
   const [refreshCounter, setRefreshCounter] = useState(0);
-  const alive = useRef(true);
+  const alive = useAlive();
   const loadSeq = useRef(0);
   const opening = useRef(false);
 
@@ -272,28 +273,24 @@ export default function PhotoViewGalleryPage({ idAluno }: PhotoViewGalleryPagePr
       let failed = false;
       try {
         // A failed listing (no answer, a server error, an unreadable answer) is not "no photos".
-        const r = await FotosFuture.listarFotosAlunoDetalhadoResultado(idAluno);
-        if (r.ok && Array.isArray(r.value)) list = r.value;
+        const r = await FotosFuture.listarFotosAlunoDetalhado(idAluno);
+        if (r.kind === 'ok' && Array.isArray(r.value)) list = r.value;
         else failed = true;
       } catch {
         failed = true;
       }
       // Only the latest load is applied, and only while the screen is shown.
-      if (!alive.current || seq !== loadSeq.current) return;
+      if (!alive() || seq !== loadSeq.current) return;
       setItems(list);
       if (failed) setError('Falha ao carregar fotos');
       setLoading(false);
       then?.();
     },
-    [idAluno],
+    [idAluno, alive],
   );
 
   useEffect(() => {
-    alive.current = true;
     void _load();
-    return () => {
-      alive.current = false;
-    };
   }, [_load]);
 
   const refresh = () => {

@@ -17,6 +17,7 @@ import type { FotoItem } from '@/api/FotosFuture';
 import { DarkTopBar } from '@/camera/photo_gallery/DarkTopBar';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { DARK, STUDENT_PHOTOS } from '@/ui/palette';
+import { useAlive } from '@/ui/useAlive';
 import { _withBreaker, clampIndex, precacheIndexes } from './PhotoViewGalleryPage.model';
 
 export interface GalleryViewerProps {
@@ -73,12 +74,12 @@ export default function GalleryViewer({ items, initialIndex, refreshCounter }: G
   const screen = useOptionalScreen();
   const [current, setCurrent] = useState(() => clampIndex(initialIndex, items.length));
   const [ratios, setRatios] = useState<Record<number, number>>({});
-  const alive = useRef(true);
+  const alive = useAlive();
   /** Images being loaded ahead; held so they are not collected before they arrive. */
   const precached = useRef<HTMLImageElement[]>([]);
 
   const _precacheAround = (i: number) => {
-    if (!alive.current) return;
+    if (!alive()) return;
     precached.current = precacheIndexes(i, items.length).map((k) => {
       const img = new Image();
       img.decoding = 'async';
@@ -88,11 +89,9 @@ export default function GalleryViewer({ items, initialIndex, refreshCounter }: G
   };
 
   useEffect(() => {
-    alive.current = true;
     // After the first frame.
     const raf = requestAnimationFrame(() => _precacheAround(current));
     return () => {
-      alive.current = false;
       cancelAnimationFrame(raf);
       precached.current = [];
     };

@@ -13,6 +13,7 @@ import { InfoRow } from '@/ui/InfoRow';
 import { useOptionalScreen } from '@/ui/ScreenStack';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { LoadFailure } from '@/ui/LoadFailure';
+import { useAlive } from '@/ui/useAlive';
 
 /** The student's contracts. */
 export interface ContratosProps {
@@ -90,25 +91,21 @@ export default function Contratos({ idAluno }: ContratosProps) {
   const [contratos, setContratos] = useState<Contrato[]>([]);
   /** The last load failed (no answer, a server error, an unreadable answer): not "no contracts". */
   const [falhou, setFalhou] = useState(false);
-  const alive = useRef(true);
+  const alive = useAlive();
   const loads = useRef(0);
 
   const _carregarContratos = useCallback(async () => {
     const seq = ++loads.current;
     setLoading(true);
-    const r = await ApiContratos.buscarContratosResultado(idAluno);
-    if (!alive.current || seq !== loads.current) return;
-    setContratos(r.ok ? r.value : []);
-    setFalhou(!r.ok);
+    const r = await ApiContratos.buscarContratos(idAluno);
+    if (!alive() || seq !== loads.current) return;
+    setContratos(r.kind === 'ok' ? r.value : []);
+    setFalhou(r.kind === 'failed');
     setLoading(false);
-  }, [idAluno]);
+  }, [idAluno, alive]);
 
   useEffect(() => {
-    alive.current = true;
     void _carregarContratos();
-    return () => {
-      alive.current = false;
-    };
   }, [_carregarContratos]);
 
   const _buildBody = () => {

@@ -29,7 +29,8 @@ import { ResultDialog } from '@/ui/ResultDialog';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { openDialog, type DialogHandle } from '@/ui/dialogs';
 import { ProfilePhotoCard, useProfilePhoto } from '@/ui/ProfilePhotoCard';
-import { FALHA_CONEXAO } from '@/ui/LoadFailure';
+import { FALHA_CONEXAO } from '@/ui/failureText';
+import { useAlive } from '@/ui/useAlive';
 import { ApiImagem } from '@/api/ApiImagem';
 import { ApiNotificacoes, wholeNumber } from '@/api/ApiNotificacoes';
 import { errorText, log } from '@/platform/log';
@@ -221,7 +222,7 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
   const [unreadFailed, setUnreadFailed] = useState(false);
   const [, setPushToken] = useState<string | null>(null);
   const [, setServicesReady] = useState(false);
-  const alive = useRef(true);
+  const alive = useAlive();
   const unreadSeq = useRef(0);
   /** The push question on screen, closed if the home closes first. */
   const pushDialog = useRef<DialogHandle<boolean> | null>(null);
@@ -231,25 +232,26 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
   state.current = { notificacoes, unreadCount };
 
   const photo = useProfilePhoto({
-    lookup: () => ApiImagem.buscarImagemAlunoResultado(id),
+    lookup: () => ApiImagem.buscarImagemAluno(id),
     upload: (image) => ApiImagem.enviarImagemAluno(id, image),
   });
 
   const _fetchUnreadCount = useCallback(async () => {
     // Several fetches may overlap (timer, push message, token answer): only the latest one counts.
     const seq = ++unreadSeq.current;
-    const r = await ApiNotificacoes.getUnreadCountResultado(id);
-    if (!alive.current || seq !== unreadSeq.current) return;
+    const r = await ApiNotificacoes.getUnreadCount(id);
+    if (!alive() || seq !== unreadSeq.current) return;
     // A failed lookup is not "nothing unread": the badge keeps the last count it knew, the entry
     // says the count could not be checked, and the next refresh (timer, push message) tries again.
-    setUnreadFailed(!r.ok);
-    if (!r.ok) {
-      log('❌ Erro ao buscar mensagens não lidas: ' + r.error);
+    setUnreadFailed(r.kind === 'failed');
+    if (r.kind === 'failed') {
+      const error = r.reason === 'status' ? 'Erro na requisição HTTP: ' + r.status : errorText(r.error);
+      log('❌ Erro ao buscar mensagens não lidas: ' + error);
       return;
     }
     setUnreadCount(r.value);
     log('✅ Quantidade de mensagens não lidas atualizada: ' + r.value);
-  }, [id]);
+  }, [id, alive]);
 
   const enviarDados = useCallback(
     async (idAluno: string, currentToken: string, saveToken?: 'true' | 'false'): Promise<void> => {
@@ -258,16 +260,16 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
         return;
       }
       const r = await ApiNotificacoes.salvarToken(idAluno, currentToken, saveToken);
-      if (!alive.current) return;
-      if (r.kind === 'status') {
-        log('❌ Erro HTTP ao enviar dados: ' + r.status + ' - ' + (REASONS[r.status] ?? ''));
+      if (!alive()) return;
+      if (r.kind === 'failed' && r.reason === 'status') {
+        log('❌ Erro HTTP ao enviar dados: ' + r.status + ' - ' + (REASONS[r.status ?? 0] ?? ''));
         return;
       }
-      if (r.kind === 'error') {
+      if (r.kind === 'failed') {
         log('❌ Erro inesperado ao tentar enviar os dados: ' + errorText(r.error));
         return;
       }
-      const body = r.body;
+      const body = r.value;
       if ('notificacoes' in body) {
         const v = body.notificacoes;
         const text = v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
@@ -283,32 +285,31 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
         pushDialog.current = dialog;
         const answer = await dialog.result;
         if (pushDialog.current === dialog) pushDialog.current = null;
-        if (!alive.current || answer === undefined) return;
+        if (!alive() || answer === undefined) return;
         await enviarDados(idAluno, currentToken, answer ? 'true' : 'false');
       }
     },
-    [_fetchUnreadCount],
+    [_fetchUnreadCount, alive],
   );
 
   // Opening: push services, photo, first unread count and the refresh timer, side by side.
   useEffect(() => {
-    alive.current = true;
     const subscriptions: Unsubscribe[] = [];
     const _initializeFirebase = async () => {
       try {
         const service = push();
         const permission = await service.requestPermission();
-        if (!alive.current) return;
+        if (!alive()) return;
         if (permission !== 'granted') {
           log('❌ Permissões de notificações negadas');
           return;
         }
         const token = await service.getToken();
-        if (!alive.current) return;
+        if (!alive()) return;
         setPushToken(token);
         if (!token) log('❌ Token FCM não encontrado.');
         else await enviarDados(id, token);
-        if (!alive.current) return;
+        if (!alive()) return;
         subscriptions.push(
           service.onForegroundMessage((m) => {
             log('📱 Mensagem recebida: ' + (m.title ?? 'null'));
@@ -316,7 +317,7 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
           }),
         );
         await service.init(firebaseMessagingBackgroundHandler);
-        if (!alive.current) return;
+        if (!alive()) return;
         subscriptions.push(
           service.onOpenedApp((m) => {
             log('📱 App aberto via notificação: ' + (m.title ?? 'null'));
@@ -327,7 +328,7 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
       }
     };
     void _initializeFirebase().then(() => {
-      if (alive.current) setServicesReady(true);
+      if (alive()) setServicesReady(true);
     });
     void photo.reload();
     void _fetchUnreadCount();
@@ -336,7 +337,6 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
       void _fetchUnreadCount();
     }, UNREAD_REFRESH_MS);
     return () => {
-      alive.current = false;
       clearInterval(timer);
       pushDialog.current?.close();
       for (const u of subscriptions) u();
@@ -377,7 +377,7 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
         unreadCount={state.current.unreadCount}
       />,
     );
-    if (!alive.current || typeof result !== 'object' || result === null || Array.isArray(result)) return;
+    if (!alive() || typeof result !== 'object' || result === null || Array.isArray(result)) return;
     const map = result as Record<string, unknown>;
     if (typeof map.status === 'number' && Number.isInteger(map.status)) setNotificacoes(map.status);
     if (typeof map.unreadCount === 'number' && Number.isInteger(map.unreadCount)) setUnreadCount(map.unreadCount);

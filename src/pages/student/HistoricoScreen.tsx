@@ -17,9 +17,11 @@ import { Card, GradientPage, IconBadge, TopBar } from '@/ui/look';
 import { FEEDBACK, LOOK } from '@/ui/palette';
 import { useOptionalScreen } from '@/ui/ScreenStack';
 import { ScreenFooter } from '@/calendar/CalendarParts';
-import { ApiReposicao, type HistoricoEntry, type HistoricoResult } from '@/api/ApiReposicao';
+import { ApiReposicao, type HistoricoEntry } from '@/api/ApiReposicao';
+import { AppException } from '@/api/errors';
+import type { Loaded } from '@/api/result';
 import { LoadFailure } from '@/ui/LoadFailure';
-import { log } from '@/platform/log';
+import { errorText, log } from '@/platform/log';
 
 /** History of cancelled classes and their make-ups. */
 export interface HistoricoScreenProps {
@@ -78,7 +80,7 @@ function EntryCard({ entry }: { entry: HistoricoEntry }) {
 
 export default function HistoricoScreen({ idAluno, idFranquia }: HistoricoScreenProps) {
   const screen = useOptionalScreen();
-  const [result, setResult] = useState<HistoricoResult | null>(null);
+  const [result, setResult] = useState<Loaded<HistoricoEntry[]> | null>(null);
   /** Raised by "Tentar novamente": the history is asked for again. */
   const [attempt, setAttempt] = useState(0);
 
@@ -87,7 +89,7 @@ export default function HistoricoScreen({ idAluno, idFranquia }: HistoricoScreen
     setResult(null);
     void ApiReposicao.consultarReposicao(idAluno, idFranquia).then((r) => {
       // The failure's own text is for the console; the student reads it in plain words.
-      if (!r.ok) log(r.error);
+      if (r.kind === 'failed') log(errorText(new AppException('Erro ao carregar o histórico: ' + errorText(r.error))));
       if (alive) setResult(r);
     });
     return () => {
@@ -122,12 +124,12 @@ export default function HistoricoScreen({ idAluno, idFranquia }: HistoricoScreen
             <Typography sx={{ mt: 2, color: LOOK.textBody }}>Carregando histórico...</Typography>
           </Box>
         )}
-        {result !== null && !result.ok && (
+        {result?.kind === 'failed' && (
           <Box sx={{ borderRadius: 3, bgcolor: FEEDBACK.failureTint, border: `1px solid ${FEEDBACK.failureBright}` }}>
             <LoadFailure title="Erro ao carregar histórico" onRetry={() => setAttempt((a) => a + 1)} />
           </Box>
         )}
-        {result?.ok && result.entries.map((e, i) => <EntryCard key={i} entry={e} />)}
+        {result?.kind === 'ok' && result.value.map((e, i) => <EntryCard key={i} entry={e} />)}
       </Box>
       <ScreenFooter screen="HistoricoScreen" />
     </GradientPage>

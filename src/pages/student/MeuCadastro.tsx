@@ -15,12 +15,14 @@ import UpdateIcon from '@mui/icons-material/Update';
 import { useMaskito } from '@maskito/react';
 import type { MaskitoOptions } from '@maskito/core';
 import { ApiCadastro, AtualizaClient, ExcluiClient, type Cadastro, type CadastroForm } from '@/api/ApiCadastro';
-import { log } from '@/platform/log';
+import { errorText, log } from '@/platform/log';
+import { useAlive } from '@/ui/useAlive';
 import { openDialog, type DialogHandle, type DialogOptions } from '@/ui/dialogs';
 import { Card, Footer, GradientPage, TopBar } from '@/ui/look';
 import { FEEDBACK, LOOK } from '@/ui/palette';
 import { ResultDialog } from '@/ui/ResultDialog';
-import { FALHA_CONEXAO, FailureNotice } from '@/ui/FailureNotice';
+import { FailureNotice } from '@/ui/FailureNotice';
+import { FALHA_CONEXAO } from '@/ui/failureText';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { cepMask, cpfMask, cpfValido, dataMask, phoneMask } from '@/ui/masks';
 
@@ -265,13 +267,7 @@ function ExcluirDialogBody({
   const [busy, setBusy] = useState(false);
   const [erro, setErro] = useState<string | null>(null);
   const busyRef = useRef(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useAlive();
   const onExcluir = async () => {
     if (busyRef.current) return;
     busyRef.current = true;
@@ -282,7 +278,7 @@ function ExcluirDialogBody({
     if (done === true) return; // the dialog is closed with the screens
     busyRef.current = false;
     onBusy(false);
-    if (!alive.current) return;
+    if (!alive()) return;
     setBusy(false);
     setErro(done);
   };
@@ -347,7 +343,7 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const carregando = useRef(false);
-  const alive = useRef(true);
+  const alive = useAlive();
   /** The dialog on screen (closed by the system back), and whether a deletion is running. */
   const dialogo = useRef<DialogHandle<unknown> | null>(null);
   const excluindo = useRef(false);
@@ -358,34 +354,29 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
     setCarga({ kind: 'carregando' });
     try {
       const r = await ApiCadastro.getCadastro(idCadastroAlunos);
-      if (r.kind === 'status') log('Erro na requisição: ' + r.status);
-      else if (r.kind === 'apiError' || r.kind === 'error') log('Erro ao buscar dados: ' + r.error);
-      if (!alive.current) return;
-      switch (r.kind) {
-        case 'ok':
-          setForm(preencherControllers(r.cadastro));
-          setCarga({ kind: 'pronto' });
-          break;
-        case 'empty':
-          setCarga({ kind: 'falhou', texto: 'Cadastro não encontrado.' });
-          break;
-        case 'apiError':
-          // the Backend's own words for what went wrong ("Aluno não encontrado.")
-          setCarga({ kind: 'falhou', texto: r.error.trim() || FALHA_CONEXAO });
-          break;
-        default:
-          setCarga({ kind: 'falhou', texto: FALHA_CONEXAO });
+      if (r.kind === 'failed' && r.reason === 'status') log('Erro na requisição: ' + r.status);
+      else if (r.kind === 'failed') log('Erro ao buscar dados: ' + errorText(r.error));
+      else if (r.kind === 'refused') log('Erro ao buscar dados: ' + r.message);
+      if (!alive()) return;
+      if (r.kind === 'ok' && r.value) {
+        setForm(preencherControllers(r.value));
+        setCarga({ kind: 'pronto' });
+      } else if (r.kind === 'ok') {
+        setCarga({ kind: 'falhou', texto: 'Cadastro não encontrado.' });
+      } else if (r.kind === 'refused') {
+        // the Backend's own words for what went wrong ("Aluno não encontrado.")
+        setCarga({ kind: 'falhou', texto: (r.message ?? '').trim() || FALHA_CONEXAO });
+      } else {
+        setCarga({ kind: 'falhou', texto: FALHA_CONEXAO });
       }
     } finally {
       carregando.current = false;
     }
-  }, [idCadastroAlunos]);
+  }, [idCadastroAlunos, alive]);
 
   useEffect(() => {
-    alive.current = true;
     void getCadastro();
     return () => {
-      alive.current = false;
       dialogo.current?.close();
     };
   }, [getCadastro]);
@@ -412,7 +403,7 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
       // after the dialog has gone, or its focus trap would take the focus back
       setTimeout(() => {
         const el = document.getElementById(campoId(campo));
-        if (!alive.current || !el) return;
+        if (!alive() || !el) return;
         el.focus();
         el.scrollIntoView?.({ block: 'center' });
       }, 0);
@@ -448,13 +439,13 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
     let r: Awaited<ReturnType<typeof AtualizaClient.atual>>;
     try {
       r = await AtualizaClient.atual(idCadastroAlunos, form);
-      if (r.kind === 'failed') log('❌ Erro ao atualizar o cadastro: ' + r.error);
+      if (r.kind === 'failed') log('❌ Erro ao atualizar o cadastro: ' + errorText(r.error));
     } finally {
       savingRef.current = false;
-      if (alive.current) setSaving(false);
+      if (alive()) setSaving(false);
     }
-    if (!alive.current) return;
-    if (r.kind === 'answer' && r.resp.msg === 'OK') {
+    if (!alive()) return;
+    if (r.kind === 'ok') {
       mostrar(exibirMensagemDialog('Sucesso!', 'Seu cadastro foi atualizado.'));
       return;
     }
@@ -463,7 +454,7 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
       mostrar(exibirMensagemDialog('Erro', FALHA_CONEXAO));
       return;
     }
-    const motivo = r.resp.msg.trim();
+    const motivo = (r.message ?? '').trim();
     const campo = motivo ? campoDaRecusa(motivo) : undefined;
     if (campo) setRecusa({ campo, texto: motivo });
     mostrar(
@@ -485,12 +476,12 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
     const excluir = async (): Promise<true | string> => {
       const r = await ExcluiClient.excluir(idCadastroAlunos);
       if (r.kind === 'failed') {
-        log('❌ Erro ao excluir o cadastro: ' + r.error);
+        log('❌ Erro ao excluir o cadastro: ' + errorText(r.error));
         return FALHA_CONEXAO;
       }
-      if (r.resp.msg !== '200') {
+      if (r.kind === 'refused') {
         // the Backend's reason when it gives one ("Cadastro não encontrado."), not a bare "OK"
-        const motivo = r.resp.msg.trim();
+        const motivo = (r.message ?? '').trim();
         return 'Não foi possível excluir o cadastro.' + (motivo && motivo !== 'OK' ? ' ' + motivo : '');
       }
       excluindo.current = false;

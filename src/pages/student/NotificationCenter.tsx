@@ -26,10 +26,13 @@ import SendIcon from '@mui/icons-material/Send';
 import { PageShell, TopBar } from '@/ui/look';
 import { FEEDBACK, LOOK } from '@/ui/palette';
 import { useMessageBar } from '@/ui/messageBar';
-import { FALHA_CONEXAO, FailureNotice } from '@/ui/FailureNotice';
+import { FailureNotice } from '@/ui/FailureNotice';
+import { FALHA_CONEXAO, textoDaFalha } from '@/ui/failureText';
 import { visuallyHidden } from '@/ui/visuallyHidden';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
-import { ApiNotificacoes, type NotificationResult } from '@/api/ApiNotificacoes';
+import { ApiNotificacoes } from '@/api/ApiNotificacoes';
+import type { Failed, Refused } from '@/api/result';
+import { useAlive } from '@/ui/useAlive';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import {
   MAX_MESSAGE_LENGTH,
@@ -55,9 +58,9 @@ export { formatDateToBrazilianFormat };
 const BAR_MS = 2000;
 
 /** What a failed call tells: the Backend's words, or plainly that no answer came. */
-function failureText(r: NotificationResult<unknown>, orElse: string): string {
-  if (r.failed === 'connection' || r.error) return FALHA_CONEXAO;
-  return r.message || orElse;
+function failureText(r: Refused | Failed, orElse: string): string {
+  if (r.kind === 'refused') return r.message || orElse;
+  return textoDaFalha(r, { status: (f) => 'Erro na requisição HTTP: ' + f.status, unreadable: FALHA_CONEXAO });
 }
 
 /** The badge's text (MUI's "999+" past its maximum), which the back arrow's name repeats. */
@@ -169,7 +172,7 @@ export default function NotificationCenter({
   const green = (text: string | null) => {
     if (text) showBar(text, { color: 'green', durationMs: BAR_MS });
   };
-  const alive = useRef(true);
+  const alive = useAlive();
   /** A call is in flight: the switch, "Enviar" and the pull do nothing until it ends. */
   const busy = useRef(false);
   const statusRef = useRef(status);
@@ -182,17 +185,20 @@ export default function NotificationCenter({
     return () => screen?.setSystemBackResult(undefined);
   }, [screen, result]);
 
-  const run = useCallback(async (work: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    try {
-      await work();
-    } finally {
-      busy.current = false;
-      if (alive.current) setLoading(false);
-    }
-  }, []);
+  const run = useCallback(
+    async (work: () => Promise<void>) => {
+      if (busy.current) return;
+      busy.current = true;
+      setLoading(true);
+      try {
+        await work();
+      } finally {
+        busy.current = false;
+        if (alive()) setLoading(false);
+      }
+    },
+    [alive],
+  );
 
   const loadHistory = useCallback(async () => {
     const failed = (text: string) => {
@@ -202,13 +208,13 @@ export default function NotificationCenter({
       else setHistoryFailure(text);
     };
     const r = await ApiNotificacoes.getNotificationHistory(idAluno);
-    if (!alive.current) return;
-    if (!r.success) {
+    if (!alive()) return;
+    if (r.kind !== 'ok') {
       failed(failureText(r, 'Erro ao carregar histórico'));
       return;
     }
     // Both lists are read first, so an unreadable answer changes neither.
-    const lists = historyFromData(r.data);
+    const lists = historyFromData(r.value);
     if (!lists) {
       failed('Formato de resposta inválido');
       return;
@@ -217,26 +223,22 @@ export default function NotificationCenter({
     setHistoryFailure(null);
     setReceived(lists.received);
     setSent(lists.sent);
-  }, [idAluno, red]);
+  }, [idAluno, red, alive]);
 
   const _loadNotificationHistory = useCallback(() => run(loadHistory), [run, loadHistory]);
 
   useEffect(() => {
-    alive.current = true;
     void _loadNotificationHistory();
-    return () => {
-      alive.current = false;
-    };
   }, [_loadNotificationHistory]);
 
   const _updateNotificationSettings = (value: boolean) =>
     run(async () => {
       const r = await ApiNotificacoes.updateNotificationSettings(idAluno, value);
-      if (!alive.current) return;
-      if (r.success) {
+      if (!alive()) return;
+      if (r.kind === 'ok') {
         setEnabled(value);
         setStatus(value ? 0 : 1);
-        green(r.message);
+        green(r.value);
       } else {
         red(failureText(r, 'Erro ao atualizar configurações'));
       }
@@ -256,16 +258,16 @@ export default function NotificationCenter({
     let sentOk = false;
     void run(async () => {
       const r = await ApiNotificacoes.sendMessage(idAluno, idFranquia, typed, !identify);
-      if (!alive.current) return;
-      if (r.success) {
+      if (!alive()) return;
+      if (r.kind === 'ok') {
         setText('');
-        green(r.message);
+        green(r.value);
         sentOk = true;
       } else {
         red(failureText(r, 'Erro ao enviar mensagem'));
       }
     }).then(() => {
-      if (sentOk && alive.current) void _loadNotificationHistory();
+      if (sentOk && alive()) void _loadNotificationHistory();
     });
   };
 

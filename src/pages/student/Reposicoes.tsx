@@ -28,13 +28,11 @@ import { showMessageBar } from '@/ui/messageBar';
 import { openDialog, showDialog } from '@/ui/dialogs';
 import { BottomSheet } from '@/ui/bottomSheet';
 import {
-  DEFAULT_PARAMS,
   LoadGate,
   WeekCalendar,
   convertHolidaysToTimeRegions,
   isWholeNumber,
   mondayOf,
-  parseHour,
   wholeNumberOr,
   type CalendarTapDetails,
   type SpecialRegion,
@@ -49,8 +47,12 @@ import {
 } from '@/calendar/CalendarParts';
 import { useFeriadosPorAno } from '@/calendar/holidays';
 import { useCalendarLoads } from '@/calendar/loads';
-import { carregarParametrosAgenda, textoDaFalha } from '@/api/ApiAgenda';
+import { useAgendaHours, useCalendarStartup, useShownDates } from '@/calendar/startup';
+import { ApiParametrosAgenda } from '@/api/ApiAgenda';
 import { ApiReposicao, type Slot } from '@/api/ApiReposicao';
+import type { Failed, Result } from '@/api/result';
+import { textoDaFalha } from '@/ui/failureText';
+import { useAlive } from '@/ui/useAlive';
 import { errorText } from '@/platform/log';
 import { HistoricoScreen } from '@/pages/student/screens';
 
@@ -147,36 +149,45 @@ function _mostrarDialogoCarregamento() {
 
 type Counter = { kind: 'loading' } | { kind: 'ok'; reposicoes: number } | { kind: 'error' };
 
+/**
+ * The text of "Falha ao buscar eventos": the failure as the app writes it ("Exception: Erro ao
+ * carregar dados: 500"), or in words when no answer came.
+ */
+export function _textoFalhaEventos(f: Failed): string {
+  const asWritten = (e: Failed) => errorText(e.error);
+  return textoDaFalha(f, { status: asWritten, unreadable: asWritten });
+}
+
+/** What the answer dialog says of a booking: the Backend's message, or the failure. */
+export function _mensagemDaReposicao(r: Result<string>): string {
+  if (r.kind === 'ok') return r.value;
+  if (r.kind === 'refused') return r.message ?? '';
+  return textoDaFalha(r, {
+    status: (f) => 'Erro na conexão com o servidor: ' + f.status,
+    unreadable: 'Resposta inesperada do servidor',
+  });
+}
+
 export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
   const screen = useOptionalScreen();
   const stack = useScreenStack();
   const [slots, setSlots] = useState<Map<number, Slot>>(() => new Map());
-  const [inicio, setInicio] = useState(DEFAULT_PARAMS.inicio);
-  const [termino, setTermino] = useState(DEFAULT_PARAMS.termino);
-  const [alturaHora, setAlturaHora] = useState(DEFAULT_PARAMS.altura_hora);
   const [counter, setCounter] = useState<Counter>({ kind: 'loading' });
   const [sheetDate, setSheetDate] = useState<Date | null>(null);
   const [tick, setTick] = useState(0);
-  const alive = useRef(true);
+  const alive = useAlive();
   const slotsGate = useRef(new LoadGate());
   const totalsGate = useRef(new LoadGate());
   const tapBusy = useRef(false);
   const lastRefusal = useRef({ key: NaN, at: 0 });
-  const started = useRef(false);
-  const pendingView = useRef<{ start: Date; end: Date } | null>(null);
   const loads = useCalendarLoads();
   const { run, during } = loads;
   // `_fetchHolidays`: the holiday list of the years the calendar shows
   const { holidays, loadWeekOf: _fetchHolidays, shown: holidaysShown } = useFeriadosPorAno(run);
+  const hours = useAgendaHours(run, () => ApiParametrosAgenda.daFranquia(idFranquia));
+  const { alturaHora } = hours;
   const latest = useRef({ slots, alturaHora, sheetDate });
   latest.current = { slots, alturaHora, sheetDate };
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   /**
    * Asks the totals and hands them back (null on failure). The counter shows the answer of the
@@ -184,11 +195,12 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
    */
   const buscarTotais = useCallback(async () => {
     const ticket = totalsGate.current.begin();
-    const t = await ApiReposicao.buscarTotais(idAluno);
-    if (alive.current && totalsGate.current.isLatest(ticket))
+    const r = await ApiReposicao.buscarTotais(idAluno);
+    const t = r.kind === 'ok' ? r.value : null;
+    if (alive() && totalsGate.current.isLatest(ticket))
       setCounter(t ? { kind: 'ok', reposicoes: t.reposicoes } : { kind: 'error' });
     return t;
-  }, [idAluno]);
+  }, [idAluno, alive]);
 
   /**
    * Replaces the slot map with a window's slots (latest load only), then refreshes the counter. A
@@ -200,47 +212,34 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
       run('semana', async () => {
         const ticket = slotsGate.current.begin();
         const r = await ApiReposicao.fetchEventCounts(idFranquia, start, end, idAluno);
-        if (!alive.current || !slotsGate.current.isLatest(ticket)) return undefined;
-        if (r.ok) setSlots(r.slots);
-        else void _showErrorDialog('Falha ao buscar eventos', r.message);
+        if (!alive() || !slotsGate.current.isLatest(ticket)) return undefined;
+        if (r.kind === 'ok') setSlots(r.value);
+        else void _showErrorDialog('Falha ao buscar eventos', _textoFalhaEventos(r));
         void buscarTotais();
-        return r.ok ? null : textoDaFalha(r.falha);
+        return r.kind === 'ok' ? null : textoDaFalha(r);
       }),
-    [idAluno, idFranquia, buscarTotais, run],
+    [idAluno, idFranquia, buscarTotais, run, alive],
   );
 
+  // The calendar's first display (reported while the holidays load) loads its dates beside the
+  // start-up's week; the later of the two is the one applied.
+  const shownDates = useShownDates((start, end) => void fetchEventCounts(start, end), 'hold');
+
   // Created: holidays first, then this week's slots, the agenda hours and the totals side by side.
-  useEffect(() => {
-    let cancelled = false;
-    void (async () => {
-      await _fetchHolidays(new Date());
-      if (cancelled || !alive.current) return;
-      // The calendar's first display (reported while the holidays loaded) loads its dates beside
-      // the start-up's week; the later of the two is the one applied.
-      started.current = true;
-      const pending = pendingView.current;
-      pendingView.current = null;
-      if (pending) void fetchEventCounts(pending.start, pending.end);
-      const monday = mondayOf(new Date());
-      void fetchEventCounts(monday, addDays(monday, 4));
-      void run('horas', async () => {
-        const r = await carregarParametrosAgenda(
-          'parametros_agenda.php',
-          { idFranquia },
-          () => alive.current && !cancelled,
-        );
-        if (!r || cancelled) return undefined;
-        const { patch } = r;
-        if (patch.inicio !== undefined) setInicio(patch.inicio);
-        if (patch.termino !== undefined) setTermino(patch.termino);
-        if (patch.altura_hora !== undefined) setAlturaHora(patch.altura_hora);
-        return r.falha ? textoDaFalha(r.falha) : null;
-      });
-    })();
-    return () => {
-      cancelled = true;
-    };
-  }, [idFranquia, fetchEventCounts, _fetchHolidays, run]);
+  useCalendarStartup(
+    [
+      [() => _fetchHolidays(new Date())],
+      [
+        shownDates.start,
+        () => {
+          const monday = mondayOf(new Date());
+          void fetchEventCounts(monday, addDays(monday, 4));
+        },
+        hours.load,
+      ],
+    ],
+    { afterFirstFrame: false },
+  );
 
   // Slots turn past as time goes by: redraw the regions every minute.
   useEffect(() => {
@@ -259,12 +258,10 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
       if (d.visibleDates.length === 0) return;
       // the holidays of a year the calendar comes to
       holidaysShown(d.visibleDates);
-      const range = { start: d.visibleDates[0], end: d.visibleDates[d.visibleDates.length - 1] };
       // Until the start-up's holidays are in, the shown dates wait for it.
-      if (!started.current) pendingView.current = range;
-      else void fetchEventCounts(range.start, range.end);
+      shownDates.shown(d.visibleDates[0], d.visibleDates[d.visibleDates.length - 1]);
     },
-    [fetchEventCounts, holidaysShown],
+    [shownDates, holidaysShown],
   );
 
   const _handleCalendarTap = useCallback(
@@ -288,7 +285,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
       tapBusy.current = true;
       try {
         const totais = await during(buscarTotais());
-        if (!alive.current) return;
+        if (!alive()) return;
         if (!totais) throw new Error('Erro ao buscar os dados');
         if (!totais.reposicoes) {
           await _showNoReposicoesDialog();
@@ -310,7 +307,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
         tapBusy.current = false;
       }
     },
-    [buscarTotais, during],
+    [buscarTotais, during, alive],
   );
 
   /** Closes the sheet (any way) and reloads the seven days around its slot. */
@@ -338,16 +335,17 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
     const progress = _mostrarDialogoCarregamento();
     let result: { success: boolean; message: string };
     try {
-      result = await ApiReposicao.agendarReposicao(idFranquia, idAluno, format(date, 'dd-MM-yyyy HH:mm'));
+      const r = await ApiReposicao.agendarReposicao(idFranquia, idAluno, format(date, 'dd-MM-yyyy HH:mm'));
+      result = { success: r.kind === 'ok', message: _mensagemDaReposicao(r) };
     } catch (e) {
       result = { success: false, message: 'Erro: ' + errorText(e) };
     }
     progress.close();
     confirming.current = false;
-    if (!alive.current) return;
+    if (!alive()) return;
     await _mostrarDialogoResposta(result.success, result.message);
     // the answer dialog may outlive the screen: a closed screen reloads nothing
-    if (result.success && alive.current) closeSheet();
+    if (result.success && alive()) closeSheet();
   };
 
   const openHistorico = () => {
@@ -424,8 +422,8 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
       <CalendarCard>
         <CalendarLoadState loads={loads} />
         <WeekCalendar
-          startHour={parseHour(inicio)}
-          endHour={parseHour(termino)}
+          startHour={hours.startHour}
+          endHour={hours.endHour}
           hourHeight={60}
           regions={regions}
           showCurrentTime

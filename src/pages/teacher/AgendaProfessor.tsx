@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { addDays } from 'date-fns';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -10,19 +10,16 @@ import { Footer, GradientPage, TopBar } from '@/ui/look';
 import { LOOK } from '@/ui/palette';
 import { useScreenStack } from '@/ui/ScreenStack';
 import { showMessageBar } from '@/ui/messageBar';
+import { useAlive } from '@/ui/useAlive';
+import { textoDaFalha } from '@/ui/failureText';
 import { errorText, log } from '@/platform/log';
 import {
   CalendarController,
   HOLIDAY_COLOR,
   LoadGate,
   WeekCalendar,
-  agendaHourHeight,
-  appointmentsFromJson,
-  convertHolidaysToTimeRegions,
-  definirFundoDiaAtual,
   mondayOf,
   pageWeek,
-  parseHour,
   removerEventosDuplicados,
   sameDay,
   saoPauloNow,
@@ -34,10 +31,12 @@ import {
   type ViewChangedDetails,
 } from '@/calendar';
 import { CalendarLoadState, WeekChevrons } from '@/calendar/CalendarParts';
-import { useFeriadosPorAno } from '@/calendar/holidays';
 import { useCalendarLoads } from '@/calendar/loads';
-import { carregarParametrosAgenda, textoDaFalha } from '@/api/ApiAgenda';
-import { ApiAgendaProfessor, rawPreview } from '@/api/ApiProfessor';
+import { useAgendaHours, useCalendarStartup, useShownDates, useSpecialRegions } from '@/calendar/startup';
+import { ApiParametrosAgenda } from '@/api/ApiAgenda';
+import { ApiAgendaProfessor } from '@/api/ApiProfessor';
+import type { Failed } from '@/api/result';
+import { rawPreview } from '@/api/errors';
 import { NovoAgendamentoPage } from '@/pages/teacher/screens';
 import { defineEventColor, LEGENDA } from '@/pages/teacher/AgendaProfessor.rules';
 
@@ -70,33 +69,16 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
   const stack = useScreenStack();
   const controller = useMemo(() => new CalendarController(), []);
   const [appointments, setAppointments] = useState<CalendarAppointment[]>(NO_APPOINTMENTS);
-  const [todayRegion, setTodayRegion] = useState<SpecialRegion | null>(null);
-  const [inicio, setInicio] = useState('00:00');
-  const [termino, setTermino] = useState('23:59');
-  const [hourHeight, setHourHeight] = useState(100);
-  const disposed = useRef(false);
+  const alive = useAlive();
   const regionsRef = useRef<SpecialRegion[]>(NO_REGIONS);
   const weekLoads = useRef(new LoadGate());
-  const startupDone = useRef(false);
   const tapBusy = useRef(false);
   const appliedText = useRef<string | null>(null);
   const loads = useCalendarLoads();
   const { run, during } = loads;
-  const { holidays, loadWeekOf: loadHolidaysOfWeek, shown: holidaysShown } = useFeriadosPorAno(run);
-
-  const regions = useMemo(
-    () => (todayRegion ? [todayRegion, ...convertHolidaysToTimeRegions(holidays)] : NO_REGIONS),
-    [todayRegion, holidays],
-  );
+  const hours = useAgendaHours(run, () => ApiParametrosAgenda.doProfessor(idFranquia, idProfessor));
+  const { regions, initialize: _initializeSpecialRegions, datesShown } = useSpecialRegions(run);
   regionsRef.current = regions;
-
-  useEffect(() => {
-    disposed.current = false;
-    return () => {
-      disposed.current = true;
-    };
-  }, []);
-  const alive = () => !disposed.current;
 
   /**
    * Loads the franchise's appointments of a window; only the latest load is applied. A failed one
@@ -105,119 +87,87 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
    */
   const _carregarEventos = useCallback(
     async (start: Date, end: Date) => {
-      if (disposed.current) return;
+      if (!alive()) return;
       await run('semana', async () => {
         const ticket = weekLoads.current.begin();
-        const r = await ApiAgendaProfessor.compromissosAgenda(start, end, idFranquia);
-        if (disposed.current || !weekLoads.current.isLatest(ticket)) return undefined;
-        if (r.kind === 'status') return textoDaFalha({ kind: 'status', status: r.status });
-        try {
-          if (r.kind === 'error') throw r.error;
-          if (r.kind === 'unreadable') {
-            _mostrarRespostaInesperada(r.text);
-            const e = new Error('a resposta não é JSON: ' + rawPreview(r.text));
-            e.name = 'FormatException';
-            throw e;
-          }
-          let list: CalendarAppointment[];
-          try {
-            list = appointmentsFromJson(r.data, defineEventColor);
-          } catch (e) {
-            // A 200 answer that is not a list of appointments: say so, with what came.
-            _mostrarRespostaInesperada(r.text);
-            throw e;
-          }
-          // The same answer again (paging and the week change both load the new week): keep the
-          // list as it is, so the calendar does not draw the week twice.
-          if (r.text !== appliedText.current) {
-            appliedText.current = r.text;
-            setAppointments(removerEventosDuplicados(list));
-          }
-          return null;
-        } catch (e) {
-          log('Erro ao carregar eventos: ' + errorText(e));
-          return textoDaFalha(r.kind === 'error' ? { kind: 'network' } : { kind: 'unreadable' });
+        const r = await ApiAgendaProfessor.compromissosAgenda(start, end, idFranquia, defineEventColor);
+        if (!alive() || !weekLoads.current.isLatest(ticket)) return undefined;
+        if (r.kind === 'failed') {
+          if (r.reason === 'status') return textoDaFalha(r);
+          // A 200 answer that is not a list of appointments: say so, with what came.
+          if (r.body !== undefined) _mostrarRespostaInesperada(r.body);
+          log('Erro ao carregar eventos: ' + errorText(r.error));
+          return textoDaFalha(r);
         }
+        // The same answer again (paging and the week change both load the new week): keep the
+        // list as it is, so the calendar does not draw the week twice.
+        if (r.value.text !== appliedText.current) {
+          appliedText.current = r.value.text;
+          setAppointments(removerEventosDuplicados(r.value.appointments));
+        }
+        return null;
       });
     },
-    [idFranquia, run],
+    [idFranquia, run, alive],
   );
 
   const _carregarEventosSemanaAtualizada = useCallback(() => {
-    if (disposed.current) return;
+    if (!alive()) return;
     const { start, end } = weekOfDisplayDate(controller, 4);
     void _carregarEventos(start, end);
-  }, [controller, _carregarEventos]);
+  }, [controller, _carregarEventos, alive]);
 
-  // Start-up, once after the first frame: hours, then today and the holidays, then the week.
-  useEffect(() => {
-    let cancelled = false;
-    const frame = requestAnimationFrame(() => {
-      void (async () => {
-        // _carregarParametrosAgenda
-        if (disposed.current || cancelled) return;
-        await run('horas', async () => {
-          const r = await carregarParametrosAgenda(
-            'parametros_agenda.php',
-            { idFranquia, idProfessor },
-            () => !disposed.current,
-          );
-          if (!r || disposed.current) return undefined;
-          const { patch } = r;
-          if (patch.inicio !== undefined) setInicio(patch.inicio);
-          if (patch.termino !== undefined) setTermino(patch.termino);
-          if (patch.altura_hora !== undefined) setHourHeight(agendaHourHeight(patch.altura_hora));
-          return r.falha ? textoDaFalha(r.falha) : null;
-        });
-        if (disposed.current) return;
-        // _initializeSpecialRegions: today in São Paulo, and the holidays of the years its week touches
-        try {
+  // The first display belongs to the start-up, which loads its week itself.
+  const shownDates = useShownDates(
+    (first) =>
+      requestAnimationFrame(() => {
+        if (alive()) void _carregarEventos(first, addDays(first, 4));
+      }),
+    'drop',
+  );
+
+  // Start-up, once after the first frame: hours, then today in São Paulo and the holidays of the
+  // years its week touches, then the week.
+  useCalendarStartup(
+    [
+      [hours.load],
+      [
+        (shown) => {
           const today = saoPauloToday();
-          await loadHolidaysOfWeek(today);
-          if (!disposed.current) setTodayRegion(definirFundoDiaAtual(today));
-        } catch (e) {
-          log('Erro ao inicializar regiões especiais: ' + errorText(e));
-        }
-        if (disposed.current) return;
-        // _carregarEventosSemana
-        const monday = mondayOf(saoPauloToday());
-        startupDone.current = true;
-        await _carregarEventos(monday, addDays(monday, 4));
-      })();
-    });
-    return () => {
-      cancelled = true;
-      cancelAnimationFrame(frame);
-    };
-    // once per opening
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+          return _initializeSpecialRegions(today, () => today, shown);
+        },
+      ],
+      [
+        () => {
+          const monday = mondayOf(saoPauloToday());
+          shownDates.start();
+          return _carregarEventos(monday, addDays(monday, 4));
+        },
+      ],
+    ],
+    { afterFirstFrame: true },
+  );
 
   const onViewChanged = useCallback(
     ({ visibleDates }: ViewChangedDetails) => {
-      if (disposed.current || visibleDates.length === 0) return;
+      if (!alive() || visibleDates.length === 0) return;
       // the holidays of a year the calendar comes to
-      holidaysShown(visibleDates);
-      // The first display belongs to the start-up, which loads its week itself.
-      if (!startupDone.current) return;
-      const first = visibleDates[0];
-      requestAnimationFrame(() => {
-        if (!disposed.current) void _carregarEventos(first, addDays(first, 4));
-      });
+      datesShown(visibleDates);
+      shownDates.shown(visibleDates[0], visibleDates[visibleDates.length - 1]);
     },
-    [_carregarEventos, holidaysShown],
+    [datesShown, shownDates, alive],
   );
 
   const _avancarSemana = useCallback(() => {
-    if (disposed.current) return;
+    if (!alive()) return;
     pageWeek(controller, 1);
     _carregarEventosSemanaAtualizada();
-  }, [controller, _carregarEventosSemanaAtualizada]);
+  }, [controller, _carregarEventosSemanaAtualizada, alive]);
   const _retrocederSemana = useCallback(() => {
-    if (disposed.current) return;
+    if (!alive()) return;
     pageWeek(controller, -1);
     _carregarEventosSemanaAtualizada();
-  }, [controller, _carregarEventosSemanaAtualizada]);
+  }, [controller, _carregarEventosSemanaAtualizada, alive]);
 
   const _processarTapCalendario = async (details: CalendarTapDetails): Promise<void> => {
     if (details.targetElement === 'viewHeader' || !details.date) return;
@@ -230,23 +180,22 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
     if (tapBusy.current) return;
     tapBusy.current = true;
     try {
-      const { disponivel, unreadable, falha } = await during(
-        ApiAgendaProfessor.verificarDisponibilidadeProfessor(date, idFranquia),
-      );
+      const r = await during(ApiAgendaProfessor.verificarDisponibilidadeProfessor(date, idFranquia));
       if (!alive()) return;
       // The availability could not be known: told as such, never as "no teacher".
-      if (unreadable !== undefined) {
-        _mostrarRespostaInesperada(unreadable);
+      if (r.kind === 'failed' && r.reason === 'unreadable' && r.body !== undefined) {
+        _mostrarRespostaInesperada(r.body);
         return;
       }
-      if (falha !== undefined) {
-        showMessageBar(falha, {
+      if (r.kind === 'failed') {
+        const ownWords = (f: Failed) => f.error.message;
+        showMessageBar(textoDaFalha(r, { status: ownWords, unreadable: ownWords }), {
           color: 'red',
           action: { label: 'Tentar novamente', onClick: () => void _processarTapCalendario(details) },
         });
         return;
       }
-      if (!disponivel) {
+      if (!r.value) {
         showMessageBar('Nenhum professor disponível para esta data e hora.', { color: 'red', durationMs: 3000 });
         return;
       }
@@ -318,9 +267,9 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
       >
         <CalendarLoadState loads={loads} />
         <WeekCalendar
-          startHour={parseHour(inicio)}
-          endHour={parseHour(termino)}
-          hourHeight={hourHeight}
+          startHour={hours.startHour}
+          endHour={hours.endHour}
+          hourHeight={hours.hourHeight}
           appointments={appointments}
           regions={regions}
           showCurrentTime={false}

@@ -16,7 +16,7 @@ import { Card, Footer, GradientPage, IconBadge, narrowerThan, TopBar } from '@/u
 import { FEEDBACK, LOOK } from '@/ui/palette';
 import { useScreen, useScreenStack } from '@/ui/ScreenStack';
 import { DetalheCentralAluno } from '@/pages/teacher/screens';
-import { log } from '@/platform/log';
+import { errorText, log } from '@/platform/log';
 import { letraAvatar } from '@/pages/teacher/letraAvatar';
 import { LoadFailure } from '@/ui/LoadFailure';
 
@@ -59,9 +59,9 @@ export default function CentralAlunoPage({ idFranquia }: CentralAlunoPageProps) 
     const r = await ApiAlunos.buscarAlunos(text, controller.signal);
     if (controller.signal.aborted) return; // a newer text, or the page closed
     pending.current = null;
-    if (r.ok) setAlunos(r.alunos);
+    if (r.kind === 'ok') setAlunos(r.value);
     else {
-      log('Erro ao buscar alunos: ' + r.error);
+      log('Erro ao buscar alunos: ' + errorText(r.error));
       setAlunos([]);
       setFalhou(true);
     }

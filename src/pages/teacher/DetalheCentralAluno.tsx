@@ -21,6 +21,7 @@ import { ApiCadastro, type Cadastro } from '@/api/ApiCadastro';
 import { ApiContratos, jsonText, type Contrato } from '@/api/ApiContratos';
 import { ApiReposicao, HISTORICO_VAZIO, type HistoricoEntry, type Totais as TotaisAluno } from '@/api/ApiReposicao';
 import { ApiAlunoImagem, correctUrl, isValidUrl } from '@/api/ApiAlunos';
+import { AppException } from '@/api/errors';
 import { Card, Footer, GradientPage, IconTile, narrowerThan, TopBar } from '@/ui/look';
 import { InfoRow } from '@/ui/InfoRow';
 import { LOOK, RECORD } from '@/ui/palette';
@@ -301,34 +302,34 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
   const carregarDadosAluno = async (signal: AbortSignal) => {
     const r = await ApiCadastro.getCadastro(idAluno, signal);
     if (signal.aborted) return;
-    if (r.kind === 'ok') {
-      setDados(r.cadastro);
+    if (r.kind === 'ok' && r.value) {
+      setDados(r.value);
       setDadosEstado('shown');
       setLoading(false);
       return;
     }
     const error =
-      r.kind === 'status'
-        ? 'Exception: Falha ao carregar dados do aluno'
-        : r.kind === 'apiError'
-          ? 'Exception: ' + r.error
-          : r.kind === 'empty'
-            ? 'Exception: Formato de resposta inesperado'
+      r.kind === 'ok'
+        ? new AppException('Formato de resposta inesperado')
+        : r.kind === 'refused'
+          ? new AppException(r.message ?? '')
+          : r.reason === 'status'
+            ? new AppException('Falha ao carregar dados do aluno')
             : r.error;
-    log('Erro ao carregar dados: ' + error);
+    log('Erro ao carregar dados: ' + errorText(error));
     // The server's refusal (or an empty answer) leaves the rows "Não informado"; a failed call is told.
-    setDadosEstado(r.kind === 'status' || r.kind === 'error' ? 'failed' : 'shown');
+    setDadosEstado(r.kind === 'failed' ? 'failed' : 'shown');
     setLoading(false);
     showMessageBar('Erro ao carregar dados do aluno', { color: 'red' });
   };
 
   const carregarContratos = async (signal: AbortSignal) => {
     try {
-      const r = await ApiContratos.buscarContratosResultado(idAluno, signal);
+      const r = await ApiContratos.buscarContratos(idAluno, signal);
       if (signal.aborted) return;
-      setContratos(r.ok ? r.value : []);
-      setContratosFalhou(!r.ok);
-      if (!r.ok) showMessageBar('Erro ao carregar contratos', { color: 'red' });
+      setContratos(r.kind === 'ok' ? r.value : []);
+      setContratosFalhou(r.kind === 'failed');
+      if (r.kind === 'failed') showMessageBar('Erro ao carregar contratos', { color: 'red' });
     } catch (e) {
       if (signal.aborted) return;
       log('Erro ao carregar contratos: ' + errorText(e));
@@ -342,29 +343,29 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
   const carregarHistoricoReposicoes = async (signal: AbortSignal) => {
     const r = await ApiReposicao.consultarReposicao(idAluno, idFranquia);
     if (signal.aborted) return;
-    if (r.ok) setHistorico(historicoDoAluno(r.entries));
+    if (r.kind === 'ok') setHistorico(historicoDoAluno(r.value));
     else {
-      log('Erro ao carregar o histórico de reposições: ' + r.cause);
+      log('Erro ao carregar o histórico de reposições: ' + errorText(r.error));
       showMessageBar('Erro ao carregar histórico de reposições', { color: 'red' });
     }
-    setHistoricoFalhou(!r.ok);
+    setHistoricoFalhou(r.kind === 'failed');
     setHistoricoLoading(false);
   };
 
   // Once, when the page opens (not on every redraw of the card). The client logs a failure.
   const buscarTotais = async (signal: AbortSignal) => {
-    const totais = await ApiReposicao.buscarTotais(idAluno);
+    const r = await ApiReposicao.buscarTotais(idAluno);
     if (signal.aborted) return;
-    setTotais(totais ? { kind: 'ok', value: totais } : { kind: 'error' });
+    setTotais(r.kind === 'ok' ? { kind: 'ok', value: r.value } : { kind: 'error' });
   };
 
   const carregarImagemAtual = async (signal: AbortSignal) => {
     const r = await ApiAlunoImagem.carregarImagemAtual(idAluno, signal);
     if (signal.aborted) return;
-    if (r.kind === 'status') log('Erro ao carregar imagem atual. Código de resposta: ' + r.status);
-    else if (r.kind === 'error') log('Erro ao carregar imagem atual: ' + r.error);
-    const url =
-      r.kind === 'ok' && typeof r.imageUrl === 'string' && isValidUrl(r.imageUrl) ? correctUrl(r.imageUrl) : null;
+    if (r.kind === 'failed' && r.reason === 'status')
+      log('Erro ao carregar imagem atual. Código de resposta: ' + r.status);
+    else if (r.kind === 'failed') log('Erro ao carregar imagem atual: ' + errorText(r.error));
+    const url = r.kind === 'ok' && typeof r.value === 'string' && isValidUrl(r.value) ? correctUrl(r.value) : null;
     setPhotoUrl(url);
     setPhotoFailed(false);
   };

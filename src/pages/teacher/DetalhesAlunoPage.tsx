@@ -17,7 +17,8 @@ import SchoolIcon from '@mui/icons-material/School';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { ApiEvolucao, CHECKLIST_ITENS } from '@/api/ApiEvolucao';
 import { ApiPresenca } from '@/api/ApiPresenca';
-import { log } from '@/platform/log';
+import { errorText, log } from '@/platform/log';
+import { useAlive } from '@/ui/useAlive';
 import { showDialog } from '@/ui/dialogs';
 import { showMessageBar } from '@/ui/messageBar';
 import { Card, GradientPage, TopBar } from '@/ui/look';
@@ -121,7 +122,7 @@ function confirmarFaltaDialog(): Promise<boolean | undefined> {
 export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
   const { idAluno, nome, data, hora, idFranquia, status } = props;
   const screen = useOptionalScreen();
-  const alive = useRef(true);
+  const alive = useAlive();
   const [regraFalta, setRegraFalta] = useState(props.regraFalta);
   const [tipoAula, setTipoAula] = useState(props.tipoAula);
   /** One request per tap: the absence, the note and each checklist item run once at a time. */
@@ -138,13 +139,7 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
 
   const classDate = parseDateParts(data);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      clearTimeout(savedTimer.current);
-    };
-  }, []);
+  useEffect(() => () => clearTimeout(savedTimer.current), []);
 
   // Opening: the codes to the console, then the checklist (ticks wait for it).
   useEffect(() => {
@@ -156,22 +151,22 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
   }, []);
 
   async function carregarEstadosCheckbox() {
-    if (alive.current) setChecklist('loading');
+    if (alive()) setChecklist('loading');
     const r = await ApiEvolucao.carregarEstadosCheckbox(idAluno, data, idFranquia);
     if (r.kind === 'ok') {
-      confirmed.current = [...r.states];
-      if (alive.current) setStates(r.states);
-    } else if (r.kind === 'status') {
+      confirmed.current = [...r.value];
+      if (alive()) setStates(r.value);
+    } else if (r.reason === 'status') {
       log('Erro ao carregar estados: ' + r.body);
     } else {
-      log('Erro na requisição: ' + r.error);
+      log('Erro na requisição: ' + errorText(r.error));
     }
     // A failed load is not "nothing ticked": the items stay closed until a load answers.
-    if (alive.current) setChecklist(r.kind === 'ok' ? 'ready' : 'failed');
+    if (alive()) setChecklist(r.kind === 'ok' ? 'ready' : 'failed');
   }
 
   const setState = (index: number, value: boolean) => {
-    if (!alive.current) return;
+    if (!alive()) return;
     setStates((prev) => prev.map((v, i) => (i === index ? value : v)));
   };
 
@@ -182,11 +177,11 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
       confirmed.current[index] = value;
       return;
     }
-    if (r.kind === 'status') log('Erro ao salvar checkbox: ' + r.body);
-    else log('Erro de conexão: ' + r.error);
+    if (r.reason === 'status') log('Erro ao salvar checkbox: ' + r.body);
+    else log('Erro de conexão: ' + errorText(r.error));
     // Not saved: the item goes back to what the server holds.
     setState(index, confirmed.current[index]);
-    if (alive.current)
+    if (alive())
       showMessageBar(`Não foi possível salvar "${CHECKLIST_ITENS[index]}". Tente novamente.`, { color: 'red' });
   }
 
@@ -213,7 +208,7 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
       return;
     }
     if (decision !== 'confirmar') return;
-    if ((await confirmarFaltaDialog()) !== true || !alive.current) return;
+    if ((await confirmarFaltaDialog()) !== true || !alive()) return;
     const before = { regraFalta, tipoAula };
     setRegraFalta(0);
     setTipoAula(0);
@@ -223,7 +218,7 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
     try {
       await _saveToDatabase(before);
     } finally {
-      if (alive.current) setFaltaSalvando(false);
+      if (alive()) setFaltaSalvando(false);
     }
   }
 
@@ -233,9 +228,9 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
     log(tipo);
     const r = await ApiPresenca.salvarPresencial(idAluno, data, idFranquia, hora, tipo);
     if (r.kind === 'ok') return;
-    if (r.kind === 'status') log('Erro ao salvar: ' + r.status + ' - ' + r.body);
-    else log('Erro na requisição: ' + r.error);
-    if (!alive.current) return;
+    if (r.reason === 'status') log('Erro ao salvar: ' + r.status + ' - ' + r.body);
+    else log('Erro na requisição: ' + errorText(r.error));
+    if (!alive()) return;
     // Not registered: the button goes back to what it was.
     setRegraFalta(before.regraFalta);
     setTipoAula(before.tipoAula);
@@ -253,19 +248,19 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
       return;
     }
     const r = await ApiEvolucao.salvarEvolucao(idAluno, formatIsoDate(classDate), idFranquia, nota);
-    if (!alive.current) return;
+    if (!alive()) return;
     if (r.kind === 'ok') {
       setSaved(true);
       savedTimer.current = setTimeout(() => {
-        if (alive.current) setSaved(false);
+        if (alive()) setSaved(false);
       }, SAVED_RESET_MS);
-    } else if (r.kind === 'status') {
+    } else if (r.reason === 'status') {
       const text = 'Erro ao salvar os dados: ' + r.status;
       log(text);
       showMessageBar(text, { color: 'red' });
     } else {
-      log('Erro na comunicação com o servidor: ' + r.error);
-      showMessageBar('Erro ao se comunicar com o servidor: ' + r.error, { color: 'red' });
+      log('Erro na comunicação com o servidor: ' + errorText(r.error));
+      showMessageBar('Erro ao se comunicar com o servidor: ' + errorText(r.error), { color: 'red' });
     }
   }
 

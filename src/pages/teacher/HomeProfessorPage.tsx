@@ -27,7 +27,7 @@ export interface HomeProfessorPageProps {
 export default function HomeProfessorPage({ id, nome, idfranquia }: HomeProfessorPageProps) {
   const stack = useScreenStack();
   const photo = useProfilePhoto({
-    lookup: () => ApiImagemUser.buscarImagemUsuarioResultado(id),
+    lookup: () => ApiImagemUser.buscarImagemUsuario(id),
     upload: (image) => ApiImagemUser.enviarImagemUsuario(id, image),
     lookupErrorPrefix: 'Erro ao carregar imagem do professor: ',
   });

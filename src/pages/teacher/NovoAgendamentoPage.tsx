@@ -28,7 +28,9 @@ import { LoadFailure } from '@/ui/LoadFailure';
 import { OneTapButton } from '@/ui/oneTap';
 import { alertDialog, showDialog } from '@/ui/dialogs';
 import { errorText, log } from '@/platform/log';
-import { ApiAgendaProfessor, rawPreview } from '@/api/ApiProfessor';
+import { ApiAgendaProfessor } from '@/api/ApiProfessor';
+import { rawPreview } from '@/api/errors';
+import { useAlive } from '@/ui/useAlive';
 import { DetalhesAlunoPage, ReposicaoPage } from '@/pages/teacher/screens';
 import {
   comoTexto,
@@ -82,19 +84,12 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
   const [nome, setNome] = useState('');
   const [telefone, setTelefone] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
-  const alive = useRef(true);
+  const alive = useAlive();
   const loads = useRef(0);
   const opening = useRef(false);
   const nomeRef = useRef<HTMLInputElement | null>(null);
   const phoneRef = useRef<HTMLInputElement | null>(null);
   const maskRef = useMaskito({ options: phoneMask });
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   // The system back closes the experimental sheet first.
   useEffect(() => {
@@ -121,25 +116,25 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
       idFranquia,
     });
     // Only the latest load is applied, and only it ends the loading view.
-    if (!alive.current || ticket !== loads.current) return;
+    if (!alive() || ticket !== loads.current) return;
     // The error view says what failed in plain words; the exception's text goes to the console.
     if (r.kind === 'ok') {
       try {
-        setSlot({ raw: r.slot, compromissos: compromissosDe(r.slot) });
+        setSlot({ raw: r.value, compromissos: compromissosDe(r.value) });
       } catch (e) {
-        const err = new Error(`${(e as Error).message}: ${rawPreview(JSON.stringify(r.slot))}`);
+        const err = new Error(`${(e as Error).message}: ${rawPreview(JSON.stringify(r.value))}`);
         err.name = 'FormatException';
         log('Erro ao carregar compromissos: ' + errorText(err));
         setError('Erro ao carregar dados');
       }
-    } else if (r.kind === 'status') {
+    } else if (r.reason === 'status') {
       setError('Erro ao carregar dados: ' + r.status);
     } else {
       log('Erro ao carregar compromissos: ' + errorText(r.error));
       setError('Erro ao carregar dados');
     }
     setLoading(false);
-  }, [dataHora, idProfessor, idFranquia]);
+  }, [dataHora, idProfessor, idFranquia, alive]);
 
   useEffect(() => {
     void _fetchCompromissosDia();
@@ -154,7 +149,7 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
     } finally {
       opening.current = false;
     }
-    if (alive.current) void _fetchCompromissosDia();
+    if (alive()) void _fetchCompromissosDia();
   };
 
   const tapCompromisso = (c: Compromisso) => {
@@ -213,7 +208,7 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
   };
 
   const agendarReposicao = async () => {
-    if (!(await podeAgir()) || !slot || !alive.current) return;
+    if (!(await podeAgir()) || !slot || !alive()) return;
     void openOnce(
       <ReposicaoPage
         data={comoTexto(slot.raw.data)}
@@ -225,7 +220,7 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
   };
 
   const adicionarExperimental = async () => {
-    if (!(await podeAgir()) || !alive.current) return;
+    if (!(await podeAgir()) || !alive()) return;
     setNome('');
     setTelefone('');
     setSheetOpen(true);
@@ -254,19 +249,20 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
       idAdm: idProfessor,
       idFranquia,
     });
-    if (!alive.current) return;
+    if (!alive()) return;
     setLoading(false);
-    if (r.kind === 'answer') {
+    if (r.kind !== 'failed') {
       setSheetOpen(false);
       setNome('');
       setTelefone('');
+      const success = r.kind === 'ok';
       const text =
-        r.message ??
-        (r.success ? 'Aula experimental registrada com sucesso!' : (r.error ?? 'Erro ao registrar aula experimental.'));
-      await resultDialog(r.success, text);
-      if (r.success && alive.current) void _fetchCompromissosDia();
+        (success ? r.value : r.message) ??
+        (success ? 'Aula experimental registrada com sucesso!' : 'Erro ao registrar aula experimental.');
+      await resultDialog(success, text);
+      if (success && alive()) void _fetchCompromissosDia();
     } else {
-      const line = 'Erro ao registrar aula experimental: ' + r.error;
+      const line = 'Erro ao registrar aula experimental: ' + errorText(r.error);
       log(line);
       await resultDialog(false, line);
     }

@@ -13,7 +13,8 @@ import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import SearchIcon from '@mui/icons-material/Search';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { ApiReposicaoProfessor, type AlunoReposicao } from '@/api/ApiReposicaoProfessor';
-import { log } from '@/platform/log';
+import { errorText, log } from '@/platform/log';
+import { useAlive } from '@/ui/useAlive';
 import { showDialog } from '@/ui/dialogs';
 import { Card, Footer, GradientPage, IconBadge, narrowerThan, TopBar } from '@/ui/look';
 import { FEEDBACK, LOOK, TEACHER_MAKE_UP } from '@/ui/palette';
@@ -97,7 +98,7 @@ function confirmarAgendamento(): Promise<boolean | undefined> {
 
 export default function ReposicaoPage({ data, hora, franquia, idAdm }: ReposicaoPageProps) {
   const screen = useOptionalScreen();
-  const alive = useRef(true);
+  const alive = useAlive();
   const [texto, setTexto] = useState('');
   const [alunos, setAlunos] = useState<AlunoReposicao[]>([]);
   /** The last search failed (no answer, a server error, an unreadable answer): not "nobody found". */
@@ -108,13 +109,7 @@ export default function ReposicaoPage({ data, hora, franquia, idAdm }: Reposicao
   const bookingRef = useRef(false);
   const parts = parseDateParts(data);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      search.current?.abort();
-    };
-  }, []);
+  useEffect(() => () => search.current?.abort(), []);
 
   /** Each change searches anew; only the answer to the latest text is applied. */
   async function buscarAlunosLocal(text: string) {
@@ -130,13 +125,13 @@ export default function ReposicaoPage({ data, hora, franquia, idAdm }: Reposicao
     search.current = controller;
     setSearching(true);
     const r = await ApiReposicaoProfessor.buscarAlunosLocal(text, data, controller.signal);
-    if (!alive.current || search.current !== controller || r.kind === 'aborted') return;
+    if (!alive() || search.current !== controller) return;
     search.current = null;
     if (r.kind === 'ok') {
-      setAlunos(r.alunos);
+      setAlunos(r.value);
       setFalhou(false);
     } else {
-      log('Erro ao buscar alunos: ' + r.error);
+      log('Erro ao buscar alunos: ' + errorText(r.error));
       setAlunos([]);
       setFalhou(true);
     }
@@ -152,7 +147,7 @@ export default function ReposicaoPage({ data, hora, franquia, idAdm }: Reposicao
     }
     bookingRef.current = true;
     try {
-      if ((await confirmarAgendamento()) !== true || !alive.current) return;
+      if ((await confirmarAgendamento()) !== true || !alive()) return;
       await agendarReposicao(aluno.id, aluno.reposicao);
     } finally {
       bookingRef.current = false;
@@ -178,19 +173,23 @@ export default function ReposicaoPage({ data, hora, franquia, idAdm }: Reposicao
       idAdm,
       franquia,
     );
-    if (alive.current) setBooking(false);
-    if (r.kind === 'error') {
-      const error = r.raw !== undefined ? `${r.error}: ${r.raw}` : r.error;
+    if (alive()) setBooking(false);
+    if (r.kind === 'failed') {
+      // an answer that could not be read is shown as it came
+      const raw = r.reason === 'unreadable' ? r.body : undefined;
+      const error = errorText(r.error) + (raw !== undefined ? ': ' + raw : '');
       log('Erro ao agendar reposição: ' + error);
-      if (alive.current) await erroDialog(error);
+      if (alive()) await erroDialog(error);
       return;
     }
-    const text = r.message ?? (r.success ? 'Reposição agendada com sucesso!' : 'Erro ao agendar reposição.');
+    const success = r.kind === 'ok';
+    const text =
+      (success ? r.value : r.message) ?? (success ? 'Reposição agendada com sucesso!' : 'Erro ao agendar reposição.');
     await showDialog(
       (close) => (
         <SimpleDialog
           title="Aviso"
-          titleColor={r.success ? GREEN : RED}
+          titleColor={success ? GREEN : RED}
           text={text}
           actions={<Button onClick={() => close()}>Entendi</Button>}
         />
