@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
@@ -124,6 +124,8 @@ function prefetchList(): Plugin {
  * at any path works.
  */
 function serviceWorker(): Plugin[] {
+  // only for the app itself: the benchmarks build pages of their own with this config
+  const forTheApp = (config: UserConfig) => path.resolve(config.root ?? root) === root;
   return VitePWA({
     strategies: 'injectManifest',
     srcDir: 'src/sw',
@@ -160,6 +162,14 @@ function serviceWorker(): Plugin[] {
         { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
+  }).map((plugin) => {
+    const own = plugin.apply;
+    return {
+      ...plugin,
+      apply: (config, env) =>
+        forTheApp(config) &&
+        (own === undefined || (typeof own === 'function' ? own(config, env) : own === env.command)),
+    };
   });
 }
 

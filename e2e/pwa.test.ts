@@ -17,7 +17,12 @@ const VERSION_KEY = 'pwa-journey-sw-version';
 /** Turns the worker on in this page; the address it registers is the deployment's current one. */
 async function withServiceWorker(page: Page): Promise<void> {
   await page.addInitScript((versionKey) => {
-    const w = window as unknown as { __serviceWorkerOptIn: boolean; __fakePush: unknown; __appWorker?: unknown };
+    const w = window as unknown as {
+      __serviceWorkerOptIn: boolean;
+      __fakePush: unknown;
+      __appWorker?: unknown;
+      __appWorkerAt?: number;
+    };
     w.__serviceWorkerOptIn = true;
     w.__fakePush = { permission: 'denied' };
     // the app's own call is kept, to wait for it
@@ -28,6 +33,7 @@ async function withServiceWorker(page: Page): Promise<void> {
       if (version) href.searchParams.set('v', version);
       const registered = register.call(this, href.href, options);
       w.__appWorker ??= registered;
+      w.__appWorkerAt ??= performance.now();
       return registered;
     };
   }, VERSION_KEY);
@@ -125,6 +131,14 @@ test.describe('a repeat start without the network', () => {
   test.beforeEach(({ page }) => withServiceWorker(page));
   test('opens the start screen and both logins, which tell they have no connection', async ({ page }) => {
     await firstVisit(page);
+    // the worker was registered once the start screen was drawn and the page loaded, not before
+    const order = await page.evaluate(() => ({
+      registered: (window as unknown as { __appWorkerAt: number }).__appWorkerAt,
+      painted: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      loaded: performance.getEntriesByType('navigation')[0].toJSON().loadEventEnd as number,
+    }));
+    expect(order.registered).toBeGreaterThan(order.painted);
+    expect(order.registered).toBeGreaterThan(order.loaded);
     await repeatStart(page);
     // the shell and the screens' code are kept; the pose model files are not
     const kept = await cachedUrls(page);

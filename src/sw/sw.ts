@@ -20,6 +20,7 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { servePush } from '@sw-push';
 import { appPageMatcher } from '@/sw/appPage';
+import { log, errorText } from '@/platform/log';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
 
@@ -40,5 +41,5 @@ try {
   servePush(self);
 } catch (e) {
   // A push setting that Firebase refuses must not cost the app its offline start.
-  console.error('❌ Erro ao inicializar o Firebase: ', e);
+  log('❌ Erro ao inicializar o Firebase: ' + errorText(e));
 }
