@@ -126,12 +126,15 @@ function prefetchList(): Plugin {
 function serviceWorker(): Plugin[] {
   // only for the app itself: the benchmarks build pages of their own with this config
   const forTheApp = (config: UserConfig) => path.resolve(config.root ?? root) === root;
-  return VitePWA({
+  const plugins = VitePWA({
     strategies: 'injectManifest',
     srcDir: 'src/sw',
     filename: 'sw.ts',
     // registered by the app itself once the start screen is idle (platform/serviceWorker)
     injectRegister: false,
+    // linked by the app once the start screen is idle (platform/serviceWorker): the browser fetches
+    // the manifest and an icon as soon as it sees the link, beside what the first paint needs
+    manifestFilename: 'manifest.webmanifest',
     devOptions: { enabled: false },
     includeManifestIcons: false,
     injectManifest: {
@@ -162,7 +165,7 @@ function serviceWorker(): Plugin[] {
         { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
-  }).map((plugin) => {
+  }).map((plugin): Plugin => {
     const own = plugin.apply;
     return {
       ...plugin,
@@ -171,6 +174,13 @@ function serviceWorker(): Plugin[] {
         (own === undefined || (typeof own === 'function' ? own(config, env) : own === env.command)),
     };
   });
+  const linkWhenIdle: Plugin = {
+    name: 'manifest-link-when-idle',
+    enforce: 'post',
+    apply: (config, env) => forTheApp(config) && env.command === 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, '') },
+  };
+  return [...plugins, linkWhenIdle];
 }
 
 /** The common look's indigo (ui/colors) and the start screen's background at its top. */

@@ -89,8 +89,12 @@ test.describe('installable web app', () => {
     });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
+      await withServiceWorker(page);
       await page.goto('/');
       await expect(startScreen(page)).toBeVisible();
+      // linked once the start screen is idle, so its fetches stay clear of the first paint
+      expect(await (await page.request.get('/')).text()).not.toContain('rel="manifest"');
+      await expect(page.locator('link[rel="manifest"]')).toBeAttached();
       const cdp = await context.newCDPSession(page);
       expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
       const manifest = await page.evaluate(async () => {

@@ -1,7 +1,8 @@
 /**
- * The app's service worker (src/sw/sw.ts), as the pages see it: registered once the start screen
- * is idle, in the web build only (never inside the Android shell, whose files are on the phone),
- * and the news that a new version of the app is installed and waits to take over.
+ * The installable web app, as the pages see it: its manifest and its service worker (src/sw/sw.ts),
+ * linked and registered once the start screen is idle, in the web build only (never inside the
+ * Android shell, whose files are on the phone); and the news that a new version of the app is
+ * installed and waits to take over.
  *
  * The registration code (serviceWorker.web.ts) loads only when `start` runs, so the start screen's
  * script carries none of it. In the journeys' build (setting VITE_SERVICE_WORKER=opt-in) the worker
@@ -13,7 +14,7 @@ import { log, errorText } from '@/platform/log';
 export type Unsubscribe = () => void;
 
 export interface ServiceWorkerService {
-  /** Registers the worker where the app has one; later calls do nothing. */
+  /** Links the manifest and registers the worker where the app has them; later calls do nothing. */
   start(): void;
   /** `cb` runs when a new version waits (at once when one waits already). */
   onUpdateReady(cb: () => void): Unsubscribe;
@@ -57,6 +58,8 @@ export function createWebServiceWorker(wanted: () => boolean = () => serviceWork
           }));
   return {
     start() {
+      if (!wanted()) return;
+      linkManifest();
       void load();
     },
     onUpdateReady(cb) {
@@ -73,6 +76,15 @@ export function createWebServiceWorker(wanted: () => boolean = () => serviceWork
       return (await load())?.registration ?? null;
     },
   };
+}
+
+/** The web app manifest (the build's manifest.webmanifest), which makes the app installable. */
+export function linkManifest(doc: Document = document): void {
+  if (doc.querySelector('link[rel="manifest"]')) return;
+  const link = doc.createElement('link');
+  link.rel = 'manifest';
+  link.href = './manifest.webmanifest';
+  doc.head.appendChild(link);
 }
 
 let current: ServiceWorkerService | null = null;
