@@ -156,20 +156,25 @@ test.describe('a repeat start without the network', () => {
     await expect(page.getByRole('button', { name: /Acesso do Aluno/ })).toBeVisible();
     await shots(page, 'offline-home');
 
-    await page.getByRole('button', { name: /Acesso do Aluno/ }).click();
-    await expect(page.getByRole('heading', { name: 'Login do Aluno' })).toBeVisible();
-    await expect(page.getByText(NO_CONNECTION)).toBeVisible();
-    await expect(page.getByLabel('Sem conexão com a internet')).toBeVisible();
-    await expect(page.getByLabel('Número de Telefone')).toBeEditable();
-    await shots(page, 'offline-login-aluno');
-
-    await page.getByRole('button', { name: 'Voltar' }).click();
-    await page.getByRole('button', { name: /Acesso do Professor/ }).click();
-    await expect(page.getByRole('heading', { name: 'Login do Professor' })).toBeVisible();
-    await expect(page.getByText(NO_CONNECTION)).toBeVisible();
-    await expect(page.getByLabel('Sem conexão com a internet')).toBeVisible();
-    await expect(page.getByLabel('Nome de Usuário')).toBeEditable();
-    await shots(page, 'offline-login-professor');
+    for (const login of [
+      { card: 'Acesso do Aluno', title: 'Login do Aluno', field: 'Número de Telefone', shot: 'offline-login-aluno' },
+      {
+        card: 'Acesso do Professor',
+        title: 'Login do Professor',
+        field: 'Nome de Usuário',
+        shot: 'offline-login-professor',
+      },
+    ]) {
+      await page.getByRole('button', { name: new RegExp(login.card) }).click();
+      await expect(page.getByRole('heading', { name: login.title })).toBeVisible();
+      await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+      await expect(page.getByLabel('Sem conexão com a internet')).toBeVisible();
+      await expect(page.getByLabel(login.field)).toBeEditable();
+      await shots(page, login.shot);
+      // the back arrow opens the start screen again, from the worker's files
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await expect(startScreen(page)).toBeVisible();
+    }
   });
 
   test("the Backend's answers go to the network as they are, and none is kept", async ({ page }) => {

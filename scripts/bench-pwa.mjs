@@ -13,8 +13,7 @@
 // A measurement, not a test: it never fails on a number.
 //
 //   npm run bench -- pwa        BENCH_PORT=4452 to choose the server's port; -- --runs 9 --no-build
-import { spawn, execFileSync } from 'node:child_process';
-import { createServer } from 'node:net';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { brotliCompressSync } from 'node:zlib';
 import os from 'node:os';
@@ -24,6 +23,7 @@ import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from 'playwright-core';
 import { chromiumPath, chromiumArgs } from './chromium.mjs';
+import { startBenchServer } from './bench-server-kit.mjs';
 
 const { values: args } = parseArgs({
   options: {
@@ -37,50 +37,13 @@ const LH_RUNS = Number(args.lighthouse);
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 94_000 };
 const kb = (b) => (b / 1024).toFixed(1) + ' KB';
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 async function startServer() {
   if (!args['no-build']) {
     console.log('Compilando o aplicativo e o servidor...');
     execFileSync(process.execPath, ['scripts/start.mjs', '--build-only'], { stdio: 'inherit' });
   }
-  const port = Number(process.env.BENCH_PORT) || (await freePort());
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-pwa-'));
-  const child = spawn(
-    process.execPath,
-    ['dist-server/main.mjs', '--port', String(port), '--db', path.join(dir, 'studio.db')].concat([
-      '--uploads',
-      path.join(dir, 'uploads'),
-      '--static',
-      'dist',
-    ]),
-    { stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(base + '/probe')).ok) break;
-    } catch {
-      if (i > 150) throw new Error('o servidor não respondeu');
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return {
-    base,
-    stop() {
-      child.kill('SIGTERM');
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  const server = await startBenchServer({ staticDir: 'dist', port: Number(process.env.BENCH_PORT) || 0, bulk: false });
+  return { base: server.url.replace(/\/$/, ''), stop: () => server.stop() };
 }
 
 /** The precache list written into dist/sw.js, with each file's stored and compressed size. */
@@ -298,5 +261,5 @@ try {
     console.log(`| ${label} | ${c('score')} | ${c('fcp')} | ${c('lcp')} | ${c('tbt')} | ${c('totalKB')} |`);
   }
 } finally {
-  server.stop();
+  await server.stop();
 }
