@@ -17,6 +17,7 @@ import layers from './scripts/eslint-layers.mjs';
  *   calendar/, camera/             what the calendar screens share; the capture side of the photos
  *   pages/                         the screens (they open one another)
  *   main.tsx, MyApp.tsx            start-up and the root of the app
+ *   sw/                            the service worker, an entry of its own (platform/, config.ts)
  *   test/                          helpers of the tests, which only tests import
  *
  * The studio server (server/):
@@ -48,6 +49,7 @@ const APP_LAYERS = [
     paths: ['src/main.tsx', 'src/MyApp.tsx'],
     may: ['pages', 'calendar', 'camera', 'ui', 'api', 'platform', 'config', 'posture', 'assets'],
   },
+  { name: 'sw', paths: ['src/sw/'], may: ['platform', 'config', 'posture'] },
   {
     name: 'test',
     paths: ['src/test/'],

@@ -4,11 +4,12 @@
  */
 import { addDays, format, isValid } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
+import { CALENDAR } from '@/ui/palette';
 import type { AgendaParams, CalendarAppointment, SpecialRegion } from './types';
 
 /** Colour that marks a region as a holiday; no other region kind may use it. */
-export const HOLIDAY_COLOR = '#FFCDD2';
-export const TODAY_COLOR = '#FFFFFF';
+export const HOLIDAY_COLOR = CALENDAR.holiday;
+export const TODAY_COLOR = CALENDAR.today;
 
 export const DEFAULT_PARAMS: AgendaParams = { inicio: '00:00', termino: '23:59', altura_hora: '0' };
 

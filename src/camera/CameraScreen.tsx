@@ -57,6 +57,7 @@ import {
   type FinishChoice,
 } from '@/camera/capture/captureDialogs';
 import { askDiscardUnsent } from '@/camera/capture/discardDialog';
+import { CAMERA, DARK } from '@/ui/palette';
 import { useAlive } from '@/ui/useAlive';
 
 const PhotoGalleryScreen = lazyScreen(() => import('@/camera/photo_gallery/PhotoGalleryScreen'));
@@ -67,7 +68,6 @@ export const PREVIEW_FILE_NAME = 'camera_preview.jpg';
 export const CAPTURE_REENABLE_MS = 200;
 
 const FLOATING = { sideMargin: 20, bottom: 140 } as const;
-const INDIGO = '#3F51B5';
 const VIEW_COUNT = PhotoTemplate.values.length;
 const emptySlots = (): (string | null)[] => PhotoTemplate.values.map(() => null);
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -209,13 +209,17 @@ export function CameraScreen(): ReactElement {
     const n = index + 1;
     if (success) {
       showMessageBar('Fotos ' + n + '/5 salvas!', {
-        color: '#4CAF50',
+        color: CAMERA.done,
         durationMs: 3000,
         floating: FLOATING,
-        action: path ? { label: 'Ver', color: '#FFFFFF', onClick: () => _showFullScreenImage(path) } : undefined,
+        action: path ? { label: 'Ver', color: DARK.text, onClick: () => _showFullScreenImage(path) } : undefined,
       });
     } else {
-      showMessageBar('Erro ao salvar fotos ' + n + '/5', { color: '#F44336', durationMs: 3000, floating: FLOATING });
+      showMessageBar('Erro ao salvar fotos ' + n + '/5', {
+        color: CAMERA.failed,
+        durationMs: 3000,
+        floating: FLOATING,
+      });
     }
   };
 
@@ -228,10 +232,10 @@ export function CameraScreen(): ReactElement {
       // A bar still shown (the previous photo's) would hold this one back until it times out.
       removeCurrentMessageBar();
       showMessageBar('Salvando foto com grid...', {
-        color: INDIGO,
+        color: CAMERA.saving,
         durationMs: 3000,
         floating: FLOATING,
-        icon: <CircularProgress size={20} thickness={4.4} sx={{ color: '#fff' }} aria-label="Salvando" />,
+        icon: <CircularProgress size={20} thickness={4.4} sx={{ color: DARK.text }} aria-label="Salvando" />,
       });
       const [stored] = await savePhotosBothVersionsToAnalysisFolder(path, template);
       const picture = stored ?? path;
@@ -289,7 +293,7 @@ export function CameraScreen(): ReactElement {
     const result = await stack.push<PhotoDeletion>(<PhotoGalleryScreen paths={list} />);
     if (result?.deleted && alive()) {
       await _reloadSavedPhotos();
-      if (alive()) showMessageBar('Foto excluída com sucesso', { color: '#F44336', durationMs: 4000 });
+      if (alive()) showMessageBar('Foto excluída com sucesso', { color: CAMERA.failed, durationMs: 4000 });
     }
   };
 
@@ -342,7 +346,7 @@ export function CameraScreen(): ReactElement {
     }
     if (alive()) {
       showMessageBar('Upload concluído: ' + successes + ' sucesso, ' + failures + ' falhas', {
-        color: failures > 0 ? '#FF9800' : '#4CAF50',
+        color: failures > 0 ? CAMERA.partial : CAMERA.done,
         durationMs: 4000,
       });
     }
@@ -506,7 +510,7 @@ export function CameraScreen(): ReactElement {
         position: 'relative',
         flex: 1,
         overflow: 'hidden',
-        bgcolor: '#000',
+        bgcolor: DARK.background,
         userSelect: 'none',
         // the overlays' layout follows the screen's width in em of the user's text size
         containerType: 'inline-size',

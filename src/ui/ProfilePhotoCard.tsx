@@ -20,7 +20,8 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import PersonIcon from '@mui/icons-material/Person';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import { Card, DEEP_INDIGO, INDIGO } from '@/ui/look';
+import { Card } from '@/ui/look';
+import { LOOK } from '@/ui/palette';
 import { BottomSheet } from '@/ui/bottomSheet';
 import { LoadFailure } from '@/ui/LoadFailure';
 import type { Loaded, Result } from '@/api/result';
@@ -125,8 +126,6 @@ export function useProfilePhoto(api: ProfilePhotoApi): ProfilePhotoState {
   return { picked, photoUrl, loading, failed, reload, pickImage };
 }
 
-const GREY_CIRCLE = '#E0E0E0';
-
 function ProfilePhoto({ state, name }: { state: ProfilePhotoState; name: string }) {
   const src = state.picked?.url ?? (state.photoUrl ? state.photoUrl : null);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
@@ -137,7 +136,7 @@ function ProfilePhoto({ state, name }: { state: ProfilePhotoState; name: string 
     maxWidth: 220,
     maxHeight: 220,
     borderRadius: '50%',
-    bgcolor: GREY_CIRCLE,
+    bgcolor: LOOK.outline,
     display: 'grid',
     placeItems: 'center',
     overflow: 'hidden',
@@ -152,14 +151,14 @@ function ProfilePhoto({ state, name }: { state: ProfilePhotoState; name: string 
   if (!src && state.failed) {
     return (
       <Box sx={circle} role="img" aria-label="Foto de perfil indisponível">
-        <CloudOffIcon sx={{ fontSize: '12vw', maxWidth: 90, color: '#9E9E9E' }} />
+        <CloudOffIcon sx={{ fontSize: '12vw', maxWidth: 90, color: LOOK.placeholder }} />
       </Box>
     );
   }
   if (!src) {
     return (
       <Box sx={circle} role="img" aria-label="Sem foto de perfil">
-        <PersonIcon sx={{ fontSize: '16vw', maxWidth: 120, color: '#9E9E9E' }} />
+        <PersonIcon sx={{ fontSize: '16vw', maxWidth: 120, color: LOOK.placeholder }} />
       </Box>
     );
   }
@@ -212,7 +211,7 @@ export function ProfilePhotoCard({ state, nome, role }: { state: ProfilePhotoSta
   const [sheetOpen, setSheetOpen] = useState(false);
   return (
     <Card sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.25, textAlign: 'center' }}>
-      <Typography sx={{ color: '#616161', fontSize: '1rem' }}>Bem-vindo(a),</Typography>
+      <Typography sx={{ color: LOOK.textSecondary, fontSize: '1rem' }}>Bem-vindo(a),</Typography>
       <Box sx={{ position: 'relative' }}>
         <ProfilePhoto state={state} name={nome} />
         <IconButton
@@ -229,10 +228,10 @@ export function ProfilePhotoCard({ state, nome, role }: { state: ProfilePhotoSta
             p: 0,
             border: '6px solid transparent',
             backgroundClip: 'padding-box',
-            boxShadow: 'inset 0 0 0 2px #fff',
-            bgcolor: INDIGO,
-            color: '#fff',
-            '&:hover': { bgcolor: DEEP_INDIGO },
+            boxShadow: `inset 0 0 0 2px ${LOOK.surface}`,
+            bgcolor: LOOK.indigo,
+            color: LOOK.onColour,
+            '&:hover': { bgcolor: LOOK.deepIndigo },
           }}
         >
           <CameraAltIcon sx={{ fontSize: 18 }} />
@@ -243,11 +242,17 @@ export function ProfilePhotoCard({ state, nome, role }: { state: ProfilePhotoSta
       )}
       <Typography
         component="p"
-        sx={{ fontWeight: 700, fontSize: '1.25rem', color: DEEP_INDIGO, overflowWrap: 'anywhere', maxWidth: '100%' }}
+        sx={{
+          fontWeight: 700,
+          fontSize: '1.25rem',
+          color: LOOK.deepIndigo,
+          overflowWrap: 'anywhere',
+          maxWidth: '100%',
+        }}
       >
         {nome}
       </Typography>
-      <Chip label={role} size="small" sx={{ bgcolor: '#E8EAF6', color: DEEP_INDIGO, fontWeight: 700 }} />
+      <Chip label={role} size="small" sx={{ bgcolor: LOOK.indigoTint, color: LOOK.deepIndigo, fontWeight: 700 }} />
       <SourceSheet
         open={sheetOpen}
         onClose={() => setSheetOpen(false)}

@@ -8,7 +8,7 @@ import Box, { type BoxProps } from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { INDIGO } from '@/ui/look';
+import { LOOK } from '@/ui/palette';
 import { useAlive } from '@/ui/useAlive';
 
 /** Pull distance (after damping) from which letting go reloads. */
@@ -34,7 +34,7 @@ const damp = (dy: number) => Math.min(MAX_PULL, dy * 0.5);
 export function PullToRefresh({
   onRefresh,
   children,
-  color = INDIGO,
+  color = LOOK.indigo,
   strokeWidth = 2.5,
   label = 'Atualizar',
   sx,
@@ -175,7 +175,7 @@ export function PullToRefresh({
           py: 0.75,
           minHeight: 44,
           borderRadius: 5,
-          bgcolor: '#fff',
+          bgcolor: LOOK.surface,
           color,
           fontWeight: 700,
           fontSize: '0.875rem',
@@ -205,7 +205,7 @@ export function PullToRefresh({
               width: 40,
               height: 40,
               borderRadius: '50%',
-              bgcolor: '#fff',
+              bgcolor: LOOK.surface,
               boxShadow: 2,
               display: 'grid',
               placeItems: 'center',

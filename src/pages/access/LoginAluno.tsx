@@ -7,7 +7,7 @@ import { preferences } from '@/platform/preferences';
 import { log, errorText } from '@/platform/log';
 import { showMessageBar, useMessageBar } from '@/ui/messageBar';
 import { useScreenStack } from '@/ui/ScreenStack';
-import { INDIGO } from '@/ui/look';
+import { LOOK } from '@/ui/palette';
 import { ControleAlunoPage } from '@/pages/access/screens';
 import {
   CredentialsCard,
@@ -97,7 +97,7 @@ export default function LoginAluno() {
   };
 
   return (
-    <LoginLayout title="Login do Aluno" connected={connected}>
+    <LoginLayout screen="LoginAluno" title="Login do Aluno" connected={connected}>
       <CredentialsCard heading="Acesso do Aluno" onSubmit={() => void entrar()}>
         <TextField
           label="Número de Telefone"
@@ -111,7 +111,7 @@ export default function LoginAluno() {
           autoComplete="username"
           slotProps={{
             htmlInput: { ref: phoneRef, inputMode: 'tel', type: 'tel' },
-            input: leadingIcon(<PhoneIcon sx={{ color: INDIGO }} />),
+            input: leadingIcon(<PhoneIcon sx={{ color: LOOK.indigo }} />),
           }}
         />
         <PasswordField value={password} onChange={setPassword} />

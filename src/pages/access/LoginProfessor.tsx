@@ -10,7 +10,7 @@ import { FailureNotice } from '@/ui/FailureNotice';
 import { FALHA_CONEXAO } from '@/ui/failureText';
 import { onNetworkRestored } from '@/platform/connectivity';
 import { useScreenStack } from '@/ui/ScreenStack';
-import { INDIGO } from '@/ui/look';
+import { LOOK } from '@/ui/palette';
 import { HomeProfessorPage } from '@/pages/access/screens';
 import {
   CredentialsCard,
@@ -125,7 +125,7 @@ export default function LoginProfessor() {
   };
 
   return (
-    <LoginLayout title="Login do Professor" connected={connected}>
+    <LoginLayout screen="LoginProfessor" title="Login do Professor" connected={connected}>
       <CredentialsCard heading="Credenciais" onSubmit={() => void entrar()}>
         <TextField
           label="Nome de Usuário"
@@ -138,7 +138,7 @@ export default function LoginProfessor() {
           autoComplete="username"
           slotProps={{
             htmlInput: { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
-            input: leadingIcon(<PersonIcon sx={{ color: INDIGO }} />),
+            input: leadingIcon(<PersonIcon sx={{ color: LOOK.indigo }} />),
           }}
         />
         {/* One hint: the first entry says "Selecione a Franquia" (no floating label repeating it). */}
@@ -151,7 +151,7 @@ export default function LoginProfessor() {
           slotProps={{
             select: { native: true },
             htmlInput: { 'aria-label': 'Selecione a Franquia', autoComplete: 'off' },
-            input: leadingIcon(<StoreIcon sx={{ color: INDIGO }} />),
+            input: leadingIcon(<StoreIcon sx={{ color: LOOK.indigo }} />),
           }}
         >
           <option value="">Selecione a Franquia</option>

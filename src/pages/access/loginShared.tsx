@@ -15,7 +15,9 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import SecurityIcon from '@mui/icons-material/Security';
 import NewReleasesIcon from '@mui/icons-material/NewReleases';
-import { Card, Footer, GradientLine, GradientPage, TopBar, INDIGO } from '@/ui/look';
+import { Card, Footer, GradientLine, GradientPage, TopBar } from '@/ui/look';
+import { FEEDBACK, LOOK } from '@/ui/palette';
+import type { VersionedScreen } from '@/ui/versions';
 import { useScreen, useScreenStack } from '@/ui/ScreenStack';
 import { pushLoaded } from '@/ui/lazyScreen';
 import { useMessageBar } from '@/ui/messageBar';
@@ -126,10 +128,13 @@ export function leadingIcon(icon: ReactNode) {
 }
 
 export function LoginLayout({
+  screen: name,
   title,
   connected,
   children,
 }: {
+  /** Whose footer version to show. */
+  screen: VersionedScreen;
   title: string;
   connected: boolean;
   children: ReactNode;
@@ -152,7 +157,11 @@ export function LoginLayout({
               data-connected={connected ? 'true' : 'false'}
               sx={{ display: 'grid', placeItems: 'center', width: 48, height: 48 }}
             >
-              {connected ? <WifiIcon sx={{ color: '#43A047' }} /> : <WifiOffIcon sx={{ color: '#E53935' }} />}
+              {connected ? (
+                <WifiIcon sx={{ color: FEEDBACK.successFill }} />
+              ) : (
+                <WifiOffIcon sx={{ color: FEEDBACK.failureBright }} />
+              )}
             </Box>
           }
         />
@@ -171,7 +180,7 @@ export function LoginLayout({
             display: 'inline-flex',
             alignItems: 'center',
             gap: 0.75,
-            color: INDIGO,
+            color: LOOK.indigo,
             fontSize: '0.875rem',
             minHeight: 44,
           }}
@@ -181,7 +190,7 @@ export function LoginLayout({
           Política de Privacidade
         </Link>
       </Box>
-      <Footer version="4.0.0" icon={<NewReleasesIcon sx={{ fontSize: 16 }} />} />
+      <Footer screen={name} icon={<NewReleasesIcon sx={{ fontSize: 16 }} />} />
     </GradientPage>
   );
 }
@@ -210,7 +219,10 @@ export function CredentialsCard({
         }}
         sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
       >
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: INDIGO, textAlign: 'center' }}>
+        <Typography
+          component="h2"
+          sx={{ fontWeight: 700, fontSize: '1.125rem', color: LOOK.indigo, textAlign: 'center' }}
+        >
           {heading}
         </Typography>
         {children}
@@ -233,7 +245,7 @@ export function PasswordField({ value, onChange }: { value: string; onChange: (v
       slotProps={{
         htmlInput: { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false },
         input: {
-          ...leadingIcon(<LockIcon sx={{ color: INDIGO }} />),
+          ...leadingIcon(<LockIcon sx={{ color: LOOK.indigo }} />),
           endAdornment: (
             <InputAdornment position="end">
               <IconButton
@@ -262,9 +274,9 @@ export function EnterButton({ loading }: { loading: boolean }) {
       disabled={loading}
       aria-label="Entrar"
       aria-busy={loading}
-      sx={{ py: 1.4, borderRadius: 3, fontWeight: 700, bgcolor: INDIGO }}
+      sx={{ py: 1.4, borderRadius: 3, fontWeight: 700, bgcolor: LOOK.indigo }}
     >
-      {loading ? <CircularProgress size={24} sx={{ color: '#9E9E9E' }} /> : 'Entrar'}
+      {loading ? <CircularProgress size={24} sx={{ color: LOOK.placeholder }} /> : 'Entrar'}
     </Button>
   );
 }

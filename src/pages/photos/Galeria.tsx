@@ -34,7 +34,8 @@ import { CameraScreen } from '@/camera/capture/lazyCameraScreen';
 import { alertDialog, confirmDialog, openDialog } from '@/ui/dialogs';
 import { showMessageBar } from '@/ui/messageBar';
 import { useScreen, useScreenStack } from '@/ui/ScreenStack';
-import { narrowerThan, TopBar } from '@/ui/look';
+import { narrowerThan, PageShell, TopBar } from '@/ui/look';
+import { LOOK, PAGE_BACKGROUNDS, TEACHER_PHOTOS } from '@/ui/palette';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { useOneTap } from '@/ui/oneTap';
 import { useAlive } from '@/ui/useAlive';
@@ -42,12 +43,12 @@ import { NetworkPhotoViewer, ServerPhotosGrid, comCacheBreaker } from './Galeria
 
 /** Pause after the last key before a search. */
 export const SEARCH_DEBOUNCE_MS = 350;
-const ORANGE = '#EF6C00';
-const DEEP_ORANGE = '#E64A19';
-const RED = '#F44336';
-const GREEN = '#2E7D32';
+const ORANGE = TEACHER_PHOTOS.title;
+const DEEP_ORANGE = TEACHER_PHOTOS.accent;
+const RED = TEACHER_PHOTOS.failure;
+const GREEN = TEACHER_PHOTOS.upload;
 /** Behind the selected student's name: white on it reads at 5.6:1. */
-const SELECTED_BAND = '#BF360C';
+const SELECTED_BAND = TEACHER_PHOTOS.selected;
 
 /** The tablet held in landscape: shorter side at least 600 and wider than high. */
 export function isTabletLandscape(width: number, height: number): boolean {
@@ -374,7 +375,7 @@ export default function Galeria(): ReactElement {
     }
     return (
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ bgcolor: '#fff', px: 1.5, py: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ bgcolor: LOOK.surface, px: 1.5, py: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
           {/* Drawn fully transparent: it only fills the free space (read out by screen readers). */}
           <Typography
             data-testid="aluno-galeria"
@@ -395,7 +396,7 @@ export default function Galeria(): ReactElement {
             size="small"
             startIcon={<RefreshIcon sx={{ fontSize: '1.125rem' }} />}
             onClick={() => void atualizar()}
-            sx={{ fontSize: '0.75rem', color: '#BF360C' }}
+            sx={{ fontSize: '0.75rem', color: SELECTED_BAND }}
           >
             Atualizar
           </Button>
@@ -409,8 +410,8 @@ export default function Galeria(): ReactElement {
               py: '6px',
               minWidth: 0,
               bgcolor: GREEN,
-              color: '#fff',
-              '&:hover': { bgcolor: '#1B5E20' },
+              color: LOOK.onColour,
+              '&:hover': { bgcolor: TEACHER_PHOTOS.uploadHover },
             }}
           >
             Tirar foto do aluno
@@ -443,7 +444,7 @@ export default function Galeria(): ReactElement {
         sx={{
           flex: 1,
           minWidth: 0,
-          color: '#fff',
+          color: LOOK.onColour,
           fontSize: '0.875rem',
           fontWeight: 600,
           whiteSpace: 'nowrap',
@@ -463,8 +464,8 @@ export default function Galeria(): ReactElement {
           _resetSearch();
         }}
         sx={{
-          color: '#fff',
-          borderColor: '#fff',
+          color: LOOK.onColour,
+          borderColor: LOOK.onColour,
           borderWidth: 1,
           fontSize: '0.75rem',
           py: '10px',
@@ -497,10 +498,10 @@ export default function Galeria(): ReactElement {
           htmlInput: { enterKeyHint: 'search' },
         }}
         sx={{
-          '& .MuiInputLabel-root': { color: '#424242', fontSize: '0.875rem' },
-          '& .MuiInputLabel-root.Mui-focused': { color: '#BF360C' },
+          '& .MuiInputLabel-root': { color: LOOK.textBody, fontSize: '0.875rem' },
+          '& .MuiInputLabel-root.Mui-focused': { color: SELECTED_BAND },
           '& .MuiOutlinedInput-root': {
-            bgcolor: '#fff',
+            bgcolor: LOOK.surface,
             borderRadius: '10px',
             fontSize: '0.875rem',
             color: 'rgba(0,0,0,0.87)',
@@ -513,19 +514,16 @@ export default function Galeria(): ReactElement {
   );
 
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background:
-          'linear-gradient(180deg, rgba(255,87,34,0.7) 0%, #FFFFFF 33%, #FFFFFF 66%, rgba(158,158,158,0.5) 100%)',
-      }}
+    <PageShell
+      background={PAGE_BACKGROUNDS.teacherPhotos}
+      topBar={
+        // The bar in a box of its own, as this screen has always had it: the browser then keeps the
+        // title's row as it was when the text size changes while the screen is open.
+        <Box>
+          <TopBar title="Central de Fotos" onBack={() => screen.pop()} color={ORANGE} />
+        </Box>
+      }
     >
-      <Box sx={{ '& h1': { color: ORANGE }, '& header > div:first-of-type button': { color: ORANGE } }}>
-        <TopBar title="Central de Fotos" onBack={() => screen.pop()} />
-      </Box>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ px: 1.5, pb: 1, width: '100%', maxWidth: 640, mx: 'auto', boxSizing: 'border-box' }}>
           {searchArea}
@@ -536,7 +534,7 @@ export default function Galeria(): ReactElement {
             size="small"
             title={message}
             onRetry={() => void fetchStudents(texto)}
-            sx={{ bgcolor: '#fff' }}
+            sx={{ bgcolor: LOOK.surface }}
           />
         ) : (
           message !== '' && (
@@ -548,8 +546,8 @@ export default function Galeria(): ReactElement {
         {results.length > 0 ? (
           <List aria-label="Alunos encontrados" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 0 }}>
             {results.map((aluno, i) => (
-              <ListItem key={(aluno.id ?? '') + '#' + i} disablePadding divider sx={{ borderColor: '#EEEEEE' }}>
-                <ListItemButton onClick={() => void _onStudentTap(aluno)} sx={{ bgcolor: '#fff' }}>
+              <ListItem key={(aluno.id ?? '') + '#' + i} disablePadding divider sx={{ borderColor: LOOK.divider }}>
+                <ListItemButton onClick={() => void _onStudentTap(aluno)} sx={{ bgcolor: LOOK.surface }}>
                   <ListItemText
                     primary={tituloDoAluno(aluno)}
                     slotProps={{
@@ -566,6 +564,6 @@ export default function Galeria(): ReactElement {
           _buildEmptyState()
         )}
       </Box>
-    </Box>
+    </PageShell>
   );
 }

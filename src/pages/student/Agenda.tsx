@@ -8,17 +8,15 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import DialogTitle from '@mui/material/DialogTitle';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogActions from '@mui/material/DialogActions';
 import EventIcon from '@mui/icons-material/Event';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { addDays, format } from 'date-fns';
-import { GradientPage, IconBadge, TopBar, DEEP_INDIGO } from '@/ui/look';
+import { GradientPage, IconBadge, TopBar } from '@/ui/look';
+import { BAR_COLORS, FEEDBACK, LOOK, STUDENT_CLASSES } from '@/ui/palette';
+import { ResultDialog as ResultDialogBody } from '@/ui/ResultDialog';
 import { useOptionalScreen } from '@/ui/ScreenStack';
 import { showMessageBar } from '@/ui/messageBar';
 import { showDialog } from '@/ui/dialogs';
@@ -60,22 +58,22 @@ export interface AgendaProps {
   idFranquia: string;
 }
 
-export const REFUSAL_RED = '#D32F2F';
+export const REFUSAL_RED = BAR_COLORS.red;
 
 /** Colour of a class by the words of its title (case-sensitive, first match wins). */
 export function _defineEventColor(title: string | null | undefined): string {
-  if (title === null || title === undefined) return '#4CAF50';
-  if (title.includes('Experimental')) return '#A5D6A7';
-  if (title.includes('Falta')) return '#F44336';
-  if (title.includes('Desmarcada')) return '#FFA000';
-  if (title.includes('Reposicao')) return '#B2EBF2';
-  return '#4CAF50';
+  if (title === null || title === undefined) return STUDENT_CLASSES.regular;
+  if (title.includes('Experimental')) return STUDENT_CLASSES.experimental;
+  if (title.includes('Falta')) return STUDENT_CLASSES.absence;
+  if (title.includes('Desmarcada')) return STUDENT_CLASSES.cancelled;
+  if (title.includes('Reposicao')) return STUDENT_CLASSES.makeUp;
+  return STUDENT_CLASSES.regular;
 }
 
 function refuse(text: string) {
   showMessageBar(text, {
     color: REFUSAL_RED,
-    icon: <WarningAmberIcon sx={{ color: '#FFFFFF' }} />,
+    icon: <WarningAmberIcon sx={{ color: LOOK.onColour }} />,
     floating: { sideMargin: 16, bottom: 16 },
     radius: 10,
     iconGap: 10,
@@ -84,19 +82,18 @@ function refuse(text: string) {
 
 function ResultDialog({ success, message, close }: { success: boolean; message: string; close: () => void }) {
   return (
-    <>
-      <DialogTitle sx={{ color: success ? '#43A047' : '#E53935', fontWeight: 700, fontSize: '1.125rem' }}>
-        {success ? 'Tudo certo!' : 'Ops!, algo deu errado.'}
-      </DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line', color: '#212121' }}>{message}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
+    <ResultDialogBody
+      title={success ? 'Tudo certo!' : 'Ops!, algo deu errado.'}
+      color={success ? FEEDBACK.successFill : FEEDBACK.failureBright}
+      titleSize="1.125rem"
+      text={message}
+      textColor={LOOK.text}
+      actions={
         <Button onClick={close} sx={{ fontWeight: 700 }}>
           OK
         </Button>
-      </DialogActions>
-    </>
+      }
+    />
   );
 }
 
@@ -303,7 +300,7 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
           label="Agenda da semana"
         />
       </CalendarCard>
-      <ScreenFooter />
+      <ScreenFooter screen="Agenda" />
 
       <BottomSheet open={sheet !== null} onClose={() => setSheet(null)} dismissible={false} label="Detalhes da aula">
         {sheet && (
@@ -312,7 +309,7 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
               <IconBadge family="indigo" size={44}>
                 <EventIcon />
               </IconBadge>
-              <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: DEEP_INDIGO }}>
+              <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: LOOK.deepIndigo }}>
                 {sheet.subject}
               </Typography>
             </Box>
@@ -323,8 +320,8 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
                 gap: 1,
                 p: 1.5,
                 borderRadius: 3,
-                bgcolor: '#E8EAF6',
-                color: '#1A237E',
+                bgcolor: LOOK.indigoTint,
+                color: LOOK.deepIndigo,
               }}
             >
               <CalendarTodayIcon fontSize="small" />
@@ -336,7 +333,7 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
               loading={decidindo === '0'}
               loadingPosition="start"
               onClick={() => void decidir(sheet, '0')}
-              sx={{ ...sheetButton, bgcolor: '#2E7D32', color: '#FFFFFF' }}
+              sx={{ ...sheetButton, bgcolor: FEEDBACK.success, color: LOOK.onColour }}
             >
               Manter Aula
             </Button>
@@ -346,11 +343,15 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
               loading={decidindo === '1'}
               loadingPosition="start"
               onClick={() => void decidir(sheet, '1')}
-              sx={{ ...sheetButton, bgcolor: '#FFA000', color: '#212121' }}
+              sx={{ ...sheetButton, bgcolor: FEEDBACK.amber, color: LOOK.text }}
             >
               Desmarcar Aula
             </Button>
-            <Button variant="contained" onClick={fechar} sx={{ ...sheetButton, bgcolor: '#616161', color: '#FFFFFF' }}>
+            <Button
+              variant="contained"
+              onClick={fechar}
+              sx={{ ...sheetButton, bgcolor: LOOK.neutral, color: LOOK.onColour }}
+            >
               Fechar
             </Button>
           </Box>

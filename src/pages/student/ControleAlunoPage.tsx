@@ -7,10 +7,6 @@ import { useCallback, useEffect, useRef, useState, type ReactElement, type React
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import CancelIcon from '@mui/icons-material/Cancel';
@@ -27,18 +23,9 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import ReplayIcon from '@mui/icons-material/Replay';
 import { visuallyHidden } from '@/ui/visuallyHidden';
-import {
-  DEEP_INDIGO,
-  FAMILIES,
-  Footer,
-  GradientPage,
-  IconBadge,
-  MENU_CARD_COMPACT,
-  MENU_CARD_TEXTS,
-  MenuCard,
-  TopBar,
-  type ColorFamily,
-} from '@/ui/look';
+import { Footer, GradientPage, IconBadge, MENU_CARD_COMPACT, MENU_CARD_TEXTS, MenuCard, TopBar } from '@/ui/look';
+import { FAMILIES, FEEDBACK, LOOK, type ColorFamily } from '@/ui/palette';
+import { ResultDialog } from '@/ui/ResultDialog';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { openDialog, type DialogHandle } from '@/ui/dialogs';
 import { ProfilePhotoCard, useProfilePhoto } from '@/ui/ProfilePhotoCard';
@@ -58,8 +45,7 @@ import {
 } from '@/pages/student/screens';
 
 export const UNREAD_REFRESH_MS = 60_000;
-export const VERSION = '4.1.0';
-const BADGE_RED = '#D32F2F';
+const BADGE_RED = FEEDBACK.failureFill;
 
 export interface ControleAlunoPageProps {
   /** The student id (the login's `user.id`). */
@@ -101,20 +87,22 @@ function askPushDialog(kind: keyof typeof PUSH_DIALOGS): DialogHandle<boolean> {
   const d = PUSH_DIALOGS[kind];
   return openDialog<boolean>(
     (close) => (
-      <>
-        <DialogTitle sx={{ color: BADGE_RED, fontWeight: 700 }}>{d.title}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{d.text}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button startIcon={<CancelIcon />} sx={{ color: '#C62828' }} onClick={() => close(false)}>
-            Não
-          </Button>
-          <Button startIcon={<CheckCircleIcon />} sx={{ color: '#1B5E20' }} onClick={() => close(true)}>
-            Sim
-          </Button>
-        </DialogActions>
-      </>
+      <ResultDialog
+        title={d.title}
+        color={BADGE_RED}
+        text={d.text}
+        keepLines={false}
+        actions={
+          <>
+            <Button startIcon={<CancelIcon />} sx={{ color: FEEDBACK.failure }} onClick={() => close(false)}>
+              Não
+            </Button>
+            <Button startIcon={<CheckCircleIcon />} sx={{ color: FEEDBACK.successDeep }} onClick={() => close(true)}>
+              Sim
+            </Button>
+          </>
+        }
+      />
     ),
     { dismissible: false },
   );
@@ -160,9 +148,11 @@ function NotificationEntry({
           {enabled ? <NotificationsIcon data-testid="bell-on" /> : <NotificationsOffIcon data-testid="bell-off" />}
         </IconBadge>
         <Box className={MENU_CARD_TEXTS} sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: '1rem', color: '#212121' }}>Central de Notificações</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: '1rem', color: LOOK.text }}>Central de Notificações</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <Typography sx={{ fontSize: '0.8125rem', color: '#616161' }}>Gerencie suas notificações</Typography>
+            <Typography sx={{ fontSize: '0.8125rem', color: LOOK.textSecondary }}>
+              Gerencie suas notificações
+            </Typography>
             {unread >= 1 && <NotificationsActiveIcon sx={{ fontSize: 18, color: BADGE_RED }} aria-hidden />}
           </Box>
           {!enabled && (
@@ -171,7 +161,7 @@ function NotificationEntry({
             </Box>
           )}
           {failed && (
-            <Typography data-testid="unread-failed" sx={{ fontSize: '0.75rem', color: '#B71C1C', mt: 0.25 }}>
+            <Typography data-testid="unread-failed" sx={{ fontSize: '0.75rem', color: FEEDBACK.failureDeep, mt: 0.25 }}>
               {FALHA_CONEXAO}
             </Typography>
           )}
@@ -194,13 +184,13 @@ function NotificationEntry({
                 boxSizing: 'border-box',
                 borderRadius: '0.6875rem',
                 bgcolor: BADGE_RED,
-                color: '#fff',
+                color: LOOK.onColour,
                 fontSize: '0.75rem',
                 fontWeight: 700,
                 lineHeight: 1,
                 display: 'grid',
                 placeItems: 'center',
-                border: '2px solid #fff',
+                border: `2px solid ${LOOK.surface}`,
               }}
             >
               {unread}
@@ -448,7 +438,7 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
   return (
     <GradientPage topBar={<TopBar title="Central do Aluno" />}>
       <ProfilePhotoCard state={photo} nome={nome} role="Aluno" />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: DEEP_INDIGO, mt: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: LOOK.deepIndigo, mt: 1 }}>
         <DashboardIcon aria-hidden />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem' }}>
           Menu Principal
@@ -472,7 +462,7 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
           />
         ))}
       </Box>
-      <Footer version={VERSION} />
+      <Footer screen="ControleAlunoPage" />
     </GradientPage>
   );
 }

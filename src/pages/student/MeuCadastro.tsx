@@ -18,7 +18,9 @@ import { ApiCadastro, AtualizaClient, ExcluiClient, type Cadastro, type Cadastro
 import { errorText, log } from '@/platform/log';
 import { useAlive } from '@/ui/useAlive';
 import { openDialog, type DialogHandle, type DialogOptions } from '@/ui/dialogs';
-import { Card, Footer, GradientPage, TopBar, INDIGO } from '@/ui/look';
+import { Card, Footer, GradientPage, TopBar } from '@/ui/look';
+import { FEEDBACK, LOOK } from '@/ui/palette';
+import { ResultDialog } from '@/ui/ResultDialog';
 import { FailureNotice } from '@/ui/FailureNotice';
 import { FALHA_CONEXAO } from '@/ui/failureText';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
@@ -28,10 +30,6 @@ import { cepMask, cpfMask, cpfValido, dataMask, phoneMask } from '@/ui/masks';
 export interface MeuCadastroProps {
   idCadastroAlunos: string;
 }
-
-export const GREEN_TITLE = '#2E7D32';
-export const RED_TITLE = '#C62828';
-const DELETE_RED = '#D32F2F';
 
 type Campo = keyof CadastroForm;
 
@@ -148,7 +146,7 @@ export function campoDaRecusa(msg: string): Campo | undefined {
 
 const campoId = (c: Campo) => 'cadastro-' + c;
 
-const fieldSx = { '& .MuiOutlinedInput-root': { bgcolor: '#fff' } } as const;
+const fieldSx = { '& .MuiOutlinedInput-root': { bgcolor: LOOK.surface } } as const;
 
 interface CampoProps {
   label: string;
@@ -233,23 +231,24 @@ function exibirMensagemDialog(
 ): DialogHandle<void> {
   return openDialog<void>(
     (close) => (
-      <>
-        <DialogTitle sx={{ color: GREEN_TITLE, fontWeight: 700 }}>{title}</DialogTitle>
-        <DialogContent>
-          <DialogContentText sx={{ color: '#212121' }}>{text}</DialogContentText>
-          {detail && <DialogContentText sx={{ color: '#212121', mt: 1, fontWeight: 700 }}>{detail}</DialogContentText>}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()} sx={{ fontWeight: 700, color: INDIGO }}>
+      <ResultDialog
+        title={title}
+        color={FEEDBACK.success}
+        text={text}
+        detail={detail}
+        textColor={LOOK.text}
+        keepLines={false}
+        actions={
+          <Button onClick={() => close()} sx={{ fontWeight: 700, color: LOOK.indigo }}>
             OK
           </Button>
-        </DialogActions>
-      </>
+        }
+      />
     ),
     {
       dialogProps: {
         disableRestoreFocus: keepFocus,
-        slotProps: { paper: { sx: { bgcolor: '#fff', borderRadius: 4 } } },
+        slotProps: { paper: { sx: { bgcolor: LOOK.surface, borderRadius: 4 } } },
       },
     },
   );
@@ -285,13 +284,16 @@ function ExcluirDialogBody({
   };
   return (
     <>
-      <DialogTitle sx={{ color: RED_TITLE, fontWeight: 700 }}>Excluir Cadastro</DialogTitle>
+      <DialogTitle sx={{ color: FEEDBACK.failure, fontWeight: 700 }}>Excluir Cadastro</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ color: '#212121' }}>
+        <DialogContentText sx={{ color: LOOK.text }}>
           Deseja realmente excluir seu cadastro? Isso implicará na perda de todos os seus dados e seu acesso.
         </DialogContentText>
         {erro && (
-          <Typography role="alert" sx={{ mt: 1.5, color: '#B71C1C', fontWeight: 700, fontSize: '0.9375rem' }}>
+          <Typography
+            role="alert"
+            sx={{ mt: 1.5, color: FEEDBACK.failureDeep, fontWeight: 700, fontSize: '0.9375rem' }}
+          >
             {erro}
           </Typography>
         )}
@@ -301,7 +303,7 @@ function ExcluirDialogBody({
           variant="outlined"
           onClick={close}
           disabled={busy}
-          sx={{ color: '#424242', borderColor: '#9E9E9E', '&:hover': { borderColor: '#616161' } }}
+          sx={{ color: LOOK.textBody, borderColor: LOOK.placeholder, '&:hover': { borderColor: LOOK.neutral } }}
         >
           Cancelar
         </Button>
@@ -310,12 +312,12 @@ function ExcluirDialogBody({
           onClick={() => void onExcluir()}
           disabled={busy}
           aria-busy={busy || undefined}
-          startIcon={busy ? <CircularProgress size={16} sx={{ color: '#fff' }} /> : undefined}
+          startIcon={busy ? <CircularProgress size={16} sx={{ color: LOOK.onColour }} /> : undefined}
           sx={{
-            bgcolor: DELETE_RED,
-            color: '#fff',
-            '&:hover': { bgcolor: '#B71C1C' },
-            '&.Mui-disabled': { bgcolor: '#E57373', color: '#fff' },
+            bgcolor: FEEDBACK.failureFill,
+            color: LOOK.onColour,
+            '&:hover': { bgcolor: FEEDBACK.failureDeep },
+            '&.Mui-disabled': { bgcolor: FEEDBACK.failureLight, color: LOOK.onColour },
           }}
         >
           Excluir
@@ -468,7 +470,7 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
     // The dialog may be dismissed by a tap outside, except while the deletion runs.
     const options: DialogOptions = {
       dismissible: true,
-      dialogProps: { slotProps: { paper: { sx: { bgcolor: '#fff', borderRadius: 4 } } } },
+      dialogProps: { slotProps: { paper: { sx: { bgcolor: LOOK.surface, borderRadius: 4 } } } },
     };
     let handle: DialogHandle<void> | null = null;
     const excluir = async (): Promise<true | string> => {
@@ -514,7 +516,7 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
             <Box sx={{ width: '60%', maxWidth: 320 }}>
               <LinearProgress
                 aria-label="Carregando cadastro"
-                sx={{ '& .MuiLinearProgress-bar': { bgcolor: INDIGO } }}
+                sx={{ '& .MuiLinearProgress-bar': { bgcolor: LOOK.indigo } }}
               />
             </Box>
           </Box>
@@ -550,7 +552,7 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
           <Typography
             id="cadastro-titulo"
             component="h2"
-            sx={{ textAlign: 'center', fontWeight: 700, fontSize: '1.125rem', color: INDIGO }}
+            sx={{ textAlign: 'center', fontWeight: 700, fontSize: '1.125rem', color: LOOK.indigo }}
           >
             Informações Pessoais
           </Typography>
@@ -587,12 +589,12 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
               mt: '14px', // 30 below the last field with the form's gap of 16
               py: 1.25,
               fontWeight: 700,
-              bgcolor: INDIGO,
-              '&:hover': { bgcolor: '#1A237E' },
-              '&.Mui-disabled': { bgcolor: '#9E9E9E', color: '#fff' },
+              bgcolor: LOOK.indigo,
+              '&:hover': { bgcolor: LOOK.deepIndigo },
+              '&.Mui-disabled': { bgcolor: LOOK.placeholder, color: LOOK.onColour },
             }}
           >
-            {saving ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'Atualizar Cadastro'}
+            {saving ? <CircularProgress size={22} sx={{ color: LOOK.onColour }} /> : 'Atualizar Cadastro'}
           </Button>
         </Box>
       </Card>
@@ -601,13 +603,19 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
         fullWidth
         startIcon={<DeleteIcon />}
         onClick={_exibirAviso}
-        sx={{ mt: '14px', py: 1.25, fontWeight: 700, bgcolor: DELETE_RED, '&:hover': { bgcolor: '#B71C1C' } }}
+        sx={{
+          mt: '14px',
+          py: 1.25,
+          fontWeight: 700,
+          bgcolor: FEEDBACK.failureFill,
+          '&:hover': { bgcolor: FEEDBACK.failureDeep },
+        }}
       >
         Excluir Cadastro
       </Button>
       <Box sx={{ mt: '3vh' }}>
         <Divider />
-        <Footer version="1.0.2" />
+        <Footer screen="MeuCadastro" />
       </Box>
     </GradientPage>
   );

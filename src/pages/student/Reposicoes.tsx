@@ -10,9 +10,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import DialogTitle from '@mui/material/DialogTitle';
-import DialogContent from '@mui/material/DialogContent';
-import DialogActions from '@mui/material/DialogActions';
 import EventAvailableIcon from '@mui/icons-material/EventAvailable';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
@@ -23,7 +20,9 @@ import InfoIcon from '@mui/icons-material/Info';
 import BlockIcon from '@mui/icons-material/Block';
 import HistoryIcon from '@mui/icons-material/History';
 import { addDays, format } from 'date-fns';
-import { GradientPage, TopBar } from '@/ui/look';
+import { GradientPage, IconTile, TopBar } from '@/ui/look';
+import { FEEDBACK, LOOK, MAKE_UP_SLOTS } from '@/ui/palette';
+import { ResultDialog } from '@/ui/ResultDialog';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { showMessageBar } from '@/ui/messageBar';
 import { openDialog, showDialog } from '@/ui/dialogs';
@@ -63,9 +62,6 @@ export interface ReposicoesProps {
   idFranquia: string;
 }
 
-export const REP_BLUE = '#BBDEFB';
-export const FREE_GREEN = '#E8F5E9';
-
 /**
  * The regions to draw: one per slot of the map (make-up, free, or blocked when past or full),
  * then one " Feriado" region per holiday.
@@ -83,113 +79,68 @@ export function _getSpecialTimeRegions(
     const past = s.start < now;
     const open = !past && s.totalEventos < capacity;
     if (s.repoMarcada === '1')
-      out.push({ start: s.start, end, text: ' 🔄 Rep', color: REP_BLUE, enablePointerInteraction: open });
-    else if (open) out.push({ start: s.start, end, text: '', color: FREE_GREEN, enablePointerInteraction: true });
+      out.push({ start: s.start, end, text: ' 🔄 Rep', color: MAKE_UP_SLOTS.booked, enablePointerInteraction: open });
+    else if (open)
+      out.push({ start: s.start, end, text: '', color: MAKE_UP_SLOTS.free, enablePointerInteraction: true });
     else out.push({ start: s.start, end, text: '🚫', color: 'transparent', enablePointerInteraction: false });
   }
   out.push(...convertHolidaysToTimeRegions(holidays, ' Feriado'));
   return out;
 }
 
-function DialogBadge({ color, children }: { color: string; children: React.ReactNode }) {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width: 40,
-        height: 40,
-        borderRadius: '50%',
-        bgcolor: color,
-        color: '#FFFFFF',
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function _showErrorDialog(title: string, text: string) {
   return showDialog<void>(
     (close) => (
-      <>
-        <DialogTitle sx={{ color: '#D32F2F', fontWeight: 700 }}>{title}</DialogTitle>
-        <DialogContent>
-          <Typography sx={{ whiteSpace: 'pre-line', color: '#212121' }}>{text}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()}>Fechar</Button>
-        </DialogActions>
-      </>
+      <ResultDialog
+        title={title}
+        color={FEEDBACK.failureFill}
+        text={text}
+        textColor={LOOK.text}
+        actions={<Button onClick={() => close()}>Fechar</Button>}
+      />
     ),
-    { dialogProps: { slotProps: { paper: { sx: { bgcolor: '#FFFFFF', borderRadius: 4 } } } } },
+    { dialogProps: { slotProps: { paper: { sx: { bgcolor: LOOK.surface, borderRadius: 4 } } } } },
   );
 }
 
 function _showNoReposicoesDialog() {
   return showDialog<void>((close) => (
-    <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: '#C62828', fontWeight: 700 }}>
-        <DialogBadge color="#D32F2F">
-          <InfoIcon />
-        </DialogBadge>
-        Sem Reposições
-      </DialogTitle>
-      <DialogContent>
-        <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: '#FFEBEE', color: '#212121' }}>
-          Não encontramos aulas desmarcadas para reposição!
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Entendi</Button>
-      </DialogActions>
-    </>
+    <ResultDialog
+      title="Sem Reposições"
+      color={FEEDBACK.failure}
+      badge={{ fill: FEEDBACK.failureFill, icon: <InfoIcon /> }}
+      text="Não encontramos aulas desmarcadas para reposição!"
+      tint={FEEDBACK.failureTint}
+      textColor={LOOK.text}
+      keepLines={false}
+      actions={<Button onClick={() => close()}>Entendi</Button>}
+    />
   ));
 }
 
 function _mostrarDialogoResposta(success: boolean, message: string) {
   return showDialog<void>((close) => (
-    <>
-      <DialogTitle
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          color: success ? '#2E7D32' : '#C62828',
-          fontWeight: 700,
-        }}
-      >
-        <DialogBadge color={success ? '#43A047' : '#E53935'}>
-          {success ? <CheckCircleIcon /> : <ErrorIcon />}
-        </DialogBadge>
-        {success ? 'Sucesso!' : 'Erro'}
-      </DialogTitle>
-      <DialogContent>
-        <Box
-          sx={{
-            p: 1.5,
-            borderRadius: 2,
-            bgcolor: success ? '#E8F5E9' : '#FFEBEE',
-            color: '#212121',
-            whiteSpace: 'pre-line',
-          }}
-        >
-          {message}
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>OK</Button>
-      </DialogActions>
-    </>
+    <ResultDialog
+      title={success ? 'Sucesso!' : 'Erro'}
+      color={success ? FEEDBACK.success : FEEDBACK.failure}
+      badge={
+        success
+          ? { fill: FEEDBACK.successFill, icon: <CheckCircleIcon /> }
+          : { fill: FEEDBACK.failureBright, icon: <ErrorIcon /> }
+      }
+      text={message}
+      tint={success ? FEEDBACK.successTint : FEEDBACK.failureTint}
+      textColor={LOOK.text}
+      actions={<Button onClick={() => close()}>OK</Button>}
+    />
   ));
 }
 
 function _mostrarDialogoCarregamento() {
   return openDialog<void>(
     () => (
-      <Box sx={{ p: 3, bgcolor: '#FFFFFF', borderRadius: 3, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress sx={{ color: '#283593' }} aria-label="Registrando reposição" />
+      <Box sx={{ p: 3, bgcolor: LOOK.surface, borderRadius: 3, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress sx={{ color: LOOK.indigo }} aria-label="Registrando reposição" />
       </Box>
     ),
     { dismissible: false },
@@ -327,7 +278,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
         lastRefusal.current = { key, at: Date.now() };
         showMessageBar('Alterações só podem ocorrer com datas futuras.', {
           color: 'red',
-          icon: <BlockIcon sx={{ color: '#FFFFFF' }} />,
+          icon: <BlockIcon sx={{ color: LOOK.onColour }} />,
         });
         return;
       }
@@ -421,8 +372,8 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
             flex: '1 1 10rem',
             minHeight: 50,
             borderRadius: 3,
-            bgcolor: '#FFF8E1',
-            border: '1px solid #FFB300',
+            bgcolor: FEEDBACK.amberTint,
+            border: `1px solid ${FEEDBACK.amberBorder}`,
             display: 'flex',
             flexWrap: 'wrap',
             alignItems: 'center',
@@ -432,36 +383,27 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
           }}
         >
           {counter.kind === 'loading' && (
-            <CircularProgress size={24} sx={{ color: '#FFA000' }} aria-label="Carregando reposições" />
+            <CircularProgress size={24} sx={{ color: FEEDBACK.amber }} aria-label="Carregando reposições" />
           )}
           {counter.kind === 'ok' && (
             <>
-              <Box
-                aria-hidden
-                sx={{
-                  width: 32,
-                  height: 32,
-                  borderRadius: '50%',
-                  bgcolor: '#FFA000',
-                  color: '#FFFFFF',
-                  display: 'grid',
-                  placeItems: 'center',
-                }}
-              >
+              <IconTile size={32} round fill={FEEDBACK.amber}>
                 <EventAvailableIcon fontSize="small" />
-              </Box>
-              <Typography sx={{ fontWeight: 700, color: '#5D4037' }}>{'Reposições: ' + counter.reposicoes}</Typography>
+              </IconTile>
+              <Typography sx={{ fontWeight: 700, color: FEEDBACK.amberText }}>
+                {'Reposições: ' + counter.reposicoes}
+              </Typography>
             </>
           )}
           {counter.kind === 'error' && (
             <>
-              <Typography sx={{ color: '#C62828', fontWeight: 600 }}>Erro ao carregar dados</Typography>
+              <Typography sx={{ color: FEEDBACK.failure, fontWeight: 600 }}>Erro ao carregar dados</Typography>
               <Button
                 onClick={() => {
                   setCounter({ kind: 'loading' });
                   void buscarTotais();
                 }}
-                sx={{ minHeight: 44, textTransform: 'none', fontWeight: 700, color: '#283593' }}
+                sx={{ minHeight: 44, textTransform: 'none', fontWeight: 700, color: LOOK.indigo }}
               >
                 Tentar novamente
               </Button>
@@ -472,7 +414,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
           variant="contained"
           startIcon={<HistoryIcon />}
           onClick={openHistorico}
-          sx={{ minHeight: 50, borderRadius: 3, textTransform: 'none', fontWeight: 700, bgcolor: '#283593' }}
+          sx={{ minHeight: 50, borderRadius: 3, textTransform: 'none', fontWeight: 700, bgcolor: LOOK.indigo }}
         >
           Histórico
         </Button>
@@ -491,27 +433,16 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
           label="Horários de reposição da semana"
         />
       </CalendarCard>
-      <ScreenFooter />
+      <ScreenFooter screen="Reposicoes" />
 
       <BottomSheet open={sheetDate !== null} onClose={closeSheet} label="Confirmar Reposição">
         {sheetDate && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <Box
-                aria-hidden
-                sx={{
-                  width: 44,
-                  height: 44,
-                  borderRadius: 3,
-                  bgcolor: '#43A047',
-                  color: '#FFFFFF',
-                  display: 'grid',
-                  placeItems: 'center',
-                }}
-              >
+              <IconTile size={44} radius={3} fill={FEEDBACK.successFill}>
                 <EventAvailableIcon />
-              </Box>
-              <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: '#1B5E20' }}>
+              </IconTile>
+              <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: FEEDBACK.successDeep }}>
                 Confirmar Reposição
               </Typography>
             </Box>
@@ -522,8 +453,8 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
                 gap: 1,
                 p: 1.5,
                 borderRadius: 3,
-                bgcolor: '#E8F5E9',
-                color: '#1B5E20',
+                bgcolor: FEEDBACK.successTint,
+                color: FEEDBACK.successDeep,
               }}
             >
               <CalendarTodayIcon fontSize="small" />
@@ -538,11 +469,11 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
                 gap: 1,
                 p: 1.5,
                 borderRadius: 3,
-                bgcolor: '#FFF8E1',
-                color: '#5D4037',
+                bgcolor: FEEDBACK.amberTint,
+                color: FEEDBACK.amberText,
               }}
             >
-              <WarningAmberIcon fontSize="small" sx={{ color: '#E65100' }} />
+              <WarningAmberIcon fontSize="small" sx={{ color: FEEDBACK.warningDeep }} />
               <Typography sx={{ fontSize: '0.875rem' }}>
                 Lembre-se: após marcá-la não será mais possível cancelar o processo.
               </Typography>
@@ -558,7 +489,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
                   borderRadius: 3,
                   textTransform: 'none',
                   fontWeight: 700,
-                  bgcolor: '#2E7D32',
+                  bgcolor: FEEDBACK.success,
                 }}
               >
                 Confirmar
@@ -573,7 +504,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
                   borderRadius: 3,
                   textTransform: 'none',
                   fontWeight: 700,
-                  bgcolor: '#C62828',
+                  bgcolor: FEEDBACK.failure,
                 }}
               >
                 Cancelar

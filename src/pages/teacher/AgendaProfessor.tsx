@@ -6,7 +6,8 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import EventNoteIcon from '@mui/icons-material/EventNote';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
-import { DEEP_INDIGO, Footer, GradientPage, TopBar } from '@/ui/look';
+import { Footer, GradientPage, TopBar } from '@/ui/look';
+import { LOOK } from '@/ui/palette';
 import { useScreenStack } from '@/ui/ScreenStack';
 import { showMessageBar } from '@/ui/messageBar';
 import { useAlive } from '@/ui/useAlive';
@@ -59,7 +60,7 @@ function _buildLegendItem(label: string, color: string) {
   return (
     <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
       <Box aria-hidden sx={{ width: 16, height: 16, borderRadius: '4px', bgcolor: color }} data-swatch={color} />
-      <Typography sx={{ fontSize: '0.75rem', color: '#212121' }}>{label}</Typography>
+      <Typography sx={{ fontSize: '0.75rem', color: LOOK.text }}>{label}</Typography>
     </Box>
   );
 }
@@ -221,8 +222,8 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
     () => (
       <Paper elevation={3} sx={{ borderRadius: 4, p: 1.5, flex: '0 0 auto' }} data-testid="legenda">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <EventNoteIcon sx={{ color: DEEP_INDIGO, fontSize: 20 }} />
-          <Typography sx={{ fontWeight: 700, fontSize: '0.875rem', color: DEEP_INDIGO }}>
+          <EventNoteIcon sx={{ color: LOOK.deepIndigo, fontSize: 20 }} />
+          <Typography sx={{ fontWeight: 700, fontSize: '0.875rem', color: LOOK.deepIndigo }}>
             Significado das cores:
           </Typography>
         </Box>
@@ -230,8 +231,8 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
           {LEGENDA.map(([label, color]) => _buildLegendItem(label, color))}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-          <TouchAppIcon sx={{ color: '#616161', fontSize: 18 }} />
-          <Typography sx={{ fontSize: '0.75rem', color: '#616161' }}>
+          <TouchAppIcon sx={{ color: LOOK.textSecondary, fontSize: 18 }} />
+          <Typography sx={{ fontSize: '0.75rem', color: LOOK.textSecondary }}>
             Click no dia para ver os eventos desta data.
           </Typography>
         </Box>
@@ -243,7 +244,7 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
     () => (
       <Box sx={{ flex: '0 0 auto' }}>
         <Divider />
-        <Footer version="4.0.0" />
+        <Footer screen="AgendaProfessor" />
       </Box>
     ),
     [],

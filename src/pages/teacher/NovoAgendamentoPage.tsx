@@ -11,10 +11,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import DialogTitle from '@mui/material/DialogTitle';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogActions from '@mui/material/DialogActions';
 import EventIcon from '@mui/icons-material/Event';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
@@ -22,7 +18,9 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import ArrowCircleDownIcon from '@mui/icons-material/ArrowCircleDown';
-import { Card, DEEP_INDIGO, GradientPage, MenuCard, TopBar } from '@/ui/look';
+import { Card, GradientPage, MenuCard, TopBar } from '@/ui/look';
+import { FEEDBACK, LOOK } from '@/ui/palette';
+import { ResultDialog } from '@/ui/ResultDialog';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { showMessageBar } from '@/ui/messageBar';
 import { BottomSheet } from '@/ui/bottomSheet';
@@ -66,17 +64,12 @@ interface SlotState {
 function resultDialog(success: boolean, text: string): Promise<unknown> {
   return showDialog(
     (close) => (
-      <>
-        <DialogTitle sx={{ color: success ? '#2E7D32' : '#C62828', fontWeight: 700 }}>
-          {success ? 'Sucesso' : 'Erro'}
-        </DialogTitle>
-        <DialogContent>
-          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{text}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()}>OK</Button>
-        </DialogActions>
-      </>
+      <ResultDialog
+        title={success ? 'Sucesso' : 'Erro'}
+        color={success ? FEEDBACK.success : FEEDBACK.failure}
+        text={text}
+        actions={<Button onClick={() => close()}>OK</Button>}
+      />
     ),
     { dismissible: false },
   );
@@ -165,7 +158,7 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
       showMessageBar('Aula desmarcada - Nenhuma ação disponivel.', {
         color: 'red',
         durationMs: 3000,
-        icon: <WarningAmberIcon sx={{ color: '#fff' }} />,
+        icon: <WarningAmberIcon sx={{ color: LOOK.onColour }} />,
       });
       return;
     }
@@ -284,7 +277,7 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
       <Box role="status" sx={{ flex: 1, display: 'grid', placeItems: 'center', py: 8, textAlign: 'center' }}>
         <Box>
           <CircularProgress aria-label="Carregando" />
-          <Typography sx={{ mt: 2, color: '#616161' }}>Carregando compromissos...</Typography>
+          <Typography sx={{ mt: 2, color: LOOK.textSecondary }}>Carregando compromissos...</Typography>
         </Box>
       </Box>
     );
@@ -299,12 +292,12 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
       <>
         <Card sx={{ display: 'flex', justifyContent: 'space-around', textAlign: 'center' }}>
           <Box>
-            <Typography sx={{ fontSize: '0.8125rem', color: '#616161' }}>Data</Typography>
-            <Typography sx={{ fontWeight: 700, fontSize: '1.125rem', color: DEEP_INDIGO }}>{dataTexto}</Typography>
+            <Typography sx={{ fontSize: '0.8125rem', color: LOOK.textSecondary }}>Data</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: '1.125rem', color: LOOK.deepIndigo }}>{dataTexto}</Typography>
           </Box>
           <Box>
-            <Typography sx={{ fontSize: '0.8125rem', color: '#616161' }}>Horário</Typography>
-            <Typography sx={{ fontWeight: 700, fontSize: '1.125rem', color: DEEP_INDIGO }}>{horaTexto}</Typography>
+            <Typography sx={{ fontSize: '0.8125rem', color: LOOK.textSecondary }}>Horário</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: '1.125rem', color: LOOK.deepIndigo }}>{horaTexto}</Typography>
           </Box>
         </Card>
         <MenuCard
@@ -321,7 +314,7 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
           family="blue"
           onClick={() => void agendarReposicao()}
         />
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.0625rem', color: DEEP_INDIGO, mt: 1 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.0625rem', color: LOOK.deepIndigo, mt: 1 }}>
           Aulas
         </Typography>
         <Box
@@ -329,7 +322,7 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
           data-testid="lista-aulas"
         >
           {slot.compromissos.length === 0 ? (
-            <Typography sx={{ textAlign: 'center', color: '#616161', mt: 4 }}>
+            <Typography sx={{ textAlign: 'center', color: LOOK.textSecondary, mt: 4 }}>
               Nenhum compromisso para este horário.
             </Typography>
           ) : (
@@ -385,11 +378,11 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
         label="Adicionar Aula Experimental"
       >
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: DEEP_INDIGO }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: LOOK.deepIndigo }}>
             Adicionar Aula Experimental
           </Typography>
           <IconButton aria-label="Fechar" onClick={() => setSheetOpen(false)}>
-            <ArrowCircleDownIcon sx={{ color: '#D32F2F' }} />
+            <ArrowCircleDownIcon sx={{ color: FEEDBACK.failureFill }} />
           </IconButton>
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -433,7 +426,9 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
           <OneTapButton variant="contained" size="large" onClick={agendarAula}>
             Agendar Aula
           </OneTapButton>
-          <Typography sx={{ color: '#D32F2F', fontSize: '0.75rem', whiteSpace: 'pre-line' }}>{NOTE}</Typography>
+          <Typography sx={{ color: FEEDBACK.failureFill, fontSize: '0.75rem', whiteSpace: 'pre-line' }}>
+            {NOTE}
+          </Typography>
         </Box>
       </BottomSheet>
     </GradientPage>
