@@ -2,13 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { api, mswServer } from '@/test/msw';
 import { logger } from '@/platform/log';
-import {
-  ApiDesmarcar,
-  buscarFeriados,
-  carregarParametrosAgenda,
-  compromissosAluno,
-  textoDaFalha,
-} from '@/api/ApiAgenda';
+import { ApiDesmarcar, ApiParametrosAgenda, buscarFeriados, compromissosAluno } from '@/api/ApiAgenda';
+import { errorText } from '@/platform/log';
 
 const server = mswServer();
 let lines: string[];
@@ -32,7 +27,7 @@ describe('feriados.php', () => {
     );
     const r = await buscarFeriados(2025);
     expect(new URL(url).search).toBe('?ano=2025');
-    expect(r).toEqual({ ok: true, feriados: [new Date(2025, 11, 25), new Date(2025, 0, 1), new Date(2025, 0, 1)] });
+    expect(r).toEqual({ kind: 'ok', value: [new Date(2025, 11, 25), new Date(2025, 0, 1), new Date(2025, 0, 1)] });
   });
 
   it.each([
@@ -40,33 +35,30 @@ describe('feriados.php', () => {
       'status 404',
       () => new HttpResponse('x', { status: 404 }),
       'Erro ao buscar feriados: Exception: Erro ao buscar feriados (Status: 404)',
-      { kind: 'status', status: 404 },
+      { reason: 'status', status: 404 },
     ],
     [
       'one bad date',
       () => HttpResponse.json([{ date: '2025-12-25' }, { date: 'abc' }]),
       'Erro ao buscar feriados: FormatException',
-      { kind: 'unreadable' },
+      { reason: 'unreadable' },
     ],
     [
       'an object',
       () => HttpResponse.json({ date: '2025-12-25' }),
       'Erro ao buscar feriados: FormatException',
-      { kind: 'unreadable' },
+      { reason: 'unreadable' },
     ],
-    ['a network error', () => HttpResponse.error(), 'Erro ao buscar feriados: ', { kind: 'network' }],
-  ])('%s gives no holidays, one console line and what failed', async (_n, answer, line, falha) => {
+    ['a network error', () => HttpResponse.error(), 'Erro ao buscar feriados: ', { reason: 'network' }],
+  ])('%s gives no holidays, one console line and what failed', async (_n, answer, line, failure) => {
     server.use(http.get(api('feriados.php'), answer));
-    expect(await buscarFeriados(2025)).toEqual({ ok: false, falha });
+    const r = await buscarFeriados(2025);
+    expect(r).toMatchObject({ kind: 'failed', ...failure });
+    expect(r).not.toHaveProperty('value');
     expect(lines).toHaveLength(1);
     expect(lines[0].startsWith(line)).toBe(true);
+    if (r.kind === 'failed') expect(lines[0]).toBe('Erro ao buscar feriados: ' + errorText(r.error));
   });
-
-  it.each([
-    [{ kind: 'network' } as const, 'Sem conexão com o servidor. Tente novamente.'],
-    [{ kind: 'status', status: 503 } as const, 'Erro no servidor (503). Tente novamente.'],
-    [{ kind: 'unreadable' } as const, 'Resposta inesperada do servidor. Tente novamente.'],
-  ])('tells %j as "%s"', (falha, text) => expect(textoDaFalha(falha)).toBe(text));
 });
 
 describe('agenda hours', () => {
@@ -75,19 +67,19 @@ describe('agenda hours', () => {
       'the first element',
       [{ inicio: '07:30', termino: '20:00', altura_hora: '3' }],
       { inicio: '07:30', termino: '20:00', altura_hora: '3' },
-      0,
+      false,
     ],
-    ['missing keys as defaults', [{}], { inicio: '00:00', termino: '23:59', altura_hora: '0' }, 0],
-    ['an empty list', [], {}, 0],
-    ['an object', { inicio: '07:00' }, {}, 0],
+    ['missing keys as defaults', [{}], { inicio: '00:00', termino: '23:59', altura_hora: '0' }, false],
+    ['an empty list', [], {}, false],
+    ['an object', { inicio: '07:00' }, {}, false],
     [
       'values up to the first that is not text',
       [{ inicio: '07:00', termino: 20, altura_hora: '3' }],
       { inicio: '07:00' },
-      1,
+      true,
     ],
-    ['a first element that is not an object', [3], {}, 1],
-  ])('applies %s', async (_n, body, patch, logged) => {
+    ['a first element that is not an object', [3], {}, true],
+  ])('applies %s', async (_n, body, patch, failed) => {
     let form = '';
     server.use(
       http.post(api('parametros_aluno.php'), async ({ request }) => {
@@ -95,26 +87,40 @@ describe('agenda hours', () => {
         return HttpResponse.json(body, { status: 500 }); // the status is not tested
       }),
     );
-    const r = await carregarParametrosAgenda('parametros_aluno.php', { idFranquia: '1', idAluno: '7' });
-    expect(r).toEqual(logged ? { patch, falha: { kind: 'unreadable' } } : { patch });
+    const r = await ApiParametrosAgenda.doAluno('1', '7');
+    expect(r).toEqual(
+      failed
+        ? { kind: 'failed', reason: 'unreadable', error: expect.objectContaining({ name: 'FormatException' }), patch }
+        : { kind: 'ok', value: patch },
+    );
     expect(form).toBe('idFranquia=1&idAluno=7');
-    expect(lines).toHaveLength(logged);
-    if (logged) expect(lines[0]).toMatch(/^Erro ao carregar parâmetros da agenda: /);
   });
 
   it.each([
-    ['no answer', () => HttpResponse.error(), { kind: 'network' }],
-    ['a 502 page that is not JSON', () => new HttpResponse('<html>', { status: 502 }), { kind: 'status', status: 502 }],
-  ])('tells %s as a failure and keeps the defaults', async (_n, answer, falha) => {
+    ['no answer', () => HttpResponse.error(), { reason: 'network' }],
+    [
+      'a 502 page that is not JSON',
+      () => new HttpResponse('<html>', { status: 502 }),
+      { reason: 'status', status: 502 },
+    ],
+  ])('tells %s as a failure and keeps the defaults', async (_n, answer, failure) => {
     server.use(http.post(api('parametros_agenda.php'), answer));
-    expect(await carregarParametrosAgenda('parametros_agenda.php', { idFranquia: '1' })).toEqual({ patch: {}, falha });
-    expect(lines).toHaveLength(1);
+    expect(await ApiParametrosAgenda.daFranquia('1')).toMatchObject({ kind: 'failed', ...failure, patch: {} });
   });
 
-  it('drops an answer that arrives after the screen closed', async () => {
-    server.use(http.post(api('parametros_agenda.php'), () => HttpResponse.text('not json')));
-    expect(await carregarParametrosAgenda('parametros_agenda.php', { idFranquia: '1' }, () => false)).toBeNull();
-    expect(lines).toEqual([]);
+  it.each([
+    ['the make-up booking', () => ApiParametrosAgenda.daFranquia('1'), 'idFranquia=1'],
+    ['the teacher agenda', () => ApiParametrosAgenda.doProfessor('1', '9'), 'idFranquia=1&idProfessor=9'],
+  ])('asks parametros_agenda.php for %s with its fields', async (_n, call, expected) => {
+    let form = '';
+    server.use(
+      http.post(api('parametros_agenda.php'), async ({ request }) => {
+        form = await request.text();
+        return HttpResponse.json([]);
+      }),
+    );
+    expect(await call()).toEqual({ kind: 'ok', value: {} });
+    expect(form).toBe(expected);
   });
 });
 
@@ -144,7 +150,7 @@ describe("the student's week", () => {
     expect(new URL(url).search).toBe('?start_date=2024-03-04&end_date=2024-03-10&idFranquia=1&idAluno=7');
     expect(r).toEqual({
       kind: 'ok',
-      appointments: [
+      value: [
         {
           start: new Date(2024, 2, 4, 8, 30),
           end: new Date(2024, 2, 4, 9, 30),
@@ -157,14 +163,18 @@ describe("the student's week", () => {
   });
 
   it.each([
-    ['another status', () => new HttpResponse('[]', { status: 503 }), { kind: 'status', status: 503 }],
-    ['a body that is not a list', () => HttpResponse.json({}), { kind: 'error', falha: { kind: 'unreadable' } }],
+    [
+      'another status',
+      () => new HttpResponse('[]', { status: 503 }),
+      { kind: 'failed', reason: 'status', status: 503 },
+    ],
+    ['a body that is not a list', () => HttpResponse.json({}), { kind: 'failed', reason: 'unreadable' }],
     [
       'an element without an end',
       () => HttpResponse.json([{ start_time: '2024-03-04 08:00' }]),
-      { kind: 'error', falha: { kind: 'unreadable' } },
+      { kind: 'failed', reason: 'unreadable' },
     ],
-    ['no answer', () => HttpResponse.error(), { kind: 'error', falha: { kind: 'network' } }],
+    ['no answer', () => HttpResponse.error(), { kind: 'failed', reason: 'network' }],
   ])('%s', async (_n, answer, result) => {
     server.use(http.get(api('compromissos_aluno.php'), answer));
     expect(await compromissosAluno(new Date(), new Date(), '1', '7', () => '#4CAF50')).toMatchObject(result);
@@ -174,16 +184,17 @@ describe("the student's week", () => {
 describe('atualiza_app_desmarque.php', () => {
   const fields = { idFranquia: '1', idAluno: '7', referencia: '1' as const, dia: '2024-03-04', hora: '08:00:00' };
   it.each([
-    ['success true', () => HttpResponse.json({ success: true, message: 'Feito' }), { success: true, message: 'Feito' }],
+    ['success true', () => HttpResponse.json({ success: true, message: 'Feito' }), { kind: 'ok', value: 'Feito' }],
     [
       'success as text',
       () => HttpResponse.json({ success: 'true', message: null }),
-      { success: false, message: 'Sem mensagem do servidor' },
+      { kind: 'refused', message: 'Sem mensagem do servidor' },
     ],
+    ['a list', () => HttpResponse.json([1]), { kind: 'refused', message: 'Sem mensagem do servidor' }],
     [
       'status 500',
       () => HttpResponse.json({ success: true }, { status: 500 }),
-      { success: false, message: 'Erro na requisição: 500' },
+      { kind: 'failed', reason: 'status', status: 500 },
     ],
   ])('%s', async (_n, answer, result) => {
     let body: unknown;
@@ -193,16 +204,17 @@ describe('atualiza_app_desmarque.php', () => {
         return answer();
       }),
     );
-    expect(await ApiDesmarcar.atualizarBanco(fields)).toEqual(result);
+    expect(await ApiDesmarcar.atualizarBanco(fields)).toMatchObject(result);
     expect(body).toEqual(fields);
+    expect(lines).toEqual([]);
   });
 
   it.each([
-    ['no answer', () => HttpResponse.error(), 'Sem conexão com o servidor. Tente novamente.'],
-    ['a body that is not JSON', () => HttpResponse.text('<html>'), 'Resposta inesperada do servidor. Tente novamente.'],
-  ])('%s is told in words, the error only in its console line', async (_n, answer, message) => {
+    ['no answer', () => HttpResponse.error(), 'network'],
+    ['a body that is not JSON', () => HttpResponse.text('<html>'), 'unreadable'],
+  ])('%s fails, the error only in its console line', async (_n, answer, reason) => {
     server.use(http.post(api('atualiza_app_desmarque.php'), answer));
-    expect(await ApiDesmarcar.atualizarBanco(fields)).toEqual({ success: false, message });
+    expect(await ApiDesmarcar.atualizarBanco(fields)).toMatchObject({ kind: 'failed', reason });
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Erro de conexão com a API: \w*(Error|Exception)/);
   });

@@ -2,172 +2,145 @@
  * The calls the calendar screens share (holidays of the year and the agenda hours) and the
  * student's week (`compromissos_aluno.php`, `atualiza_app_desmarque.php`). Nothing here throws.
  */
-import { getQuery, parseJson, postForm, postJson, isJsonObject } from '@/api/http';
+import { getQuery, isJsonObject, postForm, postJson } from '@/api/http';
 import { errorText, log } from '@/platform/log';
-import { AppException, FormatException, appointmentsFromJson, dateText, parseDateTime } from '@/calendar/rules';
-import type { AgendaParams, CalendarAppointment } from '@/calendar/types';
+import { AppException, FormatException, asError } from '@/api/errors';
+import { dateText, parseDateTime } from '@/api/dates';
+import { appointmentsFromJson, type CalendarAppointment } from '@/api/compromissos';
+import { ok, readJson, refused, unreadable, type Failed, type Loaded, type Ok, type Result } from '@/api/result';
 
-/**
- * Why a call of the calendar screens failed: no answer at all (no network, a time limit), a status
- * other than 200, or an answer that cannot be read as what was asked.
- */
-export type CallFailure = { kind: 'network' } | { kind: 'status'; status: number } | { kind: 'unreadable' };
-
-export const SEM_CONEXAO = 'Sem conexão com o servidor. Tente novamente.';
-export const RESPOSTA_INESPERADA = 'Resposta inesperada do servidor. Tente novamente.';
-
-/** What a calendar screen tells the user of a failed call. */
-export function textoDaFalha(f: CallFailure): string {
-  if (f.kind === 'network') return SEM_CONEXAO;
-  if (f.kind === 'status') return `Erro no servidor (${f.status}). Tente novamente.`;
-  return RESPOSTA_INESPERADA;
+/** Agenda-hours parameters as the Backend service gives them (texts). */
+export interface AgendaParams {
+  inicio: string;
+  termino: string;
+  altura_hora: string;
 }
-
-/** The failure of an answer that arrived but is not the expected one: its status, or unreadable. */
-function answerFailure(status: number): CallFailure {
-  return status === 200 ? { kind: 'unreadable' } : { kind: 'status', status };
-}
-
-export type FeriadosResult = { ok: true; feriados: Date[] } | { ok: false; falha: CallFailure };
 
 /**
  * The holidays of a year (`feriados.php?ano=`), as local date-times at 00:00 in the order sent.
  * A failure is logged as "Erro ao buscar feriados: " + the error.
  */
-export async function buscarFeriados(ano: number): Promise<FeriadosResult> {
-  let falha: CallFailure = { kind: 'unreadable' };
-  try {
-    const r = await getQuery('feriados.php', { ano });
-    if (r.kind === 'error') {
-      falha = { kind: 'network' };
-      throw r.error;
-    }
-    falha = answerFailure(r.status);
-    if (r.status !== 200) throw new AppException(`Erro ao buscar feriados (Status: ${r.status})`);
-    const data = parseJson(r.text);
-    if (!Array.isArray(data)) throw new FormatException('a resposta de feriados não é uma lista');
-    const feriados = data.map((item) => {
-      const v = isJsonObject(item) ? item.date : undefined;
-      if (typeof v !== 'string') throw new FormatException('feriado sem data');
-      const d = parseDateTime(v);
-      if (!d) throw new FormatException(`data de feriado inválida: ${v}`);
-      return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-    });
-    return { ok: true, feriados };
-  } catch (e) {
-    log('Erro ao buscar feriados: ' + errorText(e));
-    return { ok: false, falha };
+export async function buscarFeriados(ano: number): Promise<Loaded<Date[]>> {
+  const r = await readFeriados(ano);
+  if (r.kind === 'failed') log('Erro ao buscar feriados: ' + errorText(r.error));
+  return r;
+}
+
+async function readFeriados(ano: number): Promise<Loaded<Date[]>> {
+  const json = readJson(await getQuery('feriados.php', { ano }), {
+    statusError: (status) => new AppException(`Erro ao buscar feriados (Status: ${status})`),
+    notJson: () => new FormatException('a resposta de feriados não é uma lista'),
+  });
+  if (json.kind === 'failed') return json;
+  const data = json.value;
+  if (!Array.isArray(data)) return unreadable(new FormatException('a resposta de feriados não é uma lista'));
+  const feriados: Date[] = [];
+  for (const item of data) {
+    const v = isJsonObject(item) ? item.date : undefined;
+    if (typeof v !== 'string') return unreadable(new FormatException('feriado sem data'));
+    const d = parseDateTime(v);
+    if (!d) return unreadable(new FormatException(`data de feriado inválida: ${v}`));
+    feriados.push(new Date(d.getFullYear(), d.getMonth(), d.getDate()));
   }
+  return ok(feriados);
 }
 
 /** `_obterFeriados` for the year of `date` (default: now): the holiday list, empty on any failure. */
 export async function obterFeriados(date: Date = new Date()): Promise<Date[]> {
   const r = await buscarFeriados(date.getFullYear());
-  return r.ok ? r.feriados : [];
+  return r.kind === 'ok' ? r.value : [];
 }
 
 /** The agenda-hours fields read from an answer, in order, up to the first bad one. */
 export type AgendaParamsPatch = Partial<AgendaParams>;
 
-/** The agenda hours read, and why the load failed when it did (the patch then holds what was read). */
-export interface AgendaParamsLoad {
-  patch: AgendaParamsPatch;
-  falha?: CallFailure;
-}
+/**
+ * The agenda hours read: the fields to apply, or why the load failed, with the fields read before
+ * the one that failed (they are applied all the same).
+ */
+export type HorasDaAgenda = Ok<AgendaParamsPatch> | (Failed & { readonly patch: AgendaParamsPatch });
+
+const HORAS: ReadonlyArray<[keyof AgendaParams, string]> = [
+  ['inicio', '00:00'],
+  ['termino', '23:59'],
+  ['altura_hora', '0'],
+];
 
 /**
- * Reads the agenda hours of `parametros_agenda.php` (`{ idFranquia[, idProfessor] }`) or
- * `parametros_aluno.php` (`{ idFranquia, idAluno }`). The status is not tested. Resolves with the
- * fields to apply: `inicio`, `termino`, `altura_hora` (missing or null keys give the defaults),
- * stopping at the first value that is not text; an empty patch when the answer holds none. A
- * failure is logged as "Erro ao carregar parâmetros da agenda: " + the error and comes back as
- * `falha`. `isAlive` lets the screen drop an answer that arrives after it closed (null, no log).
+ * Reads the agenda hours of a parameters endpoint. The status is not tested: the fields to apply
+ * are `inicio`, `termino`, `altura_hora` of the first element of a JSON array (missing or null
+ * keys give the defaults), stopping at the first value that is not text; none when the answer
+ * holds none (an empty array, an object).
  */
-export async function carregarParametrosAgenda(
-  endpoint: 'parametros_agenda.php' | 'parametros_aluno.php',
-  fields: Record<string, string>,
-  isAlive: () => boolean = () => true,
-): Promise<AgendaParamsLoad | null> {
+async function carregarParametros(endpoint: string, fields: Record<string, string>): Promise<HorasDaAgenda> {
   const patch: AgendaParamsPatch = {};
-  let falha: CallFailure = { kind: 'unreadable' };
-  try {
-    const r = await postForm(endpoint, fields);
-    if (!isAlive()) return null;
-    if (r.kind === 'error') {
-      falha = { kind: 'network' };
-      throw r.error;
-    }
-    let data: unknown;
-    try {
-      data = JSON.parse(r.text);
-    } catch {
-      falha = answerFailure(r.status);
-      throw new FormatException('a resposta dos parâmetros não é JSON');
-    }
-    if (!Array.isArray(data) || data.length === 0) return { patch };
-    const first: unknown = data[0];
-    if (!isJsonObject(first)) throw new FormatException('os parâmetros não são um objeto');
-    const read = (key: keyof AgendaParams, fallback: string) => {
-      const v = first[key];
-      if (v === undefined || v === null) return fallback;
-      if (typeof v !== 'string') throw new FormatException(`${key} não é texto`);
-      return v;
-    };
-    patch.inicio = read('inicio', '00:00');
-    patch.termino = read('termino', '23:59');
-    patch.altura_hora = read('altura_hora', '0');
-    return { patch };
-  } catch (e) {
-    log('Erro ao carregar parâmetros da agenda: ' + errorText(e));
-    return { patch, falha };
+  const notJson = () => new FormatException('a resposta dos parâmetros não é JSON');
+  const json = readJson(await postForm(endpoint, fields), { anyStatus: true, statusError: notJson, notJson });
+  if (json.kind === 'failed') return { ...json, patch };
+  const data = json.value;
+  if (!Array.isArray(data) || data.length === 0) return ok(patch);
+  const bad = (message: string) => ({ ...unreadable(new FormatException(message)), patch });
+  const first: unknown = data[0];
+  if (!isJsonObject(first)) return bad('os parâmetros não são um objeto');
+  for (const [key, fallback] of HORAS) {
+    const v = first[key];
+    if (v === undefined || v === null) patch[key] = fallback;
+    else if (typeof v !== 'string') return bad(`${key} não é texto`);
+    else patch[key] = v;
   }
+  return ok(patch);
 }
 
-export type WeekLoad =
-  | { kind: 'ok'; appointments: CalendarAppointment[] }
-  /** A status other than 200: nothing to apply, nothing to log. */
-  | { kind: 'status'; status: number }
-  /** No answer, or one that cannot be read: `error` for the console, `falha` for the screen. */
-  | { kind: 'error'; error: unknown; falha: CallFailure };
+/** The agenda hours of each calendar screen, each with its endpoint and fields. */
+export const ApiParametrosAgenda = {
+  /** The student agenda's: `parametros_aluno.php` with `idFranquia`, `idAluno`. */
+  doAluno(idFranquia: string, idAluno: string): Promise<HorasDaAgenda> {
+    return carregarParametros('parametros_aluno.php', { idFranquia, idAluno });
+  },
+  /** The make-up booking's: `parametros_agenda.php` with `idFranquia`. */
+  daFranquia(idFranquia: string): Promise<HorasDaAgenda> {
+    return carregarParametros('parametros_agenda.php', { idFranquia });
+  },
+  /** The teacher agenda's: `parametros_agenda.php` with `idFranquia`, `idProfessor`. */
+  doProfessor(idFranquia: string, idProfessor: string): Promise<HorasDaAgenda> {
+    return carregarParametros('parametros_agenda.php', { idFranquia, idProfessor });
+  },
+};
 
-/** The student's classes from `start` to `end` (dates only), coloured by `colorOf`. */
+/**
+ * The student's classes from `start` to `end` (dates only), coloured by `colorOf`: the
+ * appointments, or why they could not be read (a status other than 200 is not logged by the
+ * screen; any other failure is).
+ */
 export async function compromissosAluno(
   start: Date,
   end: Date,
   idFranquia: string,
   idAluno: string,
   colorOf: (title: string | null) => string,
-): Promise<WeekLoad> {
+): Promise<Loaded<CalendarAppointment[]>> {
   const r = await getQuery('compromissos_aluno.php', {
     start_date: dateText(start),
     end_date: dateText(end),
     idFranquia,
     idAluno,
   });
-  if (r.kind === 'error') return { kind: 'error', error: r.error, falha: { kind: 'network' } };
-  if (r.status !== 200) return { kind: 'status', status: r.status };
+  const json = readJson(r, { notJson: () => new FormatException('a resposta da agenda não é JSON') });
+  if (json.kind === 'failed') return json;
   try {
-    let data: unknown;
-    try {
-      data = JSON.parse(r.text);
-    } catch {
-      throw new FormatException('a resposta da agenda não é JSON');
-    }
-    return { kind: 'ok', appointments: appointmentsFromJson(data, colorOf) };
+    return ok(appointmentsFromJson(json.value, colorOf));
   } catch (e) {
-    return { kind: 'error', error: e, falha: { kind: 'unreadable' } };
+    return unreadable(asError(e));
   }
 }
 
-export interface DesmarqueResult {
-  success: boolean;
-  message: string;
-}
+const SEM_MENSAGEM = 'Sem mensagem do servidor';
 
 /**
- * `ApiDesmarcar.atualizarBanco`: cancels (`referencia` "1") or keeps ("0") a class. No answer, or
- * one that is not JSON, is logged as "Erro de conexão com a API: " + the error and told to the
- * student in words ("Sem conexão com o servidor. Tente novamente.").
+ * `ApiDesmarcar.atualizarBanco`: cancels (`referencia` "1") or keeps ("0") a class. The Backend's
+ * `message` ("Sem mensagem do servidor" when it has none) comes back with the decision: as the
+ * value when `success` is true, as a refusal otherwise. No answer, or one that is not JSON, is
+ * logged as "Erro de conexão com a API: " + the error.
  */
 export const ApiDesmarcar = {
   async atualizarBanco(fields: {
@@ -176,7 +149,7 @@ export const ApiDesmarcar = {
     referencia: '0' | '1';
     dia: string;
     hora: string;
-  }): Promise<DesmarqueResult> {
+  }): Promise<Result<string>> {
     const r = await postJson('atualiza_app_desmarque.php', {
       idFranquia: fields.idFranquia,
       idAluno: fields.idAluno,
@@ -184,19 +157,15 @@ export const ApiDesmarcar = {
       dia: fields.dia,
       hora: fields.hora,
     });
-    const fail = (e: unknown, message: string): DesmarqueResult => {
-      log('Erro de conexão com a API: ' + errorText(e));
-      return { success: false, message };
-    };
-    if (r.kind === 'error') return fail(r.error, SEM_CONEXAO);
-    if (r.status !== 200) return { success: false, message: `Erro na requisição: ${r.status}` };
-    const body = parseJson(r.text);
-    if (body === undefined) return fail(new FormatException('a resposta não é JSON'), RESPOSTA_INESPERADA);
-    if (!isJsonObject(body)) return { success: false, message: 'Sem mensagem do servidor' };
+    const json = readJson(r, { statusError: (status) => new AppException('Erro na requisição: ' + status) });
+    if (json.kind === 'failed') {
+      if (json.reason !== 'status') log('Erro de conexão com a API: ' + errorText(json.error));
+      return json;
+    }
+    const body = json.value;
+    if (!isJsonObject(body)) return refused(SEM_MENSAGEM);
     const m = body.message;
-    return {
-      success: body.success === true,
-      message: m === undefined || m === null ? 'Sem mensagem do servidor' : String(m),
-    };
+    const message = m === undefined || m === null ? SEM_MENSAGEM : String(m);
+    return body.success === true ? ok(message) : refused(message);
   },
 };

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { api, mswServer } from '@/test/msw';
 import { ApiAlunos } from '@/api/ApiAlunos';
+import { errorText } from '@/platform/log';
 
 const server = mswServer();
 
@@ -20,7 +21,7 @@ describe('ApiAlunos.buscarAlunos', () => {
         return HttpResponse.json([]);
       }),
     );
-    expect(await ApiAlunos.buscarAlunos(' Jo&ão=%  ')).toEqual({ ok: true, alunos: [] });
+    expect(await ApiAlunos.buscarAlunos(' Jo&ão=%  ')).toEqual({ kind: 'ok', value: [] });
     expect(seen!.method).toBe('GET');
     expect(seen!.url).toBe(api('busca_alunos.php') + '?query=%20Jo%26%C3%A3o%3D%25%20%20');
     expect(new URL(seen!.url).searchParams.get('query')).toBe(' Jo&ão=%  ');
@@ -51,23 +52,39 @@ describe('ApiAlunos.buscarAlunos', () => {
     ],
   ])('%s', async (_label, body, alunos) => {
     server.use(http.get(api('busca_alunos.php'), () => HttpResponse.json(body)));
-    expect(await ApiAlunos.buscarAlunos('abc')).toEqual({ ok: true, alunos });
+    expect(await ApiAlunos.buscarAlunos('abc')).toEqual({ kind: 'ok', value: alunos });
   });
 
   it.each([
     [
       'status 500',
       () => HttpResponse.json([{ id: 1 }], { status: 500 }),
-      { kind: 'status', status: 500, error: 'Exception: Erro ao buscar alunos' },
+      { reason: 'status', status: 500 },
+      'Exception: Erro ao buscar alunos',
     ],
-    ['status 201', () => HttpResponse.json([], { status: 201 }), { kind: 'status', status: 201 }],
-    ['an object', () => HttpResponse.json({ success: false }), { kind: 'error' }],
-    ['not JSON', () => new HttpResponse('<html>', { headers: { 'content-type': 'text/html' } }), { kind: 'error' }],
-    ['a network error', () => HttpResponse.error(), { kind: 'error' }],
-  ])('%s is a failure, never a throw', async (_label, answer, expected) => {
+    [
+      'status 201',
+      () => HttpResponse.json([], { status: 201 }),
+      { reason: 'status', status: 201 },
+      'Exception: Erro ao buscar alunos',
+    ],
+    [
+      'an object',
+      () => HttpResponse.json({ success: false }),
+      { reason: 'unreadable' },
+      'FormatException: a resposta não é uma lista JSON',
+    ],
+    [
+      'not JSON',
+      () => new HttpResponse('<html>', { headers: { 'content-type': 'text/html' } }),
+      { reason: 'unreadable' },
+      'FormatException: a resposta não é uma lista JSON',
+    ],
+    ['a network error', () => HttpResponse.error(), { reason: 'network' }, /^TypeError: /],
+  ])('%s is a failure, never a throw', async (_label, answer, expected, error) => {
     server.use(http.get(api('busca_alunos.php'), answer));
     const r = await ApiAlunos.buscarAlunos('abc');
-    expect(r).toMatchObject({ ok: false, ...expected });
-    if (!r.ok) expect(r.error).not.toBe('');
+    expect(r).toMatchObject({ kind: 'failed', ...expected });
+    if (r.kind === 'failed') expect(errorText(r.error)).toMatch(error);
   });
 });

@@ -1,10 +1,11 @@
 /**
  * The student directory search, `busca_alunos.php?query=`, shared by the directory and the teacher
  * photo gallery, and the current photo of a student as the teacher's student record reads it. Never
- * throws: the outcome says whether the call answered and why not.
+ * throws: the result says whether the call answered and why not.
  */
-import { apiBase, getQuery, isJsonObject, parseJson, postForm } from '@/api/http';
-import { errorText } from '@/platform/log';
+import { apiBase, getQuery, isJsonObject, postForm } from '@/api/http';
+import { AppException, FormatException } from '@/api/errors';
+import { ok, readJson, unreadable, type Loaded } from '@/api/result';
 
 /** One student found. Each value is the text form of the server's value, or null when missing. */
 export interface AlunoBusca {
@@ -12,13 +13,6 @@ export interface AlunoBusca {
   name: string | null;
   unidade: string | null;
 }
-
-export type BuscaAlunosResultado =
-  | { ok: true; alunos: AlunoBusca[] }
-  /** Status other than 200; `error` is the text written after "Erro ao buscar alunos: ". */
-  | { ok: false; kind: 'status'; status: number; error: string }
-  /** No answer, or a 200 whose body is not a JSON array. */
-  | { ok: false; kind: 'error'; error: string };
 
 function textOf(v: unknown): string | null {
   if (v === undefined || v === null) return null;
@@ -34,30 +28,32 @@ export function alunosFromJson(body: unknown): AlunoBusca[] | undefined {
 }
 
 export const ApiAlunos = {
-  /** Searches the students whose name holds `query`, sent exactly as typed. */
-  async buscarAlunos(query: string, signal?: AbortSignal): Promise<BuscaAlunosResultado> {
-    const r = await getQuery('busca_alunos.php', { query }, { signal });
-    if (r.kind === 'error') return { ok: false, kind: 'error', error: errorText(r.error) };
-    if (!r.ok) return { ok: false, kind: 'status', status: r.status, error: 'Exception: Erro ao buscar alunos' };
-    const alunos = alunosFromJson(parseJson(r.text));
-    if (!alunos) return { ok: false, kind: 'error', error: 'FormatException: a resposta não é uma lista JSON' };
-    return { ok: true, alunos };
+  /**
+   * Searches the students whose name holds `query`, sent exactly as typed. A failure's error is
+   * what the console writes after "Erro ao buscar alunos: ".
+   */
+  async buscarAlunos(query: string, signal?: AbortSignal): Promise<Loaded<AlunoBusca[]>> {
+    const notList = () => new FormatException('a resposta não é uma lista JSON');
+    const json = readJson(await getQuery('busca_alunos.php', { query }, { signal }), {
+      statusError: () => new AppException('Erro ao buscar alunos'),
+      notJson: notList,
+    });
+    if (json.kind === 'failed') return json;
+    const alunos = alunosFromJson(json.value);
+    return alunos ? ok(alunos) : unreadable(notList());
   },
 };
 
-export type ImagemAtualResultado =
-  /** Status 200 and a JSON object: its `imageUrl` as received (undefined when absent). */
-  { kind: 'ok'; imageUrl: unknown } | { kind: 'status'; status: number } | { kind: 'error'; error: string };
-
 /** The student's current profile photo as the teacher's record reads it (`imagem_aluno_atual.php`). */
 export const ApiAlunoImagem = {
-  async carregarImagemAtual(idAluno: string, signal?: AbortSignal): Promise<ImagemAtualResultado> {
-    const r = await postForm('imagem_aluno_atual.php', { userId: idAluno }, { signal });
-    if (r.kind === 'error') return { kind: 'error', error: errorText(r.error) };
-    if (!r.ok) return { kind: 'status', status: r.status };
-    const body = parseJson(r.text);
-    if (!isJsonObject(body)) return { kind: 'error', error: 'FormatException: a resposta não é um objeto JSON' };
-    return { kind: 'ok', imageUrl: body.imageUrl };
+  /** The `imageUrl` of a 200 answer that is a JSON object, as received (undefined when absent). */
+  async carregarImagemAtual(idAluno: string, signal?: AbortSignal): Promise<Loaded<unknown>> {
+    const notObject = () => new FormatException('a resposta não é um objeto JSON');
+    const json = readJson(await postForm('imagem_aluno_atual.php', { userId: idAluno }, { signal }), {
+      notJson: notObject,
+    });
+    if (json.kind === 'failed') return json;
+    return isJsonObject(json.value) ? ok(json.value.imageUrl) : unreadable(notObject());
   },
 };
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { api, mswServer } from '@/test/msw';
 import { ApiCadastro, AtualizaClient, ExcluiClient, type CadastroForm } from '@/api/ApiCadastro';
+import { errorText } from '@/platform/log';
 
 const server = mswServer();
 
@@ -34,24 +35,32 @@ describe('ApiCadastro.getCadastro', () => {
     expect(seen).toEqual({ body: 'idCadastroAlunos=12', type: 'application/x-www-form-urlencoded' });
     expect(r.kind).toBe('ok');
     if (r.kind !== 'ok') return;
-    expect(r.cadastro).toMatchObject({ nome: 'Ana', complemento: null, TelEmerg: '11 999990000' });
-    expect(r.cadastro).not.toHaveProperty('senhaapp');
+    expect(r.value).toMatchObject({ nome: 'Ana', complemento: null, TelEmerg: '11 999990000' });
+    expect(r.value).not.toHaveProperty('senhaapp');
   });
 
   it.each([
-    ['an empty array', () => HttpResponse.json([]), { kind: 'empty' }],
-    ['null', () => HttpResponse.json(null), { kind: 'empty' }],
-    ['non-object elements before the record', () => HttpResponse.json([7, { nome: 12 }]), { kind: 'ok' }],
-    ['only non-object elements', () => HttpResponse.json(['x']), { kind: 'error' }],
+    ['an empty array', () => HttpResponse.json([]), { kind: 'ok', value: null }],
+    ['null', () => HttpResponse.json(null), { kind: 'ok', value: null }],
+    [
+      'non-object elements before the record',
+      () => HttpResponse.json([7, { nome: 12 }]),
+      { kind: 'ok', value: { nome: '12' } },
+    ],
+    ['only non-object elements', () => HttpResponse.json(['x']), { kind: 'failed', reason: 'unreadable' }],
     [
       'an object with error',
       () => HttpResponse.json({ error: 'Aluno não encontrado' }),
-      { kind: 'apiError', error: 'Aluno não encontrado' },
+      { kind: 'refused', message: 'Aluno não encontrado' },
     ],
-    ['another object', () => HttpResponse.json({ nome: 'Ana' }), { kind: 'error' }],
-    ['a body that is not JSON', () => HttpResponse.text('<b>'), { kind: 'error' }],
-    ['status 500', () => HttpResponse.json([RECORD], { status: 500 }), { kind: 'status', status: 500 }],
-    ['a network error', () => HttpResponse.error(), { kind: 'error' }],
+    ['another object', () => HttpResponse.json({ nome: 'Ana' }), { kind: 'failed', reason: 'unreadable' }],
+    ['a body that is not JSON', () => HttpResponse.text('<b>'), { kind: 'failed', reason: 'unreadable' }],
+    [
+      'status 500',
+      () => HttpResponse.json([RECORD], { status: 500 }),
+      { kind: 'failed', reason: 'status', status: 500 },
+    ],
+    ['a network error', () => HttpResponse.error(), { kind: 'failed', reason: 'network' }],
   ])('%s', async (_name, make, expected) => {
     server.use(http.post(api('cadastro_client.php'), make));
     expect(await ApiCadastro.getCadastro('1')).toMatchObject(expected);
@@ -61,7 +70,7 @@ describe('ApiCadastro.getCadastro', () => {
     server.use(http.post(api('cadastro_client.php'), () => HttpResponse.json([{ nome: 12, cep: 1310100 }])));
     expect(await ApiCadastro.getCadastro('1')).toMatchObject({
       kind: 'ok',
-      cadastro: { nome: '12', cep: '1310100', cpf: null },
+      value: { nome: '12', cep: '1310100', cpf: null },
     });
   });
 });
@@ -90,7 +99,7 @@ describe('AtualizaClient.atual', () => {
         return HttpResponse.json({ msg: 'OK', idclient: '12' });
       }),
     );
-    expect(await AtualizaClient.atual('12', FORM)).toEqual({ kind: 'answer', resp: { msg: 'OK', idclient: '12' } });
+    expect(await AtualizaClient.atual('12', FORM)).toEqual({ kind: 'ok', value: { msg: 'OK', idclient: '12' } });
     const fields = [...new URLSearchParams(body)];
     expect(fields).toEqual([
       ['idCadastroAlunos', '12'],
@@ -111,12 +120,12 @@ describe('AtualizaClient.atual', () => {
   });
 
   it.each([
-    ['msg OK', () => HttpResponse.json({ msg: 'OK', idclient: 3 }), 'answer', 'OK'],
-    ['another msg', () => HttpResponse.json({ msg: 'ERRO', idclient: '3' }), 'answer', 'ERRO'],
+    ['msg OK', () => HttpResponse.json({ msg: 'OK', idclient: 3 }), 'ok', 'OK'],
+    ['another msg', () => HttpResponse.json({ msg: 'ERRO', idclient: '3' }), 'refused', 'ERRO'],
     [
       'OK on another status (the status is not tested)',
       () => HttpResponse.json({ msg: 'OK', idclient: '3' }, { status: 500 }),
-      'answer',
+      'ok',
       'OK',
     ],
     ['no idclient', () => HttpResponse.json({ msg: 'OK' }), 'failed', null],
@@ -129,8 +138,9 @@ describe('AtualizaClient.atual', () => {
     server.use(http.post(api('atualiza_client.php'), make));
     const r = await AtualizaClient.atual('3', FORM);
     expect(r.kind).toBe(kind);
-    if (r.kind === 'answer') expect(r.resp.msg).toBe(msg);
-    else expect(r.error).not.toContain('nova senha');
+    if (r.kind === 'ok') expect(r.value.msg).toBe(msg);
+    else if (r.kind === 'refused') expect(r.message).toBe(msg);
+    else expect(errorText(r.error)).not.toContain('nova senha');
   });
 });
 
@@ -143,21 +153,22 @@ describe('ExcluiClient.excluir', () => {
         return HttpResponse.json({ msg: '200' });
       }),
     );
-    expect(await ExcluiClient.excluir('12&x=1')).toEqual({ kind: 'answer', resp: { msg: '200' } });
+    expect(await ExcluiClient.excluir('12&x=1')).toEqual({ kind: 'ok', value: { msg: '200' } });
     expect(seen).toEqual({ query: '12&x=1', body: 'idclient=12%26x%3D1' });
   });
 
   it.each([
-    ['msg "200"', () => HttpResponse.json({ msg: '200' }), '200'],
-    ['msg 200 as a number', () => HttpResponse.json({ msg: 200 }), '200'],
-    ['msg "OK"', () => HttpResponse.json({ msg: 'OK' }), 'OK'],
-    ['no msg', () => HttpResponse.json({}), null],
-    ['an array', () => HttpResponse.json([{ msg: '200' }]), null],
-    ['not JSON', () => HttpResponse.text('200'), null],
-    ['a network error', () => HttpResponse.error(), null],
-  ])('%s', async (_name, make, msg) => {
+    ['msg "200"', () => HttpResponse.json({ msg: '200' }), 'ok', '200'],
+    ['msg 200 as a number', () => HttpResponse.json({ msg: 200 }), 'ok', '200'],
+    ['msg "OK"', () => HttpResponse.json({ msg: 'OK' }), 'refused', 'OK'],
+    ['no msg', () => HttpResponse.json({}), 'failed', null],
+    ['an array', () => HttpResponse.json([{ msg: '200' }]), 'failed', null],
+    ['not JSON', () => HttpResponse.text('200'), 'failed', null],
+    ['a network error', () => HttpResponse.error(), 'failed', null],
+  ])('%s', async (_name, make, kind, msg) => {
     server.use(http.post(api('excluircadastro_service.php'), make));
     const r = await ExcluiClient.excluir('1');
-    expect(r.kind === 'answer' ? r.resp.msg : null).toBe(msg);
+    expect(r.kind).toBe(kind);
+    expect(r.kind === 'ok' ? r.value.msg : r.kind === 'refused' ? r.message : null).toBe(msg);
   });
 });

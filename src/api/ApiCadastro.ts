@@ -4,9 +4,10 @@
  * (`excluircadastro_service.php`). Nothing here throws, and no outcome or error text carries the
  * record or the password that was sent.
  */
-import { apiUrl, isJsonObject, parseJson, postForm, queryString, send } from '@/api/http';
+import { apiUrl, isJsonObject, postForm, queryString, send, type HttpResult } from '@/api/http';
 import { jsonText, textMember } from '@/api/ApiContratos';
-import { errorText } from '@/platform/log';
+import { FormatException } from '@/api/errors';
+import { noAnswer, ok, readJson, refused, unreadable, type Loaded, type Result } from '@/api/result';
 
 /** The record's text members (null when missing or null). The password is never read. */
 export interface Cadastro {
@@ -45,40 +46,29 @@ export const Cadastro = {
   },
 };
 
-export type CadastroOutcome =
-  /** Status 200 and an array holding a record (its first object element). */
-  | { kind: 'ok'; cadastro: Cadastro }
-  /** Status 200 and an empty array, or null. */
-  | { kind: 'empty' }
-  /** Status 200 and an object with `error` (a text naming the failure). */
-  | { kind: 'apiError'; error: string }
-  /** Any status other than 200. */
-  | { kind: 'status'; status: number }
-  /** No usable answer: network, a body that is not JSON, or JSON of another shape. */
-  | { kind: 'error'; error: string };
-
-/** Reads a `cadastro_client.php` answer body (status 200). */
-export function readCadastro(text: string): CadastroOutcome {
-  const body = parseJson(text);
-  if (body === undefined) return { kind: 'error', error: 'FormatException: a resposta não é JSON' };
-  if (body === null) return { kind: 'empty' };
+/**
+ * Reads a `cadastro_client.php` answer (status 200): the record (the first object element of an
+ * array), none (an empty array, or null), a refusal (an object with `error`, a text naming the
+ * failure), or an answer that cannot be read (not JSON, or JSON of another shape).
+ */
+function readCadastro(json: Loaded<unknown>): Result<Cadastro | null> {
+  if (json.kind === 'failed') return json;
+  const body = json.value;
+  if (body === null) return ok(null);
   if (Array.isArray(body)) {
-    if (body.length === 0) return { kind: 'empty' };
+    if (body.length === 0) return ok(null);
     const first = body.find(isJsonObject);
-    if (!first) return { kind: 'error', error: 'FormatException: a lista não contém um cadastro' };
-    return { kind: 'ok', cadastro: Cadastro.fromJson(first) };
+    if (!first) return unreadable(new FormatException('a lista não contém um cadastro'));
+    return ok(Cadastro.fromJson(first));
   }
-  if (isJsonObject(body) && 'error' in body) return { kind: 'apiError', error: jsonText(body.error) };
-  return { kind: 'error', error: 'FormatException: a resposta não é uma lista' };
+  if (isJsonObject(body) && 'error' in body) return refused(jsonText(body.error));
+  return unreadable(new FormatException('a resposta não é uma lista'));
 }
 
 export const ApiCadastro = {
   /** POST `cadastro_client.php` with the form field `idCadastroAlunos`. */
-  async getCadastro(idCadastroAlunos: string, signal?: AbortSignal): Promise<CadastroOutcome> {
-    const r = await postForm('cadastro_client.php', { idCadastroAlunos }, { signal });
-    if (r.kind === 'error') return { kind: 'error', error: errorText(r.error) };
-    if (r.status !== 200) return { kind: 'status', status: r.status };
-    return readCadastro(r.text);
+  async getCadastro(idCadastroAlunos: string, signal?: AbortSignal): Promise<Result<Cadastro | null>> {
+    return readCadastro(readJson(await postForm('cadastro_client.php', { idCadastroAlunos }, { signal })));
   },
 };
 
@@ -128,19 +118,22 @@ export const RespExcCad = {
   },
 };
 
-export type Answer<T> = { kind: 'answer'; resp: T } | { kind: 'failed'; error: string };
-
-function readAnswer<T>(r: Awaited<ReturnType<typeof send>>, read: (v: unknown) => T | null): Answer<T> {
-  if (r.kind === 'error') return { kind: 'failed', error: errorText(r.error) };
-  // The status is not tested: what counts is the body.
-  const resp = read(parseJson(r.text));
-  if (!resp) return { kind: 'failed', error: `FormatException: resposta inesperada (status ${r.status})` };
-  return { kind: 'answer', resp };
+/**
+ * An update or delete answer: its `msg` decides (`done` is the text that means done). The status
+ * is not tested: what counts is the body; a body that is not such an answer cannot be read.
+ */
+function readAnswer<T extends { msg: string }>(r: HttpResult, read: (v: unknown) => T | null, done: string): Result<T> {
+  if (r.kind === 'error') return noAnswer(r);
+  const json = readJson(r, { anyStatus: true });
+  const resp = json.kind === 'ok' ? read(json.value) : null;
+  if (!resp) return unreadable(new FormatException(`resposta inesperada (status ${r.status})`));
+  return resp.msg === done ? ok(resp) : refused(resp.msg);
 }
 
 export const AtualizaClient = {
   /** POST `atualiza_client.php`, the fields in the Backend's order. */
-  async atual(idCadastroAlunos: string, f: CadastroForm, signal?: AbortSignal): Promise<Answer<RespATUALCad>> {
+  /** Updated when `msg` is "OK"; any other `msg` is the Backend's refusal. */
+  async atual(idCadastroAlunos: string, f: CadastroForm, signal?: AbortSignal): Promise<Result<RespATUALCad>> {
     const r = await postForm(
       'atualiza_client.php',
       {
@@ -160,13 +153,16 @@ export const AtualizaClient = {
       },
       { signal },
     );
-    return readAnswer(r, RespATUALCad.fromJson);
+    return readAnswer(r, RespATUALCad.fromJson, 'OK');
   },
 };
 
 export const ExcluiClient = {
-  /** POST `excluircadastro_service.php?idclient=<id>` with the same id as the form field `idclient`. */
-  async excluir(idclient: string, signal?: AbortSignal): Promise<Answer<RespExcCad>> {
+  /**
+   * POST `excluircadastro_service.php?idclient=<id>` with the same id as the form field `idclient`:
+   * deleted when `msg` is "200"; any other `msg` is the Backend's refusal.
+   */
+  async excluir(idclient: string, signal?: AbortSignal): Promise<Result<RespExcCad>> {
     const r = await send(
       apiUrl('excluircadastro_service.php', { idclient }),
       {
@@ -176,6 +172,6 @@ export const ExcluiClient = {
       },
       { signal },
     );
-    return readAnswer(r, RespExcCad.fromJson);
+    return readAnswer(r, RespExcCad.fromJson, '200');
   },
 };

@@ -1,10 +1,11 @@
 /**
  * A student's contracts (`contratos_usuario.php`), read by the student's contract list and by the
- * teacher's student record. Never throws: every failure is one console line and an empty list,
- * or, for the screens that tell a failure from an empty list, a failed `Loaded`.
+ * teacher's student record. Never throws: a failure is one console line and a failed result, told
+ * apart from a list that is empty.
  */
-import { isJsonObject, parseJson, postJson, type Loaded } from '@/api/http';
-import { errorText, log } from '@/platform/log';
+import { isJsonObject, postJson } from '@/api/http';
+import { log } from '@/platform/log';
+import { logFailure, ok, readJson, type Loaded } from '@/api/result';
 
 /** One contract as the app reads it. Text members are null when missing or null. */
 export interface Contrato {
@@ -52,43 +53,26 @@ export const Contrato = {
 };
 
 export const ApiContratos = {
-  /** The student's contracts in the order received; [] on every failure. */
-  async buscarContratos(idAluno: string, signal?: AbortSignal): Promise<Contrato[]> {
-    const r = await ApiContratos.buscarContratosResultado(idAluno, signal);
-    return r.ok ? r.value : [];
-  },
-
   /**
-   * The same call, telling a failed call (no answer, a status other than 200, a body that is not
-   * JSON) from a list that is empty. An `error` answer, or any other JSON, is an empty list.
+   * The student's contracts in the order received, or the failure (no answer, a status other than
+   * 200, a body that is not JSON). An `error` answer, or any other JSON, is an empty list.
    */
-  async buscarContratosResultado(idAluno: string, signal?: AbortSignal): Promise<Loaded<Contrato[]>> {
-    const r = await postJson('contratos_usuario.php', { idAluno }, { signal });
-    if (r.kind === 'error') {
-      const error = 'Erro de conexão com a API: ' + errorText(r.error);
-      log(error);
-      return { ok: false, error };
+  async buscarContratos(idAluno: string, signal?: AbortSignal): Promise<Loaded<Contrato[]>> {
+    const json = readJson(await postJson('contratos_usuario.php', { idAluno }, { signal }));
+    if (json.kind === 'failed') {
+      logFailure(json);
+      return json;
     }
-    if (r.status !== 200) {
-      const error = 'Erro HTTP: ' + r.status;
-      log(error);
-      return { ok: false, error };
-    }
-    const body = parseJson(r.text);
-    if (body === undefined) {
-      const error = 'Erro de conexão com a API: FormatException: a resposta não é JSON';
-      log(error);
-      return { ok: false, error };
-    }
+    const body = json.value;
     if (Array.isArray(body)) {
       const list: Contrato[] = [];
       for (const item of body) {
         const c = Contrato.fromJson(item);
         if (c) list.push(c);
       }
-      return { ok: true, value: list };
+      return ok(list);
     }
     if (isJsonObject(body) && 'error' in body) log('Erro na API: ' + jsonText(body.error));
-    return { ok: true, value: [] };
+    return ok([]);
   },
 };

@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { api, mswServer } from '@/test/msw';
 import { ApiEvolucao, readCheckboxStates } from '@/api/ApiEvolucao';
 import { ApiPresenca } from '@/api/ApiPresenca';
+import { errorText } from '@/platform/log';
 
 const server = mswServer();
 
@@ -42,7 +43,7 @@ describe('readCheckboxStates', () => {
     ],
     ['empty list', [], [F, F, F, F, F, F, F]],
   ])('%s', (_, list, expected) => {
-    expect(readCheckboxStates(JSON.stringify({ checkboxStates: list }))).toEqual(expected);
+    expect(readCheckboxStates({ checkboxStates: list })).toEqual(expected);
   });
 
   it.each([
@@ -54,9 +55,8 @@ describe('readCheckboxStates', () => {
     ['checkboxStates an object', '{"checkboxStates":{"0":true}}'],
     ['checkboxStates missing', '{}'],
     ['an array body', '[]'],
-    ['not JSON', '<html>erro</html>'],
   ])('fails the whole answer on %s', (_, text) => {
-    expect(() => readCheckboxStates(text)).toThrow();
+    expect(() => readCheckboxStates(JSON.parse(text))).toThrow();
   });
 });
 
@@ -78,12 +78,11 @@ describe('ApiEvolucao and ApiPresenca requests', () => {
         }),
       );
     const load = await ApiEvolucao.carregarEstadosCheckbox('7', '2024-03-04 08:00:00', '3');
-    expect(load).toEqual({ kind: 'ok', states: [F, T, F, F, F, F, F] });
-    expect(await ApiEvolucao.saveSingleCheckboxState(4, false, '7', '2024-03-04 08:00:00', '3')).toEqual({
-      kind: 'ok',
-    });
-    expect(await ApiEvolucao.salvarEvolucao('7', '2024-03-04', '3', '')).toEqual({ kind: 'ok' });
-    expect(await ApiPresenca.salvarPresencial('7', '2024-03-04', '3', '08:00', '0')).toEqual({ kind: 'ok' });
+    expect(load).toEqual({ kind: 'ok', value: [F, T, F, F, F, F, F] });
+    const done = { kind: 'ok', value: undefined };
+    expect(await ApiEvolucao.saveSingleCheckboxState(4, false, '7', '2024-03-04 08:00:00', '3')).toEqual(done);
+    expect(await ApiEvolucao.salvarEvolucao('7', '2024-03-04', '3', '')).toEqual(done);
+    expect(await ApiPresenca.salvarPresencial('7', '2024-03-04', '3', '08:00', '0')).toEqual(done);
     expect(seen).toEqual([
       ['checkboxEvolucao.php', 'application/json', '{"idAluno":"7","data":"2024-03-04 08:00:00","franquia":"3"}'],
       [
@@ -104,21 +103,22 @@ describe('ApiEvolucao and ApiPresenca requests', () => {
     [
       'a status other than 200',
       () => HttpResponse.text('falhou', { status: 500 }),
-      { kind: 'status', status: 500, body: 'falhou' },
+      { kind: 'failed', reason: 'status', status: 500, body: 'falhou' },
     ],
-    ['a network error', () => HttpResponse.error(), { kind: 'error' }],
+    ['a network error', () => HttpResponse.error(), { kind: 'failed', reason: 'network' }],
   ])('report %s', async (_, answer, expected) => {
     server.use(http.post(api('salvar_presencial.php'), answer), http.post(api('checkboxEvolucao.php'), answer));
     expect(await ApiPresenca.salvarPresencial('1', '2024-03-04', '1', '08:00', '0')).toMatchObject(expected);
     expect(await ApiEvolucao.carregarEstadosCheckbox('1', '2024-03-04', '1')).toMatchObject(expected);
   });
 
-  it('hands back the raw body of an unreadable checklist', async () => {
-    server.use(http.post(api('checkboxEvolucao.php'), () => HttpResponse.text('Warning: mysql')));
-    expect(await ApiEvolucao.carregarEstadosCheckbox('1', '2024-03-04', '1')).toEqual({
-      kind: 'error',
-      error: 'FormatException: a resposta não é um objeto JSON',
-      raw: 'Warning: mysql',
-    });
+  it.each([
+    ['not JSON', 'Warning: mysql', 'FormatException: a resposta não é um objeto JSON'],
+    ['JSON of another shape', '{"checkboxStates":[{"index":0,"estado":1}]}', 'FormatException: estado inválido: 1'],
+  ])('hands back the raw body of an unreadable checklist: %s', async (_, text, error) => {
+    server.use(http.post(api('checkboxEvolucao.php'), () => HttpResponse.text(text)));
+    const r = await ApiEvolucao.carregarEstadosCheckbox('1', '2024-03-04', '1');
+    expect(r).toMatchObject({ kind: 'failed', reason: 'unreadable', body: text });
+    expect(r.kind === 'failed' && errorText(r.error)).toBe(error);
   });
 });

@@ -2,17 +2,16 @@
  * The two logins and the franchise list. The request body (with the password) never appears in
  * an outcome or an error text.
  */
-import { isJsonObject, parseJson, postForm, postJson, type HttpResult } from '@/api/http';
+import { isJsonObject, postForm, postJson, type HttpResult } from '@/api/http';
+import { FormatException } from '@/api/errors';
+import { ok, readJson, refused, unreadable, type Loaded, type Result } from '@/api/result';
 
-export type LoginOutcome =
-  /** Status 200 and `success` true. */
-  | { kind: 'success'; message: string; user: unknown; token: unknown }
-  /** Status 200, `success` not true. */
-  | { kind: 'refused'; message: string }
-  /** Any status other than 200, with what the body says. */
-  | { kind: 'status'; status: number; body: string; bodyIsObject: boolean; bodyMessage: string | null }
-  /** No usable answer (network, time limit, a 200 body that is not a JSON object). */
-  | { kind: 'error'; error: string };
+/** A login the Backend accepted (status 200, `success` true). */
+export interface LoginAceito {
+  message: string;
+  user: unknown;
+  token: unknown;
+}
 
 function messageText(v: unknown): string {
   if (typeof v === 'string') return v;
@@ -20,30 +19,20 @@ function messageText(v: unknown): string {
   return String(v);
 }
 
-function readLogin(r: HttpResult): LoginOutcome {
-  if (r.kind === 'error') return { kind: 'error', error: errorName(r.error) };
-  if (!r.ok) {
-    const body = parseJson(r.text);
-    const obj = isJsonObject(body);
-    const m = obj ? body.message : undefined;
-    return {
-      kind: 'status',
-      status: r.status,
-      body: r.text,
-      bodyIsObject: obj,
-      bodyMessage: obj && m !== undefined && m !== null ? messageText(m) : null,
-    };
-  }
-  const body = parseJson(r.text);
-  if (!isJsonObject(body))
-    return { kind: 'error', error: 'FormatException: a resposta do servidor não é um objeto JSON' };
-  if (body.success === true)
-    return { kind: 'success', message: messageText(body.message), user: body.user, token: body.token };
-  return { kind: 'refused', message: messageText(body.message) };
-}
-
-function errorName(e: Error): string {
-  return e.name && e.name !== 'Error' ? `${e.name}: ${e.message}` : `Error: ${e.message}`;
+/**
+ * A login answer: accepted (status 200, `success` true) or refused (status 200, `success` not
+ * true), each with its `message` ("" without one). Any other status fails with its body and, for
+ * a JSON object body, its `message`; no answer, or a 200 body that is not a JSON object, fails as
+ * well.
+ */
+function readLogin(r: HttpResult): Result<LoginAceito> {
+  const notObject = () => new FormatException('a resposta do servidor não é um objeto JSON');
+  const json = readJson(r, { notJson: notObject });
+  if (json.kind === 'failed') return json;
+  const body = json.value;
+  if (!isJsonObject(body)) return unreadable(notObject());
+  if (body.success === true) return ok({ message: messageText(body.message), user: body.user, token: body.token });
+  return refused(messageText(body.message));
 }
 
 export class MissingKeyError extends Error {
@@ -82,7 +71,7 @@ export function handOverProfessor(user: unknown, token: unknown): HandOver {
 }
 
 export const ApiLogin = {
-  async loginAluno(phone: string, password: string, signal?: AbortSignal): Promise<LoginOutcome> {
+  async loginAluno(phone: string, password: string, signal?: AbortSignal): Promise<Result<LoginAceito>> {
     return readLogin(await postJson('login_app_aluno.php', { phone, password }, { signal }));
   },
 
@@ -91,7 +80,7 @@ export const ApiLogin = {
     password: string,
     idFranquia: string,
     signal?: AbortSignal,
-  ): Promise<LoginOutcome> {
+  ): Promise<Result<LoginAceito>> {
     return readLogin(await postJson('login_app_professor.php', { username, password, idFranquia }, { signal }));
   },
 };
@@ -101,25 +90,20 @@ export interface Franquia {
   unidade: string;
 }
 
-export type FranquiasOutcome =
-  { kind: 'ok'; franquias: Franquia[] } | { kind: 'status'; status: number } | { kind: 'error'; error: string };
-
 export const ApiFranquias = {
   /** Franchises of the head office `idMatriz` "1". */
-  async listar(signal?: AbortSignal): Promise<FranquiasOutcome> {
-    const r = await postForm('franquiados.php', { idMatriz: '1' }, { signal });
-    if (r.kind === 'error') return { kind: 'error', error: errorName(r.error) };
-    if (!r.ok) return { kind: 'status', status: r.status };
-    const body = parseJson(r.text);
-    if (!Array.isArray(body))
-      return { kind: 'error', error: 'FormatException: a lista de franquias não é um array JSON' };
+  async listar(signal?: AbortSignal): Promise<Loaded<Franquia[]>> {
+    const notList = () => new FormatException('a lista de franquias não é um array JSON');
+    const json = readJson(await postForm('franquiados.php', { idMatriz: '1' }, { signal }), { notJson: notList });
+    if (json.kind === 'failed') return json;
+    if (!Array.isArray(json.value)) return unreadable(notList());
     const franquias: Franquia[] = [];
-    for (const item of body) {
+    for (const item of json.value) {
       if (!isJsonObject(item)) continue;
       const id = textOf(item.idFranquia);
       if (id === null) continue;
       franquias.push({ idFranquia: id, unidade: textOf(item.unidade) ?? '' });
     }
-    return { kind: 'ok', franquias };
+    return ok(franquias);
   },
 };

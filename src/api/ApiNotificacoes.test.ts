@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { api, mswServer } from '@/test/msw';
 import { ApiNotificacoes, unreadCountOf } from '@/api/ApiNotificacoes';
+import { errorText } from '@/platform/log';
 
 const server = mswServer();
 
@@ -23,7 +24,7 @@ describe('unread count', () => {
     expect(unreadCountOf(body)).toBe(expected);
   });
 
-  it('posts idAluno with the UTF-8 headers; a failure or a non-JSON body is 0', async () => {
+  it('posts idAluno with the UTF-8 headers; a failure or a non-JSON body is no count', async () => {
     let seen: { ct: string | null; accept: string | null; body: string } | null = null;
     server.use(
       http.post(api('get_unread_count.php'), async ({ request }) => {
@@ -37,18 +38,18 @@ describe('unread count', () => {
         });
       }),
     );
-    expect(await ApiNotificacoes.getUnreadCount('12')).toBe(3);
+    expect(await ApiNotificacoes.getUnreadCount('12')).toEqual({ kind: 'ok', value: 3 });
     expect(seen).toEqual({
       ct: 'application/x-www-form-urlencoded; charset=utf-8',
       accept: 'application/json; charset=utf-8',
       body: 'idAluno=12',
     });
     server.use(http.post(api('get_unread_count.php'), () => HttpResponse.text('<html>', { status: 200 })));
-    expect(await ApiNotificacoes.getUnreadCount('12')).toBe(0);
+    expect(await ApiNotificacoes.getUnreadCount('12')).toMatchObject({ kind: 'failed', reason: 'unreadable' });
     server.use(http.post(api('get_unread_count.php'), () => HttpResponse.json({ unreadCount: 3 }, { status: 500 })));
-    expect(await ApiNotificacoes.getUnreadCount('12')).toBe(0);
+    expect(await ApiNotificacoes.getUnreadCount('12')).toMatchObject({ kind: 'failed', reason: 'status', status: 500 });
     server.use(http.post(api('get_unread_count.php'), () => HttpResponse.error()));
-    expect(await ApiNotificacoes.getUnreadCount('12')).toBe(0);
+    expect(await ApiNotificacoes.getUnreadCount('12')).toMatchObject({ kind: 'failed', reason: 'network' });
   });
 });
 
@@ -57,13 +58,13 @@ describe('history', () => {
     server.use(http.post(api('get_notification_history.php'), () => HttpResponse.json(body as object, { status })));
 
   it.each([
-    [{ error: 'Aluno não encontrado.' }, { success: false, message: 'Aluno não encontrado.' }],
+    [{ error: 'Aluno não encontrado.' }, { kind: 'refused', message: 'Aluno não encontrado.' }],
     [
       { received: [], sent: [] },
-      { success: true, message: 'Histórico carregado com sucesso' },
+      { kind: 'ok', value: { received: [], sent: [] } },
     ],
-    [{ received: [] }, { success: false, message: 'Formato de resposta inválido' }],
-    [[1, 2], { success: false, message: 'Formato de resposta inválido' }],
+    [{ received: [] }, { kind: 'refused', message: 'Formato de resposta inválido' }],
+    [[1, 2], { kind: 'refused', message: 'Formato de resposta inválido' }],
   ])('%j', async (body, expected) => {
     answer(body);
     expect(await ApiNotificacoes.getNotificationHistory('1')).toMatchObject(expected);
@@ -71,9 +72,9 @@ describe('history', () => {
 
   it('another status and a dropped connection', async () => {
     answer({}, 503);
-    expect((await ApiNotificacoes.getNotificationHistory('1')).message).toBe('Erro na requisição HTTP: 503');
+    expect(await ApiNotificacoes.getNotificationHistory('1')).toMatchObject({ reason: 'status', status: 503 });
     server.use(http.post(api('get_notification_history.php'), () => HttpResponse.error()));
-    expect((await ApiNotificacoes.getNotificationHistory('1')).message).toMatch(/^Erro de conexão com a API: /);
+    expect(await ApiNotificacoes.getNotificationHistory('1')).toMatchObject({ kind: 'failed', reason: 'network' });
   });
 });
 
@@ -88,16 +89,16 @@ describe('send and settings', () => {
     );
     const r = await ApiNotificacoes.sendMessage('1', '2', '  olá & até', true);
     expect(body).toBe('idAluno=1&idFranquia=2&message=%20%20ol%C3%A1%20%26%20at%C3%A9&anonymous=1');
-    expect(r).toEqual({ success: true, message: 'Mensagem enviada com sucesso' });
+    expect(r).toEqual({ kind: 'ok', value: 'Mensagem enviada com sucesso' });
   });
 
   it.each([
-    [{ success: false }, { success: false, message: null }],
+    [{ success: false }, { kind: 'refused', message: null }],
     [
       { success: true, message: 'Feito' },
-      { success: true, message: 'Feito' },
+      { kind: 'ok', value: 'Feito' },
     ],
-    [{ message: 42 }, { success: true, message: '42' }],
+    [{ message: 42 }, { kind: 'ok', value: '42' }],
   ])('settings answer %j', async (reply, expected) => {
     let body = '';
     server.use(
@@ -113,13 +114,13 @@ describe('send and settings', () => {
   it('a non-boolean success is unusable; a 200 that is not an object is a failure', async () => {
     server.use(http.post(api('update_notification_settings.php'), () => HttpResponse.json({ success: 'true' })));
     const r = await ApiNotificacoes.updateNotificationSettings('9', true);
-    expect(r.success).toBe(false);
-    expect(r.error).toBeInstanceOf(TypeError);
+    expect(r).toMatchObject({ kind: 'failed', reason: 'unreadable' });
+    expect(r.kind === 'failed' && r.error).toBeInstanceOf(TypeError);
     server.use(http.post(api('send_student_message.php'), () => HttpResponse.json([true])));
     const s = await ApiNotificacoes.sendMessage('1', '2', 'x', false);
-    expect(s.success).toBe(false);
-    expect(s.message).toMatch(/^Erro de conexão com a API: FormatException/);
+    expect(s).toMatchObject({ kind: 'failed', reason: 'unreadable' });
+    expect(s.kind === 'failed' && errorText(s.error)).toMatch(/^FormatException/);
     server.use(http.post(api('send_student_message.php'), () => HttpResponse.json({}, { status: 500 })));
-    expect((await ApiNotificacoes.sendMessage('1', '2', 'x', false)).message).toBe('Erro na requisição HTTP: 500');
+    expect(await ApiNotificacoes.sendMessage('1', '2', 'x', false)).toMatchObject({ reason: 'status', status: 500 });
   });
 });

@@ -1,6 +1,7 @@
-/** The absence of a booked student. Resolves with an outcome; never throws. */
+/** The absence of a booked student. Resolves with a result; never throws. */
 import { postJson } from '@/api/http';
-import { writeOutcome, type WriteOutcome } from '@/api/ApiEvolucao';
+import { writeOutcome } from '@/api/ApiEvolucao';
+import type { Loaded } from '@/api/result';
 
 export const ApiPresenca = {
   /**
@@ -13,7 +14,7 @@ export const ApiPresenca = {
     franquia: string,
     hora: string,
     tipoAula: string,
-  ): Promise<WriteOutcome> {
+  ): Promise<Loaded<void>> {
     return writeOutcome(
       await postJson('salvar_presencial.php', {
         aluno,

@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { api, mswServer } from '@/test/msw';
 import { logger } from '@/platform/log';
 import { ApiReposicao } from '@/api/ApiReposicao';
+import { errorText } from '@/platform/log';
 
 const server = mswServer();
 let lines: string[];
@@ -21,10 +22,8 @@ describe('resumo_faltas.php', () => {
       }),
     );
     expect(await ApiReposicao.buscarTotais('7')).toEqual({
-      faltasSemReposicao: 1,
-      reposicoes: 2,
-      aulasExperimentais: 0,
-      bloqueio: 0,
+      kind: 'ok',
+      value: { faltasSemReposicao: 1, reposicoes: 2, aulasExperimentais: 0, bloqueio: 0 },
     });
     expect(body).toEqual({ idAluno: '7' });
   });
@@ -42,7 +41,7 @@ describe('resumo_faltas.php', () => {
     ],
   ])('%s fails with one console line', async (_n, answer, line) => {
     server.use(http.post(api('resumo_faltas.php'), answer));
-    expect(await ApiReposicao.buscarTotais('7')).toBeNull();
+    expect(await ApiReposicao.buscarTotais('7')).toMatchObject({ kind: 'failed' });
     expect(lines).toEqual([line]);
   });
 });
@@ -67,8 +66,8 @@ describe('agenda_reposicoes.php', () => {
     );
     const r = await ApiReposicao.fetchEventCounts('1', new Date(2024, 4, 13, 9), new Date(2024, 4, 17, 9), '7');
     expect(new URL(url).search).toBe('?idFranquia=1&start_date=2024-05-13&end_date=2024-05-17&idAluno=7');
-    if (!r.ok) throw new Error(r.message);
-    expect([...r.slots.values()]).toEqual([
+    if (r.kind !== 'ok') throw r.error;
+    expect([...r.value.values()]).toEqual([
       { start: new Date(2024, 4, 13, 8), totalEventos: 3, repoMarcada: '0' },
       { start: new Date(2024, 4, 13, 10), totalEventos: 0, repoMarcada: '0' },
     ]);
@@ -80,42 +79,39 @@ describe('agenda_reposicoes.php', () => {
       'an error without message',
       () => HttpResponse.json({ status: 'error' }),
       'Exception: Resposta inválida da API.',
-      { kind: 'unreadable' },
+      { reason: 'unreadable' },
     ],
     [
       'an error with its message',
       () => HttpResponse.json({ status: 'error', message: 'Sem agenda' }),
       'Exception: Sem agenda',
-      { kind: 'unreadable' },
+      { reason: 'unreadable' },
     ],
     [
       'a body that is not JSON',
       () => HttpResponse.text('<html>'),
       'Exception: Resposta inválida da API.',
-      { kind: 'unreadable' },
+      { reason: 'unreadable' },
     ],
     [
       'status 500',
       () => HttpResponse.json({}, { status: 500 }),
       'Exception: Erro ao carregar dados: 500',
-      { kind: 'status', status: 500 },
+      { reason: 'status', status: 500 },
     ],
-  ])('%s', async (_n, answer, message, falha) => {
+  ])('%s', async (_n, answer, message, failure) => {
     server.use(http.get(api('agenda_reposicoes.php'), answer));
-    expect(await ApiReposicao.fetchEventCounts('1', new Date(), new Date(), '7')).toEqual({
-      ok: false,
-      message,
-      falha,
-    });
+    const r = await ApiReposicao.fetchEventCounts('1', new Date(), new Date(), '7');
+    expect(r).toMatchObject({ kind: 'failed', ...failure });
+    expect(r.kind === 'failed' && errorText(r.error)).toBe(message);
     expect(lines).toEqual(['Erro detalhado: ' + message]);
   });
 
-  it('no answer is told in words, not as the browser error', async () => {
+  it('no answer fails as such, the browser error in the console', async () => {
     server.use(http.get(api('agenda_reposicoes.php'), () => HttpResponse.error()));
-    expect(await ApiReposicao.fetchEventCounts('1', new Date(), new Date(), '7')).toEqual({
-      ok: false,
-      message: 'Sem conexão com o servidor. Tente novamente.',
-      falha: { kind: 'network' },
+    expect(await ApiReposicao.fetchEventCounts('1', new Date(), new Date(), '7')).toMatchObject({
+      kind: 'failed',
+      reason: 'network',
     });
     expect(lines).toEqual([expect.stringMatching(/^Erro detalhado: TypeError/)]);
   });
@@ -126,28 +122,20 @@ describe('inserir_reposicao.php', () => {
     [
       'success with its message',
       () => HttpResponse.json({ status: 'success', message: 'Marcada' }),
-      { success: true, message: 'Marcada' },
+      { kind: 'ok', value: 'Marcada' },
     ],
     [
       'success without message',
       () => HttpResponse.json({ status: 'success' }),
-      { success: true, message: 'Reposição registrada com sucesso' },
+      { kind: 'ok', value: 'Reposição registrada com sucesso' },
     ],
     [
       'error without message',
       () => HttpResponse.json({ status: 'error' }),
-      { success: false, message: 'Erro ao registrar reposição' },
+      { kind: 'refused', message: 'Erro ao registrar reposição' },
     ],
-    [
-      'no status',
-      () => HttpResponse.json({ success: true }),
-      { success: false, message: 'Resposta inesperada do servidor' },
-    ],
-    [
-      'status 500',
-      () => HttpResponse.json({}, { status: 500 }),
-      { success: false, message: 'Erro na conexão com o servidor: 500' },
-    ],
+    ['no status', () => HttpResponse.json({ success: true }), { kind: 'failed', reason: 'unreadable' }],
+    ['status 500', () => HttpResponse.json({}, { status: 500 }), { kind: 'failed', reason: 'status', status: 500 }],
   ])("the student's booking: %s", async (_n, answer, result) => {
     let body: unknown;
     server.use(
@@ -156,58 +144,29 @@ describe('inserir_reposicao.php', () => {
         return answer();
       }),
     );
-    expect(await ApiReposicao.agendarReposicao('1', '7', '13-05-2024 08:00')).toEqual(result);
+    expect(await ApiReposicao.agendarReposicao('1', '7', '13-05-2024 08:00')).toMatchObject(result);
     expect(body).toEqual({ franquia: '1', idAluno: '7', diaAgenda: '13-05-2024 08:00' });
+    expect(lines).toEqual([]);
   });
 
   it.each([
     [
       'a message that is not text',
       () => HttpResponse.json({ status: 'success', message: 3 }),
-      'Resposta inesperada do servidor',
+      'unreadable',
       /^Erro de conexão com a API: FormatException/,
     ],
     [
       'a body that is not JSON',
       () => HttpResponse.text('<html>'),
-      'Resposta inesperada do servidor',
+      'unreadable',
       /^Erro de conexão com a API: FormatException/,
     ],
-    [
-      'no answer',
-      () => HttpResponse.error(),
-      'Sem conexão com o servidor. Tente novamente.',
-      /^Erro de conexão com a API: TypeError/,
-    ],
-  ])("the student's booking: %s is told in words, the error in its console line", async (_n, answer, message, line) => {
+    ['no answer', () => HttpResponse.error(), 'network', /^Erro de conexão com a API: TypeError/],
+  ])("the student's booking: %s fails, the error in its console line", async (_n, answer, reason, line) => {
     server.use(http.post(api('inserir_reposicao.php'), answer));
-    expect(await ApiReposicao.agendarReposicao('1', '7', 'x')).toEqual({ success: false, message });
+    expect(await ApiReposicao.agendarReposicao('1', '7', 'x')).toMatchObject({ kind: 'failed', reason });
     expect(lines).toEqual([expect.stringMatching(line)]);
-  });
-
-  it("the teacher's booking sends the administrator and iduser 0 in order and reads success", async () => {
-    let text = '';
-    server.use(
-      http.post(api('inserir_reposicao.php'), async ({ request }) => {
-        text = await request.text();
-        return HttpResponse.json({ status: 'error', success: false, message: 'Lotado' });
-      }),
-    );
-    const r = await ApiReposicao.agendarReposicaoAdm({
-      idAluno: '7',
-      diaAgenda: '04-03-2024 08:00',
-      idAdm: '3',
-      franquia: '1',
-    });
-    expect(text).toBe('{"idAluno":"7","diaAgenda":"04-03-2024 08:00","idAdm":"3","franquia":"1","iduser":0}');
-    expect(r).toEqual({ ok: true, success: false, message: 'Lotado' });
-    server.use(http.post(api('inserir_reposicao.php'), () => HttpResponse.json({}, { status: 502 })));
-    expect(await ApiReposicao.agendarReposicaoAdm({ idAluno: '7', diaAgenda: 'x', idAdm: '3', franquia: '1' })).toEqual(
-      {
-        ok: false,
-        error: 'Exception: Erro na requisição: 502',
-      },
-    );
   });
 });
 
@@ -218,15 +177,13 @@ describe('consultar_reposicao.php', () => {
     ['an object with a message', { message: 'nada' }, [{ dia: null, message: 'Sem reposições marcadas' }]],
   ])('%s', async (_n, body, entries) => {
     server.use(http.post(api('consultar_reposicao.php'), () => HttpResponse.json(body)));
-    expect(await ApiReposicao.consultarReposicao('7', '1')).toEqual({ ok: true, entries });
+    expect(await ApiReposicao.consultarReposicao('7', '1')).toEqual({ kind: 'ok', value: entries });
   });
 
-  it('a status failure reads as the screen shows it', async () => {
+  it('a status failure carries the error the screens write', async () => {
     server.use(http.post(api('consultar_reposicao.php'), () => HttpResponse.json({}, { status: 500 })));
-    expect(await ApiReposicao.consultarReposicao('7', '1')).toEqual({
-      ok: false,
-      error: 'Exception: Erro ao carregar o histórico: Exception: Erro na API (500)',
-      cause: 'Exception: Erro na API (500)',
-    });
+    const r = await ApiReposicao.consultarReposicao('7', '1');
+    expect(r).toMatchObject({ kind: 'failed', reason: 'status', status: 500 });
+    expect(r.kind === 'failed' && errorText(r.error)).toBe('Exception: Erro na API (500)');
   });
 });

@@ -3,10 +3,11 @@
  * counts (`agenda_reposicoes.php`), booking by the student or by a teacher (`inserir_reposicao.php`)
  * and the make-up history (`consultar_reposicao.php`). Nothing here throws.
  */
-import { getQuery, isJsonObject, parseJson, postJson } from '@/api/http';
+import { getQuery, isJsonObject, postJson } from '@/api/http';
 import { errorText, log } from '@/platform/log';
-import { AppException, FormatException, dateText, parseDateTime } from '@/calendar/rules';
-import { SEM_CONEXAO, type CallFailure } from '@/api/ApiAgenda';
+import { AppException, FormatException } from '@/api/errors';
+import { dateText, parseDateTime } from '@/api/dates';
+import { ok, readJson, refused, unreadable, type Failed, type Loaded, type Result } from '@/api/result';
 
 /** The totals of a student; missing or null keys count as 0. */
 export interface Totais {
@@ -43,21 +44,6 @@ export interface Slot extends EventData {
   start: Date;
 }
 
-export type SlotsResult =
-  /** Keyed by the slot start's time value, in the order of the answer (a later duplicate wins). */
-  | { ok: true; slots: Map<number, Slot> }
-  /**
-   * `message` is the text of the failure dialog: "Exception: " + the failure ("Sem conexão com o
-   * servidor. Tente novamente." when no answer came); `falha` says what failed.
-   */
-  | { ok: false; message: string; falha: CallFailure };
-
-/** The result of a booking: a success flag and the text for the user. */
-export interface ApiResponse {
-  success: boolean;
-  message: string;
-}
-
 /** One entry of the make-up history as the Backend service sends it (texts shown unchanged). */
 export interface HistoricoEntry {
   dia?: unknown;
@@ -68,162 +54,117 @@ export interface HistoricoEntry {
 
 export const HISTORICO_VAZIO: HistoricoEntry = { dia: null, message: 'Sem reposições marcadas' };
 
-export type HistoricoResult =
-  | { ok: true; entries: HistoricoEntry[] }
-  /**
-   * `error` is the history screen's text, "Exception: Erro ao carregar o histórico: " + `cause`;
-   * `cause` is the underlying failure alone ("Exception: Erro na API (503)" for a status).
-   */
-  | { ok: false; error: string; cause: string };
-
-/** The text of a JSON answer's body, or a FormatException. */
-function readJson(text: string): unknown {
-  const v = parseJson(text);
-  if (v === undefined) throw new FormatException('a resposta não é JSON');
-  return v;
-}
-
 export const ApiReposicao = {
-  /** `buscarTotais`: null on any failure (logged as "Erro ao buscar os totais: " + the error). */
-  async buscarTotais(idAluno: string): Promise<Totais | null> {
-    try {
-      const r = await postJson('resumo_faltas.php', { idAluno });
-      if (r.kind === 'error') throw r.error;
-      if (r.status !== 200) throw new AppException(`Erro ${r.status}: Não foi possível buscar os dados.`);
-      const body = readJson(r.text);
-      if (!isJsonObject(body)) throw new FormatException('os totais não são um objeto');
-      const out = {} as Totais;
-      for (const k of TOTAIS_KEYS) {
-        const v = body[k];
-        if (v === undefined || v === null) out[k] = 0;
-        else if (typeof v === 'number' && Number.isInteger(v)) out[k] = v;
-        else throw new FormatException(`${k} não é um número inteiro`);
-      }
-      return out;
-    } catch (e) {
-      log('Erro ao buscar os totais: ' + errorText(e));
-      return null;
-    }
+  /** `buscarTotais`: the totals, or the failure (logged as "Erro ao buscar os totais: " + the error). */
+  async buscarTotais(idAluno: string): Promise<Loaded<Totais>> {
+    const r = await readTotais(idAluno);
+    if (r.kind === 'failed') log('Erro ao buscar os totais: ' + errorText(r.error));
+    return r;
   },
 
   /**
-   * `fetchEventCounts`: the hour slots from `start` to `end` (dates only). A failure is logged as
+   * `fetchEventCounts`: the hour slots from `start` to `end` (dates only), keyed by the slot
+   * start's time value in the order of the answer (a later duplicate wins). A failure is logged as
    * "Erro detalhado: " + the error.
    */
-  async fetchEventCounts(idFranquia: string, start: Date, end: Date, idAluno: string): Promise<SlotsResult> {
-    let falha: CallFailure = { kind: 'unreadable' };
-    try {
-      const r = await getQuery('agenda_reposicoes.php', {
-        idFranquia,
-        start_date: dateText(start),
-        end_date: dateText(end),
-        idAluno,
-      });
-      if (r.kind === 'error') {
-        log('Erro detalhado: ' + errorText(r.error));
-        return { ok: false, message: SEM_CONEXAO, falha: { kind: 'network' } };
-      }
-      if (r.status !== 200) {
-        falha = { kind: 'status', status: r.status };
-        throw new AppException(`Erro ao carregar dados: ${r.status}`);
-      }
-      const body = parseJson(r.text);
-      if (body === undefined) throw new AppException('Resposta inválida da API.');
-      if (!isJsonObject(body) || body.status !== 'success' || !Array.isArray(body.data)) {
-        const m = isJsonObject(body) ? body.message : undefined;
-        throw new AppException(typeof m === 'string' ? m : 'Resposta inválida da API.');
-      }
-      const slots = new Map<number, Slot>();
-      for (const item of body.data) {
-        if (!isJsonObject(item)) throw new FormatException('elemento de horário não é um objeto');
-        const day = item.data_evento;
-        if (day === undefined || day === null || day === '') continue;
-        try {
-          const hour = item.hora_evento === undefined || item.hora_evento === null ? 'null' : String(item.hora_evento);
-          const text = `${String(day)} ${hour.padStart(2, '0')}`;
-          const start = parseDateTime(text);
-          if (!start) throw new FormatException(`data inválida: ${text}`);
-          slots.set(start.getTime(), { start, ...EventData.fromJson(item) });
-        } catch (e) {
-          log('Erro ao converter data: ' + errorText(e));
-        }
-      }
-      return { ok: true, slots };
-    } catch (e) {
-      log('Erro detalhado: ' + errorText(e));
-      return { ok: false, message: errorText(e), falha };
-    }
+  async fetchEventCounts(
+    idFranquia: string,
+    start: Date,
+    end: Date,
+    idAluno: string,
+  ): Promise<Loaded<Map<number, Slot>>> {
+    const r = await readSlots(idFranquia, start, end, idAluno);
+    if (r.kind === 'failed') log('Erro detalhado: ' + errorText(r.error));
+    return r;
   },
 
   /**
-   * The student's booking: `status` "success" / "error" and `message` decide. No answer is told as
-   * "Sem conexão com o servidor. Tente novamente.", one that cannot be read as "Resposta inesperada
-   * do servidor"; both are logged as "Erro de conexão com a API: " + the error.
+   * The student's booking: `status` "success" gives the booking with `message` (or "Reposição
+   * registrada com sucesso"), `status` "error" a refusal with `message` (or "Erro ao registrar
+   * reposição"); any other answer cannot be read. No answer, a body that is not JSON and a
+   * `message` that is not text are logged as "Erro de conexão com a API: " + the error.
    */
-  async agendarReposicao(franquia: string, idAluno: string, diaAgenda: string): Promise<ApiResponse> {
-    const r = await postJson('inserir_reposicao.php', { franquia, idAluno, diaAgenda });
-    if (r.kind === 'error') {
-      log('Erro de conexão com a API: ' + errorText(r.error));
-      return { success: false, message: SEM_CONEXAO };
-    }
-    try {
-      if (r.status !== 200) return { success: false, message: `Erro na conexão com o servidor: ${r.status}` };
-      const body = readJson(r.text);
-      const o = isJsonObject(body) ? body : {};
-      const m = o.message;
-      if (m !== undefined && m !== null && typeof m !== 'string') throw new FormatException('message não é texto');
-      if (o.status === 'success') return { success: true, message: m ?? 'Reposição registrada com sucesso' };
-      if (o.status === 'error') return { success: false, message: m ?? 'Erro ao registrar reposição' };
-      return { success: false, message: 'Resposta inesperada do servidor' };
-    } catch (e) {
-      log('Erro de conexão com a API: ' + errorText(e));
-      return { success: false, message: 'Resposta inesperada do servidor' };
-    }
-  },
-
-  /**
-   * A teacher's booking for a student (`idAdm` the booking teacher, `iduser` 0): `success` (only
-   * the boolean true) and the optional `message` of a 200 answer; otherwise the error text
-   * ("Exception: Erro na requisição: " + status for another status).
-   */
-  async agendarReposicaoAdm(fields: {
-    idAluno: string;
-    diaAgenda: string;
-    idAdm: string;
-    franquia: string;
-  }): Promise<{ ok: true; success: boolean; message: string | null } | { ok: false; error: string }> {
-    const r = await postJson('inserir_reposicao.php', {
-      idAluno: fields.idAluno,
-      diaAgenda: fields.diaAgenda,
-      idAdm: fields.idAdm,
-      franquia: fields.franquia,
-      iduser: 0,
-    });
-    try {
-      if (r.kind === 'error') throw r.error;
-      if (r.status !== 200) throw new AppException(`Erro na requisição: ${r.status}`);
-      const body = readJson(r.text);
-      const o = isJsonObject(body) ? body : {};
-      const m = o.message;
-      return { ok: true, success: o.success === true, message: typeof m === 'string' ? m : null };
-    } catch (e) {
-      return { ok: false, error: errorText(e) };
-    }
+  async agendarReposicao(franquia: string, idAluno: string, diaAgenda: string): Promise<Result<string>> {
+    const json = readJson(await postJson('inserir_reposicao.php', { franquia, idAluno, diaAgenda }));
+    const logged = (f: Failed): Failed => {
+      log('Erro de conexão com a API: ' + errorText(f.error));
+      return f;
+    };
+    if (json.kind === 'failed') return json.reason === 'status' ? json : logged(json);
+    const o = isJsonObject(json.value) ? json.value : {};
+    const m = o.message;
+    if (m !== undefined && m !== null && typeof m !== 'string')
+      return logged(unreadable(new FormatException('message não é texto')));
+    if (o.status === 'success') return ok(m ?? 'Reposição registrada com sucesso');
+    if (o.status === 'error') return refused(m ?? 'Erro ao registrar reposição');
+    return unreadable(new FormatException('status desconhecido'));
   },
 
   /** `_buscarHistorico`: the entries, or the placeholder entry alone when there are none. */
-  async consultarReposicao(idAluno: string, idFranquia: string): Promise<HistoricoResult> {
-    try {
-      const r = await postJson('consultar_reposicao.php', { idAluno, idFranquia });
-      if (r.kind === 'error') throw r.error;
-      if (r.status !== 200) throw new AppException(`Erro na API (${r.status})`);
-      const body = readJson(r.text);
-      if (Array.isArray(body) && body.length > 0)
-        return { ok: true, entries: body.map((e) => (isJsonObject(e) ? (e as HistoricoEntry) : {})) };
-      return { ok: true, entries: [HISTORICO_VAZIO] };
-    } catch (e) {
-      const cause = errorText(e);
-      return { ok: false, error: errorText(new AppException('Erro ao carregar o histórico: ' + cause)), cause };
-    }
+  async consultarReposicao(idAluno: string, idFranquia: string): Promise<Loaded<HistoricoEntry[]>> {
+    const json = readJson(await postJson('consultar_reposicao.php', { idAluno, idFranquia }), {
+      statusError: (status) => new AppException(`Erro na API (${status})`),
+    });
+    if (json.kind === 'failed') return json;
+    const body = json.value;
+    if (Array.isArray(body) && body.length > 0)
+      return ok(body.map((e) => (isJsonObject(e) ? (e as HistoricoEntry) : {})));
+    return ok([HISTORICO_VAZIO]);
   },
 };
+
+async function readTotais(idAluno: string): Promise<Loaded<Totais>> {
+  const json = readJson(await postJson('resumo_faltas.php', { idAluno }), {
+    statusError: (status) => new AppException(`Erro ${status}: Não foi possível buscar os dados.`),
+  });
+  if (json.kind === 'failed') return json;
+  const body = json.value;
+  if (!isJsonObject(body)) return unreadable(new FormatException('os totais não são um objeto'));
+  const out = {} as Totais;
+  for (const k of TOTAIS_KEYS) {
+    const v = body[k];
+    if (v === undefined || v === null) out[k] = 0;
+    else if (typeof v === 'number' && Number.isInteger(v)) out[k] = v;
+    else return unreadable(new FormatException(`${k} não é um número inteiro`));
+  }
+  return ok(out);
+}
+
+async function readSlots(
+  idFranquia: string,
+  start: Date,
+  end: Date,
+  idAluno: string,
+): Promise<Loaded<Map<number, Slot>>> {
+  const r = await getQuery('agenda_reposicoes.php', {
+    idFranquia,
+    start_date: dateText(start),
+    end_date: dateText(end),
+    idAluno,
+  });
+  const json = readJson(r, {
+    statusError: (status) => new AppException(`Erro ao carregar dados: ${status}`),
+    notJson: () => new AppException('Resposta inválida da API.'),
+  });
+  if (json.kind === 'failed') return json;
+  const body = json.value;
+  if (!isJsonObject(body) || body.status !== 'success' || !Array.isArray(body.data)) {
+    const m = isJsonObject(body) ? body.message : undefined;
+    return unreadable(new AppException(typeof m === 'string' ? m : 'Resposta inválida da API.'));
+  }
+  const slots = new Map<number, Slot>();
+  for (const item of body.data) {
+    if (!isJsonObject(item)) return unreadable(new FormatException('elemento de horário não é um objeto'));
+    const day = item.data_evento;
+    if (day === undefined || day === null || day === '') continue;
+    const hour = item.hora_evento === undefined || item.hora_evento === null ? 'null' : String(item.hora_evento);
+    const text = `${String(day)} ${hour.padStart(2, '0')}`;
+    const slotStart = parseDateTime(text);
+    if (!slotStart) {
+      log('Erro ao converter data: ' + errorText(new FormatException(`data inválida: ${text}`)));
+      continue;
+    }
+    slots.set(slotStart.getTime(), { start: slotStart, ...EventData.fromJson(item) });
+  }
+  return ok(slots);
+}

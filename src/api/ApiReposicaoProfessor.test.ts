@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { api, mswServer } from '@/test/msw';
 import { ApiReposicaoProfessor, readAlunos } from '@/api/ApiReposicaoProfessor';
+import { errorText } from '@/platform/log';
 
 const server = mswServer();
 
@@ -28,7 +29,7 @@ describe('readAlunos', () => {
     ['no alunos', {}, []],
     ['alunos null', { alunos: null }, []],
   ])('%s', (_, body, expected) => {
-    expect(readAlunos(JSON.stringify(body))).toEqual(expected);
+    expect(readAlunos(body)).toEqual(expected);
   });
 
   it.each([
@@ -36,9 +37,8 @@ describe('readAlunos', () => {
     ['alunos a text', '{"alunos":"nenhum"}'],
     ['an element without id', '{"alunos":[{"name":"Ana"}]}'],
     ['an element that is not an object', '{"alunos":[1]}'],
-    ['not JSON', 'Fatal error'],
   ])('refuses %s', (_, text) => {
-    expect(() => readAlunos(text)).toThrow();
+    expect(() => readAlunos(JSON.parse(text))).toThrow();
   });
 });
 
@@ -53,7 +53,7 @@ describe('ApiReposicaoProfessor', () => {
     );
     expect(await ApiReposicaoProfessor.buscarAlunosLocal('Ot ', '2024-03-04')).toEqual({
       kind: 'ok',
-      alunos: [{ id: '3', name: 'Otávio', reposicao: '2', unidade: null }],
+      value: [{ id: '3', name: 'Otávio', reposicao: '2', unidade: null }],
     });
     expect(body).toBe('{"nome":"Ot ","dia_agenda":"2024-03-04"}');
   });
@@ -62,13 +62,27 @@ describe('ApiReposicaoProfessor', () => {
     [
       'status 500',
       () => HttpResponse.json({}, { status: 500 }),
-      { kind: 'error', error: 'Exception: Erro ao buscar alunos' },
+      { kind: 'failed', reason: 'status' },
+      'Exception: Erro ao buscar alunos',
     ],
-    ['an array', () => HttpResponse.json([]), { kind: 'error', raw: '[]' }],
-    ['a network error', () => HttpResponse.error(), { kind: 'error' }],
-  ])('reports a search answered with %s', async (_, answer, expected) => {
+    [
+      'an array',
+      () => HttpResponse.json([]),
+      { kind: 'failed', reason: 'unreadable', body: '[]' },
+      'FormatException: a resposta não é um objeto JSON',
+    ],
+    [
+      'not JSON',
+      () => HttpResponse.text('Fatal error'),
+      { kind: 'failed', reason: 'unreadable', body: 'Fatal error' },
+      'FormatException: a resposta não é um objeto JSON',
+    ],
+    ['a network error', () => HttpResponse.error(), { kind: 'failed', reason: 'network' }, /^TypeError/],
+  ])('reports a search answered with %s', async (_, answer, expected, error) => {
     server.use(http.post(api('busca_aluno_repor.php'), answer));
-    expect(await ApiReposicaoProfessor.buscarAlunosLocal('Ana', '2024-03-04')).toMatchObject(expected);
+    const r = await ApiReposicaoProfessor.buscarAlunosLocal('Ana', '2024-03-04');
+    expect(r).toMatchObject(expected);
+    expect(r.kind === 'failed' && errorText(r.error)).toMatch(error);
   });
 
   it('books with the teacher as idAdm and iduser the number 0, in this order', async () => {
@@ -80,18 +94,22 @@ describe('ApiReposicaoProfessor', () => {
       }),
     );
     expect(await ApiReposicaoProfessor.agendarReposicao('3', '04-03-2024 08:00', '1', '2')).toEqual({
-      kind: 'answer',
-      success: true,
-      message: 'Agendada',
+      kind: 'ok',
+      value: 'Agendada',
     });
     expect(body).toBe('{"idAluno":"3","diaAgenda":"04-03-2024 08:00","idAdm":"1","franquia":"2","iduser":0}');
   });
 
   it.each([
-    ['success true', { success: true }, { kind: 'answer', success: true, message: null }],
-    ['success "true" (a text)', { success: 'true', message: 'x' }, { kind: 'answer', success: false, message: 'x' }],
-    ['status success only', { status: 'success' }, { kind: 'answer', success: false, message: null }],
-    ['a message that is not text', { success: false, message: 5 }, { kind: 'answer', success: false, message: null }],
+    ['success true', { success: true }, { kind: 'ok', value: null }],
+    ['success "true" (a text)', { success: 'true', message: 'x' }, { kind: 'refused', message: 'x' }],
+    ['status success only', { status: 'success' }, { kind: 'refused', message: null }],
+    ['a message that is not text', { success: false, message: 5 }, { kind: 'refused', message: null }],
+    [
+      'status "error" and a message',
+      { status: 'error', success: false, message: 'Lotado' },
+      { kind: 'refused', message: 'Lotado' },
+    ],
   ])('reads a booking answer with %s', async (_, answer, expected) => {
     server.use(http.post(api('inserir_reposicao.php'), () => HttpResponse.json(answer)));
     expect(await ApiReposicaoProfessor.agendarReposicao('3', '04-03-2024 08:00', '1', '2')).toEqual(expected);
@@ -99,12 +117,12 @@ describe('ApiReposicaoProfessor', () => {
 
   it.each([
     ['status 500', () => HttpResponse.json({ success: true }, { status: 500 }), 'Exception: Erro na requisição: 500'],
+    ['status 502', () => HttpResponse.json({}, { status: 502 }), 'Exception: Erro na requisição: 502'],
     ['a body that is not an object', () => HttpResponse.text('ok'), 'FormatException: a resposta não é um objeto JSON'],
   ])('fails a booking answered with %s', async (_, answer, error) => {
     server.use(http.post(api('inserir_reposicao.php'), answer));
-    expect(await ApiReposicaoProfessor.agendarReposicao('3', '04-03-2024 08:00', '1', '2')).toMatchObject({
-      kind: 'error',
-      error,
-    });
+    const r = await ApiReposicaoProfessor.agendarReposicao('3', '04-03-2024 08:00', '1', '2');
+    expect(r).toMatchObject({ kind: 'failed' });
+    expect(r.kind === 'failed' && errorText(r.error)).toBe(error);
   });
 });

@@ -2,9 +2,9 @@
  * The teacher's make-up booking: the student search of a day and the booking with the teacher as
  * the booking administrator. Every call resolves with an outcome; nothing here throws.
  */
-import { errorText } from '@/platform/log';
-import { isJsonObject, parseJson, postJson } from '@/api/http';
-import { FormatError } from '@/api/ApiEvolucao';
+import { isJsonObject, postJson } from '@/api/http';
+import { AppException, FormatException, asError } from '@/api/errors';
+import { noAnswer, ok, readJson, refused, unreadable, type Loaded, type Result } from '@/api/result';
 
 export interface AlunoReposicao {
   id: string;
@@ -16,24 +16,14 @@ export interface AlunoReposicao {
   unidade: string | null;
 }
 
-export type BuscaOutcome =
-  | { kind: 'ok'; alunos: AlunoReposicao[] }
-  /** The request was cancelled by a newer search. */
-  | { kind: 'aborted' }
-  /** `raw`: the body of a 200 answer that could not be read. */
-  | { kind: 'error'; error: string; raw?: string };
-
-export type AgendarOutcome =
-  { kind: 'answer'; success: boolean; message: string | null } | { kind: 'error'; error: string; raw?: string };
-
 const textOf = (v: unknown): string | null =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
 
 /** Reads one element of `alunos`. */
 export function alunoFromJson(v: unknown): AlunoReposicao {
-  if (!isJsonObject(v)) throw new FormatError('aluno não é um objeto');
+  if (!isJsonObject(v)) throw new FormatException('aluno não é um objeto');
   const id = textOf(v.id);
-  if (id === null) throw new FormatError('aluno sem id');
+  if (id === null) throw new FormatException('aluno sem id');
   return {
     id,
     name: typeof v.name === 'string' ? v.name : null,
@@ -42,43 +32,57 @@ export function alunoFromJson(v: unknown): AlunoReposicao {
   };
 }
 
-export function readAlunos(text: string): AlunoReposicao[] {
-  const body = parseJson(text);
-  if (!isJsonObject(body)) throw new FormatError('a resposta não é um objeto JSON');
+/** The students of a search answer; throws on an answer of another shape. */
+export function readAlunos(body: unknown): AlunoReposicao[] {
+  if (!isJsonObject(body)) throw new FormatException('a resposta não é um objeto JSON');
   if (body.alunos === undefined || body.alunos === null) return [];
-  if (!Array.isArray(body.alunos)) throw new FormatError('alunos não é uma lista');
+  if (!Array.isArray(body.alunos)) throw new FormatException('alunos não é uma lista');
   return body.alunos.map(alunoFromJson);
 }
 
 export const ApiReposicaoProfessor = {
-  /** busca_aluno_repor.php: students offered for the day `diaAgenda` (as received) whose name matches. */
-  async buscarAlunosLocal(nome: string, diaAgenda: string, signal?: AbortSignal): Promise<BuscaOutcome> {
+  /**
+   * busca_aluno_repor.php: students offered for the day `diaAgenda` (as received) whose name
+   * matches. An answer that cannot be read comes with its body.
+   */
+  async buscarAlunosLocal(nome: string, diaAgenda: string, signal?: AbortSignal): Promise<Loaded<AlunoReposicao[]>> {
     const r = await postJson('busca_aluno_repor.php', { nome, dia_agenda: diaAgenda }, { signal });
-    if (signal?.aborted) return { kind: 'aborted' };
-    if (r.kind === 'error') return { kind: 'error', error: errorText(r.error) };
-    if (!r.ok) return { kind: 'error', error: 'Exception: Erro ao buscar alunos' };
+    if (r.kind === 'error') return noAnswer(r);
+    const json = readJson(r, {
+      statusError: () => new AppException('Erro ao buscar alunos'),
+      notJson: () => new FormatException('a resposta não é um objeto JSON'),
+    });
+    if (json.kind === 'failed') return json;
     try {
-      return { kind: 'ok', alunos: readAlunos(r.text) };
+      return ok(readAlunos(json.value));
     } catch (e) {
-      return { kind: 'error', error: errorText(e), raw: r.text };
+      return unreadable(asError(e), r.text);
     }
   },
 
   /**
    * inserir_reposicao.php as the teacher books: `diaAgenda` "dd-MM-yyyy HH:mm", the teacher as
-   * `idAdm`, `iduser` the number 0. Reads the boolean `success` and the text `message`.
+   * `idAdm`, `iduser` the number 0. Booked when `success` is the boolean true, refused otherwise,
+   * each with the text `message` (none when it is not a text). A body that is not a JSON object
+   * comes with the failure.
    */
-  async agendarReposicao(idAluno: string, diaAgenda: string, idAdm: string, franquia: string): Promise<AgendarOutcome> {
+  async agendarReposicao(
+    idAluno: string,
+    diaAgenda: string,
+    idAdm: string,
+    franquia: string,
+  ): Promise<Result<string | null>> {
     const r = await postJson('inserir_reposicao.php', { idAluno, diaAgenda, idAdm, franquia, iduser: 0 });
-    if (r.kind === 'error') return { kind: 'error', error: errorText(r.error) };
-    if (!r.ok) return { kind: 'error', error: 'Exception: Erro na requisição: ' + r.status };
-    const body = parseJson(r.text);
-    if (!isJsonObject(body))
-      return { kind: 'error', error: 'FormatException: a resposta não é um objeto JSON', raw: r.text };
-    return {
-      kind: 'answer',
-      success: body.success === true,
-      message: typeof body.message === 'string' ? body.message : null,
-    };
+    if (r.kind === 'error') return noAnswer(r);
+    const notObject = () => new FormatException('a resposta não é um objeto JSON');
+    const json = readJson(r, {
+      statusError: (status) => new AppException('Erro na requisição: ' + status),
+      notJson: notObject,
+    });
+    if (json.kind === 'failed') return json;
+    const body = json.value;
+    if (!isJsonObject(body)) return unreadable(notObject(), r.text);
+    const message = typeof body.message === 'string' ? body.message : null;
+    return body.success === true ? ok(message) : refused(message);
   },
 };

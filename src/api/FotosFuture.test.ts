@@ -6,11 +6,12 @@ import { join } from 'node:path';
 import { delay, http, HttpResponse } from 'msw';
 import { api, mswServer as mswServer } from '@/test/msw';
 import { apiBase, apiOrigin } from '@/api/http';
-import { FotosFuture } from '@/api/FotosFuture';
+import { FotosFuture, type ListagemAntes } from '@/api/FotosFuture';
+import { ok, unreadable } from '@/api/result';
 import { setFilesService } from '@/platform/files';
 import { FakeFiles } from '@/platform/files.fake';
 import { NodeFiles } from '@/platform/files.node';
-import { PhotoTemplate } from '@/camera/overlays';
+import { PhotoTemplate } from '@/posture';
 import { logger } from '@/platform/log';
 
 const server = mswServer();
@@ -101,7 +102,10 @@ describe('enviarFotoPilates', () => {
           return HttpResponse.json({ fotos: uploaded ? after : serverBefore });
         }),
       );
-      expect(await FotosFuture.enviarFotoPilates('12', FILE, 'frente', antes)).toBe(expected);
+      // the listing handed in as the capture screen has it: read, or failed (null in the table)
+      const handed: ListagemAntes | undefined =
+        antes === undefined ? undefined : antes === null ? unreadable(new Error('quebrado')) : ok(antes);
+      expect(await FotosFuture.enviarFotoPilates('12', FILE, 'frente', handed)).toBe(expected);
       const expectedGets = [
         ...(antes === undefined ? ['before'] : []),
         ...(after !== null && antes !== null ? ['after'] : []),
@@ -111,13 +115,13 @@ describe('enviarFotoPilates', () => {
     },
   );
 
-  it('the listing before a series is null when it cannot be read, the listing itself otherwise', async () => {
+  it('the listing before a series fails when it cannot be read, is the listing itself otherwise', async () => {
     server.use(listing({ fotos: ['/uploads/a.png'] }));
-    expect(await FotosFuture.listagemAntesDoEnvio('12')).toEqual([BASE + '/uploads/a.png']);
+    expect(await FotosFuture.listagemAntesDoEnvio('12')).toEqual(ok([BASE + '/uploads/a.png']));
     server.use(listing({ erro: 1 }, 500));
-    expect(await FotosFuture.listagemAntesDoEnvio('12')).toBeNull();
+    expect(await FotosFuture.listagemAntesDoEnvio('12')).toMatchObject({ kind: 'failed', reason: 'status' });
     server.use(http.get(api('listar_fotos_pilates.php'), () => HttpResponse.text('{quebrado')));
-    expect(await FotosFuture.listagemAntesDoEnvio('12')).toBeNull();
+    expect(await FotosFuture.listagemAntesDoEnvio('12')).toMatchObject({ kind: 'failed', reason: 'unreadable' });
     expect(lines.at(-1)).toMatch(/^\[listarFotos\] erro: /);
   });
 
@@ -132,7 +136,7 @@ describe('enviarFotoPilates', () => {
 
   it('a file that cannot be read is a failed send, after the request lines', async () => {
     fs.failOn('readBlob', new Error('sem acesso'));
-    expect(await FotosFuture.enviarFotoPilates('12', FILE, 'frente', [])).toBe(false);
+    expect(await FotosFuture.enviarFotoPilates('12', FILE, 'frente', ok([]))).toBe(false);
     expect(lines).toEqual([
       '[upload] Enviando para ' + BASE + '/upload_fotos_pilates.php',
       `[upload] Campos: alunoId=12, template=frente, file=${NAME} (7 bytes)`,
@@ -206,7 +210,7 @@ describe('listarFotosAluno', () => {
     ['an unrelated object', { success: true }, []],
   ])('%s', async (_, body, expected) => {
     server.use(listing(body));
-    expect(await FotosFuture.listarFotosAluno('12')).toEqual(expected);
+    expect(await FotosFuture.listarFotosAluno('12')).toEqual(ok(expected));
     expect(lines).toEqual([]);
   });
 
@@ -223,25 +227,36 @@ describe('listarFotosAluno', () => {
   });
 
   it.each([
-    ['status 500', () => HttpResponse.json(['uploads/a.png'], { status: 500 }), null],
-    ['an empty body', () => new HttpResponse('', { status: 200 }), null],
+    [
+      'status 500',
+      () => HttpResponse.json(['uploads/a.png'], { status: 500 }),
+      null,
+      { kind: 'failed', reason: 'status', status: 500 },
+    ],
+    ['an empty body', () => new HttpResponse('', { status: 200 }), null, ok([])],
     [
       'a blank body (not empty: read as JSON)',
       () => new HttpResponse(' \n', { status: 200 }),
       /^\[listarFotos\] erro: SyntaxError/,
+      { kind: 'failed', reason: 'unreadable' },
     ],
-    ['invalid JSON', () => new HttpResponse('<html>', { status: 200 }), /^\[listarFotos\] erro: SyntaxError/],
-    ['a network error', () => HttpResponse.error(), /^\[listarFotos\] erro: /],
-  ])('%s gives []', async (_, answer, logged) => {
+    [
+      'invalid JSON',
+      () => new HttpResponse('<html>', { status: 200 }),
+      /^\[listarFotos\] erro: SyntaxError/,
+      { kind: 'failed', reason: 'unreadable' },
+    ],
+    ['a network error', () => HttpResponse.error(), /^\[listarFotos\] erro: /, { kind: 'failed', reason: 'network' }],
+  ])('%s gives no photos, as a failure or an empty listing', async (_, answer, logged, result) => {
     server.use(http.get(api('listar_fotos_pilates.php'), answer));
-    expect(await FotosFuture.listarFotosAluno('12')).toEqual([]);
+    expect(await FotosFuture.listarFotosAluno('12')).toMatchObject(result);
     if (logged) expect(lines).toEqual([expect.stringMatching(logged)]);
     else expect(lines).toEqual([]);
   });
 
   it('an empty id makes no request', async () => {
-    expect(await FotosFuture.listarFotosAluno('')).toEqual([]);
-    expect(await FotosFuture.listarFotosAlunoDetalhado('')).toEqual([]);
+    expect(await FotosFuture.listarFotosAluno('')).toEqual(ok([]));
+    expect(await FotosFuture.listarFotosAlunoDetalhado('')).toEqual(ok([]));
     expect(lines).toEqual([]); // an unhandled request would have failed and logged
   });
 
@@ -250,7 +265,7 @@ describe('listarFotosAluno', () => {
     server.use(http.get(api('listar_fotos_pilates.php'), () => delay('infinite')));
     const p = FotosFuture.listarFotosAluno('12');
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(await p).toEqual([]);
+    expect(await p).toMatchObject({ kind: 'failed', reason: 'timeout' });
     expect(lines).toEqual(['[listarFotos] erro: TimeoutError: Tempo limite de 20000 ms excedido']);
   });
 });
@@ -272,18 +287,20 @@ describe('listarFotosAlunoDetalhado', () => {
         });
       }),
     );
-    expect(await FotosFuture.listarFotosAlunoDetalhado('12')).toEqual([
-      { url: BASE + '/uploads/a.png', mes: 3, ano: 2024, mesAno: 'Março/2024' },
-      { url: BASE + '/uploads/b.png', mes: null, ano: null, mesAno: null },
-      { url: BASE + '/uploads/c.png', mes: null, ano: 2023, mesAno: '202311' },
-      { url: BASE + '/uploads/d.png', mes: null, ano: null, mesAno: null },
-    ]);
+    expect(await FotosFuture.listarFotosAlunoDetalhado('12')).toEqual(
+      ok([
+        { url: BASE + '/uploads/a.png', mes: 3, ano: 2024, mesAno: 'Março/2024' },
+        { url: BASE + '/uploads/b.png', mes: null, ano: null, mesAno: null },
+        { url: BASE + '/uploads/c.png', mes: null, ano: 2023, mesAno: '202311' },
+        { url: BASE + '/uploads/d.png', mes: null, ano: null, mesAno: null },
+      ]),
+    );
     expect(query).toBe('?alunoId=12&detalhado=1');
   });
 
   it('logs its own error line', async () => {
     server.use(http.get(api('listar_fotos_pilates.php'), () => new HttpResponse('{', { status: 200 })));
-    expect(await FotosFuture.listarFotosAlunoDetalhado('12')).toEqual([]);
+    expect(await FotosFuture.listarFotosAlunoDetalhado('12')).toMatchObject({ kind: 'failed', reason: 'unreadable' });
     expect(lines).toEqual([expect.stringMatching(/^\[listarFotosDetalhado\] erro: /)]);
   });
 });
@@ -368,6 +385,8 @@ describe('URL rules', () => {
   });
 });
 
+const TIMED_OUT = { kind: 'failed', reason: 'timeout' } as const;
+
 describe('time limits of the listing and the deletion cover the body too', () => {
   /** Status and headers at once, then a body that never ends. */
   const stalled = () =>
@@ -381,16 +400,16 @@ describe('time limits of the listing and the deletion cover the body too', () =>
     );
 
   it.each([
-    ['listarFotosAluno', () => FotosFuture.listarFotosAluno('12'), [], '[listarFotos] erro: '],
+    ['listarFotosAluno', () => FotosFuture.listarFotosAluno('12'), TIMED_OUT, '[listarFotos] erro: '],
     [
       'listarFotosAlunoDetalhado',
       () => FotosFuture.listarFotosAlunoDetalhado('12'),
-      [],
+      TIMED_OUT,
       '[listarFotosDetalhado] erro: ',
     ],
-    ['listagemAntesDoEnvio', () => FotosFuture.listagemAntesDoEnvio('12'), null, '[listarFotos] erro: '],
+    ['listagemAntesDoEnvio', () => FotosFuture.listagemAntesDoEnvio('12'), TIMED_OUT, '[listarFotos] erro: '],
     ['excluirFotoPilates', () => FotosFuture.excluirFotoPilates('12', 'uploads/a.png'), false, null],
-  ] as const)('%s ends at 20 s with its neutral result', async (_name, call, neutral, line) => {
+  ] as const)('%s ends at 20 s, failed or with its neutral result', async (_name, call, neutral, line) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     server.use(http.get(api('listar_fotos_pilates.php'), stalled), http.post(api('excluir_foto_pilates.php'), stalled));
     let done = false;
@@ -398,7 +417,8 @@ describe('time limits of the listing and the deletion cover the body too', () =>
     await vi.advanceTimersByTimeAsync(19_900);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
-    expect(await p).toEqual(neutral);
+    if (neutral === false) expect(await p).toBe(false);
+    else expect(await p).toMatchObject(neutral);
     if (line) expect(lines).toEqual([line + 'TimeoutError: Tempo limite de 20000 ms excedido']);
   });
 });

@@ -1,10 +1,13 @@
 /**
  * Posture photos on the Backend service: upload one photo, list a student's photos (plain URLs or
  * with month and year), delete one, and the two rules between the server's photo references and
- * full URLs. Stateless; nothing here throws: failures are logged and end as false or [].
+ * full URLs. Stateless; nothing here throws: a listing comes back as a result (a failure told apart
+ * from a student without photos); an upload or a deletion ends as true or false.
  */
-import { apiUrl, getQuery, isJsonObject, postForm, send, type Loaded } from '@/api/http';
-import type { PhotoTemplate } from '@/camera/overlays/PhotoTemplate';
+import { apiUrl, getQuery, isJsonObject, postForm, send } from '@/api/http';
+import { AppException } from '@/api/errors';
+import { ok, readJson, type Loaded } from '@/api/result';
+import type { PhotoTemplate } from '@/posture/PhotoTemplate';
 import { baseName, files } from '@/platform/files';
 import { errorText, log } from '@/platform/log';
 
@@ -16,8 +19,8 @@ export interface FotoItem {
   readonly mesAno: string | null;
 }
 
-/** The student's listing taken before a series of uploads; null when it could not be read. */
-export type ListagemAntes = readonly string[] | null;
+/** The student's listing taken before a series of uploads, or why it could not be read. */
+export type ListagemAntes = Loaded<readonly string[]>;
 
 /** For the upload's response to arrive (its short answer is then read to the end). */
 export const UPLOAD_TIMEOUT_MS = 90_000;
@@ -86,8 +89,8 @@ export class FotosFuture {
    * the body; for another status, true only when the student's listing now holds a photo of the
    * same name that the listing taken before the upload (`antes`) did not hold: the capture counter
    * restarts with every series, so an earlier series may have left a photo of that very name.
-   * Without `antes` the upload takes that listing itself first; `antes` null (that listing failed)
-   * leaves nothing to compare with, so a failed status then counts as failed.
+   * Without `antes` the upload takes that listing itself first; a failed `antes` leaves nothing to
+   * compare with, so a failed status then counts as failed.
    *
    * Redirects are not followed: in a browser a redirect then arrives as an opaque response with
    * status 0, which counts as a redirect (fetch gives status 0 for nothing else on a CORS request).
@@ -101,7 +104,7 @@ export class FotosFuture {
     const filePath = typeof file === 'string' ? file : file.path;
     const view = typeof template === 'string' ? template : template.serverValue;
     const name = baseName(filePath);
-    let before: ListagemAntes = antes === undefined ? null : antes;
+    let before: ListagemAntes | undefined = antes;
     try {
       const fs = files();
       if (!(await fs.exists(filePath))) {
@@ -140,17 +143,17 @@ export class FotosFuture {
       log('[upload] Erro no envio: ' + errorText(e));
       return false;
     }
-    if (before === null) return false;
-    return FotosFuture._verificarUploadNoServidor(alunoId, name, before);
+    if (before?.kind !== 'ok') return false;
+    return FotosFuture._verificarUploadNoServidor(alunoId, name, before.value);
   }
 
   /**
    * The student's listing as it stands before a series of uploads, for telling their photos from
-   * those of an earlier series; null when it cannot be read (error, time limit, a status other
-   * than 200, a body that is not a listing).
+   * those of an earlier series, or why it cannot be read (error, time limit, a status other than
+   * 200, a body that is not a listing).
    */
   static async listagemAntesDoEnvio(alunoId: string): Promise<ListagemAntes> {
-    return FotosFuture._listar(alunoId, '[listarFotos] erro: ');
+    return FotosFuture.listarFotosAluno(alunoId);
   }
 
   /**
@@ -164,95 +167,61 @@ export class FotosFuture {
   ): Promise<boolean> {
     try {
       const old = new Set(antes ?? []);
-      const urls = await FotosFuture.listarFotosAluno(alunoId);
+      const r = await FotosFuture.listarFotosAluno(alunoId);
+      const urls = r.kind === 'ok' ? r.value : [];
       return urls.some((u) => u.slice(u.lastIndexOf('/') + 1) === fileName && !old.has(u));
     } catch {
       return false;
     }
   }
 
-  /** The plain listing, or null when it failed or was not a listing (an empty body is empty). */
-  private static async _listar(alunoId: string, errorPrefix: string): Promise<string[] | null> {
-    if (!alunoId) return [];
-    try {
-      const res = await getQuery(
-        'listar_fotos_pilates.php',
-        { alunoId },
-        { timeoutMs: LIST_TIMEOUT_MS, timeoutCovers: 'call' },
-      );
-      if (res.kind === 'error') throw res.error;
-      if (res.status !== 200) return null;
-      if (res.text === '') return [];
-      const value = JSON.parse(res.text) as unknown;
-      const b = base();
-      const out: string[] = [];
-      for (const entry of listingEntries(value)) {
-        const ref = entryReference(entry);
-        if (ref !== null) out.push(FotosFuture._normalizeUrl(b, ref));
-      }
-      return out;
-    } catch (e) {
-      log(errorPrefix + errorText(e));
-      return null;
-    }
-  }
-
-  /** Full URLs of the student's photos, in server order. */
-  static async listarFotosAluno(alunoId: string): Promise<string[]> {
-    return (await FotosFuture._listar(alunoId, '[listarFotos] erro: ')) ?? [];
-  }
-
   /**
-   * The same listing, telling a failed call (no answer, the time limit, a status other than 200,
-   * a body that is not JSON) from a student without photos.
+   * One listing (`detalhado` for month and year): its entries in server order, or why it failed
+   * (no answer, the time limit, a status other than 200, a body that is not JSON). An empty body
+   * is an empty listing. Failures other than a status are logged after `errorPrefix`.
    */
-  static async listarFotosAlunoResultado(alunoId: string): Promise<Loaded<string[]>> {
-    const urls = await FotosFuture._listar(alunoId, '[listarFotos] erro: ');
-    return urls === null ? { ok: false, error: 'falha na listagem de fotos' } : { ok: true, value: urls };
-  }
-
-  /** The student's photos with month and year, in server order. */
-  static async listarFotosAlunoDetalhado(alunoId: string): Promise<FotoItem[]> {
-    const r = await FotosFuture.listarFotosAlunoDetalhadoResultado(alunoId);
-    return r.ok ? r.value : [];
-  }
-
-  /**
-   * The same listing, telling a failed call (no answer, the time limit, a status other than 200,
-   * a body that is not JSON) from a student without photos. An empty body is an empty listing.
-   */
-  static async listarFotosAlunoDetalhadoResultado(alunoId: string): Promise<Loaded<FotoItem[]>> {
-    if (!alunoId) return { ok: true, value: [] };
-    try {
-      const res = await getQuery(
-        'listar_fotos_pilates.php',
-        { alunoId, detalhado: 1 },
-        { timeoutMs: LIST_TIMEOUT_MS, timeoutCovers: 'call' },
-      );
-      if (res.kind === 'error') throw res.error;
-      if (res.status !== 200) return { ok: false, error: 'HTTP ' + res.status };
-      if (res.text === '') return { ok: true, value: [] };
-      const value = JSON.parse(res.text) as unknown;
-      const b = base();
-      const out: FotoItem[] = [];
-      for (const entry of listingEntries(value)) {
-        const ref = entryReference(entry);
-        if (ref === null) continue;
-        const url = FotosFuture._normalizeUrl(b, ref);
-        if (typeof entry === 'string') {
-          out.push(Object.freeze({ url, mes: null, ano: null, mesAno: null }));
-        } else {
-          const o = entry as Record<string, unknown>;
-          const mesAno = o.mes_ano === undefined || o.mes_ano === null ? null : textOf(o.mes_ano);
-          out.push(Object.freeze({ url, mes: intMember(o.mes), ano: intMember(o.ano), mesAno }));
-        }
-      }
-      return { ok: true, value: out };
-    } catch (e) {
-      const error = errorText(e);
-      log('[listarFotosDetalhado] erro: ' + error);
-      return { ok: false, error };
+  private static async _listar<T>(
+    alunoId: string,
+    detalhado: boolean,
+    errorPrefix: string,
+    item: (url: string, entry: unknown) => T,
+  ): Promise<Loaded<T[]>> {
+    if (!alunoId) return ok([]);
+    const res = await getQuery('listar_fotos_pilates.php', detalhado ? { alunoId, detalhado: 1 } : { alunoId }, {
+      timeoutMs: LIST_TIMEOUT_MS,
+      timeoutCovers: 'call',
+    });
+    if (res.kind === 'response' && res.status === 200 && res.text === '') return ok([]);
+    const json = readJson(res, {
+      statusError: (status) => new AppException('HTTP ' + status),
+      notJson: (_text, parserError) => parserError,
+    });
+    if (json.kind === 'failed') {
+      if (json.reason !== 'status') log(errorPrefix + errorText(json.error));
+      return json;
     }
+    const b = base();
+    const out: T[] = [];
+    for (const entry of listingEntries(json.value)) {
+      const ref = entryReference(entry);
+      if (ref !== null) out.push(item(FotosFuture._normalizeUrl(b, ref), entry));
+    }
+    return ok(out);
+  }
+
+  /** Full URLs of the student's photos, in server order, or why the listing failed. */
+  static async listarFotosAluno(alunoId: string): Promise<Loaded<string[]>> {
+    return FotosFuture._listar(alunoId, false, '[listarFotos] erro: ', (url) => url);
+  }
+
+  /** The student's photos with month and year, in server order, or why the listing failed. */
+  static async listarFotosAlunoDetalhado(alunoId: string): Promise<Loaded<FotoItem[]>> {
+    return FotosFuture._listar(alunoId, true, '[listarFotosDetalhado] erro: ', (url, entry): FotoItem => {
+      if (typeof entry === 'string') return Object.freeze({ url, mes: null, ano: null, mesAno: null });
+      const o = entry as Record<string, unknown>;
+      const mesAno = o.mes_ano === undefined || o.mes_ano === null ? null : textOf(o.mes_ano);
+      return Object.freeze({ url, mes: intMember(o.mes), ano: intMember(o.ano), mesAno });
+    });
   }
 
   /** Deletes one photo (full URL or server path); true when the server answers 200. */

@@ -4,6 +4,7 @@
  * `HttpResult` the caller can test.
  */
 import { config } from '@/config';
+import { asError } from './errors';
 
 export type QueryValue = string | number | boolean;
 
@@ -41,13 +42,6 @@ export interface HttpError {
 }
 
 export type HttpResult = HttpResponse | HttpError;
-
-/**
- * A read that tells a failed call from an empty answer: the value (an empty list or none is a
- * value), or the failure (no network, time limit, a status other than 200, an unreadable answer)
- * with its text for the console. Screens show the failure as a failure, never as "none found".
- */
-export type Loaded<T> = { ok: true; value: T } | { ok: false; error: string };
 
 export class TimeoutError extends Error {
   constructor(ms: number) {
@@ -110,21 +104,8 @@ export function decodeBody(bytes: ArrayBuffer | Uint8Array, contentType: string,
   return decoder.decode(bytes);
 }
 
-/** Parses JSON text; `undefined` when it is not JSON. */
-export function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 export function isJsonObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function asError(e: unknown): Error {
-  return e instanceof Error ? e : new Error(String(e));
 }
 
 /** Sends one request to a full URL and reads the whole body. */

@@ -16,7 +16,9 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import ErrorIcon from '@mui/icons-material/Error';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { Card, Footer, IconBadge, DEEP_INDIGO } from '@/ui/look';
+import { Card, Footer, IconBadge } from '@/ui/look';
+import { FEEDBACK, LOOK } from '@/ui/palette';
+import type { VersionedScreen } from '@/ui/versions';
 import type { CalendarLoads } from './loads';
 
 /**
@@ -37,10 +39,10 @@ export function InstructionsCard({ children, heading = 'Instruções' }: { child
           <InfoOutlinedIcon />
         </IconBadge>
         <Box sx={{ minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1rem', color: DEEP_INDIGO, mb: 0.5 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1rem', color: LOOK.deepIndigo, mb: 0.5 }}>
             {heading}
           </Typography>
-          <Box sx={{ fontSize: '0.8125rem', color: '#424242', '& p': { m: 0, mb: 0.5 } }}>{children}</Box>
+          <Box sx={{ fontSize: '0.8125rem', color: LOOK.textBody, '& p': { m: 0, mb: 0.5 } }}>{children}</Box>
         </Box>
       </Box>
     </Card>
@@ -95,17 +97,17 @@ export function CalendarLoadState({ loads }: { loads: CalendarLoads }) {
             px: 1.5,
             py: 0.75,
             borderRadius: 2,
-            bgcolor: '#FDECEA',
-            color: '#8E1B1B',
+            bgcolor: FEEDBACK.bannerTint,
+            color: FEEDBACK.bannerText,
           }}
         >
-          <ErrorIcon sx={{ color: '#C62828' }} aria-hidden />
+          <ErrorIcon sx={{ color: FEEDBACK.failure }} aria-hidden />
           <Typography sx={{ flex: '1 1 10rem', fontSize: '0.875rem', fontWeight: 600 }}>{loads.failure}</Typography>
           <Button
             onClick={loads.retry}
             disabled={loads.busy}
             startIcon={loads.busy ? <CircularProgress size="1em" color="inherit" aria-hidden /> : undefined}
-            sx={{ minHeight: 44, textTransform: 'none', fontWeight: 700, color: DEEP_INDIGO }}
+            sx={{ minHeight: 44, textTransform: 'none', fontWeight: 700, color: LOOK.deepIndigo }}
           >
             Tentar novamente
           </Button>
@@ -117,7 +119,7 @@ export function CalendarLoadState({ loads }: { loads: CalendarLoads }) {
 
 /** The agendas' week chevrons: previous and next week, each a 44 x 44 tap target at least. */
 export function WeekChevrons({ onPrevious, onNext }: { onPrevious: () => void; onNext: () => void }) {
-  const sx = { color: DEEP_INDIGO, minWidth: 44, minHeight: 44 } as const;
+  const sx = { color: LOOK.deepIndigo, minWidth: 44, minHeight: 44 } as const;
   return (
     <Box sx={{ display: 'flex', mr: -0.5 }}>
       <IconButton aria-label="Semana anterior" onClick={onPrevious} sx={sx}>
@@ -130,11 +132,11 @@ export function WeekChevrons({ onPrevious, onNext }: { onPrevious: () => void; o
   );
 }
 
-export function ScreenFooter({ version = '4.1.0' }: { version?: string }) {
+export function ScreenFooter({ screen }: { screen: VersionedScreen }) {
   return (
     <Box sx={{ flex: '0 0 auto', mt: -1 }}>
       <Divider />
-      <Footer version={version} />
+      <Footer screen={screen} />
     </Box>
   );
 }

@@ -41,6 +41,7 @@ import {
   type SlotRows,
 } from './appointmentLayer';
 import type { CalendarAppointment, CalendarTapDetails, SpecialRegion, ViewChangedDetails } from './types';
+import { CALENDAR, LOOK } from '@/ui/palette';
 
 export interface WeekCalendarProps {
   /** First hour of the time axis (7.5 = 07:30). NaN or out of range: 0. */
@@ -88,14 +89,14 @@ export function axisHours(startHour: number, endHour: number): { min: string; ma
 /** Black or white text, whichever reads better on the colour. */
 export function textColorOn(color: string): string {
   const m = /^#([0-9a-f]{6})$/i.exec(color);
-  if (!m) return '#000000';
+  if (!m) return CALENDAR.textOnLight;
   const n = parseInt(m[1], 16);
   const lin = (c: number) => {
     const s = c / 255;
     return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
   };
   const l = 0.2126 * lin((n >> 16) & 255) + 0.7152 * lin((n >> 8) & 255) + 0.0722 * lin(n & 255);
-  return l > 0.179 ? '#000000' : '#FFFFFF';
+  return l > 0.179 ? CALENDAR.textOnLight : CALENDAR.textOnDark;
 }
 
 /** The local date-time of the slot under a point of the grid, or null. */
@@ -602,7 +603,7 @@ export function WeekCalendar(props: WeekCalendarProps) {
             fontWeight: 700,
             fontSize: '0.875rem',
             lineHeight: 1.3,
-            color: '#1A237E',
+            color: LOOK.deepIndigo,
             py: 0.25,
           }}
         />
@@ -621,7 +622,7 @@ export function WeekCalendar(props: WeekCalendarProps) {
             contain: 'strict',
             '--fc-bg-event-opacity': 1,
             '--fc-today-bg-color': 'transparent',
-            '--fc-now-indicator-color': '#E53935',
+            '--fc-now-indicator-color': CALENDAR.nowLine,
             fontSize: '0.75rem',
             // the row height given for the usual text size, taller with larger text
             '& .fc-timegrid-slot': { height: `max(${hourHeight}px, ${hourHeight / 16}rem)` },
@@ -634,11 +635,11 @@ export function WeekCalendar(props: WeekCalendarProps) {
               alignItems: 'center',
               width: '100%',
               py: 0.5,
-              color: '#1A237E',
+              color: LOOK.deepIndigo,
             },
             '& .cal-head-d': { fontSize: '1rem', fontWeight: 700, lineHeight: 1.1 },
             '& .cal-head-ee': { fontSize: '0.6875rem', textTransform: 'lowercase' },
-            '& .cal-head:focus-visible': { outline: '2px solid #283593' },
+            '& .cal-head:focus-visible': { outline: `2px solid ${LOOK.indigo}` },
             '& .cal-sr': {
               position: 'absolute',
               width: '1px',
@@ -651,7 +652,7 @@ export function WeekCalendar(props: WeekCalendarProps) {
             '& .fc-bg-event .fc-event-title': {
               fontStyle: 'normal',
               fontSize: '0.6875rem',
-              color: '#212121',
+              color: LOOK.text,
               m: '2px 4px',
               overflowWrap: 'normal',
               wordBreak: 'normal',
@@ -679,17 +680,17 @@ export function WeekCalendar(props: WeekCalendarProps) {
               cursor: 'pointer',
               px: '0.45em',
               borderRadius: '999px',
-              border: '1px solid #1A237E',
-              bgcolor: '#FFFFFF',
-              color: '#1A237E',
+              border: `1px solid ${LOOK.deepIndigo}`,
+              bgcolor: LOOK.surface,
+              color: LOOK.deepIndigo,
               fontWeight: 700,
               fontSize: '0.6875rem',
               lineHeight: 1.4,
               textDecoration: 'none',
             },
-            '& .cal-more:focus-visible': { outline: '2px solid #283593', outlineOffset: '1px' },
+            '& .cal-more:focus-visible': { outline: `2px solid ${LOOK.indigo}`, outlineOffset: '1px' },
             '& .fc-timegrid-slot-label': { verticalAlign: 'top' },
-            '& .fc-timegrid-slot-label-cushion': { fontSize: '0.6875rem', color: '#424242' },
+            '& .fc-timegrid-slot-label-cushion': { fontSize: '0.6875rem', color: LOOK.textBody },
           }}
         >
           {calendar}

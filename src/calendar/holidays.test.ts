@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { FeriadosResult } from '@/api/ApiAgenda';
+import type { Loaded } from '@/api/result';
 import { FeriadosPorAno } from './holidays';
+
+type FeriadosResult = Loaded<Date[]>;
 
 /** A fetcher answering from a table of years, recording what it was asked. */
 function fetcher(answers: Record<number, FeriadosResult[]>) {
@@ -11,8 +13,8 @@ function fetcher(answers: Record<number, FeriadosResult[]>) {
   };
   return { asked, fetchYear };
 }
-const ok = (...dates: Date[]): FeriadosResult => ({ ok: true, feriados: dates });
-const down: FeriadosResult = { ok: false, falha: { kind: 'network' } };
+const ok = (...dates: Date[]): FeriadosResult => ({ kind: 'ok', value: dates });
+const down: FeriadosResult = { kind: 'failed', reason: 'network', error: new TypeError('Failed to fetch') };
 
 describe('holidays by year', () => {
   it('asks each year once, also when asked at the same time, and lists them year by year', async () => {
@@ -29,7 +31,7 @@ describe('holidays by year', () => {
   it('tells a failed year, keeps the others, and asks the failed one again next time', async () => {
     const f = fetcher({ 2026: [ok(new Date(2026, 11, 25))], 2027: [down, ok(new Date(2027, 0, 1))] });
     const cache = new FeriadosPorAno(f.fetchYear);
-    expect(await cache.load([2026, 2027])).toEqual({ kind: 'network' });
+    expect(await cache.load([2026, 2027])).toBe(down);
     expect(cache.all()).toEqual([new Date(2026, 11, 25)]);
     expect(cache.missing([2026, 2027])).toEqual([2027]);
     expect(await cache.load([2026, 2027])).toBeNull();

@@ -3,25 +3,28 @@
  * days of two years, and each year's holidays are asked once (a failed year is asked again the
  * next time a week shows it).
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { buscarFeriados, textoDaFalha, type CallFailure, type FeriadosResult } from '@/api/ApiAgenda';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { buscarFeriados } from '@/api/ApiAgenda';
+import type { Failed, Loaded } from '@/api/result';
+import { textoDaFalha } from '@/ui/failureText';
+import { useAlive } from '@/ui/useAlive';
 import { workWeekOf, yearsOf } from './rules';
 import type { CalendarLoads } from './loads';
 
 export class FeriadosPorAno {
-  private readonly asked = new Map<number, Promise<FeriadosResult>>();
+  private readonly asked = new Map<number, Promise<Loaded<Date[]>>>();
   private readonly known = new Map<number, Date[]>();
   private merged: Date[] = [];
 
-  constructor(private readonly fetchYear: (ano: number) => Promise<FeriadosResult>) {}
+  constructor(private readonly fetchYear: (ano: number) => Promise<Loaded<Date[]>>) {}
 
   /**
    * Asks for each of the years not known yet (one request per year, shared by callers that ask at
    * the same time). Resolves with the failure of the first year that could not be loaded, or null.
    */
-  async load(years: readonly number[]): Promise<CallFailure | null> {
+  async load(years: readonly number[]): Promise<Failed | null> {
     const results = await Promise.all(years.map((y) => this.year(y)));
-    for (const r of results) if (!r.ok) return r.falha;
+    for (const r of results) if (r.kind === 'failed') return r;
     return null;
   }
 
@@ -38,12 +41,12 @@ export class FeriadosPorAno {
     return this.merged;
   }
 
-  private year(ano: number): Promise<FeriadosResult> {
+  private year(ano: number): Promise<Loaded<Date[]>> {
     let p = this.asked.get(ano);
     if (!p) {
       p = this.fetchYear(ano).then((r) => {
-        if (r.ok) {
-          this.known.set(ano, r.feriados);
+        if (r.kind === 'ok') {
+          this.known.set(ano, r.value);
           this.merged = [...this.known.keys()].sort((a, b) => a - b).flatMap((y) => this.known.get(y) ?? []);
         } else this.asked.delete(ano);
         return r;
@@ -65,23 +68,17 @@ export function useFeriadosPorAno(run: CalendarLoads['run']) {
   const [holidays, setHolidays] = useState<Date[]>([]);
   const shownYears = useRef<number[]>([]);
   const started = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const load = useCallback(
     (years: number[]) =>
       run('feriados', async () => {
         const falha = await cache.load(years);
-        if (!mounted.current) return undefined;
+        if (!alive()) return undefined;
         setHolidays(cache.all());
         return falha ? textoDaFalha(falha) : null;
       }),
-    [cache, run],
+    [cache, run, alive],
   );
 
   const loadWeekOf = useCallback(

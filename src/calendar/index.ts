@@ -48,11 +48,10 @@
  * - `definirFundoDiaAtual(today)`, `convertHolidaysToTimeRegions(dates, text?)`, `HOLIDAY_COLOR`,
  *   `isHoliday(date, holidays)`, `isTapBlocked(date, regions)`.
  * - `deviceToday()`, `saoPauloNow()`, `saoPauloToday()`: "today" by the device or São Paulo.
- * - `appointmentFromJson(item, colorOf)` / `appointmentsFromJson(list, colorOf)` (throw on a bad
- *   element), `removerEventosDuplicados(list)`, `appointmentKey`.
+ * - `removerEventosDuplicados(list)`, `appointmentKey` (the appointments themselves are read from
+ *   the answers in `@/api/compromissos`).
  * - `mondayOf(ref)`, `addWeeks(ref, n)`, `workWeekOf(ref)`, `yearsOf(dates)`, `monthLabel(dates)`,
- *   `dateText(d)` ("yyyy-MM-dd"), `atTime`, `sameDay`.
- * - `AppException` ("Exception: " + message) and `FormatException` for diagnostics.
+ *   `atTime`, `sameDay`.
  * - `LoadGate`: apply an answer only when it belongs to the latest load of its kind.
  *
  * Week paging (`paging.ts`): `pageWeek(controller, ±1)` moves the display date a week (or from now
@@ -66,14 +65,18 @@
  * "feriados", "semana"), with progress, the failure text of a failed piece and its retry.
  * Holidays (`@/calendar/holidays`): `useFeriadosPorAno(run)` asks each year the calendar shows
  * once (`FeriadosPorAno`).
+ * Start-up (`@/calendar/startup`): `useAgendaHours(run, fetchHours)` (the hours and their
+ * `_carregarParametrosAgenda`), `useSpecialRegions(run)` (today and the holidays of the agendas),
+ * `useShownDates(load, 'hold' | 'drop')` (the shown dates' loads, which wait for the start-up) and
+ * `useCalendarStartup(steps, { afterFirstFrame })`, the screen's start-up steps in its order.
  *
  * Screen tests: `vi.mock('@/calendar/WeekCalendar', ...)` with `WeekCalendarStub` of
  * `WeekCalendar.stub.tsx`, whose `calendarStub.props` hands the test the taps and view changes.
  *
  * Loaders (`@/api/ApiAgenda`): `buscarFeriados(ano)` (the list, or what failed) /
- * `obterFeriados(date)` (that year's, empty on failure), `carregarParametrosAgenda(endpoint,
- * fields, isAlive)` → the fields to apply and what failed; `textoDaFalha(falha)` is what the
- * screens tell of a failure. They log the app's console lines themselves.
+ * `obterFeriados(date)` (that year's, empty on failure), `ApiParametrosAgenda.doAluno`,
+ * `.daFranquia`, `.doProfessor` (each screen's hours: the fields to apply, and what failed).
+ * `textoDaFalha(failure)` (`@/ui/failureText`) is what the screens tell of a failure.
  */
 export * from './types';
 export * from './rules';

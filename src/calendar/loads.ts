@@ -3,7 +3,8 @@
  * them: progress while any is in flight, and the failure of a piece, with a retry, until that
  * piece loads again.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { useAlive } from '@/ui/useAlive';
 
 /**
  * What a load reports: the text of its failure for the user, null when it was applied, undefined
@@ -29,33 +30,29 @@ export function useCalendarLoads(): CalendarLoads {
   const [busyCount, setBusyCount] = useState(0);
   const [failure, setFailure] = useState<string | null>(null);
   const failures = useRef(new Map<string, { text: string; load: () => Promise<LoadOutcome> }>());
-  const alive = useRef(true);
+  const alive = useAlive();
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const during = useCallback(async <T>(work: Promise<T>): Promise<T> => {
-    setBusyCount((n) => n + 1);
-    try {
-      return await work;
-    } finally {
-      if (alive.current) setBusyCount((n) => n - 1);
-    }
-  }, []);
+  const during = useCallback(
+    async <T>(work: Promise<T>): Promise<T> => {
+      setBusyCount((n) => n + 1);
+      try {
+        return await work;
+      } finally {
+        if (alive()) setBusyCount((n) => n - 1);
+      }
+    },
+    [alive],
+  );
 
   const run = useCallback(
     async (piece: string, load: () => Promise<LoadOutcome>) => {
       const outcome = await during(load());
-      if (!alive.current || outcome === undefined) return;
+      if (!alive() || outcome === undefined) return;
       if (outcome === null) failures.current.delete(piece);
       else failures.current.set(piece, { text: outcome, load });
       setFailure(failures.current.values().next().value?.text ?? null);
     },
-    [during],
+    [during, alive],
   );
 
   const retry = useCallback(() => {

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { format, isValid, parseISO } from 'date-fns';
+import { parseDateTime } from '@/api/dates';
+import { appointmentFromJson, appointmentsFromJson } from '@/api/compromissos';
 import {
   agendaHourHeight,
   appointmentKey,
-  parseDateTime,
-  appointmentFromJson,
-  appointmentsFromJson,
   convertHolidaysToTimeRegions,
   definirFundoDiaAtual,
   isTapBlocked,

@@ -1,32 +1,17 @@
 /**
- * The rules the calendar screens share: agenda hours, holiday and today regions, the appointment
- * record and its duplicate rule, week arithmetic. Pure functions on local date-times.
+ * The rules the calendar screens share: agenda hours, holiday and today regions, the appointments'
+ * duplicate rule, week arithmetic. Pure functions on local date-times.
  */
-import { addDays, format, isValid, parseISO } from 'date-fns';
+import { addDays, format, isValid } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
+import { CALENDAR } from '@/ui/palette';
 import type { AgendaParams, CalendarAppointment, SpecialRegion } from './types';
 
 /** Colour that marks a region as a holiday; no other region kind may use it. */
-export const HOLIDAY_COLOR = '#FFCDD2';
-export const TODAY_COLOR = '#FFFFFF';
+export const HOLIDAY_COLOR = CALENDAR.holiday;
+export const TODAY_COLOR = CALENDAR.today;
 
 export const DEFAULT_PARAMS: AgendaParams = { inicio: '00:00', termino: '23:59', altura_hora: '0' };
-
-/** An error whose text reads "Exception: " + message, as the app's diagnostics show failures. */
-export class AppException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'Exception';
-  }
-}
-
-/** A value that cannot be read as the expected type. */
-export class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-}
 
 /** "HH:mm" as fractional hours (07:30 gives 7.5); NaN when the text is not of that form. */
 export function parseHour(text: string): number {
@@ -48,32 +33,6 @@ export function wholeNumberOr(text: string, fallback: number): number {
 /** Hour-row height of the agendas: 80 when `altura_hora` reads as a whole number, else 100. */
 export function agendaHourHeight(alturaHora: string): number {
   return isWholeNumber(alturaHora) ? 80 : 100;
-}
-
-/** "yyyy-MM-dd HH:mm:ss" (or "T", no seconds, milliseconds): the Backend's usual form. */
-const PLAIN_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{3}))?)?$/;
-
-/** Parses an ISO 8601 date or date-time ("T" or space between); null when it is not one. */
-export function parseDateTime(text: string): Date | null {
-  // A week holds hundreds of these: the plain local form is read directly, when every part is in
-  // range (anything else, e.g. "24:00" or a zone, goes through parseISO).
-  const m = PLAIN_DATE_TIME.exec(text);
-  if (m) {
-    const [y, mo, d, h, mi, sec, ms] = m.slice(1).map((p) => (p === undefined ? 0 : Number(p)));
-    const date = new Date(y, mo - 1, d, h, mi, sec, ms);
-    if (
-      date.getFullYear() === y &&
-      date.getMonth() === mo - 1 &&
-      date.getDate() === d &&
-      date.getHours() === h &&
-      date.getMinutes() === mi &&
-      date.getSeconds() === sec &&
-      y >= 100
-    )
-      return date;
-  }
-  const d = parseISO(text);
-  return isValid(d) ? d : null;
 }
 
 /** The day of `d` at the given time. */
@@ -125,11 +84,6 @@ export function monthLabel(dates: readonly Date[]): string {
     return `${month(first)} ${first.getFullYear()} – ${month(last)} ${last.getFullYear()}`;
   if (first.getMonth() !== last.getMonth()) return `${month(first)} – ${month(last)} ${last.getFullYear()}`;
   return `${month(first)} ${first.getFullYear()}`;
-}
-
-/** "yyyy-MM-dd" of a local date-time. */
-export function dateText(d: Date): string {
-  return format(d, 'yyyy-MM-dd');
 }
 
 /** Today at 00:00 by the device clock. */
@@ -191,45 +145,6 @@ export function isHoliday(date: Date, holidays: Date[]): boolean {
 export function isTapBlocked(date: Date, regions: SpecialRegion[]): boolean {
   const t = date.getTime();
   return regions.some((r) => !r.enablePointerInteraction && r.start.getTime() <= t && t < r.end.getTime());
-}
-
-function requireDateTime(v: unknown, key: string): Date {
-  if (typeof v !== 'string') throw new FormatException(`${key} ausente ou não é texto`);
-  const d = parseDateTime(v);
-  if (!d) throw new FormatException(`data inválida em ${key}: ${v}`);
-  return d;
-}
-
-/**
- * One appointment from an answer element. Throws on an element that is not an object, a missing
- * or unparsable `start_time`/`end_time`, or a `title`/`description` that is not text.
- */
-export function appointmentFromJson(item: unknown, colorOf: (title: string | null) => string): CalendarAppointment {
-  if (typeof item !== 'object' || item === null || Array.isArray(item))
-    throw new FormatException('elemento da agenda não é um objeto');
-  const o = item as Record<string, unknown>;
-  const start = requireDateTime(o.start_time, 'start_time');
-  const end = requireDateTime(o.end_time, 'end_time');
-  const title = o.title;
-  if (title !== undefined && title !== null && typeof title !== 'string')
-    throw new FormatException('title não é texto');
-  const description = o.description;
-  if (description !== undefined && description !== null && typeof description !== 'string')
-    throw new FormatException('description não é texto');
-  const t = (title as string | null | undefined) ?? null;
-  return {
-    start,
-    end,
-    subject: t ?? 'Sem título',
-    notes: (description as string | null | undefined) ?? null,
-    color: colorOf(t),
-  };
-}
-
-/** Every appointment of an answer; throws when the answer is not an array or one element is bad. */
-export function appointmentsFromJson(data: unknown, colorOf: (title: string | null) => string): CalendarAppointment[] {
-  if (!Array.isArray(data)) throw new FormatException('a resposta não é uma lista');
-  return data.map((item) => appointmentFromJson(item, colorOf));
 }
 
 /** Key of an appointment: its start as "yyyy-MM-dd HH:mm:ss.SSS", a hyphen, its subject. */

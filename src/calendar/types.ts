@@ -1,14 +1,8 @@
 /** The records the calendar screens share. All date-times are local (device) date-times. */
+import type { CalendarAppointment } from '@/api/compromissos';
 
-/** One class drawn on the calendar. */
-export interface CalendarAppointment {
-  start: Date;
-  end: Date;
-  subject: string;
-  notes: string | null;
-  /** CSS colour, "#RRGGBB". */
-  color: string;
-}
+export type { CalendarAppointment };
+export type { AgendaParams } from '@/api/ApiAgenda';
 
 /** A coloured background region of the calendar, with an optional text drawn inside it. */
 export interface SpecialRegion {
@@ -19,13 +13,6 @@ export interface SpecialRegion {
   color: string;
   /** False: taps inside the region are ignored. */
   enablePointerInteraction: boolean;
-}
-
-/** Agenda-hours parameters as the Backend service gives them (texts). */
-export interface AgendaParams {
-  inicio: string;
-  termino: string;
-  altura_hora: string;
 }
 
 /** What a tap on the calendar reports. */

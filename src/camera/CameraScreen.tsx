@@ -13,7 +13,7 @@ import {
   PositioningLinesPainter,
   PrumoLinePainter,
   type GridArea,
-} from '@/camera/overlays';
+} from '@/posture';
 import {
   analysisFolder,
   clearSavedPhotos,
@@ -57,6 +57,8 @@ import {
   type FinishChoice,
 } from '@/camera/capture/captureDialogs';
 import { askDiscardUnsent } from '@/camera/capture/discardDialog';
+import { CAMERA, DARK } from '@/ui/palette';
+import { useAlive } from '@/ui/useAlive';
 
 const PhotoGalleryScreen = lazyScreen(() => import('@/camera/photo_gallery/PhotoGalleryScreen'));
 
@@ -66,7 +68,6 @@ export const PREVIEW_FILE_NAME = 'camera_preview.jpg';
 export const CAPTURE_REENABLE_MS = 200;
 
 const FLOATING = { sideMargin: 20, bottom: 140 } as const;
-const INDIGO = '#3F51B5';
 const VIEW_COUNT = PhotoTemplate.values.length;
 const emptySlots = (): (string | null)[] => PhotoTemplate.values.map(() => null);
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -102,7 +103,7 @@ export function CameraScreen(): ReactElement {
   const currentTemplate = PhotoTemplate.values[currentIndex];
 
   // Mirrors of state read by async handlers.
-  const alive = useRef(true);
+  const alive = useAlive();
   const capturingRef = useRef(false);
   const indexRef = useRef(0);
   const slotsRef = useRef(slots);
@@ -141,7 +142,7 @@ export function CameraScreen(): ReactElement {
 
   const _reloadSavedPhotos = async (): Promise<void> => {
     const list = await getSavedPhotos();
-    if (!alive.current) return;
+    if (!alive()) return;
     const newestFirst = [...list].reverse();
     setSavedPhotos(newestFirst);
     // The newest photo becomes the preview. Either way the button looks at its file again: the
@@ -151,23 +152,21 @@ export function CameraScreen(): ReactElement {
 
   const _initializeApp = async (): Promise<void> => {
     await _requestPermissions();
-    if (alive.current) setPermissionsDone(true);
+    if (alive()) setPermissionsDone(true);
     await clearSavedPhotos();
     await initProximityDetection();
     await _checkPhotoSystemStatus();
     await _reloadSavedPhotos();
-    if (alive.current) {
+    if (alive()) {
       setLastPreview(null);
       setStarted(true);
     }
   };
 
   useEffect(() => {
-    alive.current = true;
     void orientation().allow('portrait');
     void _initializeApp();
     return () => {
-      alive.current = false;
       void (async () => {
         await orientation().allow('all');
         await disposeProximityDetection();
@@ -210,13 +209,17 @@ export function CameraScreen(): ReactElement {
     const n = index + 1;
     if (success) {
       showMessageBar('Fotos ' + n + '/5 salvas!', {
-        color: '#4CAF50',
+        color: CAMERA.done,
         durationMs: 3000,
         floating: FLOATING,
-        action: path ? { label: 'Ver', color: '#FFFFFF', onClick: () => _showFullScreenImage(path) } : undefined,
+        action: path ? { label: 'Ver', color: DARK.text, onClick: () => _showFullScreenImage(path) } : undefined,
       });
     } else {
-      showMessageBar('Erro ao salvar fotos ' + n + '/5', { color: '#F44336', durationMs: 3000, floating: FLOATING });
+      showMessageBar('Erro ao salvar fotos ' + n + '/5', {
+        color: CAMERA.failed,
+        durationMs: 3000,
+        floating: FLOATING,
+      });
     }
   };
 
@@ -229,15 +232,15 @@ export function CameraScreen(): ReactElement {
       // A bar still shown (the previous photo's) would hold this one back until it times out.
       removeCurrentMessageBar();
       showMessageBar('Salvando foto com grid...', {
-        color: INDIGO,
+        color: CAMERA.saving,
         durationMs: 3000,
         floating: FLOATING,
-        icon: <CircularProgress size={20} thickness={4.4} sx={{ color: '#fff' }} aria-label="Salvando" />,
+        icon: <CircularProgress size={20} thickness={4.4} sx={{ color: DARK.text }} aria-label="Salvando" />,
       });
       const [stored] = await savePhotosBothVersionsToAnalysisFolder(path, template);
       const picture = stored ?? path;
       const copy = await _savePreviewToCache(picture);
-      if (alive.current) {
+      if (alive()) {
         setSlots((s) => s.map((p, i) => (i === index ? picture : p)));
         setLastPreview(copy ?? picture);
       }
@@ -251,7 +254,7 @@ export function CameraScreen(): ReactElement {
       log('❌ Erro na captura: ' + errorText(e));
       _onPhotoCapture(false, null, index);
     } finally {
-      if (alive.current) setCapturing(false);
+      if (alive()) setCapturing(false);
     }
   };
 
@@ -267,7 +270,7 @@ export function CameraScreen(): ReactElement {
       } finally {
         await sleep(CAPTURE_REENABLE_MS);
         handlingCount.current--;
-        if (alive.current && handlingCount.current === 0) setCaptureHandling(false);
+        if (alive() && handlingCount.current === 0) setCaptureHandling(false);
       }
     })();
   };
@@ -288,9 +291,9 @@ export function CameraScreen(): ReactElement {
   const openGallery = async () => {
     const list = await getSavedPhotos();
     const result = await stack.push<PhotoDeletion>(<PhotoGalleryScreen paths={list} />);
-    if (result?.deleted && alive.current) {
+    if (result?.deleted && alive()) {
       await _reloadSavedPhotos();
-      if (alive.current) showMessageBar('Foto excluída com sucesso', { color: '#F44336', durationMs: 4000 });
+      if (alive()) showMessageBar('Foto excluída com sucesso', { color: CAMERA.failed, durationMs: 4000 });
     }
   };
 
@@ -341,9 +344,9 @@ export function CameraScreen(): ReactElement {
     } finally {
       dialog.close();
     }
-    if (alive.current) {
+    if (alive()) {
       showMessageBar('Upload concluído: ' + successes + ' sucesso, ' + failures + ' falhas', {
-        color: failures > 0 ? '#FF9800' : '#4CAF50',
+        color: failures > 0 ? CAMERA.partial : CAMERA.done,
         durationMs: 4000,
       });
     }
@@ -359,7 +362,7 @@ export function CameraScreen(): ReactElement {
     if (!yes) return;
     await clearSavedPhotos();
     await _reloadSavedPhotos();
-    if (!alive.current) return;
+    if (!alive()) return;
     setSlots(emptySlots());
     indexRef.current = 0;
     setCurrentIndex(0);
@@ -369,7 +372,7 @@ export function CameraScreen(): ReactElement {
   const _finishPhotoSession = async (): Promise<void> => {
     if (slotsRef.current.some((p) => !p)) return;
     const saved = await getSavedPhotos();
-    if (!alive.current) return;
+    if (!alive()) return;
     const taken = slotsRef.current;
     const lines = PhotoTemplate.values.map((t, i) => i + 1 + '. ' + t.label + ': ' + (taken[i] ? '✓' : '✗')).join('\n');
     const busy = { current: false };
@@ -466,16 +469,16 @@ export function CameraScreen(): ReactElement {
     leaving.current = true;
     try {
       const unsent = await getUnsentPhotos();
-      if (!alive.current) return;
+      if (!alive()) return;
       if (unsent.length > 0) {
         const question = askDiscardUnsent(unsent.length);
         discardQuestion.current = question;
         const yes = (await question.result) === true;
         discardQuestion.current = null;
-        if (!yes || !alive.current) return;
+        if (!yes || !alive()) return;
         await clearSavedPhotos();
       }
-      if (alive.current) screen.pop();
+      if (alive()) screen.pop();
     } finally {
       leaving.current = false;
     }
@@ -507,7 +510,7 @@ export function CameraScreen(): ReactElement {
         position: 'relative',
         flex: 1,
         overflow: 'hidden',
-        bgcolor: '#000',
+        bgcolor: DARK.background,
         userSelect: 'none',
         // the overlays' layout follows the screen's width in em of the user's text size
         containerType: 'inline-size',

@@ -8,10 +8,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import { INDIGO } from '@/ui/colors';
-
-/** A call that got no usable answer: no network, a time limit, a server error, an unreadable body. */
-export const FALHA_CONEXAO = 'Sem conexão com o servidor. Tente novamente.';
+import { FEEDBACK, LOOK } from '@/ui/palette';
 
 export function FailureNotice({
   text,
@@ -44,9 +41,12 @@ export function FailureNotice({
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1, color: '#B71C1C', minWidth: 0 }}>
+      <Box
+        role="alert"
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, color: FEEDBACK.failureDeep, minWidth: 0 }}
+      >
         {!compact && <CloudOffIcon aria-hidden />}
-        <Typography sx={{ fontSize: compact ? '0.875rem' : '1rem', color: '#B71C1C' }}>{text}</Typography>
+        <Typography sx={{ fontSize: compact ? '0.875rem' : '1rem', color: FEEDBACK.failureDeep }}>{text}</Typography>
       </Box>
       <Button
         variant="outlined"
@@ -55,8 +55,8 @@ export function FailureNotice({
         }}
         aria-disabled={busy || undefined}
         aria-busy={busy || undefined}
-        startIcon={busy ? <CircularProgress size={16} sx={{ color: INDIGO }} /> : undefined}
-        sx={{ color: INDIGO, borderColor: INDIGO, fontWeight: 700, minHeight: 44 }}
+        startIcon={busy ? <CircularProgress size={16} sx={{ color: LOOK.indigo }} /> : undefined}
+        sx={{ color: LOOK.indigo, borderColor: LOOK.indigo, fontWeight: 700, minHeight: 44 }}
       >
         Tentar novamente
       </Button>

@@ -8,10 +8,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { INDIGO } from '@/ui/colors';
-
-/** What a failed call says where its screen has no failure text of its own. */
-export const FALHA_CONEXAO = 'Sem conexão com o servidor. Tente novamente.';
+import { FEEDBACK, LOOK } from '@/ui/palette';
+import { FALHA_CONEXAO } from '@/ui/failureText';
 
 export function LoadFailure({
   title,
@@ -50,20 +48,20 @@ export function LoadFailure({
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      {icon && <CloudOffIcon aria-hidden sx={{ fontSize: small ? 32 : 48, color: '#C62828' }} />}
+      {icon && <CloudOffIcon aria-hidden sx={{ fontSize: small ? 32 : 48, color: FEEDBACK.failure }} />}
       {title && (
-        <Typography component="p" sx={{ fontWeight: 700, color: '#B71C1C', fontSize: small ? 14 : 16 }}>
+        <Typography component="p" sx={{ fontWeight: 700, color: FEEDBACK.failureDeep, fontSize: small ? 14 : 16 }}>
           {title}
         </Typography>
       )}
-      <Typography sx={{ color: '#424242', fontSize: small ? 13 : 15, overflowWrap: 'anywhere' }}>{text}</Typography>
+      <Typography sx={{ color: LOOK.textBody, fontSize: small ? 13 : 15, overflowWrap: 'anywhere' }}>{text}</Typography>
       {onRetry && (
         <Button
           variant="outlined"
           size={small ? 'small' : 'medium'}
           startIcon={<RefreshIcon />}
           onClick={onRetry}
-          sx={{ mt: 0.5, minHeight: 44, color: INDIGO, borderColor: INDIGO, fontWeight: 600 }}
+          sx={{ mt: 0.5, minHeight: 44, color: LOOK.indigo, borderColor: LOOK.indigo, fontWeight: 600 }}
         >
           Tentar novamente
         </Button>

@@ -6,7 +6,7 @@
  *
  * The photo state lives in `useProfilePhoto`, so a home can run the lookup itself when it opens.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -20,10 +20,12 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import PersonIcon from '@mui/icons-material/Person';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import { Card, DEEP_INDIGO, INDIGO } from '@/ui/look';
+import { Card } from '@/ui/look';
+import { LOOK } from '@/ui/palette';
 import { BottomSheet } from '@/ui/bottomSheet';
 import { LoadFailure } from '@/ui/LoadFailure';
-import type { Loaded } from '@/api/http';
+import type { Loaded, Result } from '@/api/result';
+import { useAlive } from '@/ui/useAlive';
 import { showMessageBar } from '@/ui/messageBar';
 import { errorText, log } from '@/platform/log';
 import { imagePicker, PROFILE_PHOTO_MAX_WIDTH, type ImageSource, type PickedImage } from '@/platform/imagePicker';
@@ -31,8 +33,8 @@ import { imagePicker, PROFILE_PHOTO_MAX_WIDTH, type ImageSource, type PickedImag
 export interface ProfilePhotoApi {
   /** The server's photo address, null when there is none; a failed lookup says so. */
   lookup(): Promise<Loaded<string | null>>;
-  /** Uploads the picked photo; true when the server accepted it. */
-  upload(image: PickedImage): Promise<boolean>;
+  /** Uploads the picked photo; done when the server accepted it. */
+  upload(image: PickedImage): Promise<Result<void>>;
   /** Console line prefix for an unexpected lookup error (the teacher home has one). */
   lookupErrorPrefix?: string;
 }
@@ -54,39 +56,35 @@ export function useProfilePhoto(api: ProfilePhotoApi): ProfilePhotoState {
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
-  const alive = useRef(true);
+  const alive = useAlive();
   const apiRef = useRef(api);
   apiRef.current = api;
   /** Only the latest lookup is applied. */
   const lookupSeq = useRef(0);
   const busy = useRef(false);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
   /** The photo lookup; `quiet` keeps the photo on screen meanwhile (after an upload). */
-  const lookup = useCallback(async (quiet: boolean) => {
-    const seq = ++lookupSeq.current;
-    if (!quiet) setLoading(true);
-    let url: string | null = null;
-    let lookupFailed = false;
-    try {
-      const r = await apiRef.current.lookup();
-      if (r.ok) url = r.value;
-      else lookupFailed = true;
-    } catch (e) {
-      lookupFailed = true;
-      if (apiRef.current.lookupErrorPrefix) log(apiRef.current.lookupErrorPrefix + errorText(e));
-    }
-    if (!alive.current || seq !== lookupSeq.current) return;
-    setPhotoUrl(url);
-    setFailed(lookupFailed);
-    setLoading(false);
-  }, []);
+  const lookup = useCallback(
+    async (quiet: boolean) => {
+      const seq = ++lookupSeq.current;
+      if (!quiet) setLoading(true);
+      let url: string | null = null;
+      let lookupFailed = false;
+      try {
+        const r = await apiRef.current.lookup();
+        if (r.kind === 'ok') url = r.value;
+        else lookupFailed = true;
+      } catch (e) {
+        lookupFailed = true;
+        if (apiRef.current.lookupErrorPrefix) log(apiRef.current.lookupErrorPrefix + errorText(e));
+      }
+      if (!alive() || seq !== lookupSeq.current) return;
+      setPhotoUrl(url);
+      setFailed(lookupFailed);
+      setLoading(false);
+    },
+    [alive],
+  );
   const reload = useCallback(() => lookup(false), [lookup]);
 
   const pickImage = useCallback(
@@ -99,20 +97,20 @@ export function useProfilePhoto(api: ProfilePhotoApi): ProfilePhotoState {
         try {
           image = await imagePicker().pickImage(source, { maxWidth: PROFILE_PHOTO_MAX_WIDTH });
         } catch (e) {
-          if (alive.current) setLoading(false);
+          if (alive()) setLoading(false);
           log('Erro ao selecionar imagem: ' + errorText(e));
           return;
         }
-        if (!image || !alive.current) return;
+        if (!image || !alive()) return;
         setLoading(true);
-        const ok = await apiRef.current.upload(image);
-        if (!alive.current) return;
+        const ok = (await apiRef.current.upload(image)).kind === 'ok';
+        if (!alive()) return;
         if (ok) {
           // The new photo shows from the phone at once, while the server's address is looked up.
           setPicked(image);
           setLoading(false);
           await lookup(true);
-          if (!alive.current) return;
+          if (!alive()) return;
           showMessageBar('Imagem enviada com sucesso!', { color: 'green', durationMs: 4000 });
         } else {
           setLoading(false);
@@ -122,13 +120,11 @@ export function useProfilePhoto(api: ProfilePhotoApi): ProfilePhotoState {
         busy.current = false;
       }
     },
-    [lookup],
+    [lookup, alive],
   );
 
   return { picked, photoUrl, loading, failed, reload, pickImage };
 }
-
-const GREY_CIRCLE = '#E0E0E0';
 
 function ProfilePhoto({ state, name }: { state: ProfilePhotoState; name: string }) {
   const src = state.picked?.url ?? (state.photoUrl ? state.photoUrl : null);
@@ -140,7 +136,7 @@ function ProfilePhoto({ state, name }: { state: ProfilePhotoState; name: string 
     maxWidth: 220,
     maxHeight: 220,
     borderRadius: '50%',
-    bgcolor: GREY_CIRCLE,
+    bgcolor: LOOK.outline,
     display: 'grid',
     placeItems: 'center',
     overflow: 'hidden',
@@ -155,14 +151,14 @@ function ProfilePhoto({ state, name }: { state: ProfilePhotoState; name: string 
   if (!src && state.failed) {
     return (
       <Box sx={circle} role="img" aria-label="Foto de perfil indisponível">
-        <CloudOffIcon sx={{ fontSize: '12vw', maxWidth: 90, color: '#9E9E9E' }} />
+        <CloudOffIcon sx={{ fontSize: '12vw', maxWidth: 90, color: LOOK.placeholder }} />
       </Box>
     );
   }
   if (!src) {
     return (
       <Box sx={circle} role="img" aria-label="Sem foto de perfil">
-        <PersonIcon sx={{ fontSize: '16vw', maxWidth: 120, color: '#9E9E9E' }} />
+        <PersonIcon sx={{ fontSize: '16vw', maxWidth: 120, color: LOOK.placeholder }} />
       </Box>
     );
   }
@@ -215,7 +211,7 @@ export function ProfilePhotoCard({ state, nome, role }: { state: ProfilePhotoSta
   const [sheetOpen, setSheetOpen] = useState(false);
   return (
     <Card sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.25, textAlign: 'center' }}>
-      <Typography sx={{ color: '#616161', fontSize: '1rem' }}>Bem-vindo(a),</Typography>
+      <Typography sx={{ color: LOOK.textSecondary, fontSize: '1rem' }}>Bem-vindo(a),</Typography>
       <Box sx={{ position: 'relative' }}>
         <ProfilePhoto state={state} name={nome} />
         <IconButton
@@ -232,10 +228,10 @@ export function ProfilePhotoCard({ state, nome, role }: { state: ProfilePhotoSta
             p: 0,
             border: '6px solid transparent',
             backgroundClip: 'padding-box',
-            boxShadow: 'inset 0 0 0 2px #fff',
-            bgcolor: INDIGO,
-            color: '#fff',
-            '&:hover': { bgcolor: DEEP_INDIGO },
+            boxShadow: `inset 0 0 0 2px ${LOOK.surface}`,
+            bgcolor: LOOK.indigo,
+            color: LOOK.onColour,
+            '&:hover': { bgcolor: LOOK.deepIndigo },
           }}
         >
           <CameraAltIcon sx={{ fontSize: 18 }} />
@@ -246,11 +242,17 @@ export function ProfilePhotoCard({ state, nome, role }: { state: ProfilePhotoSta
       )}
       <Typography
         component="p"
-        sx={{ fontWeight: 700, fontSize: '1.25rem', color: DEEP_INDIGO, overflowWrap: 'anywhere', maxWidth: '100%' }}
+        sx={{
+          fontWeight: 700,
+          fontSize: '1.25rem',
+          color: LOOK.deepIndigo,
+          overflowWrap: 'anywhere',
+          maxWidth: '100%',
+        }}
       >
         {nome}
       </Typography>
-      <Chip label={role} size="small" sx={{ bgcolor: '#E8EAF6', color: DEEP_INDIGO, fontWeight: 700 }} />
+      <Chip label={role} size="small" sx={{ bgcolor: LOOK.indigoTint, color: LOOK.deepIndigo, fontWeight: 700 }} />
       <SourceSheet
         open={sheetOpen}
         onClose={() => setSheetOpen(false)}

@@ -8,7 +8,8 @@ import Box, { type BoxProps } from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { INDIGO } from '@/ui/look';
+import { LOOK } from '@/ui/palette';
+import { useAlive } from '@/ui/useAlive';
 
 /** Pull distance (after damping) from which letting go reloads. */
 export const PULL_THRESHOLD = 64;
@@ -33,7 +34,7 @@ const damp = (dy: number) => Math.min(MAX_PULL, dy * 0.5);
 export function PullToRefresh({
   onRefresh,
   children,
-  color = INDIGO,
+  color = LOOK.indigo,
   strokeWidth = 2.5,
   label = 'Atualizar',
   sx,
@@ -42,16 +43,9 @@ export function PullToRefresh({
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const refreshingRef = useRef(false);
-  const alive = useRef(true);
+  const alive = useAlive();
   const onRefreshRef = useRef(onRefresh);
   onRefreshRef.current = onRefresh;
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const refresh = useCallback(async () => {
     if (refreshingRef.current) return;
@@ -61,9 +55,9 @@ export function PullToRefresh({
       await onRefreshRef.current();
     } finally {
       refreshingRef.current = false;
-      if (alive.current) setRefreshing(false);
+      if (alive()) setRefreshing(false);
     }
-  }, []);
+  }, [alive]);
 
   useEffect(() => {
     const el = scroller.current;
@@ -181,7 +175,7 @@ export function PullToRefresh({
           py: 0.75,
           minHeight: 44,
           borderRadius: 5,
-          bgcolor: '#fff',
+          bgcolor: LOOK.surface,
           color,
           fontWeight: 700,
           fontSize: '0.875rem',
@@ -211,7 +205,7 @@ export function PullToRefresh({
               width: 40,
               height: 40,
               borderRadius: '50%',
-              bgcolor: '#fff',
+              bgcolor: LOOK.surface,
               boxShadow: 2,
               display: 'grid',
               placeItems: 'center',

@@ -7,6 +7,7 @@
 import type { ReactNode } from 'react';
 import Drawer from '@mui/material/Drawer';
 import Box from '@mui/material/Box';
+import { LOOK } from '@/ui/palette';
 
 export type SheetCloseReason = 'backdropClick' | 'escapeKeyDown';
 
@@ -48,7 +49,7 @@ export function BottomSheet({
     >
       <Box
         sx={{
-          bgcolor: '#FFFFFF',
+          bgcolor: LOOK.surface,
           borderTopLeftRadius: 24,
           borderTopRightRadius: 24,
           boxShadow: '0 -4px 16px rgba(0,0,0,0.18)',

@@ -13,9 +13,8 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 
-import { INDIGO, DEEP_INDIGO, FAMILIES, type ColorFamily } from '@/ui/colors';
-
-export { INDIGO, DEEP_INDIGO, FAMILIES, type ColorFamily };
+import { FAMILIES, LOOK, PAGE_BACKGROUNDS, type ColorFamily } from '@/ui/palette';
+import { footerText, type VersionedScreen } from '@/ui/versions';
 
 /**
  * Style key of a container query: "the nearest container (`containerType: 'inline-size'`) is
@@ -36,6 +35,7 @@ export function TopBar({
   actions,
   backLabel = 'Voltar',
   backIcon,
+  color = LOOK.deepIndigo,
 }: {
   title: ReactNode;
   onBack?: () => void;
@@ -43,6 +43,8 @@ export function TopBar({
   backLabel?: string;
   /** Replaces the back arrow's icon (e.g. the arrow with a badge). */
   backIcon?: ReactNode;
+  /** The title's and the back arrow's colour (an area's own, e.g. the photo centre's orange). */
+  color?: string;
 }) {
   return (
     <Box
@@ -51,7 +53,7 @@ export function TopBar({
         flex: '0 0 auto',
         position: 'relative',
         zIndex: 2,
-        bgcolor: 'rgba(255,255,255,0.9)',
+        bgcolor: LOOK.topBar,
         borderBottomLeftRadius: 20,
         borderBottomRightRadius: 20,
         boxShadow: '0 2px 6px rgba(0,0,0,0.12)',
@@ -69,7 +71,7 @@ export function TopBar({
     >
       <Box>
         {onBack && (
-          <IconButton aria-label={backLabel} onClick={onBack} sx={{ color: DEEP_INDIGO }}>
+          <IconButton aria-label={backLabel} onClick={onBack} sx={{ color }}>
             {backIcon ?? <ArrowBackIcon />}
           </IconButton>
         )}
@@ -80,7 +82,7 @@ export function TopBar({
           textAlign: 'center',
           fontWeight: 700,
           fontSize: '1.125rem',
-          color: DEEP_INDIGO,
+          color,
           lineHeight: 1.2,
           minWidth: 0,
           overflowWrap: 'anywhere',
@@ -93,6 +95,27 @@ export function TopBar({
         {title}
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
+    </Box>
+  );
+}
+
+/**
+ * The frame of a screen: the top bar above the rest, which fills the screen, on the page's
+ * background (the common gradient unless an area has its own).
+ */
+export function PageShell({
+  topBar,
+  background = PAGE_BACKGROUNDS.look,
+  children,
+}: {
+  topBar: ReactNode;
+  background?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background }}>
+      {topBar}
+      {children}
     </Box>
   );
 }
@@ -110,16 +133,7 @@ export function GradientPage({
   bodySx?: BoxProps['sx'];
 }) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: 0,
-        background: 'linear-gradient(180deg, #E8EAF6 0%, #FFFFFF 35%, #FFFFFF 70%, #ECEFF1 100%)',
-      }}
-    >
-      {topBar}
+    <PageShell topBar={topBar}>
       <Box
         component="main"
         // a scrolling body can be scrolled from the keyboard even when it holds nothing focusable
@@ -135,7 +149,7 @@ export function GradientPage({
             display: 'flex',
             flexDirection: 'column',
             '&:focus': { outline: 'none' },
-            '&:focus-visible': { outline: `2px solid ${INDIGO}`, outlineOffset: -2 },
+            '&:focus-visible': { outline: `2px solid ${LOOK.indigo}`, outlineOffset: -2 },
           },
           ...(Array.isArray(bodySx) ? bodySx : [bodySx]),
         ]}
@@ -144,7 +158,7 @@ export function GradientPage({
           {children}
         </Box>
       </Box>
-    </Box>
+    </PageShell>
   );
 }
 
@@ -156,33 +170,79 @@ export function Card({ children, sx }: { children: ReactNode; sx?: BoxProps['sx'
   );
 }
 
-export function IconBadge({
-  family,
+/**
+ * An icon centred on a coloured tile: a rounded square (`radius` in the theme's spacing of corners,
+ * as `borderRadius` in sx), or a circle. Hidden from assistive technology unless it has a `label`,
+ * which it is named by as an image. `sx` adds to it (its place in a row, a shadow, the icon's size).
+ */
+export function IconTile({
+  size,
+  radius,
+  round = false,
+  fill,
+  color = LOOK.onColour,
+  label,
+  sx,
   children,
-  size = 48,
 }: {
-  family: ColorFamily;
+  size: number;
+  radius?: number;
+  round?: boolean;
+  /** A colour or a gradient. */
+  fill: string;
+  /** The icon's colour. */
+  color?: string;
+  label?: string;
+  sx?: BoxProps['sx'];
   children: ReactNode;
-  size?: number;
 }) {
-  const [a, b] = FAMILIES[family];
   return (
     <Box
-      aria-hidden
-      sx={{
-        width: size,
-        height: size,
-        flex: `0 0 ${size}px`,
-        borderRadius: 3,
-        display: 'grid',
-        placeItems: 'center',
-        color: '#fff',
-        background: `linear-gradient(135deg, ${a}, ${b})`,
-        boxShadow: `0 3px 8px ${b}55`,
-      }}
+      aria-hidden={label === undefined ? true : undefined}
+      role={label === undefined ? undefined : 'img'}
+      aria-label={label}
+      sx={[
+        {
+          width: size,
+          height: size,
+          borderRadius: round ? '50%' : radius,
+          display: 'grid',
+          placeItems: 'center',
+          background: fill,
+          color,
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
     >
       {children}
     </Box>
+  );
+}
+
+/**
+ * The gradient badge of a menu card or a card's heading: a tile of a colour family (or of a pair of
+ * colours, light and strong), with a shadow of its strong colour.
+ */
+export function IconBadge({
+  children,
+  size = 48,
+  radius = 3,
+  ...colour
+}: ({ family: ColorFamily } | { colours: readonly [light: string, strong: string] }) & {
+  children: ReactNode;
+  size?: number;
+  radius?: number;
+}) {
+  const [a, b] = 'family' in colour ? FAMILIES[colour.family] : colour.colours;
+  return (
+    <IconTile
+      size={size}
+      radius={radius}
+      fill={`linear-gradient(135deg, ${a}, ${b})`}
+      sx={{ flex: `0 0 ${size}px`, boxShadow: `0 3px 8px ${b}55` }}
+    >
+      {children}
+    </IconTile>
   );
 }
 
@@ -232,8 +292,8 @@ export function MenuCard({
       >
         <IconBadge family={family}>{icon}</IconBadge>
         <Box className={MENU_CARD_TEXTS} sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-          <Typography sx={{ fontWeight: 700, fontSize: '1rem', color: '#212121' }}>{title}</Typography>
-          {subtitle && <Typography sx={{ fontSize: '0.8125rem', color: '#616161' }}>{subtitle}</Typography>}
+          <Typography sx={{ fontWeight: 700, fontSize: '1rem', color: LOOK.text }}>{title}</Typography>
+          {subtitle && <Typography sx={{ fontSize: '0.8125rem', color: LOOK.textSecondary }}>{subtitle}</Typography>}
         </Box>
         {trailing}
         <ChevronRightIcon sx={{ color: strong }} />
@@ -242,14 +302,15 @@ export function MenuCard({
   );
 }
 
-export function Footer({ version, icon }: { version: string; icon?: ReactNode }) {
+/** The footer line of `screen`, with its own version (an information icon unless `icon` is given). */
+export function Footer({ screen, icon }: { screen: VersionedScreen; icon?: ReactNode }) {
   return (
     <Box
       component="footer"
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, color: '#757575', py: 1.5 }}
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, color: LOOK.footer, py: 1.5 }}
     >
       {icon ?? <InfoOutlinedIcon sx={{ fontSize: '1rem' }} />}
-      <Typography sx={{ fontSize: '0.75rem' }}>{'Rov Ezadoru • v' + version}</Typography>
+      <Typography sx={{ fontSize: '0.75rem' }}>{footerText(screen)}</Typography>
     </Box>
   );
 }
@@ -264,7 +325,7 @@ export function GradientLine({ width = '40%' }: { width?: string }) {
         width,
         mx: 'auto',
         borderRadius: 2,
-        background: `linear-gradient(90deg, #7986CB, ${INDIGO}, #4DB6AC)`,
+        background: `linear-gradient(90deg, ${FAMILIES.indigo[0]}, ${LOOK.indigo}, ${FAMILIES.teal[0]})`,
       }}
     />
   );

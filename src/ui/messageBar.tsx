@@ -23,14 +23,7 @@ import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
 import { registerHost } from '@/ui/hostSlots';
 import { subscribeTopScreen, topScreenId, useOptionalScreen } from '@/ui/ScreenStack';
-
-/** Shades of red, green and orange that keep white text readable (contrast 4.5:1 or more). */
-export const BAR_COLORS = {
-  red: '#D32F2F',
-  green: '#2E7D32',
-  orange: '#C2410C',
-  default: '#323232',
-} as const;
+import { BAR_COLORS, LOOK } from '@/ui/palette';
 
 /** Above the screens, below MUI's drawers (1200) and dialogs (1300) and their veils. */
 export const BAR_Z_INDEX = 1150;
@@ -237,7 +230,7 @@ export function MessageBarHost() {
         {...gesture.handlers}
         sx={{
           bgcolor: resolveColor(bar.color),
-          color: '#fff',
+          color: LOOK.onColour,
           width: '100%',
           flexWrap: 'nowrap',
           cursor: 'pointer',
@@ -259,7 +252,7 @@ export function MessageBarHost() {
           bar.action ? (
             <Button
               size="small"
-              sx={{ color: bar.action.color ?? '#fff', fontWeight: 700 }}
+              sx={{ color: bar.action.color ?? LOOK.onColour, fontWeight: 700 }}
               onClick={() => {
                 bar.action?.onClick();
                 setOpen(false);

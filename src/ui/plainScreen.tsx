@@ -6,7 +6,7 @@
  * "Tentar novamente", as the toolkit's own retry screen (ui/lazyScreenViews) looks.
  */
 import type { CSSProperties } from 'react';
-import { DEEP_INDIGO } from '@/ui/colors';
+import { LOOK, TOOLKIT } from '@/ui/palette';
 
 const backButton: CSSProperties = {
   width: 48,
@@ -16,7 +16,7 @@ const backButton: CSSProperties = {
   border: 0,
   borderRadius: '50%',
   background: 'transparent',
-  color: DEEP_INDIGO,
+  color: LOOK.deepIndigo,
   cursor: 'pointer',
   display: 'inline-flex',
   alignItems: 'center',
@@ -28,8 +28,8 @@ const retryButton: CSSProperties = {
   padding: '6px 16px',
   border: 0,
   borderRadius: 4,
-  backgroundColor: '#1976d2',
-  color: '#fff',
+  backgroundColor: TOOLKIT.primary,
+  color: LOOK.onColour,
   fontFamily: 'Roboto, system-ui, sans-serif',
   fontWeight: 500,
   fontSize: '0.875rem',

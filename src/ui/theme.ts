@@ -1,4 +1,17 @@
 import { createTheme, type Components, type Theme } from '@mui/material/styles';
+import { FEEDBACK, LOOK } from '@/ui/palette';
+
+// The app's named colours in the theme's palette: `theme.palette.look.text`, `color: 'look.text'`.
+declare module '@mui/material/styles' {
+  interface Palette {
+    look: typeof LOOK;
+    feedback: typeof FEEDBACK;
+  }
+  interface PaletteOptions {
+    look?: typeof LOOK;
+    feedback?: typeof FEEDBACK;
+  }
+}
 
 /**
  * The toolkit's default light theme, in Brazilian Portuguese, with 200 ms theme transitions.
@@ -12,6 +25,8 @@ import { createTheme, type Components, type Theme } from '@mui/material/styles';
 export const MIN_TAP = 44;
 
 export const theme = createTheme({
+  // the toolkit's own colours stay its defaults; ours are added beside them
+  palette: { look: LOOK, feedback: FEEDBACK },
   typography: { fontFamily: 'Roboto, system-ui, sans-serif' },
   transitions: { duration: { standard: 200 } },
   components: {

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { CameraScreen } from '@/camera/CameraScreen';
-import { PhotoTemplate } from '@/camera/overlays';
+import { PhotoTemplate } from '@/posture';
 import { FotosFuture } from '@/api/FotosFuture';
 import { clearMessageBars } from '@/ui/messageBar';
 import { bar, FOLDER, openOverHome, setUpWorld, tearDownWorld, waitForCameraReady, type CaptureWorld } from './testkit';
+
+/** What the server held before the series (the listing each upload is checked against). */
+const ANTES = vi.hoisted(() => ({ kind: 'ok' as const, value: ['antiga.png'] }));
 
 const proximity = vi.hoisted(() => ({
   init: vi.fn(async () => {}),
@@ -23,7 +26,7 @@ vi.mock('@/camera/proximity/useProximityDetection', () => ({
 }));
 
 vi.mock('@/api/FotosFuture', () => ({
-  FotosFuture: { enviarFotoPilates: vi.fn(async () => true), listagemAntesDoEnvio: vi.fn(async () => ['antiga.png']) },
+  FotosFuture: { enviarFotoPilates: vi.fn(async () => true), listagemAntesDoEnvio: vi.fn(async () => ANTES) },
 }));
 const enviar = vi.mocked(FotosFuture.enviarFotoPilates);
 
@@ -325,7 +328,7 @@ describe('CameraScreen finishing', () => {
         '1234',
         `${FOLDER}/id_1234_0${i + 1}_${t.fileLabel}_com_grid.png`,
         t.name,
-        ['antiga.png'],
+        ANTES,
       ]),
     );
     expect(

@@ -11,6 +11,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { ArrowBack as ArrowBackIcon } from '@mui/icons-material';
 import { camera, type CameraListener, type CameraSession } from '@/platform/camera';
 import { errorText, log } from '@/platform/log';
+import { DARK } from '@/ui/palette';
 
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP = 40;
@@ -95,7 +96,7 @@ export function CameraView({ active, listener, onDoubleTap, onBack }: CameraView
   };
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000' }}>
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: DARK.background }}>
       <Box
         data-testid="camera-preview"
         onPointerDown={onPointerDown}
@@ -108,7 +109,7 @@ export function CameraView({ active, listener, onDoubleTap, onBack }: CameraView
           muted
           playsInline
           autoPlay
-          style={{ width: '100%', height: '100%', objectFit: 'contain', background: '#000', display: 'block' }}
+          style={{ width: '100%', height: '100%', objectFit: 'contain', background: DARK.background, display: 'block' }}
         />
       </Box>
       {/* Bottom action area: back button, shutter, empty right slot. */}
@@ -118,7 +119,7 @@ export function CameraView({ active, listener, onDoubleTap, onBack }: CameraView
           left: 0,
           right: 0,
           bottom: 0,
-          bgcolor: '#000',
+          bgcolor: DARK.background,
           py: '8px',
           pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
           display: 'grid',
@@ -138,7 +139,7 @@ export function CameraView({ active, listener, onDoubleTap, onBack }: CameraView
               placeItems: 'center',
             }}
           >
-            <IconButton aria-label="Voltar" onClick={onBack} sx={{ color: '#fff', p: '12px' }}>
+            <IconButton aria-label="Voltar" onClick={onBack} sx={{ color: DARK.text, p: '12px' }}>
               <ArrowBackIcon sx={{ fontSize: 32 }} />
             </IconButton>
           </Box>
@@ -160,7 +161,13 @@ export function CameraView({ active, listener, onDoubleTap, onBack }: CameraView
         >
           <Box
             className="shutter-core"
-            sx={{ width: '100%', height: '100%', borderRadius: '50%', bgcolor: '#fff', transition: 'transform 80ms' }}
+            sx={{
+              width: '100%',
+              height: '100%',
+              borderRadius: '50%',
+              bgcolor: DARK.text,
+              transition: 'transform 80ms',
+            }}
           />
         </ButtonBase>
         <Box />

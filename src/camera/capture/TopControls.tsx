@@ -12,14 +12,11 @@ import {
   ChevronRight as ChevronRightIcon,
   PhotoLibrary as PhotoLibraryIcon,
 } from '@mui/icons-material';
-import { PhotoTemplate } from '@/camera/overlays';
+import { PhotoTemplate } from '@/posture';
 import { narrowerThan } from '@/ui/look';
+import { CAMERA, DARK } from '@/ui/palette';
 import { FileImage } from './FileImage';
 
-export const GREEN = '#4CAF50';
-export const GREY = '#9E9E9E';
-export const BLUE = '#2196F3';
-export const AMBER = '#FFA000';
 const SHADOW = '0 2px 4px rgba(0,0,0,0.3)';
 
 /**
@@ -42,15 +39,15 @@ export function FinishButton({ enabled, onClick }: { enabled: boolean; onClick()
         justifySelf: 'start',
         minHeight: 44,
         borderRadius: '20px',
-        color: '#fff',
-        '&.Mui-disabled': { color: '#fff' },
+        color: DARK.text,
+        '&.Mui-disabled': { color: DARK.text },
       }}
     >
       <Box
         sx={{
           display: 'flex',
           alignItems: 'center',
-          bgcolor: enabled ? GREEN : GREY,
+          bgcolor: enabled ? CAMERA.done : CAMERA.pending,
           borderRadius: '20px',
           px: '12px',
           py: '8px',
@@ -58,7 +55,7 @@ export function FinishButton({ enabled, onClick }: { enabled: boolean; onClick()
           boxShadow: SHADOW,
         }}
       >
-        <CheckCircleIcon sx={{ fontSize: 16, color: '#fff' }} />
+        <CheckCircleIcon sx={{ fontSize: 16, color: DARK.text }} />
         <Box component="span" sx={{ fontSize: '0.75rem', fontWeight: 700, lineHeight: 1.2 }}>
           Salvar
         </Box>
@@ -95,7 +92,7 @@ export function ProgressDots({
       {PhotoTemplate.values.map((t, i) => {
         const taken = !!slots[i];
         const isCurrent = i === current;
-        const color = taken ? GREEN : isCurrent ? BLUE : 'rgba(158,158,158,0.5)';
+        const color = taken ? CAMERA.done : isCurrent ? CAMERA.current : 'rgba(158,158,158,0.5)';
         return (
           <ButtonBase
             key={t.name}
@@ -111,7 +108,7 @@ export function ProgressDots({
               borderRadius: '50%',
               bgcolor: color,
               // An inset shadow keeps the ring 1.5 wide (browsers round borders to whole pixels).
-              boxShadow: isCurrent ? 'inset 0 0 0 1.5px #fff' : 'none',
+              boxShadow: isCurrent ? `inset 0 0 0 1.5px ${DARK.text}` : 'none',
               position: 'relative',
               // A finger-sized target around the small dot.
               '&::before': { content: '""', position: 'absolute', inset: '-10px -3px' },
@@ -136,7 +133,7 @@ export function NavigationArrows({
   const canNext = !capturing && index <= 3;
   const arrowSx = (on: boolean) => ({
     p: 0,
-    color: on ? '#fff' : 'rgba(255,255,255,0.38)',
+    color: on ? DARK.text : 'rgba(255,255,255,0.38)',
     '&.Mui-disabled': { color: 'rgba(255,255,255,0.38)' },
   });
   return (
@@ -164,7 +161,7 @@ export function NavigationArrows({
       <Box
         component="span"
         data-testid="view-counter"
-        sx={{ color: '#fff', fontSize: '0.6875rem', fontWeight: 700, mx: '8px' }}
+        sx={{ color: DARK.text, fontSize: '0.6875rem', fontWeight: 700, mx: '8px' }}
       >
         {index + 1}/5
       </Box>
@@ -188,12 +185,12 @@ export function CurrentTemplateBadge({ template }: { template: PhotoTemplate }) 
         position: 'absolute',
         right: 143,
         bottom: 108,
-        bgcolor: AMBER,
+        bgcolor: CAMERA.badge,
         border: '1px solid rgba(255,255,255,0.24)',
         borderRadius: '14px',
         px: '8px',
         py: '6px',
-        color: '#fff',
+        color: DARK.text,
         fontSize: '0.875rem',
         fontWeight: 600,
         lineHeight: 1.2,
@@ -211,7 +208,7 @@ export function PlaceholderPreview() {
   return (
     <Box
       data-testid="preview-placeholder"
-      sx={{ width: '100%', height: '100%', bgcolor: '#424242', display: 'grid', placeItems: 'center' }}
+      sx={{ width: '100%', height: '100%', bgcolor: DARK.frame, display: 'grid', placeItems: 'center' }}
     >
       <PhotoLibraryIcon sx={{ fontSize: 24, color: 'rgba(255,255,255,0.54)' }} />
     </Box>
@@ -247,7 +244,7 @@ export function GalleryPreviewButton({
         borderRadius: '12px',
         boxShadow: '0 2px 6px rgba(0,0,0,0.4)',
         overflow: 'hidden',
-        bgcolor: '#424242',
+        bgcolor: DARK.frame,
         zIndex: 2,
       }}
     >

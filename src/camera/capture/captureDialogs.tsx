@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { Close as CloseIcon, ErrorOutlined as ErrorOutlineIcon } from '@mui/icons-material';
 import { openDialog, type DialogHandle } from '@/ui/dialogs';
 import { appSettings } from '@/platform/appSettings';
+import { DARK } from '@/ui/palette';
 import { FileImage } from './FileImage';
 
 export function showPermissionDialog(): DialogHandle<void> {
@@ -36,9 +37,9 @@ export function showPermissionDialog(): DialogHandle<void> {
 
 export function ImageLoadError() {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px', color: '#fff' }}>
-      <ErrorOutlineIcon sx={{ fontSize: 48, color: '#fff' }} />
-      <Typography sx={{ color: '#fff' }}>Erro ao carregar imagem</Typography>
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px', color: DARK.text }}>
+      <ErrorOutlineIcon sx={{ fontSize: 48, color: DARK.text }} />
+      <Typography sx={{ color: DARK.text }}>Erro ao carregar imagem</Typography>
     </Box>
   );
 }
@@ -52,7 +53,7 @@ export function showFullScreenImage(path: string): DialogHandle<void> {
           position: 'relative',
           width: '100%',
           height: '100%',
-          bgcolor: '#000',
+          bgcolor: DARK.background,
           display: 'grid',
           placeItems: 'center',
         }}
@@ -65,7 +66,7 @@ export function showFullScreenImage(path: string): DialogHandle<void> {
             position: 'absolute',
             right: 20,
             top: 'calc(env(safe-area-inset-top, 0px) + 10px)',
-            color: '#fff',
+            color: DARK.text,
             p: 0,
           }}
         >
@@ -78,7 +79,7 @@ export function showFullScreenImage(path: string): DialogHandle<void> {
       dialogProps: {
         transitionDuration: 0,
         slotProps: {
-          paper: { sx: { bgcolor: '#000', m: 0, boxShadow: 'none', backgroundImage: 'none' } },
+          paper: { sx: { bgcolor: DARK.background, m: 0, boxShadow: 'none', backgroundImage: 'none' } },
           backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.87)' } },
         },
       },

@@ -9,8 +9,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { openDialog, type DialogHandle } from '@/ui/dialogs';
-
-const RED = '#D32F2F';
+import { FEEDBACK } from '@/ui/palette';
 
 export function perguntaDescarte(n: number): string {
   return n === 1 ? 'Descartar a foto não enviada?' : `Descartar as ${n} fotos não enviadas?`;
@@ -29,7 +28,7 @@ export function askDiscardUnsent(n: number): DialogHandle<boolean> {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>Cancelar</Button>
-        <Button onClick={() => close(true)} sx={{ color: RED, fontWeight: 700 }}>
+        <Button onClick={() => close(true)} sx={{ color: FEEDBACK.failureFill, fontWeight: 700 }}>
           Descartar
         </Button>
       </DialogActions>

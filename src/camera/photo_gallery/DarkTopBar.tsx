@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { ArrowBack as ArrowBackIcon } from '@mui/icons-material';
+import { DARK } from '@/ui/palette';
 
 /** Top bar of the review screens: white text and icons on black (gallery) or over the photo (viewer). */
 export function DarkTopBar({
@@ -28,8 +29,8 @@ export function DarkTopBar({
         right: 0,
         zIndex: 2,
         flex: '0 0 auto',
-        bgcolor: transparent ? 'transparent' : '#000',
-        color: '#fff',
+        bgcolor: transparent ? 'transparent' : DARK.background,
+        color: DARK.text,
         display: 'flex',
         alignItems: 'center',
         minHeight: 56,
@@ -38,7 +39,7 @@ export function DarkTopBar({
         gap: 1,
       }}
     >
-      <IconButton aria-label="Voltar" onClick={onBack} sx={{ color: '#fff' }}>
+      <IconButton aria-label="Voltar" onClick={onBack} sx={{ color: DARK.text }}>
         <ArrowBackIcon />
       </IconButton>
       <Typography

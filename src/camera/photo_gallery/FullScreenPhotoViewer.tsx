@@ -9,8 +9,9 @@ import Tooltip from '@mui/material/Tooltip';
 import { Delete as DeleteIcon } from '@mui/icons-material';
 import { baseName, files } from '@/platform/files';
 import { useScreen } from '@/ui/ScreenStack';
+import { DARK, PHOTO_REVIEW } from '@/ui/palette';
 import { DarkTopBar } from './DarkTopBar';
-import { confirmAndDeletePhoto, RED_ACCENT } from './deletePhoto';
+import { confirmAndDeletePhoto } from './deletePhoto';
 import { ZoomablePhoto } from './ZoomablePhoto';
 
 /** The file's display URL, or 'error' when it cannot be read. */
@@ -49,7 +50,7 @@ export function FullScreenPhotoViewer({ path }: { path: string }): ReactElement 
   };
 
   return (
-    <Box sx={{ flex: 1, position: 'relative', bgcolor: '#000', minHeight: 0 }}>
+    <Box sx={{ flex: 1, position: 'relative', bgcolor: DARK.background, minHeight: 0 }}>
       <DarkTopBar
         transparent
         title={name}
@@ -58,7 +59,7 @@ export function FullScreenPhotoViewer({ path }: { path: string }): ReactElement 
         actions={
           <Tooltip title="Excluir esta foto">
             <IconButton aria-label="Excluir esta foto" onClick={() => void onDelete()}>
-              <DeleteIcon sx={{ color: RED_ACCENT }} />
+              <DeleteIcon sx={{ color: PHOTO_REVIEW.deleteBadge }} />
             </IconButton>
           </Tooltip>
         }

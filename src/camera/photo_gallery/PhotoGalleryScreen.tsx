@@ -11,10 +11,11 @@ import { BrokenImage as BrokenImageIcon, PhotoLibrary as PhotoLibraryIcon } from
 import { baseName } from '@/platform/files';
 import { useScreen, useScreenStack } from '@/ui/ScreenStack';
 import { lazyScreen } from '@/ui/lazyScreen';
+import { DARK, PHOTO_REVIEW } from '@/ui/palette';
 import { FileImage } from '@/camera/capture/FileImage';
 import { DarkTopBar } from './DarkTopBar';
 import { TileDeleteButton } from './TileDeleteButton';
-import { confirmAndDeletePhoto, RED_ACCENT } from './deletePhoto';
+import { confirmAndDeletePhoto } from './deletePhoto';
 import { isPhotoDeletion, type PhotoDeletion } from './PhotoDeletion';
 
 const FullScreenPhotoViewer = lazyScreen(() => import('./FullScreenPhotoViewer'));
@@ -33,7 +34,7 @@ function TileError() {
       sx={{
         width: '100%',
         height: '100%',
-        bgcolor: '#212121',
+        bgcolor: DARK.bar,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -80,7 +81,7 @@ export function PhotoGalleryScreen({ paths }: { paths: string[] }): ReactElement
   };
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#000', minHeight: 0 }}>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: DARK.background, minHeight: 0 }}>
       <DarkTopBar title={'Galeria (' + paths.length + ' fotos)'} onBack={() => close()} />
       {paths.length === 0 ? (
         <Box
@@ -114,7 +115,7 @@ export function PhotoGalleryScreen({ paths }: { paths: string[] }): ReactElement
                     position: 'relative',
                     aspectRatio: '0.9',
                     borderRadius: '12px',
-                    border: '1px solid #424242',
+                    border: `1px solid ${DARK.frame}`,
                     overflow: 'hidden',
                   }}
                 >
@@ -136,7 +137,7 @@ export function PhotoGalleryScreen({ paths }: { paths: string[] }): ReactElement
                       <Typography
                         title={name}
                         sx={{
-                          color: '#fff',
+                          color: DARK.text,
                           fontSize: '0.6875rem',
                           textAlign: 'center',
                           lineHeight: 1.3,
@@ -154,7 +155,7 @@ export function PhotoGalleryScreen({ paths }: { paths: string[] }): ReactElement
                   </ButtonBase>
                   <TileDeleteButton
                     label={'Excluir ' + name}
-                    color={RED_ACCENT}
+                    color={PHOTO_REVIEW.deleteBadge}
                     top={4}
                     right={4}
                     onClick={() => void deleteTile(path)}

@@ -6,6 +6,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import { Delete as DeleteIcon } from '@mui/icons-material';
+import { DARK } from '@/ui/palette';
 
 export function TileDeleteButton({
   label,
@@ -39,7 +40,7 @@ export function TileDeleteButton({
         justifyContent: 'flex-end',
         alignItems: 'flex-start',
         '&:hover > span, &.Mui-focusVisible > span': { bgcolor: 'rgba(0,0,0,0.7)' },
-        '&.Mui-focusVisible > span': { outline: '2px solid #fff' },
+        '&.Mui-focusVisible > span': { outline: `2px solid ${DARK.text}` },
       }}
     >
       <Box component="span" sx={{ display: 'flex', p: '4px', borderRadius: '8px', bgcolor: 'rgba(0,0,0,0.54)' }}>

@@ -2,9 +2,8 @@
 import { confirmDialog } from '@/ui/dialogs';
 import { showMessageBar } from '@/ui/messageBar';
 import { files } from '@/platform/files';
+import { PHOTO_REVIEW } from '@/ui/palette';
 import type { PhotoDeletion } from './PhotoDeletion';
-
-export const RED_ACCENT = '#FF5252';
 
 /**
  * Asks, then deletes the file (a file already gone is no error). Answers the deletion result, or
@@ -16,7 +15,7 @@ export async function confirmAndDeletePhoto(path: string): Promise<PhotoDeletion
     text: 'Deseja remover somente esta foto da pasta fotospilates?',
     cancelLabel: 'Cancelar',
     confirmLabel: 'Excluir',
-    confirmColor: '#F44336',
+    confirmColor: PHOTO_REVIEW.confirmDelete,
     dismissible: true,
   });
   if (!yes) return null;

@@ -2,19 +2,21 @@
  * The capture screen's side of pose proximity: starts and stops the process-wide system, forwards
  * analysis frames, keeps the latest status and builds the badge shown over the camera.
  */
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { Adjust, CheckCircle, PersonSearch, Search, Warning } from '@mui/icons-material';
 import type { CameraImage } from '@/platform/cameraFrame';
+import { PROXIMITY } from '@/ui/palette';
 import { ProximityData, ProximityDetectionSystem, ProximityStatus } from './ProximityDetectionSystem';
 import type { StreamSubscription } from './broadcastStream';
+import { useAlive } from '@/ui/useAlive';
 
 export const PROXIMITY_LOOK: Record<ProximityStatus, { text: string; color: string; Icon: typeof CheckCircle }> = {
-  [ProximityStatus.inside]: { text: 'POSIÇÃO CORRETA', color: '#4CAF50', Icon: CheckCircle },
-  [ProximityStatus.partial]: { text: 'AJUSTAR POSIÇÃO', color: '#FF9800', Icon: Adjust },
-  [ProximityStatus.outside]: { text: 'FORA DA ÁREA', color: '#F44336', Icon: Warning },
-  [ProximityStatus.noPerson]: { text: 'PESSOA NÃO DETECTADA', color: '#9E9E9E', Icon: PersonSearch },
+  [ProximityStatus.inside]: { text: 'POSIÇÃO CORRETA', color: PROXIMITY.inside, Icon: CheckCircle },
+  [ProximityStatus.partial]: { text: 'AJUSTAR POSIÇÃO', color: PROXIMITY.partial, Icon: Adjust },
+  [ProximityStatus.outside]: { text: 'FORA DA ÁREA', color: PROXIMITY.outside, Icon: Warning },
+  [ProximityStatus.noPerson]: { text: 'PESSOA NÃO DETECTADA', color: PROXIMITY.noPerson, Icon: PersonSearch },
 };
 
 /** "83%" for 5 of 6 points: the integer part of the percentage. */
@@ -29,7 +31,7 @@ const boxSx = {
   px: '12px',
   py: '8px',
   borderRadius: '20px',
-  color: '#FFFFFF',
+  color: PROXIMITY.text,
   lineHeight: 1.2,
   whiteSpace: 'nowrap',
   pointerEvents: 'none',
@@ -39,8 +41,8 @@ const boxSx = {
 export function ProximityIndicator({ data }: { data: ProximityData | null }): ReactElement {
   if (!data) {
     return (
-      <Box role="status" aria-label="Detectando..." sx={{ ...boxSx, bgcolor: '#000000' }}>
-        <Search sx={{ fontSize: 16, color: '#FFFFFF' }} />
+      <Box role="status" aria-label="Detectando..." sx={{ ...boxSx, bgcolor: PROXIMITY.detecting }}>
+        <Search sx={{ fontSize: 16, color: PROXIMITY.text }} />
         <Box component="span" sx={{ fontSize: '0.75rem' }}>
           Detectando...
         </Box>
@@ -55,7 +57,7 @@ export function ProximityIndicator({ data }: { data: ProximityData | null }): Re
       aria-label={percent ? `${look.text} ${percent}` : look.text}
       sx={{ ...boxSx, bgcolor: alpha(look.color, 0.9) }}
     >
-      <look.Icon sx={{ fontSize: 16, color: '#FFFFFF' }} />
+      <look.Icon sx={{ fontSize: 16, color: PROXIMITY.text }} />
       <Box component="span" sx={{ fontSize: '0.75rem', fontWeight: 700 }}>
         {look.text}
       </Box>
@@ -83,19 +85,15 @@ export function useProximityDetection(
   system: ProximityDetectionSystem = ProximityDetectionSystem.instance,
 ): ProximityDetection {
   const [proximity, setProximity] = useState<ProximityData | null>(null);
-  const mounted = useRef(false);
+  const alive = useAlive();
   const subscription = useRef<StreamSubscription | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _onProximityUpdate = useCallback((data: ProximityData) => {
-    if (mounted.current) setProximity(data);
-  }, []);
+  const _onProximityUpdate = useCallback(
+    (data: ProximityData) => {
+      if (alive()) setProximity(data);
+    },
+    [alive],
+  );
 
   const initProximityDetection = useCallback(async () => {
     await system.initialize();

@@ -1,10 +1,12 @@
-import { createElement, useEffect, useRef, type ReactNode } from 'react';
+import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useScreenStack } from '@/ui/ScreenStack';
 import type { LazyScreen } from '@/ui/lazyScreen';
 import { whenIdle } from '@/ui/idle';
 import { prefetchNextChunks } from '@/ui/prefetch';
 import { afterStart } from '@/ui/deferredStartup';
-import { FAMILIES, type ColorFamily } from '@/ui/colors';
+import { serviceWorker } from '@/platform/serviceWorker';
+import { FAMILIES, START_SCREEN_VARS, type ColorFamily } from '@/ui/palette';
+import { SCREEN_VERSIONS, footerText } from '@/ui/versions';
 import { LoginAluno, LoginProfessor, Privacidade } from '@/pages/access/screens';
 import { LOGO_ALT, logoSrc, logoSrcSet } from '@/pages/access/logoFiles';
 import homeCss from '@/pages/access/HomePage.css?inline';
@@ -14,7 +16,9 @@ import homeCss from '@/pages/access/HomePage.css?inline';
 if (typeof document !== 'undefined' && !document.getElementById('home-css')) {
   const style = document.createElement('style');
   style.id = 'home-css';
-  style.textContent = homeCss;
+  // its colours first, from the palette: HomePage.css uses them
+  const colours = Object.entries(START_SCREEN_VARS).map(([name, value]) => `${name}:${value}`);
+  style.textContent = `.home{${colours.join(';')}}\n` + homeCss;
   document.head.appendChild(style);
 }
 
@@ -69,16 +73,52 @@ function MenuCard({
   );
 }
 
+/**
+ * The offer of a new version of the app, once it is installed and waits. Only the start screen
+ * offers it, where no form is being filled in; accepting reloads the app into the new version.
+ */
+function UpdateOffer() {
+  const [state, setState] = useState<'none' | 'ready' | 'updating'>('none');
+  useEffect(() => serviceWorker().onUpdateReady(() => setState((s) => (s === 'none' ? 'ready' : s))), []);
+  if (state === 'none') return null;
+  const update = () => {
+    if (state === 'updating') return;
+    setState('updating');
+    void serviceWorker().applyUpdate();
+  };
+  return (
+    <div className="home-paper home-update">
+      <p className="home-text home-update-text" role="status">
+        Nova versão disponível <span aria-hidden="true">—</span>{' '}
+      </p>
+      <button type="button" className="home-update-button" onClick={update} aria-disabled={state === 'updating'}>
+        {state === 'updating' ? (
+          <>
+            <span className="home-spinner" aria-hidden="true" />
+            <span className="home-visually-hidden">Atualizando</span>
+          </>
+        ) : (
+          'Atualizar'
+        )}
+      </button>
+    </div>
+  );
+}
+
 /** The start screen: brand header and the three ways in. */
 export function HomePage() {
   const stack = useScreenStack();
   // The logins are what people open next: once the start screen is idle their code is fetched and
   // compiled (it runs when one is opened), and the toolkit every other screen is drawn with is run.
+  // Then the service worker installs, fetching the rest of the app in the background for the next
+  // start without the network.
   useEffect(
     () =>
       whenIdle(() => {
         prefetchNextChunks();
-        afterStart().catch(() => {}); // tried again by the screen that opens next
+        afterStart()
+          .catch(() => {}) // tried again by the screen that opens next
+          .finally(() => whenIdle(() => serviceWorker().start()));
       }),
     [],
   );
@@ -102,6 +142,7 @@ export function HomePage() {
       {/* a scrolling body can be scrolled from the keyboard even when it holds nothing focusable */}
       <main className="home-body" tabIndex={0}>
         <div className="home-column">
+          <UpdateOffer />
           <div className="home-paper home-brand">
             <p className="home-text home-welcome">Bem-vindo(a) ao</p>
             <div className="home-name-row">
@@ -109,7 +150,7 @@ export function HomePage() {
               <h2 className="home-text home-name">{'Ostrel\nLorvane Pilates'}</h2>
               <div className="home-deco" aria-hidden="true" />
             </div>
-            <span className="home-version">Versão 4.1.0</span>
+            <span className="home-version">{'Versão ' + SCREEN_VERSIONS.HomePage}</span>
             {/* fitted inside 0.4 W by 0.2 H: the 2:1 logo is at most 0.4 H wide */}
             <img
               className="home-logo"
@@ -160,7 +201,7 @@ export function HomePage() {
             <Icon size="tiny">
               <path d="M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8" />
             </Icon>
-            <p className="home-text">{'Rov Ezadoru • v4.1.0'}</p>
+            <p className="home-text">{footerText('HomePage')}</p>
           </footer>
         </div>
       </main>

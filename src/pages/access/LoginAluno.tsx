@@ -7,7 +7,7 @@ import { preferences } from '@/platform/preferences';
 import { log, errorText } from '@/platform/log';
 import { showMessageBar, useMessageBar } from '@/ui/messageBar';
 import { useScreenStack } from '@/ui/ScreenStack';
-import { INDIGO } from '@/ui/look';
+import { LOOK } from '@/ui/palette';
 import { ControleAlunoPage } from '@/pages/access/screens';
 import {
   CredentialsCard,
@@ -66,38 +66,38 @@ export default function LoginAluno() {
     void ControleAlunoPage.preload().catch(() => {}); // fetched while the login is in flight
     try {
       const r = await ApiLogin.loginAluno(phoneText, password);
-      if (!alive.current) return;
-      if (r.kind === 'success') {
+      if (!alive()) return;
+      if (r.kind === 'ok') {
         // A success answer without the hand-over values is a failed login: no green bar, nothing saved.
-        const user = handOverAluno(r.user);
+        const user = handOverAluno(r.value.user);
         await preferences().set(SAVED_PHONE, phoneText);
-        if (!alive.current) return;
+        if (!alive()) return;
         // the home's code first, so it replaces the login complete (a failed load shows its retry)
         await ControleAlunoPage.preload().catch(() => {});
-        if (!alive.current) return;
+        if (!alive()) return;
         stack.replace(<ControleAlunoPage id={user.id} nome={user.nome} idfranquia={user.idfranquia} />);
         // raised once the home is on top: the greeting is read there, not dropped with the login
-        showMessageBar(r.message, { color: 'green' });
+        showMessageBar(r.value.message, { color: 'green' });
       } else if (r.kind === 'refused') {
-        showBar(r.message, { color: 'red' });
-      } else if (r.kind === 'status') {
+        showBar(r.message ?? '', { color: 'red' });
+      } else if (r.reason === 'status') {
         // e.g. 429 "Muitas tentativas de login. Tente novamente em 13 minutos."
-        showBar(statusMessage(r.status, r.bodyMessage, 'Credenciais invalidas. Verifique seu telefone e senha.'), {
+        showBar(statusMessage(r, 'Credenciais invalidas. Verifique seu telefone e senha.'), {
           color: 'red',
           durationMs: 4000,
         });
       } else {
-        failed(r.error);
+        failed(errorText(r.error));
       }
     } catch (e) {
-      if (alive.current) failed(errorText(e));
+      if (alive()) failed(errorText(e));
     } finally {
-      if (alive.current) setLoading(false);
+      if (alive()) setLoading(false);
     }
   };
 
   return (
-    <LoginLayout title="Login do Aluno" connected={connected}>
+    <LoginLayout screen="LoginAluno" title="Login do Aluno" connected={connected}>
       <CredentialsCard heading="Acesso do Aluno" onSubmit={() => void entrar()}>
         <TextField
           label="Número de Telefone"
@@ -111,7 +111,7 @@ export default function LoginAluno() {
           autoComplete="username"
           slotProps={{
             htmlInput: { ref: phoneRef, inputMode: 'tel', type: 'tel' },
-            input: leadingIcon(<PhoneIcon sx={{ color: INDIGO }} />),
+            input: leadingIcon(<PhoneIcon sx={{ color: LOOK.indigo }} />),
           }}
         />
         <PasswordField value={password} onChange={setPassword} />

@@ -6,10 +6,11 @@ import { ApiFranquias, ApiLogin, handOverProfessor, type Franquia } from '@/api/
 import { preferences } from '@/platform/preferences';
 import { log, errorText } from '@/platform/log';
 import { showMessageBar, useMessageBar } from '@/ui/messageBar';
-import { FALHA_CONEXAO, FailureNotice } from '@/ui/FailureNotice';
+import { FailureNotice } from '@/ui/FailureNotice';
+import { FALHA_CONEXAO } from '@/ui/failureText';
 import { onNetworkRestored } from '@/platform/connectivity';
 import { useScreenStack } from '@/ui/ScreenStack';
-import { INDIGO } from '@/ui/look';
+import { LOOK } from '@/ui/palette';
 import { HomeProfessorPage } from '@/pages/access/screens';
 import {
   CredentialsCard,
@@ -45,14 +46,14 @@ export default function LoginProfessor() {
     setBuscandoFranquias(true);
     try {
       const r = await ApiFranquias.listar();
-      if (r.kind === 'status') log('Erro no servidor ao buscar franquias: ' + r.status);
-      else if (r.kind === 'error') log('Erro ao buscar franquias: ' + r.error);
-      if (!alive.current) return;
-      if (r.kind === 'ok') setFranquias(r.franquias);
+      if (r.kind === 'failed' && r.reason === 'status') log('Erro no servidor ao buscar franquias: ' + r.status);
+      else if (r.kind === 'failed') log('Erro ao buscar franquias: ' + errorText(r.error));
+      if (!alive()) return;
+      if (r.kind === 'ok') setFranquias(r.value);
       setFranquiasFalhou(r.kind !== 'ok');
     } finally {
       buscando.current = false;
-      if (alive.current) setBuscandoFranquias(false);
+      if (alive()) setBuscandoFranquias(false);
     }
   }, [alive]);
 
@@ -95,36 +96,36 @@ export default function LoginProfessor() {
     void HomeProfessorPage.preload().catch(() => {}); // fetched while the login is in flight
     try {
       const r = await ApiLogin.loginProfessor(username, password, selected);
-      if (!alive.current) return;
-      if (r.kind === 'success') {
+      if (!alive()) return;
+      if (r.kind === 'ok') {
         // A success answer without the hand-over values is a failed login: no green bar, nothing saved.
-        const user = handOverProfessor(r.user, r.token);
+        const user = handOverProfessor(r.value.user, r.value.token);
         await preferences().set(SAVED_USERNAME, username);
-        if (!alive.current) return;
+        if (!alive()) return;
         // the home's code first, so it replaces the login complete (a failed load shows its retry)
         await HomeProfessorPage.preload().catch(() => {});
-        if (!alive.current) return;
+        if (!alive()) return;
         stack.replace(<HomeProfessorPage id={user.id} nome={user.nome} idfranquia={user.idfranquia} />);
         // raised once the home is on top: the greeting is read there, not dropped with the login
-        showMessageBar(r.message, { color: 'green' });
+        showMessageBar(r.value.message, { color: 'green' });
       } else if (r.kind === 'refused') {
-        showBar(r.message);
-      } else if (r.kind === 'status') {
-        if (r.bodyIsObject)
-          showBar(statusMessage(r.status, r.bodyMessage, 'Erro no servidor. Tente novamente.'), { color: 'red' });
+        showBar(r.message ?? '');
+      } else if (r.reason === 'status') {
+        // a JSON object's own message, or the page the server answered with
+        if (r.message !== undefined) showBar(statusMessage(r, 'Erro no servidor. Tente novamente.'), { color: 'red' });
         else showBar('Erro no servidor: ' + r.body, { color: 'red' });
       } else {
-        failed(r.error);
+        failed(errorText(r.error));
       }
     } catch (e) {
-      if (alive.current) failed(errorText(e));
+      if (alive()) failed(errorText(e));
     } finally {
-      if (alive.current) setLoading(false);
+      if (alive()) setLoading(false);
     }
   };
 
   return (
-    <LoginLayout title="Login do Professor" connected={connected}>
+    <LoginLayout screen="LoginProfessor" title="Login do Professor" connected={connected}>
       <CredentialsCard heading="Credenciais" onSubmit={() => void entrar()}>
         <TextField
           label="Nome de Usuário"
@@ -137,7 +138,7 @@ export default function LoginProfessor() {
           autoComplete="username"
           slotProps={{
             htmlInput: { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
-            input: leadingIcon(<PersonIcon sx={{ color: INDIGO }} />),
+            input: leadingIcon(<PersonIcon sx={{ color: LOOK.indigo }} />),
           }}
         />
         {/* One hint: the first entry says "Selecione a Franquia" (no floating label repeating it). */}
@@ -150,7 +151,7 @@ export default function LoginProfessor() {
           slotProps={{
             select: { native: true },
             htmlInput: { 'aria-label': 'Selecione a Franquia', autoComplete: 'off' },
-            input: leadingIcon(<StoreIcon sx={{ color: INDIGO }} />),
+            input: leadingIcon(<StoreIcon sx={{ color: LOOK.indigo }} />),
           }}
         >
           <option value="">Selecione a Franquia</option>

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { Card, Footer, GradientLine, GradientPage, TopBar, INDIGO } from '@/ui/look';
+import { Card, Footer, GradientLine, GradientPage, TopBar } from '@/ui/look';
+import { LOOK } from '@/ui/palette';
 import { useScreen } from '@/ui/ScreenStack';
 import { POLICY_HEADINGS, POLICY_TEXT } from '@/pages/access/policyText';
 import { Logo } from '@/pages/access/Logo';
@@ -43,8 +44,8 @@ export default function Privacidade() {
           px: 2,
           py: 0.75,
           borderRadius: 5,
-          bgcolor: '#E8EAF6',
-          color: INDIGO,
+          bgcolor: LOOK.indigoTint,
+          color: LOOK.indigo,
           fontFamily: 'Lato, Roboto, sans-serif',
           fontWeight: 700,
           fontSize: '0.9375rem',
@@ -58,7 +59,11 @@ export default function Privacidade() {
          * One block per line of the text: headings set off from the body, paragraphs justified with
          * Portuguese hyphenation, an empty line as a gap.
          */}
-        <Box data-testid="policy-text" lang="pt-BR" sx={{ color: '#333', fontSize: '0.875rem', lineHeight: 1.6 }}>
+        <Box
+          data-testid="policy-text"
+          lang="pt-BR"
+          sx={{ color: LOOK.textPolicy, fontSize: '0.875rem', lineHeight: 1.6 }}
+        >
           {POLICY_TEXT.split('\n').map((line, i) =>
             line === '' ? (
               <Box key={i} aria-hidden sx={{ height: '0.8em' }} />
@@ -66,7 +71,7 @@ export default function Privacidade() {
               <Typography
                 key={i}
                 component="h3"
-                sx={{ color: INDIGO, fontWeight: 700, fontSize: '1rem', lineHeight: 1.35, mt: 1, mb: 0.25 }}
+                sx={{ color: LOOK.indigo, fontWeight: 700, fontSize: '1rem', lineHeight: 1.35, mt: 1, mb: 0.25 }}
               >
                 {line}
               </Typography>
@@ -91,7 +96,7 @@ export default function Privacidade() {
           )}
         </Box>
       </Card>
-      <Footer version="1.0.2" />
+      <Footer screen="Privacidade" />
     </GradientPage>
   );
 }

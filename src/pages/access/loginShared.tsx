@@ -1,5 +1,5 @@
 /** What the two login screens share: layout, connectivity probe, password field. */
-import { useEffect, useRef, useState, type FormEvent, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import Link from '@mui/material/Link';
@@ -15,14 +15,18 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import SecurityIcon from '@mui/icons-material/Security';
 import NewReleasesIcon from '@mui/icons-material/NewReleases';
-import { Card, Footer, GradientLine, GradientPage, TopBar, INDIGO } from '@/ui/look';
+import { Card, Footer, GradientLine, GradientPage, TopBar } from '@/ui/look';
+import { FEEDBACK, LOOK } from '@/ui/palette';
+import type { VersionedScreen } from '@/ui/versions';
 import { useScreen, useScreenStack } from '@/ui/ScreenStack';
 import { pushLoaded } from '@/ui/lazyScreen';
 import { useMessageBar } from '@/ui/messageBar';
+import { useAlive } from '@/ui/useAlive';
 import { probe } from '@/platform/connectivity';
 import { preferences } from '@/platform/preferences';
 import { log, errorText } from '@/platform/log';
 import { config } from '@/config';
+import type { Failed } from '@/api/result';
 import { HomePage } from '@/pages/access/HomePage';
 import { Privacidade } from '@/pages/access/screens';
 import { Logo } from '@/pages/access/Logo';
@@ -74,7 +78,7 @@ export function useConnectivity(): boolean {
 
 export interface LoginScreen {
   /** False once the screen has closed. */
-  alive: RefObject<boolean>;
+  alive: () => boolean;
   /**
    * Props of the remembered field: once the user has gone into it or typed in it (autofill
    * included), the remembered value, which may still be on its way, no longer fills it.
@@ -87,22 +91,18 @@ export interface LoginScreen {
  * the screen opens, unless the user got there first.
  */
 export function useLoginScreen(savedKey: string, applySaved: (value: string) => void): LoginScreen {
-  const alive = useRef(true);
+  const alive = useAlive();
   const apply = useRef(applySaved);
   apply.current = applySaved;
   const touched = useRef(false);
   useEffect(() => {
-    alive.current = true;
     void preferences()
       .get(savedKey)
       .then((v) => {
-        if (alive.current && v && !touched.current) apply.current(v);
+        if (alive() && v && !touched.current) apply.current(v);
       })
       .catch(() => {});
-    return () => {
-      alive.current = false;
-    };
-  }, [savedKey]);
+  }, [savedKey, alive]);
   const [rememberedField] = useState(() => {
     const touch = () => {
       touched.current = true;
@@ -117,8 +117,8 @@ export function useLoginScreen(savedKey: string, applySaved: (value: string) => 
  * `orElse` for a refusal, and "Erro no servidor. Tente novamente." for a server failure (5xx),
  * which is no verdict on the credentials.
  */
-export function statusMessage(status: number, bodyMessage: string | null, orElse: string): string {
-  if (bodyMessage !== null && bodyMessage.trim() !== '') return bodyMessage;
+export function statusMessage({ status = 0, message }: Failed, orElse: string): string {
+  if (message && message.trim() !== '') return message;
   return status >= 500 ? 'Erro no servidor. Tente novamente.' : orElse;
 }
 
@@ -128,10 +128,13 @@ export function leadingIcon(icon: ReactNode) {
 }
 
 export function LoginLayout({
+  screen: name,
   title,
   connected,
   children,
 }: {
+  /** Whose footer version to show. */
+  screen: VersionedScreen;
   title: string;
   connected: boolean;
   children: ReactNode;
@@ -154,7 +157,11 @@ export function LoginLayout({
               data-connected={connected ? 'true' : 'false'}
               sx={{ display: 'grid', placeItems: 'center', width: 48, height: 48 }}
             >
-              {connected ? <WifiIcon sx={{ color: '#43A047' }} /> : <WifiOffIcon sx={{ color: '#E53935' }} />}
+              {connected ? (
+                <WifiIcon sx={{ color: FEEDBACK.successFill }} />
+              ) : (
+                <WifiOffIcon sx={{ color: FEEDBACK.failureBright }} />
+              )}
             </Box>
           }
         />
@@ -173,7 +180,7 @@ export function LoginLayout({
             display: 'inline-flex',
             alignItems: 'center',
             gap: 0.75,
-            color: INDIGO,
+            color: LOOK.indigo,
             fontSize: '0.875rem',
             minHeight: 44,
           }}
@@ -183,7 +190,7 @@ export function LoginLayout({
           Política de Privacidade
         </Link>
       </Box>
-      <Footer version="4.0.0" icon={<NewReleasesIcon sx={{ fontSize: 16 }} />} />
+      <Footer screen={name} icon={<NewReleasesIcon sx={{ fontSize: 16 }} />} />
     </GradientPage>
   );
 }
@@ -212,7 +219,10 @@ export function CredentialsCard({
         }}
         sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
       >
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: INDIGO, textAlign: 'center' }}>
+        <Typography
+          component="h2"
+          sx={{ fontWeight: 700, fontSize: '1.125rem', color: LOOK.indigo, textAlign: 'center' }}
+        >
           {heading}
         </Typography>
         {children}
@@ -235,7 +245,7 @@ export function PasswordField({ value, onChange }: { value: string; onChange: (v
       slotProps={{
         htmlInput: { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false },
         input: {
-          ...leadingIcon(<LockIcon sx={{ color: INDIGO }} />),
+          ...leadingIcon(<LockIcon sx={{ color: LOOK.indigo }} />),
           endAdornment: (
             <InputAdornment position="end">
               <IconButton
@@ -264,9 +274,9 @@ export function EnterButton({ loading }: { loading: boolean }) {
       disabled={loading}
       aria-label="Entrar"
       aria-busy={loading}
-      sx={{ py: 1.4, borderRadius: 3, fontWeight: 700, bgcolor: INDIGO }}
+      sx={{ py: 1.4, borderRadius: 3, fontWeight: 700, bgcolor: LOOK.indigo }}
     >
-      {loading ? <CircularProgress size={24} sx={{ color: '#9E9E9E' }} /> : 'Entrar'}
+      {loading ? <CircularProgress size={24} sx={{ color: LOOK.placeholder }} /> : 'Entrar'}
     </Button>
   );
 }

@@ -34,19 +34,21 @@ import { CameraScreen } from '@/camera/capture/lazyCameraScreen';
 import { alertDialog, confirmDialog, openDialog } from '@/ui/dialogs';
 import { showMessageBar } from '@/ui/messageBar';
 import { useScreen, useScreenStack } from '@/ui/ScreenStack';
-import { narrowerThan, TopBar } from '@/ui/look';
+import { narrowerThan, PageShell, TopBar } from '@/ui/look';
+import { LOOK, PAGE_BACKGROUNDS, TEACHER_PHOTOS } from '@/ui/palette';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { useOneTap } from '@/ui/oneTap';
+import { useAlive } from '@/ui/useAlive';
 import { NetworkPhotoViewer, ServerPhotosGrid, comCacheBreaker } from './GaleriaFotos';
 
 /** Pause after the last key before a search. */
 export const SEARCH_DEBOUNCE_MS = 350;
-const ORANGE = '#EF6C00';
-const DEEP_ORANGE = '#E64A19';
-const RED = '#F44336';
-const GREEN = '#2E7D32';
+const ORANGE = TEACHER_PHOTOS.title;
+const DEEP_ORANGE = TEACHER_PHOTOS.accent;
+const RED = TEACHER_PHOTOS.failure;
+const GREEN = TEACHER_PHOTOS.upload;
 /** Behind the selected student's name: white on it reads at 5.6:1. */
-const SELECTED_BAND = '#BF360C';
+const SELECTED_BAND = TEACHER_PHOTOS.selected;
 
 /** The tablet held in landscape: shorter side at least 600 and wider than high. */
 export function isTabletLandscape(width: number, height: number): boolean {
@@ -80,7 +82,7 @@ export default function Galeria(): ReactElement {
   const [serverMessage, setServerMessage] = useState('');
   const [refreshCounter, setRefreshCounter] = useState(0);
 
-  const alive = useRef(true);
+  const alive = useAlive();
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const search = useRef<AbortController | null>(null);
   const selectedRef = useRef<AlunoBusca | null>(null);
@@ -96,7 +98,7 @@ export default function Galeria(): ReactElement {
     return loadingRound.current;
   };
   const endLoading = (round: number) => {
-    if (alive.current && round === loadingRound.current) setLoadingCount((n) => Math.max(0, n - 1));
+    if (alive() && round === loadingRound.current) setLoadingCount((n) => Math.max(0, n - 1));
   };
   const searchRound = useRef(0);
   const setSelected = (s: AlunoBusca | null) => {
@@ -121,17 +123,17 @@ export default function Galeria(): ReactElement {
     try {
       await getSavedPhotos();
     } catch {
-      if (alive.current) setMessage('Erro ao carregar fotos');
+      if (alive()) setMessage('Erro ao carregar fotos');
     } finally {
       endLoading(round);
     }
-  }, []);
+    // `startLoading` and `endLoading` touch refs and state setters only
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [alive]);
 
   useEffect(() => {
-    alive.current = true;
     void _initPhotos();
     return () => {
-      alive.current = false;
       if (debounce.current) clearTimeout(debounce.current);
       search.current?.abort();
     };
@@ -150,10 +152,10 @@ export default function Galeria(): ReactElement {
     searchRound.current = startLoading();
     const r = await ApiAlunos.buscarAlunos(text, controller.signal);
     // A newer search, a selection or the closed screen took over: this answer is no longer wanted.
-    if (controller.signal.aborted || !alive.current) return;
+    if (controller.signal.aborted || !alive()) return;
     search.current = null;
     // A server error is a failed search as well (the results found before stay on screen).
-    if (r.ok) setResults(r.alunos);
+    if (r.kind === 'ok') setResults(r.value);
     else setMessage(FALHA_BUSCA);
     endLoading(searchRound.current);
   };
@@ -199,13 +201,13 @@ export default function Galeria(): ReactElement {
     let failed = false;
     try {
       // A failed listing (no answer, a server error, an unreadable answer) is not "no photos".
-      const r = await FotosFuture.listarFotosAlunoResultado(id);
-      if (r.ok) urls = r.value;
+      const r = await FotosFuture.listarFotosAluno(id);
+      if (r.kind === 'ok') urls = r.value;
       else failed = true;
     } catch {
       failed = true;
     }
-    if (!alive.current || mine !== listing.current || !isStillSelected(id)) return;
+    if (!alive() || mine !== listing.current || !isStillSelected(id)) return;
     if (failed) setServerMessage('Falha ao buscar fotos no servidor');
     else setServerPhotos(urls);
     if (refresh) setRefreshCounter((c) => c + 1);
@@ -238,7 +240,7 @@ export default function Galeria(): ReactElement {
     const id = selectedRef.current?.id ?? '';
     if (id !== '') await _loadServerPhotos(id, true);
     await _initPhotos();
-    if (id === '' && alive.current) setRefreshCounter((c) => c + 1);
+    if (id === '' && alive()) setRefreshCounter((c) => c + 1);
   };
 
   // ----- capture -----
@@ -262,11 +264,11 @@ export default function Galeria(): ReactElement {
     // teacher agrees.
     const unsent = await getUnsentPhotos();
     if (unsent.length > 0 && (await askDiscardUnsent(unsent.length).result) !== true) return;
-    if (!alive.current) return;
+    if (!alive()) return;
     try {
       PhotoSaveSystem.instance.setStudentId(id);
       await stack.push(<CameraScreen />);
-      if (alive.current) await _initPhotos();
+      if (alive()) await _initPhotos();
     } finally {
       PhotoSaveSystem.instance.setStudentId(null);
     }
@@ -306,7 +308,7 @@ export default function Galeria(): ReactElement {
     } finally {
       progress.close();
     }
-    if (!alive.current) return;
+    if (!alive()) return;
     if (ok) {
       if (isStillSelected(id)) {
         setServerPhotos((list) => {
@@ -373,7 +375,7 @@ export default function Galeria(): ReactElement {
     }
     return (
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ bgcolor: '#fff', px: 1.5, py: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ bgcolor: LOOK.surface, px: 1.5, py: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
           {/* Drawn fully transparent: it only fills the free space (read out by screen readers). */}
           <Typography
             data-testid="aluno-galeria"
@@ -394,7 +396,7 @@ export default function Galeria(): ReactElement {
             size="small"
             startIcon={<RefreshIcon sx={{ fontSize: '1.125rem' }} />}
             onClick={() => void atualizar()}
-            sx={{ fontSize: '0.75rem', color: '#BF360C' }}
+            sx={{ fontSize: '0.75rem', color: SELECTED_BAND }}
           >
             Atualizar
           </Button>
@@ -408,8 +410,8 @@ export default function Galeria(): ReactElement {
               py: '6px',
               minWidth: 0,
               bgcolor: GREEN,
-              color: '#fff',
-              '&:hover': { bgcolor: '#1B5E20' },
+              color: LOOK.onColour,
+              '&:hover': { bgcolor: TEACHER_PHOTOS.uploadHover },
             }}
           >
             Tirar foto do aluno
@@ -442,7 +444,7 @@ export default function Galeria(): ReactElement {
         sx={{
           flex: 1,
           minWidth: 0,
-          color: '#fff',
+          color: LOOK.onColour,
           fontSize: '0.875rem',
           fontWeight: 600,
           whiteSpace: 'nowrap',
@@ -462,8 +464,8 @@ export default function Galeria(): ReactElement {
           _resetSearch();
         }}
         sx={{
-          color: '#fff',
-          borderColor: '#fff',
+          color: LOOK.onColour,
+          borderColor: LOOK.onColour,
           borderWidth: 1,
           fontSize: '0.75rem',
           py: '10px',
@@ -496,10 +498,10 @@ export default function Galeria(): ReactElement {
           htmlInput: { enterKeyHint: 'search' },
         }}
         sx={{
-          '& .MuiInputLabel-root': { color: '#424242', fontSize: '0.875rem' },
-          '& .MuiInputLabel-root.Mui-focused': { color: '#BF360C' },
+          '& .MuiInputLabel-root': { color: LOOK.textBody, fontSize: '0.875rem' },
+          '& .MuiInputLabel-root.Mui-focused': { color: SELECTED_BAND },
           '& .MuiOutlinedInput-root': {
-            bgcolor: '#fff',
+            bgcolor: LOOK.surface,
             borderRadius: '10px',
             fontSize: '0.875rem',
             color: 'rgba(0,0,0,0.87)',
@@ -512,19 +514,16 @@ export default function Galeria(): ReactElement {
   );
 
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background:
-          'linear-gradient(180deg, rgba(255,87,34,0.7) 0%, #FFFFFF 33%, #FFFFFF 66%, rgba(158,158,158,0.5) 100%)',
-      }}
+    <PageShell
+      background={PAGE_BACKGROUNDS.teacherPhotos}
+      topBar={
+        // The bar in a box of its own, as this screen has always had it: the browser then keeps the
+        // title's row as it was when the text size changes while the screen is open.
+        <Box>
+          <TopBar title="Central de Fotos" onBack={() => screen.pop()} color={ORANGE} />
+        </Box>
+      }
     >
-      <Box sx={{ '& h1': { color: ORANGE }, '& header > div:first-of-type button': { color: ORANGE } }}>
-        <TopBar title="Central de Fotos" onBack={() => screen.pop()} />
-      </Box>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ px: 1.5, pb: 1, width: '100%', maxWidth: 640, mx: 'auto', boxSizing: 'border-box' }}>
           {searchArea}
@@ -535,7 +534,7 @@ export default function Galeria(): ReactElement {
             size="small"
             title={message}
             onRetry={() => void fetchStudents(texto)}
-            sx={{ bgcolor: '#fff' }}
+            sx={{ bgcolor: LOOK.surface }}
           />
         ) : (
           message !== '' && (
@@ -547,8 +546,8 @@ export default function Galeria(): ReactElement {
         {results.length > 0 ? (
           <List aria-label="Alunos encontrados" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 0 }}>
             {results.map((aluno, i) => (
-              <ListItem key={(aluno.id ?? '') + '#' + i} disablePadding divider sx={{ borderColor: '#EEEEEE' }}>
-                <ListItemButton onClick={() => void _onStudentTap(aluno)} sx={{ bgcolor: '#fff' }}>
+              <ListItem key={(aluno.id ?? '') + '#' + i} disablePadding divider sx={{ borderColor: LOOK.divider }}>
+                <ListItemButton onClick={() => void _onStudentTap(aluno)} sx={{ bgcolor: LOOK.surface }}>
                   <ListItemText
                     primary={tituloDoAluno(aluno)}
                     slotProps={{
@@ -565,6 +564,6 @@ export default function Galeria(): ReactElement {
           _buildEmptyState()
         )}
       </Box>
-    </Box>
+    </PageShell>
   );
 }

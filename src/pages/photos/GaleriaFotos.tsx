@@ -12,6 +12,7 @@ import { useScreen } from '@/ui/ScreenStack';
 import { DarkTopBar } from '@/camera/photo_gallery/DarkTopBar';
 import { ZoomablePhoto } from '@/camera/photo_gallery/ZoomablePhoto';
 import { TileDeleteButton } from '@/camera/photo_gallery/TileDeleteButton';
+import { DARK, TEACHER_PHOTOS } from '@/ui/palette';
 
 export const TILE_MAX_WIDTH = 130;
 export const TILE_SPACING = 9;
@@ -19,7 +20,6 @@ export const GRID_MARGIN = 6;
 /** Width to height of a tile. */
 export const TILE_RATIO = 0.8;
 const LONG_PRESS_MS = 500;
-const RED = '#F44336';
 
 /** The URL with the cache breaker: unchanged at 0, else "?cb=N" (or "&cb=N" after a query). */
 export function comCacheBreaker(url: string, counter: number): string {
@@ -194,9 +194,9 @@ function PhotoTile({
         position: 'relative',
         aspectRatio: String(TILE_RATIO),
         borderRadius: '12px',
-        border: '1px solid #BDBDBD',
+        border: `1px solid ${TEACHER_PHOTOS.tileFrame}`,
         overflow: 'hidden',
-        bgcolor: '#EEEEEE',
+        bgcolor: TEACHER_PHOTOS.tileEmpty,
       }}
     >
       <ButtonBase
@@ -239,7 +239,13 @@ function PhotoTile({
           </Box>
         )}
       </ButtonBase>
-      <TileDeleteButton label={'Excluir foto ' + name} color={RED} top={4} right={8} onClick={onDelete} />
+      <TileDeleteButton
+        label={'Excluir foto ' + name}
+        color={TEACHER_PHOTOS.failure}
+        top={4}
+        right={8}
+        onClick={onDelete}
+      />
     </Box>
   );
 }
@@ -249,7 +255,7 @@ export function NetworkPhotoViewer({ url }: { url: string }): ReactElement {
   const screen = useScreen();
   const name = nomeDaFoto(url);
   return (
-    <Box sx={{ flex: 1, position: 'relative', bgcolor: '#000', minHeight: 0 }}>
+    <Box sx={{ flex: 1, position: 'relative', bgcolor: DARK.background, minHeight: 0 }}>
       <DarkTopBar transparent title={name} titleSize={16} onBack={() => screen.pop()} />
       <ZoomablePhoto url={url} alt={name} />
     </Box>

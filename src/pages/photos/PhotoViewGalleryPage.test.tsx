@@ -99,7 +99,7 @@ describe('PhotoViewGalleryPage', () => {
   });
 
   it('a listing that throws is told as a failure too', async () => {
-    vi.spyOn(FotosFuture, 'listarFotosAlunoDetalhadoResultado').mockRejectedValue(new Error('x'));
+    vi.spyOn(FotosFuture, 'listarFotosAlunoDetalhado').mockRejectedValue(new Error('x'));
     renderScreen(<PhotoViewGalleryPage idAluno="7" />);
     expect(await screen.findByText('Falha ao carregar fotos')).toBeInTheDocument();
   });

@@ -17,10 +17,12 @@ import Typography from '@mui/material/Typography';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { FotosFuture, type FotoItem } from '@/api/FotosFuture';
-import { INDIGO, TopBar } from '@/ui/look';
+import { PageShell, TopBar } from '@/ui/look';
+import { DARK, LOOK, PAGE_BACKGROUNDS, STUDENT_PHOTOS } from '@/ui/palette';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { lazyScreen } from '@/ui/lazyScreen';
 import { LoadFailure } from '@/ui/LoadFailure';
+import { useAlive } from '@/ui/useAlive';
 import {
   _formatMesAno,
   _withBreaker,
@@ -68,9 +70,9 @@ const TileButton = styled('button')({
   border: 0,
   borderRadius: 12,
   overflow: 'hidden',
-  background: '#E0E0E0',
+  background: STUDENT_PHOTOS.tile,
   cursor: 'pointer',
-  '&:focus-visible': { outline: `3px solid ${INDIGO}`, outlineOffset: 2 },
+  '&:focus-visible': { outline: `3px solid ${LOOK.indigo}`, outlineOffset: 2 },
 });
 const TileImage = styled('img')({
   position: 'absolute',
@@ -89,10 +91,10 @@ const Veil = styled('span')({
 const Broken = styled('span')({
   position: 'absolute',
   inset: 0,
-  background: '#EEEEEE',
+  background: STUDENT_PHOTOS.broken,
   display: 'grid',
   placeItems: 'center',
-  color: '#9E9E9E',
+  color: STUDENT_PHOTOS.brokenIcon,
 });
 const MonthLabel = styled('span')({
   position: 'absolute',
@@ -103,7 +105,7 @@ const MonthLabel = styled('span')({
   padding: '4px 8px',
   minHeight: 8,
   minWidth: 8,
-  color: '#fff',
+  color: DARK.text,
   fontSize: '0.6875rem',
   fontWeight: 600,
   lineHeight: 1.3,
@@ -257,7 +259,7 @@ export default function PhotoViewGalleryPage({ idAluno }: PhotoViewGalleryPagePr
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
   const [refreshCounter, setRefreshCounter] = useState(0);
-  const alive = useRef(true);
+  const alive = useAlive();
   const loadSeq = useRef(0);
   const opening = useRef(false);
 
@@ -271,28 +273,24 @@ export default function PhotoViewGalleryPage({ idAluno }: PhotoViewGalleryPagePr
       let failed = false;
       try {
         // A failed listing (no answer, a server error, an unreadable answer) is not "no photos".
-        const r = await FotosFuture.listarFotosAlunoDetalhadoResultado(idAluno);
-        if (r.ok && Array.isArray(r.value)) list = r.value;
+        const r = await FotosFuture.listarFotosAlunoDetalhado(idAluno);
+        if (r.kind === 'ok' && Array.isArray(r.value)) list = r.value;
         else failed = true;
       } catch {
         failed = true;
       }
       // Only the latest load is applied, and only while the screen is shown.
-      if (!alive.current || seq !== loadSeq.current) return;
+      if (!alive() || seq !== loadSeq.current) return;
       setItems(list);
       if (failed) setError('Falha ao carregar fotos');
       setLoading(false);
       then?.();
     },
-    [idAluno],
+    [idAluno, alive],
   );
 
   useEffect(() => {
-    alive.current = true;
     void _load();
-    return () => {
-      alive.current = false;
-    };
   }, [_load]);
 
   const refresh = () => {
@@ -312,29 +310,24 @@ export default function PhotoViewGalleryPage({ idAluno }: PhotoViewGalleryPagePr
   };
 
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: 0,
-        background:
-          'linear-gradient(180deg, rgba(33,150,243,0.1) 0%, #FFFFFF 33%, #FFFFFF 66%, rgba(158,158,158,0.5) 100%)',
-      }}
+    <PageShell
+      background={PAGE_BACKGROUNDS.studentPhotos}
+      topBar={
+        <TopBar
+          title={<span style={{ color: LOOK.indigo, fontFamily: 'Roboto, sans-serif' }}>Galeria de Fotos</span>}
+          onBack={() => (screen ? screen.pop() : stack.pop())}
+          actions={
+            <Tooltip title="Atualizar">
+              <span>
+                <IconButton aria-label="Atualizar" onClick={refresh} disabled={loading} sx={{ color: LOOK.indigo }}>
+                  <RefreshIcon />
+                </IconButton>
+              </span>
+            </Tooltip>
+          }
+        />
+      }
     >
-      <TopBar
-        title={<span style={{ color: INDIGO, fontFamily: 'Roboto, sans-serif' }}>Galeria de Fotos</span>}
-        onBack={() => (screen ? screen.pop() : stack.pop())}
-        actions={
-          <Tooltip title="Atualizar">
-            <span>
-              <IconButton aria-label="Atualizar" onClick={refresh} disabled={loading} sx={{ color: INDIGO }}>
-                <RefreshIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-        }
-      />
       {loading ? (
         <Box component="main" sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Carregando fotos" />
@@ -350,6 +343,6 @@ export default function PhotoViewGalleryPage({ idAluno }: PhotoViewGalleryPagePr
       ) : (
         <PhotoGrid items={items} refreshCounter={refreshCounter} onOpen={(i) => void openViewer(i)} />
       )}
-    </Box>
+    </PageShell>
   );
 }

@@ -16,6 +16,8 @@ import 'swiper/css/zoom';
 import type { FotoItem } from '@/api/FotosFuture';
 import { DarkTopBar } from '@/camera/photo_gallery/DarkTopBar';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
+import { DARK, STUDENT_PHOTOS } from '@/ui/palette';
+import { useAlive } from '@/ui/useAlive';
 import { _withBreaker, clampIndex, precacheIndexes } from './PhotoViewGalleryPage.model';
 
 export interface GalleryViewerProps {
@@ -52,10 +54,17 @@ function Page({ src, alt, onRatio }: { src: string; alt: string; onRatio: (r: nu
       )}
       {state === 'loading' && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
-          <CircularProgress size={24} thickness={2 * (44 / 24)} sx={{ color: '#fff' }} aria-label="Carregando foto" />
+          <CircularProgress
+            size={24}
+            thickness={2 * (44 / 24)}
+            sx={{ color: DARK.text }}
+            aria-label="Carregando foto"
+          />
         </Box>
       )}
-      {state === 'error' && <BrokenImageIcon sx={{ color: '#9E9E9E', fontSize: 48 }} aria-label="Foto indisponível" />}
+      {state === 'error' && (
+        <BrokenImageIcon sx={{ color: STUDENT_PHOTOS.brokenIcon, fontSize: 48 }} aria-label="Foto indisponível" />
+      )}
     </>
   );
 }
@@ -65,12 +74,12 @@ export default function GalleryViewer({ items, initialIndex, refreshCounter }: G
   const screen = useOptionalScreen();
   const [current, setCurrent] = useState(() => clampIndex(initialIndex, items.length));
   const [ratios, setRatios] = useState<Record<number, number>>({});
-  const alive = useRef(true);
+  const alive = useAlive();
   /** Images being loaded ahead; held so they are not collected before they arrive. */
   const precached = useRef<HTMLImageElement[]>([]);
 
   const _precacheAround = (i: number) => {
-    if (!alive.current) return;
+    if (!alive()) return;
     precached.current = precacheIndexes(i, items.length).map((k) => {
       const img = new Image();
       img.decoding = 'async';
@@ -80,11 +89,9 @@ export default function GalleryViewer({ items, initialIndex, refreshCounter }: G
   };
 
   useEffect(() => {
-    alive.current = true;
     // After the first frame.
     const raf = requestAnimationFrame(() => _precacheAround(current));
     return () => {
-      alive.current = false;
       cancelAnimationFrame(raf);
       precached.current = [];
     };
@@ -105,7 +112,7 @@ export default function GalleryViewer({ items, initialIndex, refreshCounter }: G
   if (items.length === 0) return null;
 
   return (
-    <Box sx={{ flex: 1, position: 'relative', bgcolor: '#000', minHeight: 0 }}>
+    <Box sx={{ flex: 1, position: 'relative', bgcolor: DARK.background, minHeight: 0 }}>
       <DarkTopBar
         transparent
         title={`${current + 1} / ${items.length}`}
@@ -118,7 +125,7 @@ export default function GalleryViewer({ items, initialIndex, refreshCounter }: G
         zoom={{ minRatio: 1, maxRatio: 3, toggle: true }}
         keyboard={{ enabled: true }}
         onSlideChange={onChange}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', background: '#000' }}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', background: DARK.background }}
       >
         {items.map((item, k) => {
           const nearby = Math.abs(k - current) <= 1;

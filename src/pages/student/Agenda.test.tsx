@@ -6,7 +6,8 @@ import { api, mswServer } from '@/test/msw';
 import { renderScreen } from '@/test/render';
 import { logger } from '@/platform/log';
 import { calendarStub } from '@/calendar/WeekCalendar.stub';
-import Agenda, { _defineEventColor } from '@/pages/student/Agenda';
+import { ApiDesmarcar } from '@/api/ApiAgenda';
+import Agenda, { _defineEventColor, mensagemDaDecisao } from '@/pages/student/Agenda';
 
 vi.mock('@/calendar/WeekCalendar', async () => {
   const stub = await import('@/calendar/WeekCalendar.stub');
@@ -276,5 +277,19 @@ describe('Agenda in the last week of the year', () => {
     expect(await screen.findByText('Alterações não são permitidas em feriados.')).toBeInTheDocument();
     expect(anos).toEqual(['2027']);
     expect(screen.queryByRole('dialog', { name: 'Detalhes da aula' })).not.toBeInTheDocument();
+  });
+});
+
+describe('what the result dialog says of a decision', () => {
+  const fields = { idFranquia: '1', idAluno: '7', referencia: '1' as const, dia: '2024-03-04', hora: '08:00:00' };
+  it.each([
+    ['success true', () => HttpResponse.json({ success: true, message: 'Feito' }), 'Feito'],
+    ['a refusal without message', () => HttpResponse.json({ success: false }), 'Sem mensagem do servidor'],
+    ['status 500', () => HttpResponse.json({ success: true }, { status: 500 }), 'Erro na requisição: 500'],
+    ['no answer', () => HttpResponse.error(), 'Sem conexão com o servidor. Tente novamente.'],
+    ['a body that is not JSON', () => HttpResponse.text('<html>'), 'Resposta inesperada do servidor. Tente novamente.'],
+  ])('%s: "%s"', async (_n, answer, text) => {
+    server.use(http.post(api('atualiza_app_desmarque.php'), answer));
+    expect(mensagemDaDecisao(await ApiDesmarcar.atualizarBanco(fields))).toBe(text);
   });
 });

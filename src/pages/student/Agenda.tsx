@@ -8,41 +8,35 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import DialogTitle from '@mui/material/DialogTitle';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogActions from '@mui/material/DialogActions';
 import EventIcon from '@mui/icons-material/Event';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { addDays, format } from 'date-fns';
-import { GradientPage, IconBadge, TopBar, DEEP_INDIGO } from '@/ui/look';
+import { GradientPage, IconBadge, TopBar } from '@/ui/look';
+import { BAR_COLORS, FEEDBACK, LOOK, STUDENT_CLASSES } from '@/ui/palette';
+import { ResultDialog as ResultDialogBody } from '@/ui/ResultDialog';
 import { useOptionalScreen } from '@/ui/ScreenStack';
 import { showMessageBar } from '@/ui/messageBar';
 import { showDialog } from '@/ui/dialogs';
 import { BottomSheet } from '@/ui/bottomSheet';
 import { useOneTap } from '@/ui/oneTap';
+import { useAlive } from '@/ui/useAlive';
+import { textoDaFalha } from '@/ui/failureText';
 import { errorText, log } from '@/platform/log';
 import {
   CalendarController,
-  DEFAULT_PARAMS,
   LoadGate,
   WeekCalendar,
-  agendaHourHeight,
-  convertHolidaysToTimeRegions,
-  definirFundoDiaAtual,
   deviceToday,
   isHoliday,
   mondayOf,
   pageWeek,
-  parseHour,
   removerEventosDuplicados,
   weekOfDisplayDate,
   type CalendarAppointment,
   type CalendarTapDetails,
-  type SpecialRegion,
   type ViewChangedDetails,
 } from '@/calendar';
 import {
@@ -53,15 +47,10 @@ import {
   WeekChevrons,
   fillingBodySx,
 } from '@/calendar/CalendarParts';
-import { useFeriadosPorAno } from '@/calendar/holidays';
 import { useCalendarLoads } from '@/calendar/loads';
-import {
-  ApiDesmarcar,
-  carregarParametrosAgenda,
-  compromissosAluno,
-  obterFeriados,
-  textoDaFalha,
-} from '@/api/ApiAgenda';
+import { useAgendaHours, useCalendarStartup, useShownDates, useSpecialRegions } from '@/calendar/startup';
+import { ApiDesmarcar, ApiParametrosAgenda, compromissosAluno, obterFeriados } from '@/api/ApiAgenda';
+import type { Result } from '@/api/result';
 
 /** The student's week: keep or cancel a class. */
 export interface AgendaProps {
@@ -69,22 +58,22 @@ export interface AgendaProps {
   idFranquia: string;
 }
 
-export const REFUSAL_RED = '#D32F2F';
+export const REFUSAL_RED = BAR_COLORS.red;
 
 /** Colour of a class by the words of its title (case-sensitive, first match wins). */
 export function _defineEventColor(title: string | null | undefined): string {
-  if (title === null || title === undefined) return '#4CAF50';
-  if (title.includes('Experimental')) return '#A5D6A7';
-  if (title.includes('Falta')) return '#F44336';
-  if (title.includes('Desmarcada')) return '#FFA000';
-  if (title.includes('Reposicao')) return '#B2EBF2';
-  return '#4CAF50';
+  if (title === null || title === undefined) return STUDENT_CLASSES.regular;
+  if (title.includes('Experimental')) return STUDENT_CLASSES.experimental;
+  if (title.includes('Falta')) return STUDENT_CLASSES.absence;
+  if (title.includes('Desmarcada')) return STUDENT_CLASSES.cancelled;
+  if (title.includes('Reposicao')) return STUDENT_CLASSES.makeUp;
+  return STUDENT_CLASSES.regular;
 }
 
 function refuse(text: string) {
   showMessageBar(text, {
     color: REFUSAL_RED,
-    icon: <WarningAmberIcon sx={{ color: '#FFFFFF' }} />,
+    icon: <WarningAmberIcon sx={{ color: LOOK.onColour }} />,
     floating: { sideMargin: 16, bottom: 16 },
     radius: 10,
     iconGap: 10,
@@ -93,20 +82,28 @@ function refuse(text: string) {
 
 function ResultDialog({ success, message, close }: { success: boolean; message: string; close: () => void }) {
   return (
-    <>
-      <DialogTitle sx={{ color: success ? '#43A047' : '#E53935', fontWeight: 700, fontSize: '1.125rem' }}>
-        {success ? 'Tudo certo!' : 'Ops!, algo deu errado.'}
-      </DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line', color: '#212121' }}>{message}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
+    <ResultDialogBody
+      title={success ? 'Tudo certo!' : 'Ops!, algo deu errado.'}
+      color={success ? FEEDBACK.successFill : FEEDBACK.failureBright}
+      titleSize="1.125rem"
+      text={message}
+      textColor={LOOK.text}
+      actions={
         <Button onClick={close} sx={{ fontWeight: 700 }}>
           OK
         </Button>
-      </DialogActions>
-    </>
+      }
+    />
   );
+}
+
+/**
+ * What the result dialog says of a decision: the Backend's message, or the failure ("Erro na
+ * requisição: " + the status for a status other than 200).
+ */
+export function mensagemDaDecisao(r: Result<string>): string {
+  if (r.kind === 'failed') return textoDaFalha(r, { status: (f) => 'Erro na requisição: ' + f.status });
+  return r.kind === 'ok' ? r.value : (r.message ?? '');
 }
 
 const sheetButton = {
@@ -116,40 +113,21 @@ const sheetButton = {
   textTransform: 'none',
   fontSize: '0.9375rem',
 } as const;
-const NO_REGIONS: SpecialRegion[] = [];
-
 export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
   const screen = useOptionalScreen();
   const controller = useMemo(() => new CalendarController(), []);
   const [appointments, setAppointments] = useState<CalendarAppointment[]>([]);
-  const [todayRegion, setTodayRegion] = useState<SpecialRegion | null>(null);
-  const [inicio, setInicio] = useState(DEFAULT_PARAMS.inicio);
-  const [termino, setTermino] = useState(DEFAULT_PARAMS.termino);
-  const [hourHeight, setHourHeight] = useState(100);
   const [sheet, setSheet] = useState<CalendarAppointment | null>(null);
-  const alive = useRef(true);
+  const alive = useAlive();
   const eventsGate = useRef(new LoadGate());
   const tapBusy = useRef(false);
   const lastRefusal = useRef({ key: NaN, at: 0 });
   const sheetOpen = useRef(false);
-  const started = useRef(false);
-  const pendingView = useRef<{ start: Date; end: Date } | null>(null);
   const loads = useCalendarLoads();
   const { run, during } = loads;
-  const { holidays, loadWeekOf: loadHolidaysOfWeek, shown: holidaysShown } = useFeriadosPorAno(run);
+  const hours = useAgendaHours(run, () => ApiParametrosAgenda.doAluno(idFranquia, idAluno));
+  const { regions, initialize: _initializeSpecialRegions, datesShown } = useSpecialRegions(run);
   sheetOpen.current = sheet !== null;
-
-  const regions = useMemo(
-    () => (todayRegion ? [todayRegion, ...convertHolidaysToTimeRegions(holidays)] : NO_REGIONS),
-    [todayRegion, holidays],
-  );
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   /**
    * Loads the student's classes of a date window; only the latest load is applied. A failed one
@@ -160,16 +138,15 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
       run('semana', async () => {
         const ticket = eventsGate.current.begin();
         const r = await compromissosAluno(start, end, idFranquia, idAluno, _defineEventColor);
-        if (!alive.current || !eventsGate.current.isLatest(ticket)) return undefined;
+        if (!alive() || !eventsGate.current.isLatest(ticket)) return undefined;
         if (r.kind === 'ok') {
-          setAppointments(removerEventosDuplicados(r.appointments));
+          setAppointments(removerEventosDuplicados(r.value));
           return null;
         }
-        if (r.kind === 'status') return textoDaFalha({ kind: 'status', status: r.status });
-        log('Erro ao carregar eventos: ' + errorText(r.error));
-        return textoDaFalha(r.falha);
+        if (r.reason !== 'status') log('Erro ao carregar eventos: ' + errorText(r.error));
+        return textoDaFalha(r);
       }),
-    [idAluno, idFranquia, run],
+    [idAluno, idFranquia, run, alive],
   );
 
   const _carregarEventosSemanaAtualizada = useCallback(() => {
@@ -177,59 +154,34 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
     return _carregarEventos(start, end);
   }, [controller, _carregarEventos]);
 
+  // The first display is reported before the start-up (after the first frame) has begun: its
+  // load follows the start-up's first request.
+  const shownDates = useShownDates((start, end) => void _carregarEventos(start, end), 'hold');
+
   // Start-up, after the first frame: agenda hours, then the special regions, then the week.
-  useEffect(() => {
-    let cancelled = false;
-    const start = async () => {
-      const paramsLoad = run('horas', async () => {
-        const r = await carregarParametrosAgenda(
-          'parametros_aluno.php',
-          { idFranquia, idAluno },
-          () => alive.current && !cancelled,
-        );
-        if (!r || cancelled || !alive.current) return undefined;
-        const { patch } = r;
-        if (patch.inicio !== undefined) setInicio(patch.inicio);
-        if (patch.termino !== undefined) setTermino(patch.termino);
-        if (patch.altura_hora !== undefined) setHourHeight(agendaHourHeight(patch.altura_hora));
-        return r.falha ? textoDaFalha(r.falha) : null;
-      });
-      started.current = true;
-      const pending = pendingView.current;
-      pendingView.current = null;
-      if (pending) void _carregarEventos(pending.start, pending.end);
-      await paramsLoad;
-      if (cancelled || !alive.current) return;
-      // _initializeSpecialRegions: today, and the holidays of the years this week touches
-      try {
-        await loadHolidaysOfWeek(new Date());
-        if (!cancelled && alive.current) setTodayRegion(definirFundoDiaAtual(deviceToday()));
-      } catch (e) {
-        log('Erro ao inicializar regiões especiais: ' + errorText(e));
-      }
-      if (cancelled || !alive.current) return;
-      const monday = mondayOf(new Date());
-      await _carregarEventos(monday, addDays(monday, 6));
-    };
-    const frame = requestAnimationFrame(() => void start());
-    return () => {
-      cancelled = true;
-      cancelAnimationFrame(frame);
-    };
-  }, [idAluno, idFranquia, _carregarEventos, loadHolidaysOfWeek, run]);
+  useCalendarStartup(
+    [
+      [hours.load, shownDates.start],
+      // today, and the holidays of the years this week touches
+      [(shown) => _initializeSpecialRegions(new Date(), deviceToday, shown)],
+      [
+        () => {
+          const monday = mondayOf(new Date());
+          return _carregarEventos(monday, addDays(monday, 6));
+        },
+      ],
+    ],
+    { afterFirstFrame: true },
+  );
 
   const onViewChanged = useCallback(
     (d: ViewChangedDetails) => {
       if (d.visibleDates.length === 0) return;
       // the holidays of a year the calendar comes to
-      holidaysShown(d.visibleDates);
-      const range = { start: d.visibleDates[0], end: d.visibleDates[d.visibleDates.length - 1] };
-      // The first display is reported before the start-up (after the first frame) has begun: its
-      // load follows the start-up's first request.
-      if (!started.current) pendingView.current = range;
-      else void _carregarEventos(range.start, range.end);
+      datesShown(d.visibleDates);
+      shownDates.shown(d.visibleDates[0], d.visibleDates[d.visibleDates.length - 1]);
     },
-    [_carregarEventos, holidaysShown],
+    [datesShown, shownDates],
   );
 
   const _avancarSemana = () => {
@@ -259,7 +211,7 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
       try {
         // a fresh look at the holidays of the tapped day's year
         const holidays = await during(obterFeriados(date));
-        if (!alive.current) return;
+        if (!alive()) return;
         if (isHoliday(date, holidays)) {
           refuse('Alterações não são permitidas em feriados.');
           return;
@@ -269,7 +221,7 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
         tapBusy.current = false;
       }
     },
-    [during],
+    [during, alive],
   );
 
   // One decision per tap: a double tap on "Desmarcar Aula" sends one request, and neither button
@@ -282,7 +234,7 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
       try {
         await decide(a, referencia);
       } finally {
-        if (alive.current) setDecidindo(null);
+        if (alive()) setDecidindo(null);
       }
     });
 
@@ -294,8 +246,10 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
       dia: format(a.start, 'yyyy-MM-dd'),
       hora: format(a.start, 'HH:00:00'),
     });
-    if (!alive.current) return;
-    await showDialog<void>((close) => <ResultDialog success={r.success} message={r.message} close={() => close()} />);
+    if (!alive()) return;
+    await showDialog<void>((close) => (
+      <ResultDialog success={r.kind === 'ok'} message={mensagemDaDecisao(r)} close={() => close()} />
+    ));
   };
 
   const fechar = () => {
@@ -312,9 +266,6 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
     });
     return () => screen.setBackHandler(undefined);
   }, [screen, sheet]);
-
-  const startHour = parseHour(inicio);
-  const endHour = parseHour(termino);
 
   return (
     <GradientPage
@@ -337,9 +288,9 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
       <CalendarCard>
         <CalendarLoadState loads={loads} />
         <WeekCalendar
-          startHour={startHour}
-          endHour={endHour}
-          hourHeight={hourHeight}
+          startHour={hours.startHour}
+          endHour={hours.endHour}
+          hourHeight={hours.hourHeight}
           appointments={appointments}
           regions={regions}
           showCurrentTime
@@ -349,7 +300,7 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
           label="Agenda da semana"
         />
       </CalendarCard>
-      <ScreenFooter />
+      <ScreenFooter screen="Agenda" />
 
       <BottomSheet open={sheet !== null} onClose={() => setSheet(null)} dismissible={false} label="Detalhes da aula">
         {sheet && (
@@ -358,7 +309,7 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
               <IconBadge family="indigo" size={44}>
                 <EventIcon />
               </IconBadge>
-              <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: DEEP_INDIGO }}>
+              <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: LOOK.deepIndigo }}>
                 {sheet.subject}
               </Typography>
             </Box>
@@ -369,8 +320,8 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
                 gap: 1,
                 p: 1.5,
                 borderRadius: 3,
-                bgcolor: '#E8EAF6',
-                color: '#1A237E',
+                bgcolor: LOOK.indigoTint,
+                color: LOOK.deepIndigo,
               }}
             >
               <CalendarTodayIcon fontSize="small" />
@@ -382,7 +333,7 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
               loading={decidindo === '0'}
               loadingPosition="start"
               onClick={() => void decidir(sheet, '0')}
-              sx={{ ...sheetButton, bgcolor: '#2E7D32', color: '#FFFFFF' }}
+              sx={{ ...sheetButton, bgcolor: FEEDBACK.success, color: LOOK.onColour }}
             >
               Manter Aula
             </Button>
@@ -392,11 +343,15 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
               loading={decidindo === '1'}
               loadingPosition="start"
               onClick={() => void decidir(sheet, '1')}
-              sx={{ ...sheetButton, bgcolor: '#FFA000', color: '#212121' }}
+              sx={{ ...sheetButton, bgcolor: FEEDBACK.amber, color: LOOK.text }}
             >
               Desmarcar Aula
             </Button>
-            <Button variant="contained" onClick={fechar} sx={{ ...sheetButton, bgcolor: '#616161', color: '#FFFFFF' }}>
+            <Button
+              variant="contained"
+              onClick={fechar}
+              sx={{ ...sheetButton, bgcolor: LOOK.neutral, color: LOOK.onColour }}
+            >
               Fechar
             </Button>
           </Box>

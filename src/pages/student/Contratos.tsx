@@ -1,15 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import DescriptionIcon from '@mui/icons-material/Description';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import { ApiContratos, jsonText, type Contrato } from '@/api/ApiContratos';
-import { Card, Footer, GradientPage, TopBar, INDIGO } from '@/ui/look';
+import { Card, Footer, GradientPage, IconBadge, IconTile, TopBar } from '@/ui/look';
+import { CONTRACTS, LOOK } from '@/ui/palette';
+import { InfoRow } from '@/ui/InfoRow';
 import { useOptionalScreen } from '@/ui/ScreenStack';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { LoadFailure } from '@/ui/LoadFailure';
+import { useAlive } from '@/ui/useAlive';
 
 /** The student's contracts. */
 export interface ContratosProps {
@@ -29,28 +33,7 @@ const ROWS: ReadonlyArray<[label: string, key: keyof Contrato]> = [
 ];
 
 function _buildInfoRow(label: string, value: string | null) {
-  return (
-    <Box key={label} sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', py: 0.5 }}>
-      <Typography component="dt" sx={{ width: '7.5rem', flex: '0 0 7.5rem', color: '#616161', fontSize: '0.875rem' }}>
-        {label + ':'}
-      </Typography>
-      <Typography
-        component="dd"
-        data-testid={`contrato-${label}`}
-        sx={{
-          m: 0,
-          flex: '1 1 8rem',
-          minWidth: 0,
-          fontSize: '0.875rem',
-          fontWeight: 600,
-          color: '#212121',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {value ?? NAO_INFORMADO}
-      </Typography>
-    </Box>
-  );
+  return <InfoRow key={label} label={label} value={value ?? NAO_INFORMADO} testId={`contrato-${label}`} />;
 }
 
 function _buildContratoCard(contrato: Contrato, index: number) {
@@ -60,23 +43,10 @@ function _buildContratoCard(contrato: Contrato, index: number) {
     <Card key={index} sx={{ p: 2 }}>
       <Box component="article" aria-labelledby={headingId}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Box
-            aria-hidden
-            sx={{
-              width: 40,
-              height: 40,
-              flex: '0 0 40px',
-              borderRadius: 2.5,
-              display: 'grid',
-              placeItems: 'center',
-              color: '#fff',
-              background: 'linear-gradient(135deg, #FFCA28, #FF8F00)',
-              boxShadow: '0 3px 8px #FF8F0055',
-            }}
-          >
+          <IconBadge colours={CONTRACTS.tile} size={40} radius={2.5}>
             <DescriptionIcon />
-          </Box>
-          <Typography id={headingId} component="h2" sx={{ fontWeight: 700, fontSize: '1.0625rem', color: INDIGO }}>
+          </IconBadge>
+          <Typography id={headingId} component="h2" sx={{ fontWeight: 700, fontSize: '1.0625rem', color: LOOK.indigo }}>
             {title}
           </Typography>
         </Box>
@@ -85,7 +55,7 @@ function _buildContratoCard(contrato: Contrato, index: number) {
           sx={{
             height: 2,
             my: 1.5,
-            background: 'linear-gradient(90deg, rgba(40,53,147,0), rgba(40,53,147,0.45), rgba(40,53,147,0))',
+            background: `linear-gradient(90deg, ${alpha(LOOK.indigo, 0)}, ${alpha(LOOK.indigo, 0.45)}, ${alpha(LOOK.indigo, 0)})`,
           }}
         />
         <Box component="dl" sx={{ m: 0 }}>
@@ -100,26 +70,13 @@ function EmptyCard() {
   return (
     <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', px: 1 }}>
       <Card sx={{ textAlign: 'center', maxWidth: 420, width: '100%', py: 4 }}>
-        <Box
-          aria-hidden
-          sx={{
-            width: 88,
-            height: 88,
-            mx: 'auto',
-            mb: 2,
-            borderRadius: '50%',
-            bgcolor: '#E3F2FD',
-            display: 'grid',
-            placeItems: 'center',
-            color: '#1E88E5',
-          }}
-        >
+        <IconTile size={88} round fill={CONTRACTS.emptyTint} color={CONTRACTS.empty} sx={{ mx: 'auto', mb: 2 }}>
           <DescriptionOutlinedIcon sx={{ fontSize: 48 }} />
-        </Box>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: INDIGO, mb: 1 }}>
+        </IconTile>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: LOOK.indigo, mb: 1 }}>
           Nenhum Contrato Encontrado
         </Typography>
-        <Typography sx={{ color: '#616161', fontSize: '0.9375rem' }}>
+        <Typography sx={{ color: LOOK.textSecondary, fontSize: '0.9375rem' }}>
           Não encontramos contratos associados à sua conta.
         </Typography>
       </Card>
@@ -134,32 +91,28 @@ export default function Contratos({ idAluno }: ContratosProps) {
   const [contratos, setContratos] = useState<Contrato[]>([]);
   /** The last load failed (no answer, a server error, an unreadable answer): not "no contracts". */
   const [falhou, setFalhou] = useState(false);
-  const alive = useRef(true);
+  const alive = useAlive();
   const loads = useRef(0);
 
   const _carregarContratos = useCallback(async () => {
     const seq = ++loads.current;
     setLoading(true);
-    const r = await ApiContratos.buscarContratosResultado(idAluno);
-    if (!alive.current || seq !== loads.current) return;
-    setContratos(r.ok ? r.value : []);
-    setFalhou(!r.ok);
+    const r = await ApiContratos.buscarContratos(idAluno);
+    if (!alive() || seq !== loads.current) return;
+    setContratos(r.kind === 'ok' ? r.value : []);
+    setFalhou(r.kind === 'failed');
     setLoading(false);
-  }, [idAluno]);
+  }, [idAluno, alive]);
 
   useEffect(() => {
-    alive.current = true;
     void _carregarContratos();
-    return () => {
-      alive.current = false;
-    };
   }, [_carregarContratos]);
 
   const _buildBody = () => {
     if (loading)
       return (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Carregando contratos" sx={{ color: INDIGO }} />
+          <CircularProgress aria-label="Carregando contratos" sx={{ color: LOOK.indigo }} />
         </Box>
       );
     if (falhou)
@@ -172,7 +125,7 @@ export default function Contratos({ idAluno }: ContratosProps) {
       );
     if (contratos.length === 0) return <EmptyCard />;
     return (
-      <PullToRefresh onRefresh={_carregarContratos} color={INDIGO} strokeWidth={2.5} label="Atualizar contratos">
+      <PullToRefresh onRefresh={_carregarContratos} color={LOOK.indigo} strokeWidth={2.5} label="Atualizar contratos">
         <Box
           component="section"
           aria-label="Contratos"
@@ -198,7 +151,7 @@ export default function Contratos({ idAluno }: ContratosProps) {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{_buildBody()}</Box>
       <Box sx={{ px: 2 }}>
         <Divider />
-        <Footer version="4.1.0" />
+        <Footer screen="Contratos" />
       </Box>
     </GradientPage>
   );

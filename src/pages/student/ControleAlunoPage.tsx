@@ -7,10 +7,6 @@ import { useCallback, useEffect, useRef, useState, type ReactElement, type React
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import CancelIcon from '@mui/icons-material/Cancel';
@@ -27,22 +23,14 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import ReplayIcon from '@mui/icons-material/Replay';
 import { visuallyHidden } from '@/ui/visuallyHidden';
-import {
-  DEEP_INDIGO,
-  FAMILIES,
-  Footer,
-  GradientPage,
-  IconBadge,
-  MENU_CARD_COMPACT,
-  MENU_CARD_TEXTS,
-  MenuCard,
-  TopBar,
-  type ColorFamily,
-} from '@/ui/look';
+import { Footer, GradientPage, IconBadge, MENU_CARD_COMPACT, MENU_CARD_TEXTS, MenuCard, TopBar } from '@/ui/look';
+import { FAMILIES, FEEDBACK, LOOK, type ColorFamily } from '@/ui/palette';
+import { ResultDialog } from '@/ui/ResultDialog';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { openDialog, type DialogHandle } from '@/ui/dialogs';
 import { ProfilePhotoCard, useProfilePhoto } from '@/ui/ProfilePhotoCard';
-import { FALHA_CONEXAO } from '@/ui/LoadFailure';
+import { FALHA_CONEXAO } from '@/ui/failureText';
+import { useAlive } from '@/ui/useAlive';
 import { ApiImagem } from '@/api/ApiImagem';
 import { ApiNotificacoes, wholeNumber } from '@/api/ApiNotificacoes';
 import { errorText, log } from '@/platform/log';
@@ -57,8 +45,7 @@ import {
 } from '@/pages/student/screens';
 
 export const UNREAD_REFRESH_MS = 60_000;
-export const VERSION = '4.1.0';
-const BADGE_RED = '#D32F2F';
+const BADGE_RED = FEEDBACK.failureFill;
 
 export interface ControleAlunoPageProps {
   /** The student id (the login's `user.id`). */
@@ -100,20 +87,22 @@ function askPushDialog(kind: keyof typeof PUSH_DIALOGS): DialogHandle<boolean> {
   const d = PUSH_DIALOGS[kind];
   return openDialog<boolean>(
     (close) => (
-      <>
-        <DialogTitle sx={{ color: BADGE_RED, fontWeight: 700 }}>{d.title}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{d.text}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button startIcon={<CancelIcon />} sx={{ color: '#C62828' }} onClick={() => close(false)}>
-            Não
-          </Button>
-          <Button startIcon={<CheckCircleIcon />} sx={{ color: '#1B5E20' }} onClick={() => close(true)}>
-            Sim
-          </Button>
-        </DialogActions>
-      </>
+      <ResultDialog
+        title={d.title}
+        color={BADGE_RED}
+        text={d.text}
+        keepLines={false}
+        actions={
+          <>
+            <Button startIcon={<CancelIcon />} sx={{ color: FEEDBACK.failure }} onClick={() => close(false)}>
+              Não
+            </Button>
+            <Button startIcon={<CheckCircleIcon />} sx={{ color: FEEDBACK.successDeep }} onClick={() => close(true)}>
+              Sim
+            </Button>
+          </>
+        }
+      />
     ),
     { dismissible: false },
   );
@@ -159,9 +148,11 @@ function NotificationEntry({
           {enabled ? <NotificationsIcon data-testid="bell-on" /> : <NotificationsOffIcon data-testid="bell-off" />}
         </IconBadge>
         <Box className={MENU_CARD_TEXTS} sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: '1rem', color: '#212121' }}>Central de Notificações</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: '1rem', color: LOOK.text }}>Central de Notificações</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <Typography sx={{ fontSize: '0.8125rem', color: '#616161' }}>Gerencie suas notificações</Typography>
+            <Typography sx={{ fontSize: '0.8125rem', color: LOOK.textSecondary }}>
+              Gerencie suas notificações
+            </Typography>
             {unread >= 1 && <NotificationsActiveIcon sx={{ fontSize: 18, color: BADGE_RED }} aria-hidden />}
           </Box>
           {!enabled && (
@@ -170,7 +161,7 @@ function NotificationEntry({
             </Box>
           )}
           {failed && (
-            <Typography data-testid="unread-failed" sx={{ fontSize: '0.75rem', color: '#B71C1C', mt: 0.25 }}>
+            <Typography data-testid="unread-failed" sx={{ fontSize: '0.75rem', color: FEEDBACK.failureDeep, mt: 0.25 }}>
               {FALHA_CONEXAO}
             </Typography>
           )}
@@ -193,13 +184,13 @@ function NotificationEntry({
                 boxSizing: 'border-box',
                 borderRadius: '0.6875rem',
                 bgcolor: BADGE_RED,
-                color: '#fff',
+                color: LOOK.onColour,
                 fontSize: '0.75rem',
                 fontWeight: 700,
                 lineHeight: 1,
                 display: 'grid',
                 placeItems: 'center',
-                border: '2px solid #fff',
+                border: `2px solid ${LOOK.surface}`,
               }}
             >
               {unread}
@@ -231,7 +222,7 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
   const [unreadFailed, setUnreadFailed] = useState(false);
   const [, setPushToken] = useState<string | null>(null);
   const [, setServicesReady] = useState(false);
-  const alive = useRef(true);
+  const alive = useAlive();
   const unreadSeq = useRef(0);
   /** The push question on screen, closed if the home closes first. */
   const pushDialog = useRef<DialogHandle<boolean> | null>(null);
@@ -241,25 +232,26 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
   state.current = { notificacoes, unreadCount };
 
   const photo = useProfilePhoto({
-    lookup: () => ApiImagem.buscarImagemAlunoResultado(id),
+    lookup: () => ApiImagem.buscarImagemAluno(id),
     upload: (image) => ApiImagem.enviarImagemAluno(id, image),
   });
 
   const _fetchUnreadCount = useCallback(async () => {
     // Several fetches may overlap (timer, push message, token answer): only the latest one counts.
     const seq = ++unreadSeq.current;
-    const r = await ApiNotificacoes.getUnreadCountResultado(id);
-    if (!alive.current || seq !== unreadSeq.current) return;
+    const r = await ApiNotificacoes.getUnreadCount(id);
+    if (!alive() || seq !== unreadSeq.current) return;
     // A failed lookup is not "nothing unread": the badge keeps the last count it knew, the entry
     // says the count could not be checked, and the next refresh (timer, push message) tries again.
-    setUnreadFailed(!r.ok);
-    if (!r.ok) {
-      log('❌ Erro ao buscar mensagens não lidas: ' + r.error);
+    setUnreadFailed(r.kind === 'failed');
+    if (r.kind === 'failed') {
+      const error = r.reason === 'status' ? 'Erro na requisição HTTP: ' + r.status : errorText(r.error);
+      log('❌ Erro ao buscar mensagens não lidas: ' + error);
       return;
     }
     setUnreadCount(r.value);
     log('✅ Quantidade de mensagens não lidas atualizada: ' + r.value);
-  }, [id]);
+  }, [id, alive]);
 
   const enviarDados = useCallback(
     async (idAluno: string, currentToken: string, saveToken?: 'true' | 'false'): Promise<void> => {
@@ -268,16 +260,16 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
         return;
       }
       const r = await ApiNotificacoes.salvarToken(idAluno, currentToken, saveToken);
-      if (!alive.current) return;
-      if (r.kind === 'status') {
-        log('❌ Erro HTTP ao enviar dados: ' + r.status + ' - ' + (REASONS[r.status] ?? ''));
+      if (!alive()) return;
+      if (r.kind === 'failed' && r.reason === 'status') {
+        log('❌ Erro HTTP ao enviar dados: ' + r.status + ' - ' + (REASONS[r.status ?? 0] ?? ''));
         return;
       }
-      if (r.kind === 'error') {
+      if (r.kind === 'failed') {
         log('❌ Erro inesperado ao tentar enviar os dados: ' + errorText(r.error));
         return;
       }
-      const body = r.body;
+      const body = r.value;
       if ('notificacoes' in body) {
         const v = body.notificacoes;
         const text = v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
@@ -293,32 +285,31 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
         pushDialog.current = dialog;
         const answer = await dialog.result;
         if (pushDialog.current === dialog) pushDialog.current = null;
-        if (!alive.current || answer === undefined) return;
+        if (!alive() || answer === undefined) return;
         await enviarDados(idAluno, currentToken, answer ? 'true' : 'false');
       }
     },
-    [_fetchUnreadCount],
+    [_fetchUnreadCount, alive],
   );
 
   // Opening: push services, photo, first unread count and the refresh timer, side by side.
   useEffect(() => {
-    alive.current = true;
     const subscriptions: Unsubscribe[] = [];
     const _initializeFirebase = async () => {
       try {
         const service = push();
         const permission = await service.requestPermission();
-        if (!alive.current) return;
+        if (!alive()) return;
         if (permission !== 'granted') {
           log('❌ Permissões de notificações negadas');
           return;
         }
         const token = await service.getToken();
-        if (!alive.current) return;
+        if (!alive()) return;
         setPushToken(token);
         if (!token) log('❌ Token FCM não encontrado.');
         else await enviarDados(id, token);
-        if (!alive.current) return;
+        if (!alive()) return;
         subscriptions.push(
           service.onForegroundMessage((m) => {
             log('📱 Mensagem recebida: ' + (m.title ?? 'null'));
@@ -326,7 +317,7 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
           }),
         );
         await service.init(firebaseMessagingBackgroundHandler);
-        if (!alive.current) return;
+        if (!alive()) return;
         subscriptions.push(
           service.onOpenedApp((m) => {
             log('📱 App aberto via notificação: ' + (m.title ?? 'null'));
@@ -337,7 +328,7 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
       }
     };
     void _initializeFirebase().then(() => {
-      if (alive.current) setServicesReady(true);
+      if (alive()) setServicesReady(true);
     });
     void photo.reload();
     void _fetchUnreadCount();
@@ -346,7 +337,6 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
       void _fetchUnreadCount();
     }, UNREAD_REFRESH_MS);
     return () => {
-      alive.current = false;
       clearInterval(timer);
       pushDialog.current?.close();
       for (const u of subscriptions) u();
@@ -387,7 +377,7 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
         unreadCount={state.current.unreadCount}
       />,
     );
-    if (!alive.current || typeof result !== 'object' || result === null || Array.isArray(result)) return;
+    if (!alive() || typeof result !== 'object' || result === null || Array.isArray(result)) return;
     const map = result as Record<string, unknown>;
     if (typeof map.status === 'number' && Number.isInteger(map.status)) setNotificacoes(map.status);
     if (typeof map.unreadCount === 'number' && Number.isInteger(map.unreadCount)) setUnreadCount(map.unreadCount);
@@ -448,7 +438,7 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
   return (
     <GradientPage topBar={<TopBar title="Central do Aluno" />}>
       <ProfilePhotoCard state={photo} nome={nome} role="Aluno" />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: DEEP_INDIGO, mt: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: LOOK.deepIndigo, mt: 1 }}>
         <DashboardIcon aria-hidden />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem' }}>
           Menu Principal
@@ -472,7 +462,7 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
           />
         ))}
       </Box>
-      <Footer version={VERSION} />
+      <Footer screen="ControleAlunoPage" />
     </GradientPage>
   );
 }

@@ -13,12 +13,15 @@ import EventNoteIcon from '@mui/icons-material/EventNote';
 import EventAvailableIcon from '@mui/icons-material/EventAvailable';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { Card, GradientPage, IconBadge, TopBar, DEEP_INDIGO } from '@/ui/look';
+import { Card, GradientPage, IconBadge, TopBar } from '@/ui/look';
+import { FEEDBACK, LOOK } from '@/ui/palette';
 import { useOptionalScreen } from '@/ui/ScreenStack';
 import { ScreenFooter } from '@/calendar/CalendarParts';
-import { ApiReposicao, type HistoricoEntry, type HistoricoResult } from '@/api/ApiReposicao';
+import { ApiReposicao, type HistoricoEntry } from '@/api/ApiReposicao';
+import { AppException } from '@/api/errors';
+import type { Loaded } from '@/api/result';
 import { LoadFailure } from '@/ui/LoadFailure';
-import { log } from '@/platform/log';
+import { errorText, log } from '@/platform/log';
 
 /** History of cancelled classes and their make-ups. */
 export interface HistoricoScreenProps {
@@ -39,12 +42,12 @@ function EntryCard({ entry }: { entry: HistoricoEntry }) {
     return (
       <Paper
         elevation={2}
-        sx={{ borderRadius: 4, p: 2, bgcolor: '#FFF8E1', display: 'flex', alignItems: 'center', gap: 1.5 }}
+        sx={{ borderRadius: 4, p: 2, bgcolor: FEEDBACK.amberTint, display: 'flex', alignItems: 'center', gap: 1.5 }}
       >
         <IconBadge family="orange" size={40}>
           <InfoOutlinedIcon />
         </IconBadge>
-        <Typography sx={{ fontWeight: 600, color: '#5D4037' }}>Sem reposições marcadas</Typography>
+        <Typography sx={{ fontWeight: 600, color: FEEDBACK.amberText }}>Sem reposições marcadas</Typography>
       </Paper>
     );
   const aviso = shown(entry.informacao_do_aviso) ?? 'Sem registro';
@@ -55,19 +58,19 @@ function EntryCard({ entry }: { entry: HistoricoEntry }) {
         <IconBadge family="blue" size={40}>
           <EventNoteIcon />
         </IconBadge>
-        <Typography component="h3" sx={{ fontWeight: 700, color: DEEP_INDIGO, fontSize: '0.9375rem' }}>
+        <Typography component="h3" sx={{ fontWeight: 700, color: LOOK.deepIndigo, fontSize: '0.9375rem' }}>
           {dia}
         </Typography>
       </Box>
-      <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 3, bgcolor: '#F5F5F5', border: '1px solid #E0E0E0' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: '#424242' }}>
-          <AccessTimeIcon fontSize="small" sx={{ color: '#616161' }} />
+      <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 3, bgcolor: LOOK.panel, border: `1px solid ${LOOK.outline}` }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: LOOK.textBody }}>
+          <AccessTimeIcon fontSize="small" sx={{ color: LOOK.textSecondary }} />
           <Typography sx={{ fontSize: '0.875rem' }}>{aviso}</Typography>
         </Box>
         {agenda !== null && agenda !== '' && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-            <EventAvailableIcon fontSize="small" sx={{ color: '#2E7D32' }} />
-            <Typography sx={{ fontSize: '0.875rem', color: '#2E7D32', fontWeight: 600 }}>{agenda}</Typography>
+            <EventAvailableIcon fontSize="small" sx={{ color: FEEDBACK.success }} />
+            <Typography sx={{ fontSize: '0.875rem', color: FEEDBACK.success, fontWeight: 600 }}>{agenda}</Typography>
           </Box>
         )}
       </Box>
@@ -77,7 +80,7 @@ function EntryCard({ entry }: { entry: HistoricoEntry }) {
 
 export default function HistoricoScreen({ idAluno, idFranquia }: HistoricoScreenProps) {
   const screen = useOptionalScreen();
-  const [result, setResult] = useState<HistoricoResult | null>(null);
+  const [result, setResult] = useState<Loaded<HistoricoEntry[]> | null>(null);
   /** Raised by "Tentar novamente": the history is asked for again. */
   const [attempt, setAttempt] = useState(0);
 
@@ -86,7 +89,7 @@ export default function HistoricoScreen({ idAluno, idFranquia }: HistoricoScreen
     setResult(null);
     void ApiReposicao.consultarReposicao(idAluno, idFranquia).then((r) => {
       // The failure's own text is for the console; the student reads it in plain words.
-      if (!r.ok) log(r.error);
+      if (r.kind === 'failed') log(errorText(new AppException('Erro ao carregar o histórico: ' + errorText(r.error))));
       if (alive) setResult(r);
     });
     return () => {
@@ -105,10 +108,10 @@ export default function HistoricoScreen({ idAluno, idFranquia }: HistoricoScreen
             <HistoryIcon />
           </IconBadge>
           <Box>
-            <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1rem', color: DEEP_INDIGO, mb: 0.5 }}>
+            <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1rem', color: LOOK.deepIndigo, mb: 0.5 }}>
               Histórico de Reposições
             </Typography>
-            <Typography sx={{ fontSize: '0.8125rem', color: '#424242' }}>
+            <Typography sx={{ fontSize: '0.8125rem', color: LOOK.textBody }}>
               Abaixo você pode visualizar o histórico de suas aulas desmarcadas e suas reposições respectivas.
             </Typography>
           </Box>
@@ -117,18 +120,18 @@ export default function HistoricoScreen({ idAluno, idFranquia }: HistoricoScreen
       <Box sx={{ mx: '3vw', display: 'flex', flexDirection: 'column', gap: 1.5, flex: 1 }}>
         {result === null && (
           <Box sx={{ textAlign: 'center', py: 4 }}>
-            <CircularProgress sx={{ color: '#283593' }} aria-label="Carregando histórico" />
-            <Typography sx={{ mt: 2, color: '#424242' }}>Carregando histórico...</Typography>
+            <CircularProgress sx={{ color: LOOK.indigo }} aria-label="Carregando histórico" />
+            <Typography sx={{ mt: 2, color: LOOK.textBody }}>Carregando histórico...</Typography>
           </Box>
         )}
-        {result !== null && !result.ok && (
-          <Box sx={{ borderRadius: 3, bgcolor: '#FFEBEE', border: '1px solid #E53935' }}>
+        {result?.kind === 'failed' && (
+          <Box sx={{ borderRadius: 3, bgcolor: FEEDBACK.failureTint, border: `1px solid ${FEEDBACK.failureBright}` }}>
             <LoadFailure title="Erro ao carregar histórico" onRetry={() => setAttempt((a) => a + 1)} />
           </Box>
         )}
-        {result?.ok && result.entries.map((e, i) => <EntryCard key={i} entry={e} />)}
+        {result?.kind === 'ok' && result.value.map((e, i) => <EntryCard key={i} entry={e} />)}
       </Box>
-      <ScreenFooter />
+      <ScreenFooter screen="HistoricoScreen" />
     </GradientPage>
   );
 }

@@ -15,10 +15,14 @@ import UpdateIcon from '@mui/icons-material/Update';
 import { useMaskito } from '@maskito/react';
 import type { MaskitoOptions } from '@maskito/core';
 import { ApiCadastro, AtualizaClient, ExcluiClient, type Cadastro, type CadastroForm } from '@/api/ApiCadastro';
-import { log } from '@/platform/log';
+import { errorText, log } from '@/platform/log';
+import { useAlive } from '@/ui/useAlive';
 import { openDialog, type DialogHandle, type DialogOptions } from '@/ui/dialogs';
-import { Card, Footer, GradientPage, TopBar, INDIGO } from '@/ui/look';
-import { FALHA_CONEXAO, FailureNotice } from '@/ui/FailureNotice';
+import { Card, Footer, GradientPage, TopBar } from '@/ui/look';
+import { FEEDBACK, LOOK } from '@/ui/palette';
+import { ResultDialog } from '@/ui/ResultDialog';
+import { FailureNotice } from '@/ui/FailureNotice';
+import { FALHA_CONEXAO } from '@/ui/failureText';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { cepMask, cpfMask, cpfValido, dataMask, phoneMask } from '@/ui/masks';
 
@@ -26,10 +30,6 @@ import { cepMask, cpfMask, cpfValido, dataMask, phoneMask } from '@/ui/masks';
 export interface MeuCadastroProps {
   idCadastroAlunos: string;
 }
-
-export const GREEN_TITLE = '#2E7D32';
-export const RED_TITLE = '#C62828';
-const DELETE_RED = '#D32F2F';
 
 type Campo = keyof CadastroForm;
 
@@ -146,7 +146,7 @@ export function campoDaRecusa(msg: string): Campo | undefined {
 
 const campoId = (c: Campo) => 'cadastro-' + c;
 
-const fieldSx = { '& .MuiOutlinedInput-root': { bgcolor: '#fff' } } as const;
+const fieldSx = { '& .MuiOutlinedInput-root': { bgcolor: LOOK.surface } } as const;
 
 interface CampoProps {
   label: string;
@@ -231,23 +231,24 @@ function exibirMensagemDialog(
 ): DialogHandle<void> {
   return openDialog<void>(
     (close) => (
-      <>
-        <DialogTitle sx={{ color: GREEN_TITLE, fontWeight: 700 }}>{title}</DialogTitle>
-        <DialogContent>
-          <DialogContentText sx={{ color: '#212121' }}>{text}</DialogContentText>
-          {detail && <DialogContentText sx={{ color: '#212121', mt: 1, fontWeight: 700 }}>{detail}</DialogContentText>}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()} sx={{ fontWeight: 700, color: INDIGO }}>
+      <ResultDialog
+        title={title}
+        color={FEEDBACK.success}
+        text={text}
+        detail={detail}
+        textColor={LOOK.text}
+        keepLines={false}
+        actions={
+          <Button onClick={() => close()} sx={{ fontWeight: 700, color: LOOK.indigo }}>
             OK
           </Button>
-        </DialogActions>
-      </>
+        }
+      />
     ),
     {
       dialogProps: {
         disableRestoreFocus: keepFocus,
-        slotProps: { paper: { sx: { bgcolor: '#fff', borderRadius: 4 } } },
+        slotProps: { paper: { sx: { bgcolor: LOOK.surface, borderRadius: 4 } } },
       },
     },
   );
@@ -266,13 +267,7 @@ function ExcluirDialogBody({
   const [busy, setBusy] = useState(false);
   const [erro, setErro] = useState<string | null>(null);
   const busyRef = useRef(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useAlive();
   const onExcluir = async () => {
     if (busyRef.current) return;
     busyRef.current = true;
@@ -283,19 +278,22 @@ function ExcluirDialogBody({
     if (done === true) return; // the dialog is closed with the screens
     busyRef.current = false;
     onBusy(false);
-    if (!alive.current) return;
+    if (!alive()) return;
     setBusy(false);
     setErro(done);
   };
   return (
     <>
-      <DialogTitle sx={{ color: RED_TITLE, fontWeight: 700 }}>Excluir Cadastro</DialogTitle>
+      <DialogTitle sx={{ color: FEEDBACK.failure, fontWeight: 700 }}>Excluir Cadastro</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ color: '#212121' }}>
+        <DialogContentText sx={{ color: LOOK.text }}>
           Deseja realmente excluir seu cadastro? Isso implicará na perda de todos os seus dados e seu acesso.
         </DialogContentText>
         {erro && (
-          <Typography role="alert" sx={{ mt: 1.5, color: '#B71C1C', fontWeight: 700, fontSize: '0.9375rem' }}>
+          <Typography
+            role="alert"
+            sx={{ mt: 1.5, color: FEEDBACK.failureDeep, fontWeight: 700, fontSize: '0.9375rem' }}
+          >
             {erro}
           </Typography>
         )}
@@ -305,7 +303,7 @@ function ExcluirDialogBody({
           variant="outlined"
           onClick={close}
           disabled={busy}
-          sx={{ color: '#424242', borderColor: '#9E9E9E', '&:hover': { borderColor: '#616161' } }}
+          sx={{ color: LOOK.textBody, borderColor: LOOK.placeholder, '&:hover': { borderColor: LOOK.neutral } }}
         >
           Cancelar
         </Button>
@@ -314,12 +312,12 @@ function ExcluirDialogBody({
           onClick={() => void onExcluir()}
           disabled={busy}
           aria-busy={busy || undefined}
-          startIcon={busy ? <CircularProgress size={16} sx={{ color: '#fff' }} /> : undefined}
+          startIcon={busy ? <CircularProgress size={16} sx={{ color: LOOK.onColour }} /> : undefined}
           sx={{
-            bgcolor: DELETE_RED,
-            color: '#fff',
-            '&:hover': { bgcolor: '#B71C1C' },
-            '&.Mui-disabled': { bgcolor: '#E57373', color: '#fff' },
+            bgcolor: FEEDBACK.failureFill,
+            color: LOOK.onColour,
+            '&:hover': { bgcolor: FEEDBACK.failureDeep },
+            '&.Mui-disabled': { bgcolor: FEEDBACK.failureLight, color: LOOK.onColour },
           }}
         >
           Excluir
@@ -345,7 +343,7 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const carregando = useRef(false);
-  const alive = useRef(true);
+  const alive = useAlive();
   /** The dialog on screen (closed by the system back), and whether a deletion is running. */
   const dialogo = useRef<DialogHandle<unknown> | null>(null);
   const excluindo = useRef(false);
@@ -356,34 +354,29 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
     setCarga({ kind: 'carregando' });
     try {
       const r = await ApiCadastro.getCadastro(idCadastroAlunos);
-      if (r.kind === 'status') log('Erro na requisição: ' + r.status);
-      else if (r.kind === 'apiError' || r.kind === 'error') log('Erro ao buscar dados: ' + r.error);
-      if (!alive.current) return;
-      switch (r.kind) {
-        case 'ok':
-          setForm(preencherControllers(r.cadastro));
-          setCarga({ kind: 'pronto' });
-          break;
-        case 'empty':
-          setCarga({ kind: 'falhou', texto: 'Cadastro não encontrado.' });
-          break;
-        case 'apiError':
-          // the Backend's own words for what went wrong ("Aluno não encontrado.")
-          setCarga({ kind: 'falhou', texto: r.error.trim() || FALHA_CONEXAO });
-          break;
-        default:
-          setCarga({ kind: 'falhou', texto: FALHA_CONEXAO });
+      if (r.kind === 'failed' && r.reason === 'status') log('Erro na requisição: ' + r.status);
+      else if (r.kind === 'failed') log('Erro ao buscar dados: ' + errorText(r.error));
+      else if (r.kind === 'refused') log('Erro ao buscar dados: ' + r.message);
+      if (!alive()) return;
+      if (r.kind === 'ok' && r.value) {
+        setForm(preencherControllers(r.value));
+        setCarga({ kind: 'pronto' });
+      } else if (r.kind === 'ok') {
+        setCarga({ kind: 'falhou', texto: 'Cadastro não encontrado.' });
+      } else if (r.kind === 'refused') {
+        // the Backend's own words for what went wrong ("Aluno não encontrado.")
+        setCarga({ kind: 'falhou', texto: (r.message ?? '').trim() || FALHA_CONEXAO });
+      } else {
+        setCarga({ kind: 'falhou', texto: FALHA_CONEXAO });
       }
     } finally {
       carregando.current = false;
     }
-  }, [idCadastroAlunos]);
+  }, [idCadastroAlunos, alive]);
 
   useEffect(() => {
-    alive.current = true;
     void getCadastro();
     return () => {
-      alive.current = false;
       dialogo.current?.close();
     };
   }, [getCadastro]);
@@ -410,7 +403,7 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
       // after the dialog has gone, or its focus trap would take the focus back
       setTimeout(() => {
         const el = document.getElementById(campoId(campo));
-        if (!alive.current || !el) return;
+        if (!alive() || !el) return;
         el.focus();
         el.scrollIntoView?.({ block: 'center' });
       }, 0);
@@ -446,13 +439,13 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
     let r: Awaited<ReturnType<typeof AtualizaClient.atual>>;
     try {
       r = await AtualizaClient.atual(idCadastroAlunos, form);
-      if (r.kind === 'failed') log('❌ Erro ao atualizar o cadastro: ' + r.error);
+      if (r.kind === 'failed') log('❌ Erro ao atualizar o cadastro: ' + errorText(r.error));
     } finally {
       savingRef.current = false;
-      if (alive.current) setSaving(false);
+      if (alive()) setSaving(false);
     }
-    if (!alive.current) return;
-    if (r.kind === 'answer' && r.resp.msg === 'OK') {
+    if (!alive()) return;
+    if (r.kind === 'ok') {
       mostrar(exibirMensagemDialog('Sucesso!', 'Seu cadastro foi atualizado.'));
       return;
     }
@@ -461,7 +454,7 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
       mostrar(exibirMensagemDialog('Erro', FALHA_CONEXAO));
       return;
     }
-    const motivo = r.resp.msg.trim();
+    const motivo = (r.message ?? '').trim();
     const campo = motivo ? campoDaRecusa(motivo) : undefined;
     if (campo) setRecusa({ campo, texto: motivo });
     mostrar(
@@ -477,18 +470,18 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
     // The dialog may be dismissed by a tap outside, except while the deletion runs.
     const options: DialogOptions = {
       dismissible: true,
-      dialogProps: { slotProps: { paper: { sx: { bgcolor: '#fff', borderRadius: 4 } } } },
+      dialogProps: { slotProps: { paper: { sx: { bgcolor: LOOK.surface, borderRadius: 4 } } } },
     };
     let handle: DialogHandle<void> | null = null;
     const excluir = async (): Promise<true | string> => {
       const r = await ExcluiClient.excluir(idCadastroAlunos);
       if (r.kind === 'failed') {
-        log('❌ Erro ao excluir o cadastro: ' + r.error);
+        log('❌ Erro ao excluir o cadastro: ' + errorText(r.error));
         return FALHA_CONEXAO;
       }
-      if (r.resp.msg !== '200') {
+      if (r.kind === 'refused') {
         // the Backend's reason when it gives one ("Cadastro não encontrado."), not a bare "OK"
-        const motivo = r.resp.msg.trim();
+        const motivo = (r.message ?? '').trim();
         return 'Não foi possível excluir o cadastro.' + (motivo && motivo !== 'OK' ? ' ' + motivo : '');
       }
       excluindo.current = false;
@@ -523,7 +516,7 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
             <Box sx={{ width: '60%', maxWidth: 320 }}>
               <LinearProgress
                 aria-label="Carregando cadastro"
-                sx={{ '& .MuiLinearProgress-bar': { bgcolor: INDIGO } }}
+                sx={{ '& .MuiLinearProgress-bar': { bgcolor: LOOK.indigo } }}
               />
             </Box>
           </Box>
@@ -559,7 +552,7 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
           <Typography
             id="cadastro-titulo"
             component="h2"
-            sx={{ textAlign: 'center', fontWeight: 700, fontSize: '1.125rem', color: INDIGO }}
+            sx={{ textAlign: 'center', fontWeight: 700, fontSize: '1.125rem', color: LOOK.indigo }}
           >
             Informações Pessoais
           </Typography>
@@ -596,12 +589,12 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
               mt: '14px', // 30 below the last field with the form's gap of 16
               py: 1.25,
               fontWeight: 700,
-              bgcolor: INDIGO,
-              '&:hover': { bgcolor: '#1A237E' },
-              '&.Mui-disabled': { bgcolor: '#9E9E9E', color: '#fff' },
+              bgcolor: LOOK.indigo,
+              '&:hover': { bgcolor: LOOK.deepIndigo },
+              '&.Mui-disabled': { bgcolor: LOOK.placeholder, color: LOOK.onColour },
             }}
           >
-            {saving ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'Atualizar Cadastro'}
+            {saving ? <CircularProgress size={22} sx={{ color: LOOK.onColour }} /> : 'Atualizar Cadastro'}
           </Button>
         </Box>
       </Card>
@@ -610,13 +603,19 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
         fullWidth
         startIcon={<DeleteIcon />}
         onClick={_exibirAviso}
-        sx={{ mt: '14px', py: 1.25, fontWeight: 700, bgcolor: DELETE_RED, '&:hover': { bgcolor: '#B71C1C' } }}
+        sx={{
+          mt: '14px',
+          py: 1.25,
+          fontWeight: 700,
+          bgcolor: FEEDBACK.failureFill,
+          '&:hover': { bgcolor: FEEDBACK.failureDeep },
+        }}
       >
         Excluir Cadastro
       </Button>
       <Box sx={{ mt: '3vh' }}>
         <Divider />
-        <Footer version="1.0.2" />
+        <Footer screen="MeuCadastro" />
       </Box>
     </GradientPage>
   );

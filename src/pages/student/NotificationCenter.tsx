@@ -23,12 +23,16 @@ import NotificationsIcon from '@mui/icons-material/Notifications';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import SendIcon from '@mui/icons-material/Send';
-import { INDIGO, TopBar } from '@/ui/look';
+import { PageShell, TopBar } from '@/ui/look';
+import { FEEDBACK, LOOK } from '@/ui/palette';
 import { useMessageBar } from '@/ui/messageBar';
-import { FALHA_CONEXAO, FailureNotice } from '@/ui/FailureNotice';
+import { FailureNotice } from '@/ui/FailureNotice';
+import { FALHA_CONEXAO, textoDaFalha } from '@/ui/failureText';
 import { visuallyHidden } from '@/ui/visuallyHidden';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
-import { ApiNotificacoes, type NotificationResult } from '@/api/ApiNotificacoes';
+import { ApiNotificacoes } from '@/api/ApiNotificacoes';
+import type { Failed, Refused } from '@/api/result';
+import { useAlive } from '@/ui/useAlive';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import {
   MAX_MESSAGE_LENGTH,
@@ -52,14 +56,11 @@ export interface NotificationCenterProps {
 export { formatDateToBrazilianFormat };
 
 const BAR_MS = 2000;
-const RED = '#D32F2F';
-const GREEN = '#2E7D32';
-const GREY = '#616161';
 
 /** What a failed call tells: the Backend's words, or plainly that no answer came. */
-function failureText(r: NotificationResult<unknown>, orElse: string): string {
-  if (r.failed === 'connection' || r.error) return FALHA_CONEXAO;
-  return r.message || orElse;
+function failureText(r: Refused | Failed, orElse: string): string {
+  if (r.kind === 'refused') return r.message || orElse;
+  return textoDaFalha(r, { status: (f) => 'Erro na requisição HTTP: ' + f.status, unreadable: FALHA_CONEXAO });
 }
 
 /** The badge's text (MUI's "999+" past its maximum), which the back arrow's name repeats. */
@@ -68,7 +69,7 @@ const badgeText = (n: number) => (n > BADGE_MAX ? `${BADGE_MAX}+` : String(n));
 
 function SectionCard({ children }: { children: ReactNode }) {
   return (
-    <Paper elevation={3} sx={{ borderRadius: 4, p: 2, bgcolor: '#fff' }}>
+    <Paper elevation={3} sx={{ borderRadius: 4, p: 2, bgcolor: LOOK.surface }}>
       {children}
     </Paper>
   );
@@ -99,7 +100,9 @@ function HistoryCard({
         </Typography>
       </Box>
       {items.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', color: GREY, fontStyle: 'italic', fontSize: '0.875rem', py: 2 }}>
+        <Typography
+          sx={{ textAlign: 'center', color: LOOK.textSecondary, fontStyle: 'italic', fontSize: '0.875rem', py: 2 }}
+        >
           {emptyText}
         </Typography>
       ) : (
@@ -113,13 +116,13 @@ function HistoryCard({
             const long = item.short !== null;
             return (
               <Box component="li" key={i}>
-                {i > 0 && <Divider sx={{ borderColor: '#E0E0E0' }} />}
+                {i > 0 && <Divider sx={{ borderColor: LOOK.outline }} />}
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontSize: '0.875rem', overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
                       {long && !item.expanded ? item.short : item.message}
                     </Typography>
-                    <Typography sx={{ fontSize: '0.75rem', color: GREY }}>{item.date}</Typography>
+                    <Typography sx={{ fontSize: '0.75rem', color: LOOK.textSecondary }}>{item.date}</Typography>
                   </Box>
                   {long && (
                     <IconButton
@@ -169,7 +172,7 @@ export default function NotificationCenter({
   const green = (text: string | null) => {
     if (text) showBar(text, { color: 'green', durationMs: BAR_MS });
   };
-  const alive = useRef(true);
+  const alive = useAlive();
   /** A call is in flight: the switch, "Enviar" and the pull do nothing until it ends. */
   const busy = useRef(false);
   const statusRef = useRef(status);
@@ -182,17 +185,20 @@ export default function NotificationCenter({
     return () => screen?.setSystemBackResult(undefined);
   }, [screen, result]);
 
-  const run = useCallback(async (work: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    try {
-      await work();
-    } finally {
-      busy.current = false;
-      if (alive.current) setLoading(false);
-    }
-  }, []);
+  const run = useCallback(
+    async (work: () => Promise<void>) => {
+      if (busy.current) return;
+      busy.current = true;
+      setLoading(true);
+      try {
+        await work();
+      } finally {
+        busy.current = false;
+        if (alive()) setLoading(false);
+      }
+    },
+    [alive],
+  );
 
   const loadHistory = useCallback(async () => {
     const failed = (text: string) => {
@@ -202,13 +208,13 @@ export default function NotificationCenter({
       else setHistoryFailure(text);
     };
     const r = await ApiNotificacoes.getNotificationHistory(idAluno);
-    if (!alive.current) return;
-    if (!r.success) {
+    if (!alive()) return;
+    if (r.kind !== 'ok') {
       failed(failureText(r, 'Erro ao carregar histórico'));
       return;
     }
     // Both lists are read first, so an unreadable answer changes neither.
-    const lists = historyFromData(r.data);
+    const lists = historyFromData(r.value);
     if (!lists) {
       failed('Formato de resposta inválido');
       return;
@@ -217,26 +223,22 @@ export default function NotificationCenter({
     setHistoryFailure(null);
     setReceived(lists.received);
     setSent(lists.sent);
-  }, [idAluno, red]);
+  }, [idAluno, red, alive]);
 
   const _loadNotificationHistory = useCallback(() => run(loadHistory), [run, loadHistory]);
 
   useEffect(() => {
-    alive.current = true;
     void _loadNotificationHistory();
-    return () => {
-      alive.current = false;
-    };
   }, [_loadNotificationHistory]);
 
   const _updateNotificationSettings = (value: boolean) =>
     run(async () => {
       const r = await ApiNotificacoes.updateNotificationSettings(idAluno, value);
-      if (!alive.current) return;
-      if (r.success) {
+      if (!alive()) return;
+      if (r.kind === 'ok') {
         setEnabled(value);
         setStatus(value ? 0 : 1);
-        green(r.message);
+        green(r.value);
       } else {
         red(failureText(r, 'Erro ao atualizar configurações'));
       }
@@ -256,16 +258,16 @@ export default function NotificationCenter({
     let sentOk = false;
     void run(async () => {
       const r = await ApiNotificacoes.sendMessage(idAluno, idFranquia, typed, !identify);
-      if (!alive.current) return;
-      if (r.success) {
+      if (!alive()) return;
+      if (r.kind === 'ok') {
         setText('');
-        green(r.message);
+        green(r.value);
         sentOk = true;
       } else {
         red(failureText(r, 'Erro ao enviar mensagem'));
       }
     }).then(() => {
-      if (sentOk && alive.current) void _loadNotificationHistory();
+      if (sentOk && alive()) void _loadNotificationHistory();
     });
   };
 
@@ -286,8 +288,8 @@ export default function NotificationCenter({
         max={BADGE_MAX}
         sx={{
           '& .MuiBadge-badge': {
-            bgcolor: RED,
-            color: '#fff',
+            bgcolor: FEEDBACK.failureFill,
+            color: LOOK.onColour,
             fontSize: '0.6667rem',
             minWidth: '0.875rem',
             height: '0.875rem',
@@ -302,21 +304,16 @@ export default function NotificationCenter({
   const gap = '3vh';
 
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: 0,
-        background: 'linear-gradient(180deg, #E8EAF6 0%, #FFFFFF 35%, #FFFFFF 70%, #ECEFF1 100%)',
-      }}
+    <PageShell
+      topBar={
+        <TopBar
+          title="Central de Notificações"
+          onBack={back}
+          backIcon={backIcon}
+          backLabel={unreadCount >= 1 ? `Voltar (${badgeText(unreadCount)} não lidas)` : 'Voltar'}
+        />
+      }
     >
-      <TopBar
-        title="Central de Notificações"
-        onBack={back}
-        backIcon={backIcon}
-        backLabel={unreadCount >= 1 ? `Voltar (${badgeText(unreadCount)} não lidas)` : 'Voltar'}
-      />
       {loading ? (
         <Box component="main" sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Carregando" />
@@ -339,7 +336,7 @@ export default function NotificationCenter({
           >
             <SectionCard>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                <NotificationsIcon sx={{ color: INDIGO }} aria-hidden />
+                <NotificationsIcon sx={{ color: LOOK.indigo }} aria-hidden />
                 <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem' }}>
                   Configurar Notificações
                 </Typography>
@@ -354,7 +351,7 @@ export default function NotificationCenter({
                   slotProps={{ input: { 'aria-labelledby': 'nc-switch-label' } }}
                 />
               </Box>
-              <Typography sx={{ color: GREY, fontStyle: 'italic', fontSize: '0.875rem' }}>
+              <Typography sx={{ color: LOOK.textSecondary, fontStyle: 'italic', fontSize: '0.875rem' }}>
                 {enabled
                   ? 'Você poderá visualizar notificações da Central do Aluno'
                   : 'Você não visualizará as notificações da Central do Aluno'}
@@ -363,7 +360,7 @@ export default function NotificationCenter({
 
             <Box>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-                <HistoryIcon sx={{ color: INDIGO }} aria-hidden />
+                <HistoryIcon sx={{ color: LOOK.indigo }} aria-hidden />
                 <Typography component="h2" sx={{ fontSize: '1.125rem', fontWeight: 700 }}>
                   Histórico de Notificações
                 </Typography>
@@ -377,7 +374,7 @@ export default function NotificationCenter({
                   <HistoryCard
                     title="Notificações Recebidas"
                     icon={NotificationsActiveIcon}
-                    color={RED}
+                    color={FEEDBACK.failureFill}
                     items={received}
                     emptyText="Nenhuma notificação recebida"
                     onToggle={toggle('received')}
@@ -385,7 +382,7 @@ export default function NotificationCenter({
                   <HistoryCard
                     title="Mensagens Enviadas"
                     icon={SendIcon}
-                    color={GREEN}
+                    color={FEEDBACK.success}
                     items={sent}
                     emptyText="Nenhuma mensagem enviada"
                     onToggle={toggle('sent')}
@@ -394,9 +391,11 @@ export default function NotificationCenter({
               ) : (
                 <SectionCard>
                   <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 1 }}>
-                    <NotificationsOffIcon sx={{ color: RED, fontSize: 48 }} aria-hidden />
-                    <Typography sx={{ fontSize: '1.125rem', color: RED }}>Notificações desativadas</Typography>
-                    <Typography sx={{ fontSize: '0.875rem', color: RED, textAlign: 'center' }}>
+                    <NotificationsOffIcon sx={{ color: FEEDBACK.failureFill, fontSize: 48 }} aria-hidden />
+                    <Typography sx={{ fontSize: '1.125rem', color: FEEDBACK.failureFill }}>
+                      Notificações desativadas
+                    </Typography>
+                    <Typography sx={{ fontSize: '0.875rem', color: FEEDBACK.failureFill, textAlign: 'center' }}>
                       Ative as notificações no botão acima para visualizar e enviar mensagens a Central do Aluno.
                     </Typography>
                   </Box>
@@ -407,7 +406,7 @@ export default function NotificationCenter({
             {enabled && (
               <SectionCard>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-                  <FeedbackIcon sx={{ color: INDIGO }} aria-hidden />
+                  <FeedbackIcon sx={{ color: LOOK.indigo }} aria-hidden />
                   <Typography component="h2" sx={{ fontSize: '1rem', fontWeight: 700 }}>
                     Sugestões / Reclamações
                   </Typography>
@@ -436,7 +435,7 @@ export default function NotificationCenter({
                     htmlInput: { 'aria-label': 'Sugestões / Reclamações' },
                     formHelperText: { sx: { mx: 0.5 } },
                   }}
-                  sx={{ '& .MuiInputBase-root': { bgcolor: '#fff' } }}
+                  sx={{ '& .MuiInputBase-root': { bgcolor: LOOK.surface } }}
                 />
                 <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 1 }}>
                   <Box sx={{ minWidth: 0 }}>
@@ -450,7 +449,7 @@ export default function NotificationCenter({
                         {identify ? 'Identificar-se' : 'Anônimamente'}
                       </Typography>
                     </Box>
-                    <Typography sx={{ color: GREY, fontStyle: 'italic', fontSize: '0.75rem' }}>
+                    <Typography sx={{ color: LOOK.textSecondary, fontStyle: 'italic', fontSize: '0.75rem' }}>
                       {identify
                         ? 'Seu nome será informado à Central do Aluno.'
                         : 'Sua mensagem será enviada anonimamente.'}
@@ -460,7 +459,7 @@ export default function NotificationCenter({
                     variant="contained"
                     endIcon={<SendIcon />}
                     onClick={_sendMessage}
-                    sx={{ bgcolor: INDIGO, flex: '0 0 auto', '&:hover': { bgcolor: '#1A237E' } }}
+                    sx={{ bgcolor: LOOK.indigo, flex: '0 0 auto', '&:hover': { bgcolor: LOOK.deepIndigo } }}
                   >
                     Enviar
                   </Button>
@@ -470,7 +469,7 @@ export default function NotificationCenter({
           </Box>
         </PullToRefresh>
       )}
-    </Box>
+    </PageShell>
   );
 }
 

@@ -7,7 +7,7 @@ import { renderScreen } from '@/test/render';
 import { logger } from '@/platform/log';
 import { calendarStub } from '@/calendar/WeekCalendar.stub';
 import { ApiReposicao, type Slot } from '@/api/ApiReposicao';
-import Reposicoes, { _getSpecialTimeRegions } from '@/pages/student/Reposicoes';
+import Reposicoes, { _getSpecialTimeRegions, _mensagemDaReposicao } from '@/pages/student/Reposicoes';
 
 vi.mock('@/calendar/WeekCalendar', async () => {
   const stub = await import('@/calendar/WeekCalendar.stub');
@@ -368,5 +368,25 @@ describe('Reposicoes', () => {
     await act(async () => calendarStub.props!.onViewChanged!({ visibleDates: [new Date(2027, 11, 27)] }));
     await waitFor(() => expect(feriados()).toEqual(['2026-12-25', '2027-01-01', '2028-01-01']));
     expect(log.filter((l) => l.startsWith('feriados'))).toEqual(['feriados 2026', 'feriados 2027', 'feriados 2028']);
+  });
+});
+
+describe('what the answer dialog says of a booking', () => {
+  it.each([
+    ['success with its message', () => HttpResponse.json({ status: 'success', message: 'Marcada' }), 'Marcada'],
+    ['success without message', () => HttpResponse.json({ status: 'success' }), 'Reposição registrada com sucesso'],
+    ['error without message', () => HttpResponse.json({ status: 'error' }), 'Erro ao registrar reposição'],
+    ['no status', () => HttpResponse.json({ success: true }), 'Resposta inesperada do servidor'],
+    ['status 500', () => HttpResponse.json({}, { status: 500 }), 'Erro na conexão com o servidor: 500'],
+    [
+      'a message that is not text',
+      () => HttpResponse.json({ status: 'success', message: 3 }),
+      'Resposta inesperada do servidor',
+    ],
+    ['a body that is not JSON', () => HttpResponse.text('<html>'), 'Resposta inesperada do servidor'],
+    ['no answer', () => HttpResponse.error(), 'Sem conexão com o servidor. Tente novamente.'],
+  ])('%s: "%s"', async (_n, answer, text) => {
+    server.use(http.post(api('inserir_reposicao.php'), answer));
+    expect(_mensagemDaReposicao(await ApiReposicao.agendarReposicao('1', '7', '13-05-2024 08:00'))).toBe(text);
   });
 });

@@ -10,9 +10,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import DialogTitle from '@mui/material/DialogTitle';
-import DialogContent from '@mui/material/DialogContent';
-import DialogActions from '@mui/material/DialogActions';
 import EventAvailableIcon from '@mui/icons-material/EventAvailable';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
@@ -23,19 +20,19 @@ import InfoIcon from '@mui/icons-material/Info';
 import BlockIcon from '@mui/icons-material/Block';
 import HistoryIcon from '@mui/icons-material/History';
 import { addDays, format } from 'date-fns';
-import { GradientPage, TopBar } from '@/ui/look';
+import { GradientPage, IconTile, TopBar } from '@/ui/look';
+import { FEEDBACK, LOOK, MAKE_UP_SLOTS } from '@/ui/palette';
+import { ResultDialog } from '@/ui/ResultDialog';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { showMessageBar } from '@/ui/messageBar';
 import { openDialog, showDialog } from '@/ui/dialogs';
 import { BottomSheet } from '@/ui/bottomSheet';
 import {
-  DEFAULT_PARAMS,
   LoadGate,
   WeekCalendar,
   convertHolidaysToTimeRegions,
   isWholeNumber,
   mondayOf,
-  parseHour,
   wholeNumberOr,
   type CalendarTapDetails,
   type SpecialRegion,
@@ -50,8 +47,12 @@ import {
 } from '@/calendar/CalendarParts';
 import { useFeriadosPorAno } from '@/calendar/holidays';
 import { useCalendarLoads } from '@/calendar/loads';
-import { carregarParametrosAgenda, textoDaFalha } from '@/api/ApiAgenda';
+import { useAgendaHours, useCalendarStartup, useShownDates } from '@/calendar/startup';
+import { ApiParametrosAgenda } from '@/api/ApiAgenda';
 import { ApiReposicao, type Slot } from '@/api/ApiReposicao';
+import type { Failed, Result } from '@/api/result';
+import { textoDaFalha } from '@/ui/failureText';
+import { useAlive } from '@/ui/useAlive';
 import { errorText } from '@/platform/log';
 import { HistoricoScreen } from '@/pages/student/screens';
 
@@ -60,9 +61,6 @@ export interface ReposicoesProps {
   idAluno: string;
   idFranquia: string;
 }
-
-export const REP_BLUE = '#BBDEFB';
-export const FREE_GREEN = '#E8F5E9';
 
 /**
  * The regions to draw: one per slot of the map (make-up, free, or blocked when past or full),
@@ -81,113 +79,68 @@ export function _getSpecialTimeRegions(
     const past = s.start < now;
     const open = !past && s.totalEventos < capacity;
     if (s.repoMarcada === '1')
-      out.push({ start: s.start, end, text: ' 🔄 Rep', color: REP_BLUE, enablePointerInteraction: open });
-    else if (open) out.push({ start: s.start, end, text: '', color: FREE_GREEN, enablePointerInteraction: true });
+      out.push({ start: s.start, end, text: ' 🔄 Rep', color: MAKE_UP_SLOTS.booked, enablePointerInteraction: open });
+    else if (open)
+      out.push({ start: s.start, end, text: '', color: MAKE_UP_SLOTS.free, enablePointerInteraction: true });
     else out.push({ start: s.start, end, text: '🚫', color: 'transparent', enablePointerInteraction: false });
   }
   out.push(...convertHolidaysToTimeRegions(holidays, ' Feriado'));
   return out;
 }
 
-function DialogBadge({ color, children }: { color: string; children: React.ReactNode }) {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width: 40,
-        height: 40,
-        borderRadius: '50%',
-        bgcolor: color,
-        color: '#FFFFFF',
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function _showErrorDialog(title: string, text: string) {
   return showDialog<void>(
     (close) => (
-      <>
-        <DialogTitle sx={{ color: '#D32F2F', fontWeight: 700 }}>{title}</DialogTitle>
-        <DialogContent>
-          <Typography sx={{ whiteSpace: 'pre-line', color: '#212121' }}>{text}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()}>Fechar</Button>
-        </DialogActions>
-      </>
+      <ResultDialog
+        title={title}
+        color={FEEDBACK.failureFill}
+        text={text}
+        textColor={LOOK.text}
+        actions={<Button onClick={() => close()}>Fechar</Button>}
+      />
     ),
-    { dialogProps: { slotProps: { paper: { sx: { bgcolor: '#FFFFFF', borderRadius: 4 } } } } },
+    { dialogProps: { slotProps: { paper: { sx: { bgcolor: LOOK.surface, borderRadius: 4 } } } } },
   );
 }
 
 function _showNoReposicoesDialog() {
   return showDialog<void>((close) => (
-    <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: '#C62828', fontWeight: 700 }}>
-        <DialogBadge color="#D32F2F">
-          <InfoIcon />
-        </DialogBadge>
-        Sem Reposições
-      </DialogTitle>
-      <DialogContent>
-        <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: '#FFEBEE', color: '#212121' }}>
-          Não encontramos aulas desmarcadas para reposição!
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Entendi</Button>
-      </DialogActions>
-    </>
+    <ResultDialog
+      title="Sem Reposições"
+      color={FEEDBACK.failure}
+      badge={{ fill: FEEDBACK.failureFill, icon: <InfoIcon /> }}
+      text="Não encontramos aulas desmarcadas para reposição!"
+      tint={FEEDBACK.failureTint}
+      textColor={LOOK.text}
+      keepLines={false}
+      actions={<Button onClick={() => close()}>Entendi</Button>}
+    />
   ));
 }
 
 function _mostrarDialogoResposta(success: boolean, message: string) {
   return showDialog<void>((close) => (
-    <>
-      <DialogTitle
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          color: success ? '#2E7D32' : '#C62828',
-          fontWeight: 700,
-        }}
-      >
-        <DialogBadge color={success ? '#43A047' : '#E53935'}>
-          {success ? <CheckCircleIcon /> : <ErrorIcon />}
-        </DialogBadge>
-        {success ? 'Sucesso!' : 'Erro'}
-      </DialogTitle>
-      <DialogContent>
-        <Box
-          sx={{
-            p: 1.5,
-            borderRadius: 2,
-            bgcolor: success ? '#E8F5E9' : '#FFEBEE',
-            color: '#212121',
-            whiteSpace: 'pre-line',
-          }}
-        >
-          {message}
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>OK</Button>
-      </DialogActions>
-    </>
+    <ResultDialog
+      title={success ? 'Sucesso!' : 'Erro'}
+      color={success ? FEEDBACK.success : FEEDBACK.failure}
+      badge={
+        success
+          ? { fill: FEEDBACK.successFill, icon: <CheckCircleIcon /> }
+          : { fill: FEEDBACK.failureBright, icon: <ErrorIcon /> }
+      }
+      text={message}
+      tint={success ? FEEDBACK.successTint : FEEDBACK.failureTint}
+      textColor={LOOK.text}
+      actions={<Button onClick={() => close()}>OK</Button>}
+    />
   ));
 }
 
 function _mostrarDialogoCarregamento() {
   return openDialog<void>(
     () => (
-      <Box sx={{ p: 3, bgcolor: '#FFFFFF', borderRadius: 3, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress sx={{ color: '#283593' }} aria-label="Registrando reposição" />
+      <Box sx={{ p: 3, bgcolor: LOOK.surface, borderRadius: 3, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress sx={{ color: LOOK.indigo }} aria-label="Registrando reposição" />
       </Box>
     ),
     { dismissible: false },
@@ -196,36 +149,45 @@ function _mostrarDialogoCarregamento() {
 
 type Counter = { kind: 'loading' } | { kind: 'ok'; reposicoes: number } | { kind: 'error' };
 
+/**
+ * The text of "Falha ao buscar eventos": the failure as the app writes it ("Exception: Erro ao
+ * carregar dados: 500"), or in words when no answer came.
+ */
+export function _textoFalhaEventos(f: Failed): string {
+  const asWritten = (e: Failed) => errorText(e.error);
+  return textoDaFalha(f, { status: asWritten, unreadable: asWritten });
+}
+
+/** What the answer dialog says of a booking: the Backend's message, or the failure. */
+export function _mensagemDaReposicao(r: Result<string>): string {
+  if (r.kind === 'ok') return r.value;
+  if (r.kind === 'refused') return r.message ?? '';
+  return textoDaFalha(r, {
+    status: (f) => 'Erro na conexão com o servidor: ' + f.status,
+    unreadable: 'Resposta inesperada do servidor',
+  });
+}
+
 export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
   const screen = useOptionalScreen();
   const stack = useScreenStack();
   const [slots, setSlots] = useState<Map<number, Slot>>(() => new Map());
-  const [inicio, setInicio] = useState(DEFAULT_PARAMS.inicio);
-  const [termino, setTermino] = useState(DEFAULT_PARAMS.termino);
-  const [alturaHora, setAlturaHora] = useState(DEFAULT_PARAMS.altura_hora);
   const [counter, setCounter] = useState<Counter>({ kind: 'loading' });
   const [sheetDate, setSheetDate] = useState<Date | null>(null);
   const [tick, setTick] = useState(0);
-  const alive = useRef(true);
+  const alive = useAlive();
   const slotsGate = useRef(new LoadGate());
   const totalsGate = useRef(new LoadGate());
   const tapBusy = useRef(false);
   const lastRefusal = useRef({ key: NaN, at: 0 });
-  const started = useRef(false);
-  const pendingView = useRef<{ start: Date; end: Date } | null>(null);
   const loads = useCalendarLoads();
   const { run, during } = loads;
   // `_fetchHolidays`: the holiday list of the years the calendar shows
   const { holidays, loadWeekOf: _fetchHolidays, shown: holidaysShown } = useFeriadosPorAno(run);
+  const hours = useAgendaHours(run, () => ApiParametrosAgenda.daFranquia(idFranquia));
+  const { alturaHora } = hours;
   const latest = useRef({ slots, alturaHora, sheetDate });
   latest.current = { slots, alturaHora, sheetDate };
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   /**
    * Asks the totals and hands them back (null on failure). The counter shows the answer of the
@@ -233,11 +195,12 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
    */
   const buscarTotais = useCallback(async () => {
     const ticket = totalsGate.current.begin();
-    const t = await ApiReposicao.buscarTotais(idAluno);
-    if (alive.current && totalsGate.current.isLatest(ticket))
+    const r = await ApiReposicao.buscarTotais(idAluno);
+    const t = r.kind === 'ok' ? r.value : null;
+    if (alive() && totalsGate.current.isLatest(ticket))
       setCounter(t ? { kind: 'ok', reposicoes: t.reposicoes } : { kind: 'error' });
     return t;
-  }, [idAluno]);
+  }, [idAluno, alive]);
 
   /**
    * Replaces the slot map with a window's slots (latest load only), then refreshes the counter. A
@@ -249,47 +212,34 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
       run('semana', async () => {
         const ticket = slotsGate.current.begin();
         const r = await ApiReposicao.fetchEventCounts(idFranquia, start, end, idAluno);
-        if (!alive.current || !slotsGate.current.isLatest(ticket)) return undefined;
-        if (r.ok) setSlots(r.slots);
-        else void _showErrorDialog('Falha ao buscar eventos', r.message);
+        if (!alive() || !slotsGate.current.isLatest(ticket)) return undefined;
+        if (r.kind === 'ok') setSlots(r.value);
+        else void _showErrorDialog('Falha ao buscar eventos', _textoFalhaEventos(r));
         void buscarTotais();
-        return r.ok ? null : textoDaFalha(r.falha);
+        return r.kind === 'ok' ? null : textoDaFalha(r);
       }),
-    [idAluno, idFranquia, buscarTotais, run],
+    [idAluno, idFranquia, buscarTotais, run, alive],
   );
 
+  // The calendar's first display (reported while the holidays load) loads its dates beside the
+  // start-up's week; the later of the two is the one applied.
+  const shownDates = useShownDates((start, end) => void fetchEventCounts(start, end), 'hold');
+
   // Created: holidays first, then this week's slots, the agenda hours and the totals side by side.
-  useEffect(() => {
-    let cancelled = false;
-    void (async () => {
-      await _fetchHolidays(new Date());
-      if (cancelled || !alive.current) return;
-      // The calendar's first display (reported while the holidays loaded) loads its dates beside
-      // the start-up's week; the later of the two is the one applied.
-      started.current = true;
-      const pending = pendingView.current;
-      pendingView.current = null;
-      if (pending) void fetchEventCounts(pending.start, pending.end);
-      const monday = mondayOf(new Date());
-      void fetchEventCounts(monday, addDays(monday, 4));
-      void run('horas', async () => {
-        const r = await carregarParametrosAgenda(
-          'parametros_agenda.php',
-          { idFranquia },
-          () => alive.current && !cancelled,
-        );
-        if (!r || cancelled) return undefined;
-        const { patch } = r;
-        if (patch.inicio !== undefined) setInicio(patch.inicio);
-        if (patch.termino !== undefined) setTermino(patch.termino);
-        if (patch.altura_hora !== undefined) setAlturaHora(patch.altura_hora);
-        return r.falha ? textoDaFalha(r.falha) : null;
-      });
-    })();
-    return () => {
-      cancelled = true;
-    };
-  }, [idFranquia, fetchEventCounts, _fetchHolidays, run]);
+  useCalendarStartup(
+    [
+      [() => _fetchHolidays(new Date())],
+      [
+        shownDates.start,
+        () => {
+          const monday = mondayOf(new Date());
+          void fetchEventCounts(monday, addDays(monday, 4));
+        },
+        hours.load,
+      ],
+    ],
+    { afterFirstFrame: false },
+  );
 
   // Slots turn past as time goes by: redraw the regions every minute.
   useEffect(() => {
@@ -308,12 +258,10 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
       if (d.visibleDates.length === 0) return;
       // the holidays of a year the calendar comes to
       holidaysShown(d.visibleDates);
-      const range = { start: d.visibleDates[0], end: d.visibleDates[d.visibleDates.length - 1] };
       // Until the start-up's holidays are in, the shown dates wait for it.
-      if (!started.current) pendingView.current = range;
-      else void fetchEventCounts(range.start, range.end);
+      shownDates.shown(d.visibleDates[0], d.visibleDates[d.visibleDates.length - 1]);
     },
-    [fetchEventCounts, holidaysShown],
+    [shownDates, holidaysShown],
   );
 
   const _handleCalendarTap = useCallback(
@@ -330,14 +278,14 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
         lastRefusal.current = { key, at: Date.now() };
         showMessageBar('Alterações só podem ocorrer com datas futuras.', {
           color: 'red',
-          icon: <BlockIcon sx={{ color: '#FFFFFF' }} />,
+          icon: <BlockIcon sx={{ color: LOOK.onColour }} />,
         });
         return;
       }
       tapBusy.current = true;
       try {
         const totais = await during(buscarTotais());
-        if (!alive.current) return;
+        if (!alive()) return;
         if (!totais) throw new Error('Erro ao buscar os dados');
         if (!totais.reposicoes) {
           await _showNoReposicoesDialog();
@@ -359,7 +307,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
         tapBusy.current = false;
       }
     },
-    [buscarTotais, during],
+    [buscarTotais, during, alive],
   );
 
   /** Closes the sheet (any way) and reloads the seven days around its slot. */
@@ -387,16 +335,17 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
     const progress = _mostrarDialogoCarregamento();
     let result: { success: boolean; message: string };
     try {
-      result = await ApiReposicao.agendarReposicao(idFranquia, idAluno, format(date, 'dd-MM-yyyy HH:mm'));
+      const r = await ApiReposicao.agendarReposicao(idFranquia, idAluno, format(date, 'dd-MM-yyyy HH:mm'));
+      result = { success: r.kind === 'ok', message: _mensagemDaReposicao(r) };
     } catch (e) {
       result = { success: false, message: 'Erro: ' + errorText(e) };
     }
     progress.close();
     confirming.current = false;
-    if (!alive.current) return;
+    if (!alive()) return;
     await _mostrarDialogoResposta(result.success, result.message);
     // the answer dialog may outlive the screen: a closed screen reloads nothing
-    if (result.success && alive.current) closeSheet();
+    if (result.success && alive()) closeSheet();
   };
 
   const openHistorico = () => {
@@ -423,8 +372,8 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
             flex: '1 1 10rem',
             minHeight: 50,
             borderRadius: 3,
-            bgcolor: '#FFF8E1',
-            border: '1px solid #FFB300',
+            bgcolor: FEEDBACK.amberTint,
+            border: `1px solid ${FEEDBACK.amberBorder}`,
             display: 'flex',
             flexWrap: 'wrap',
             alignItems: 'center',
@@ -434,36 +383,27 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
           }}
         >
           {counter.kind === 'loading' && (
-            <CircularProgress size={24} sx={{ color: '#FFA000' }} aria-label="Carregando reposições" />
+            <CircularProgress size={24} sx={{ color: FEEDBACK.amber }} aria-label="Carregando reposições" />
           )}
           {counter.kind === 'ok' && (
             <>
-              <Box
-                aria-hidden
-                sx={{
-                  width: 32,
-                  height: 32,
-                  borderRadius: '50%',
-                  bgcolor: '#FFA000',
-                  color: '#FFFFFF',
-                  display: 'grid',
-                  placeItems: 'center',
-                }}
-              >
+              <IconTile size={32} round fill={FEEDBACK.amber}>
                 <EventAvailableIcon fontSize="small" />
-              </Box>
-              <Typography sx={{ fontWeight: 700, color: '#5D4037' }}>{'Reposições: ' + counter.reposicoes}</Typography>
+              </IconTile>
+              <Typography sx={{ fontWeight: 700, color: FEEDBACK.amberText }}>
+                {'Reposições: ' + counter.reposicoes}
+              </Typography>
             </>
           )}
           {counter.kind === 'error' && (
             <>
-              <Typography sx={{ color: '#C62828', fontWeight: 600 }}>Erro ao carregar dados</Typography>
+              <Typography sx={{ color: FEEDBACK.failure, fontWeight: 600 }}>Erro ao carregar dados</Typography>
               <Button
                 onClick={() => {
                   setCounter({ kind: 'loading' });
                   void buscarTotais();
                 }}
-                sx={{ minHeight: 44, textTransform: 'none', fontWeight: 700, color: '#283593' }}
+                sx={{ minHeight: 44, textTransform: 'none', fontWeight: 700, color: LOOK.indigo }}
               >
                 Tentar novamente
               </Button>
@@ -474,7 +414,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
           variant="contained"
           startIcon={<HistoryIcon />}
           onClick={openHistorico}
-          sx={{ minHeight: 50, borderRadius: 3, textTransform: 'none', fontWeight: 700, bgcolor: '#283593' }}
+          sx={{ minHeight: 50, borderRadius: 3, textTransform: 'none', fontWeight: 700, bgcolor: LOOK.indigo }}
         >
           Histórico
         </Button>
@@ -482,8 +422,8 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
       <CalendarCard>
         <CalendarLoadState loads={loads} />
         <WeekCalendar
-          startHour={parseHour(inicio)}
-          endHour={parseHour(termino)}
+          startHour={hours.startHour}
+          endHour={hours.endHour}
           hourHeight={60}
           regions={regions}
           showCurrentTime
@@ -493,27 +433,16 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
           label="Horários de reposição da semana"
         />
       </CalendarCard>
-      <ScreenFooter />
+      <ScreenFooter screen="Reposicoes" />
 
       <BottomSheet open={sheetDate !== null} onClose={closeSheet} label="Confirmar Reposição">
         {sheetDate && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <Box
-                aria-hidden
-                sx={{
-                  width: 44,
-                  height: 44,
-                  borderRadius: 3,
-                  bgcolor: '#43A047',
-                  color: '#FFFFFF',
-                  display: 'grid',
-                  placeItems: 'center',
-                }}
-              >
+              <IconTile size={44} radius={3} fill={FEEDBACK.successFill}>
                 <EventAvailableIcon />
-              </Box>
-              <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: '#1B5E20' }}>
+              </IconTile>
+              <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: FEEDBACK.successDeep }}>
                 Confirmar Reposição
               </Typography>
             </Box>
@@ -524,8 +453,8 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
                 gap: 1,
                 p: 1.5,
                 borderRadius: 3,
-                bgcolor: '#E8F5E9',
-                color: '#1B5E20',
+                bgcolor: FEEDBACK.successTint,
+                color: FEEDBACK.successDeep,
               }}
             >
               <CalendarTodayIcon fontSize="small" />
@@ -540,11 +469,11 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
                 gap: 1,
                 p: 1.5,
                 borderRadius: 3,
-                bgcolor: '#FFF8E1',
-                color: '#5D4037',
+                bgcolor: FEEDBACK.amberTint,
+                color: FEEDBACK.amberText,
               }}
             >
-              <WarningAmberIcon fontSize="small" sx={{ color: '#E65100' }} />
+              <WarningAmberIcon fontSize="small" sx={{ color: FEEDBACK.warningDeep }} />
               <Typography sx={{ fontSize: '0.875rem' }}>
                 Lembre-se: após marcá-la não será mais possível cancelar o processo.
               </Typography>
@@ -560,7 +489,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
                   borderRadius: 3,
                   textTransform: 'none',
                   fontWeight: 700,
-                  bgcolor: '#2E7D32',
+                  bgcolor: FEEDBACK.success,
                 }}
               >
                 Confirmar
@@ -575,7 +504,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
                   borderRadius: 3,
                   textTransform: 'none',
                   fontWeight: 700,
-                  bgcolor: '#C62828',
+                  bgcolor: FEEDBACK.failure,
                 }}
               >
                 Cancelar

@@ -1,14 +1,15 @@
 /** Colours of the teacher agenda: appointments by the words of their title, and the legend. */
+import { TEACHER_CLASSES } from '@/ui/palette';
 
 /** `_defineEventColor`: case-sensitive tests in this order; the first match decides. */
 const CORES: Array<[string, string]> = [
-  ['Experimental', '#CE93D8'],
-  ['Falta', '#F44336'],
-  ['Desmarcada', '#FFA000'],
-  ['Reposicao', '#B2EBF2'],
-  ['Bloqueio', '#B0BEC5'],
+  ['Experimental', TEACHER_CLASSES.experimental],
+  ['Falta', TEACHER_CLASSES.absence],
+  ['Desmarcada', TEACHER_CLASSES.cancelled],
+  ['Reposicao', TEACHER_CLASSES.makeUp],
+  ['Bloqueio', TEACHER_CLASSES.blocked],
 ];
-export const COR_PADRAO = '#4CAF50';
+export const COR_PADRAO = TEACHER_CLASSES.regular;
 
 export function defineEventColor(title: string | null): string {
   if (title === null) return COR_PADRAO;
@@ -18,10 +19,10 @@ export function defineEventColor(title: string | null): string {
 
 /** The legend's labels and swatches (their own shades, not the appointment colours). */
 export const LEGENDA: Array<[string, string]> = [
-  ['Aula', '#66BB6A'],
-  ['Experimental', '#AB47BC'],
-  ['Aula Desmarcada', '#FFA726'],
-  ['Reposição', '#42A5F5'],
-  ['Faltou na Aula', '#EF5350'],
-  ['Bloqueio', '#B0BEC5'],
+  ['Aula', TEACHER_CLASSES.legend.regular],
+  ['Experimental', TEACHER_CLASSES.legend.experimental],
+  ['Aula Desmarcada', TEACHER_CLASSES.legend.cancelled],
+  ['Reposição', TEACHER_CLASSES.legend.makeUp],
+  ['Faltou na Aula', TEACHER_CLASSES.legend.absence],
+  ['Bloqueio', TEACHER_CLASSES.legend.blocked],
 ];

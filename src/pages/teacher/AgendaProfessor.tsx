@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { addDays } from 'date-fns';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -6,22 +6,20 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import EventNoteIcon from '@mui/icons-material/EventNote';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
-import { DEEP_INDIGO, Footer, GradientPage, TopBar } from '@/ui/look';
+import { Footer, GradientPage, TopBar } from '@/ui/look';
+import { LOOK } from '@/ui/palette';
 import { useScreenStack } from '@/ui/ScreenStack';
 import { showMessageBar } from '@/ui/messageBar';
+import { useAlive } from '@/ui/useAlive';
+import { textoDaFalha } from '@/ui/failureText';
 import { errorText, log } from '@/platform/log';
 import {
   CalendarController,
   HOLIDAY_COLOR,
   LoadGate,
   WeekCalendar,
-  agendaHourHeight,
-  appointmentsFromJson,
-  convertHolidaysToTimeRegions,
-  definirFundoDiaAtual,
   mondayOf,
   pageWeek,
-  parseHour,
   removerEventosDuplicados,
   sameDay,
   saoPauloNow,
@@ -33,10 +31,12 @@ import {
   type ViewChangedDetails,
 } from '@/calendar';
 import { CalendarLoadState, WeekChevrons } from '@/calendar/CalendarParts';
-import { useFeriadosPorAno } from '@/calendar/holidays';
 import { useCalendarLoads } from '@/calendar/loads';
-import { carregarParametrosAgenda, textoDaFalha } from '@/api/ApiAgenda';
-import { ApiAgendaProfessor, rawPreview } from '@/api/ApiProfessor';
+import { useAgendaHours, useCalendarStartup, useShownDates, useSpecialRegions } from '@/calendar/startup';
+import { ApiParametrosAgenda } from '@/api/ApiAgenda';
+import { ApiAgendaProfessor } from '@/api/ApiProfessor';
+import type { Failed } from '@/api/result';
+import { rawPreview } from '@/api/errors';
 import { NovoAgendamentoPage } from '@/pages/teacher/screens';
 import { defineEventColor, LEGENDA } from '@/pages/teacher/AgendaProfessor.rules';
 
@@ -60,7 +60,7 @@ function _buildLegendItem(label: string, color: string) {
   return (
     <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
       <Box aria-hidden sx={{ width: 16, height: 16, borderRadius: '4px', bgcolor: color }} data-swatch={color} />
-      <Typography sx={{ fontSize: '0.75rem', color: '#212121' }}>{label}</Typography>
+      <Typography sx={{ fontSize: '0.75rem', color: LOOK.text }}>{label}</Typography>
     </Box>
   );
 }
@@ -69,33 +69,16 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
   const stack = useScreenStack();
   const controller = useMemo(() => new CalendarController(), []);
   const [appointments, setAppointments] = useState<CalendarAppointment[]>(NO_APPOINTMENTS);
-  const [todayRegion, setTodayRegion] = useState<SpecialRegion | null>(null);
-  const [inicio, setInicio] = useState('00:00');
-  const [termino, setTermino] = useState('23:59');
-  const [hourHeight, setHourHeight] = useState(100);
-  const disposed = useRef(false);
+  const alive = useAlive();
   const regionsRef = useRef<SpecialRegion[]>(NO_REGIONS);
   const weekLoads = useRef(new LoadGate());
-  const startupDone = useRef(false);
   const tapBusy = useRef(false);
   const appliedText = useRef<string | null>(null);
   const loads = useCalendarLoads();
   const { run, during } = loads;
-  const { holidays, loadWeekOf: loadHolidaysOfWeek, shown: holidaysShown } = useFeriadosPorAno(run);
-
-  const regions = useMemo(
-    () => (todayRegion ? [todayRegion, ...convertHolidaysToTimeRegions(holidays)] : NO_REGIONS),
-    [todayRegion, holidays],
-  );
+  const hours = useAgendaHours(run, () => ApiParametrosAgenda.doProfessor(idFranquia, idProfessor));
+  const { regions, initialize: _initializeSpecialRegions, datesShown } = useSpecialRegions(run);
   regionsRef.current = regions;
-
-  useEffect(() => {
-    disposed.current = false;
-    return () => {
-      disposed.current = true;
-    };
-  }, []);
-  const alive = () => !disposed.current;
 
   /**
    * Loads the franchise's appointments of a window; only the latest load is applied. A failed one
@@ -104,119 +87,87 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
    */
   const _carregarEventos = useCallback(
     async (start: Date, end: Date) => {
-      if (disposed.current) return;
+      if (!alive()) return;
       await run('semana', async () => {
         const ticket = weekLoads.current.begin();
-        const r = await ApiAgendaProfessor.compromissosAgenda(start, end, idFranquia);
-        if (disposed.current || !weekLoads.current.isLatest(ticket)) return undefined;
-        if (r.kind === 'status') return textoDaFalha({ kind: 'status', status: r.status });
-        try {
-          if (r.kind === 'error') throw r.error;
-          if (r.kind === 'unreadable') {
-            _mostrarRespostaInesperada(r.text);
-            const e = new Error('a resposta não é JSON: ' + rawPreview(r.text));
-            e.name = 'FormatException';
-            throw e;
-          }
-          let list: CalendarAppointment[];
-          try {
-            list = appointmentsFromJson(r.data, defineEventColor);
-          } catch (e) {
-            // A 200 answer that is not a list of appointments: say so, with what came.
-            _mostrarRespostaInesperada(r.text);
-            throw e;
-          }
-          // The same answer again (paging and the week change both load the new week): keep the
-          // list as it is, so the calendar does not draw the week twice.
-          if (r.text !== appliedText.current) {
-            appliedText.current = r.text;
-            setAppointments(removerEventosDuplicados(list));
-          }
-          return null;
-        } catch (e) {
-          log('Erro ao carregar eventos: ' + errorText(e));
-          return textoDaFalha(r.kind === 'error' ? { kind: 'network' } : { kind: 'unreadable' });
+        const r = await ApiAgendaProfessor.compromissosAgenda(start, end, idFranquia, defineEventColor);
+        if (!alive() || !weekLoads.current.isLatest(ticket)) return undefined;
+        if (r.kind === 'failed') {
+          if (r.reason === 'status') return textoDaFalha(r);
+          // A 200 answer that is not a list of appointments: say so, with what came.
+          if (r.body !== undefined) _mostrarRespostaInesperada(r.body);
+          log('Erro ao carregar eventos: ' + errorText(r.error));
+          return textoDaFalha(r);
         }
+        // The same answer again (paging and the week change both load the new week): keep the
+        // list as it is, so the calendar does not draw the week twice.
+        if (r.value.text !== appliedText.current) {
+          appliedText.current = r.value.text;
+          setAppointments(removerEventosDuplicados(r.value.appointments));
+        }
+        return null;
       });
     },
-    [idFranquia, run],
+    [idFranquia, run, alive],
   );
 
   const _carregarEventosSemanaAtualizada = useCallback(() => {
-    if (disposed.current) return;
+    if (!alive()) return;
     const { start, end } = weekOfDisplayDate(controller, 4);
     void _carregarEventos(start, end);
-  }, [controller, _carregarEventos]);
+  }, [controller, _carregarEventos, alive]);
 
-  // Start-up, once after the first frame: hours, then today and the holidays, then the week.
-  useEffect(() => {
-    let cancelled = false;
-    const frame = requestAnimationFrame(() => {
-      void (async () => {
-        // _carregarParametrosAgenda
-        if (disposed.current || cancelled) return;
-        await run('horas', async () => {
-          const r = await carregarParametrosAgenda(
-            'parametros_agenda.php',
-            { idFranquia, idProfessor },
-            () => !disposed.current,
-          );
-          if (!r || disposed.current) return undefined;
-          const { patch } = r;
-          if (patch.inicio !== undefined) setInicio(patch.inicio);
-          if (patch.termino !== undefined) setTermino(patch.termino);
-          if (patch.altura_hora !== undefined) setHourHeight(agendaHourHeight(patch.altura_hora));
-          return r.falha ? textoDaFalha(r.falha) : null;
-        });
-        if (disposed.current) return;
-        // _initializeSpecialRegions: today in São Paulo, and the holidays of the years its week touches
-        try {
+  // The first display belongs to the start-up, which loads its week itself.
+  const shownDates = useShownDates(
+    (first) =>
+      requestAnimationFrame(() => {
+        if (alive()) void _carregarEventos(first, addDays(first, 4));
+      }),
+    'drop',
+  );
+
+  // Start-up, once after the first frame: hours, then today in São Paulo and the holidays of the
+  // years its week touches, then the week.
+  useCalendarStartup(
+    [
+      [hours.load],
+      [
+        (shown) => {
           const today = saoPauloToday();
-          await loadHolidaysOfWeek(today);
-          if (!disposed.current) setTodayRegion(definirFundoDiaAtual(today));
-        } catch (e) {
-          log('Erro ao inicializar regiões especiais: ' + errorText(e));
-        }
-        if (disposed.current) return;
-        // _carregarEventosSemana
-        const monday = mondayOf(saoPauloToday());
-        startupDone.current = true;
-        await _carregarEventos(monday, addDays(monday, 4));
-      })();
-    });
-    return () => {
-      cancelled = true;
-      cancelAnimationFrame(frame);
-    };
-    // once per opening
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+          return _initializeSpecialRegions(today, () => today, shown);
+        },
+      ],
+      [
+        () => {
+          const monday = mondayOf(saoPauloToday());
+          shownDates.start();
+          return _carregarEventos(monday, addDays(monday, 4));
+        },
+      ],
+    ],
+    { afterFirstFrame: true },
+  );
 
   const onViewChanged = useCallback(
     ({ visibleDates }: ViewChangedDetails) => {
-      if (disposed.current || visibleDates.length === 0) return;
+      if (!alive() || visibleDates.length === 0) return;
       // the holidays of a year the calendar comes to
-      holidaysShown(visibleDates);
-      // The first display belongs to the start-up, which loads its week itself.
-      if (!startupDone.current) return;
-      const first = visibleDates[0];
-      requestAnimationFrame(() => {
-        if (!disposed.current) void _carregarEventos(first, addDays(first, 4));
-      });
+      datesShown(visibleDates);
+      shownDates.shown(visibleDates[0], visibleDates[visibleDates.length - 1]);
     },
-    [_carregarEventos, holidaysShown],
+    [datesShown, shownDates, alive],
   );
 
   const _avancarSemana = useCallback(() => {
-    if (disposed.current) return;
+    if (!alive()) return;
     pageWeek(controller, 1);
     _carregarEventosSemanaAtualizada();
-  }, [controller, _carregarEventosSemanaAtualizada]);
+  }, [controller, _carregarEventosSemanaAtualizada, alive]);
   const _retrocederSemana = useCallback(() => {
-    if (disposed.current) return;
+    if (!alive()) return;
     pageWeek(controller, -1);
     _carregarEventosSemanaAtualizada();
-  }, [controller, _carregarEventosSemanaAtualizada]);
+  }, [controller, _carregarEventosSemanaAtualizada, alive]);
 
   const _processarTapCalendario = async (details: CalendarTapDetails): Promise<void> => {
     if (details.targetElement === 'viewHeader' || !details.date) return;
@@ -229,23 +180,22 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
     if (tapBusy.current) return;
     tapBusy.current = true;
     try {
-      const { disponivel, unreadable, falha } = await during(
-        ApiAgendaProfessor.verificarDisponibilidadeProfessor(date, idFranquia),
-      );
+      const r = await during(ApiAgendaProfessor.verificarDisponibilidadeProfessor(date, idFranquia));
       if (!alive()) return;
       // The availability could not be known: told as such, never as "no teacher".
-      if (unreadable !== undefined) {
-        _mostrarRespostaInesperada(unreadable);
+      if (r.kind === 'failed' && r.reason === 'unreadable' && r.body !== undefined) {
+        _mostrarRespostaInesperada(r.body);
         return;
       }
-      if (falha !== undefined) {
-        showMessageBar(falha, {
+      if (r.kind === 'failed') {
+        const ownWords = (f: Failed) => f.error.message;
+        showMessageBar(textoDaFalha(r, { status: ownWords, unreadable: ownWords }), {
           color: 'red',
           action: { label: 'Tentar novamente', onClick: () => void _processarTapCalendario(details) },
         });
         return;
       }
-      if (!disponivel) {
+      if (!r.value) {
         showMessageBar('Nenhum professor disponível para esta data e hora.', { color: 'red', durationMs: 3000 });
         return;
       }
@@ -272,8 +222,8 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
     () => (
       <Paper elevation={3} sx={{ borderRadius: 4, p: 1.5, flex: '0 0 auto' }} data-testid="legenda">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <EventNoteIcon sx={{ color: DEEP_INDIGO, fontSize: 20 }} />
-          <Typography sx={{ fontWeight: 700, fontSize: '0.875rem', color: DEEP_INDIGO }}>
+          <EventNoteIcon sx={{ color: LOOK.deepIndigo, fontSize: 20 }} />
+          <Typography sx={{ fontWeight: 700, fontSize: '0.875rem', color: LOOK.deepIndigo }}>
             Significado das cores:
           </Typography>
         </Box>
@@ -281,8 +231,8 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
           {LEGENDA.map(([label, color]) => _buildLegendItem(label, color))}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-          <TouchAppIcon sx={{ color: '#616161', fontSize: 18 }} />
-          <Typography sx={{ fontSize: '0.75rem', color: '#616161' }}>
+          <TouchAppIcon sx={{ color: LOOK.textSecondary, fontSize: 18 }} />
+          <Typography sx={{ fontSize: '0.75rem', color: LOOK.textSecondary }}>
             Click no dia para ver os eventos desta data.
           </Typography>
         </Box>
@@ -294,7 +244,7 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
     () => (
       <Box sx={{ flex: '0 0 auto' }}>
         <Divider />
-        <Footer version="4.0.0" />
+        <Footer screen="AgendaProfessor" />
       </Box>
     ),
     [],
@@ -317,9 +267,9 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
       >
         <CalendarLoadState loads={loads} />
         <WeekCalendar
-          startHour={parseHour(inicio)}
-          endHour={parseHour(termino)}
-          hourHeight={hourHeight}
+          startHour={hours.startHour}
+          endHour={hours.endHour}
+          hourHeight={hours.hourHeight}
           appointments={appointments}
           regions={regions}
           showCurrentTime={false}

@@ -12,10 +12,11 @@ import PersonSearchIcon from '@mui/icons-material/PersonSearch';
 import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { ApiAlunos, type AlunoBusca } from '@/api/ApiAlunos';
-import { Card, Footer, GradientPage, IconBadge, INDIGO, narrowerThan, TopBar } from '@/ui/look';
+import { Card, Footer, GradientPage, IconBadge, narrowerThan, TopBar } from '@/ui/look';
+import { FEEDBACK, LOOK } from '@/ui/palette';
 import { useScreen, useScreenStack } from '@/ui/ScreenStack';
 import { DetalheCentralAluno } from '@/pages/teacher/screens';
-import { log } from '@/platform/log';
+import { errorText, log } from '@/platform/log';
 import { letraAvatar } from '@/pages/teacher/letraAvatar';
 import { LoadFailure } from '@/ui/LoadFailure';
 
@@ -26,7 +27,6 @@ export interface CentralAlunoPageProps {
 
 /** Fewest characters, as typed (spaces count), that start a search. */
 export const MIN_BUSCA = 3;
-const GREEN = '#2E7D32';
 
 /**
  * "Central do Aluno": finds students by name as the teacher types (from three characters) and
@@ -59,9 +59,9 @@ export default function CentralAlunoPage({ idFranquia }: CentralAlunoPageProps) 
     const r = await ApiAlunos.buscarAlunos(text, controller.signal);
     if (controller.signal.aborted) return; // a newer text, or the page closed
     pending.current = null;
-    if (r.ok) setAlunos(r.alunos);
+    if (r.kind === 'ok') setAlunos(r.value);
     else {
-      log('Erro ao buscar alunos: ' + r.error);
+      log('Erro ao buscar alunos: ' + errorText(r.error));
       setAlunos([]);
       setFalhou(true);
     }
@@ -89,19 +89,19 @@ export default function CentralAlunoPage({ idFranquia }: CentralAlunoPageProps) 
           gap: 1.5,
           py: 1.25,
           px: 0.5,
-          borderBottom: '1px solid #EEEEEE',
+          borderBottom: `1px solid ${LOOK.divider}`,
           // large text: the button goes under the name, which keeps the width of the row
           [narrowerThan(15)]: { flexWrap: 'wrap', '& > .aluno-texto': { flexBasis: 'calc(100% - 47px)' } },
         }}
       >
-        <Avatar aria-hidden sx={{ width: 35, height: 35, fontSize: '1rem', fontWeight: 700, bgcolor: INDIGO }}>
+        <Avatar aria-hidden sx={{ width: 35, height: 35, fontSize: '1rem', fontWeight: 700, bgcolor: LOOK.indigo }}>
           {letraAvatar(aluno.name)}
         </Avatar>
         <Box className="aluno-texto" sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600, fontSize: '0.9375rem', color: '#212121', overflowWrap: 'anywhere' }}>
+          <Typography sx={{ fontWeight: 600, fontSize: '0.9375rem', color: LOOK.text, overflowWrap: 'anywhere' }}>
             {titulo}
           </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#616161' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: LOOK.textSecondary }}>
             <PersonIcon aria-hidden sx={{ fontSize: 16 }} />
             <Typography sx={{ fontSize: '0.8125rem' }}>{'ID: ' + (aluno.id ?? 'N/A')}</Typography>
           </Box>
@@ -112,7 +112,13 @@ export default function CentralAlunoPage({ idFranquia }: CentralAlunoPageProps) 
           disabled={aluno.id === null}
           aria-label={`Detalhes de ${titulo}`}
           onClick={() => aluno.id !== null && _verDetalhesAluno(aluno.id, aluno.name ?? '')}
-          sx={{ bgcolor: GREEN, color: '#fff', '&:hover': { bgcolor: '#1B5E20' }, flex: '0 0 auto', ml: 'auto' }}
+          sx={{
+            bgcolor: FEEDBACK.success,
+            color: LOOK.onColour,
+            '&:hover': { bgcolor: FEEDBACK.successDeep },
+            flex: '0 0 auto',
+            ml: 'auto',
+          }}
         >
           Detalhes
         </Button>
@@ -124,7 +130,7 @@ export default function CentralAlunoPage({ idFranquia }: CentralAlunoPageProps) 
     if (loading)
       return (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Buscando alunos" sx={{ color: INDIGO }} />
+          <CircularProgress aria-label="Buscando alunos" sx={{ color: LOOK.indigo }} />
         </Box>
       );
     // A failed search (no answer, a server error, an unreadable answer) is not "nobody found".
@@ -146,8 +152,8 @@ export default function CentralAlunoPage({ idFranquia }: CentralAlunoPageProps) 
             gap: 1,
           }}
         >
-          <SearchOffIcon aria-hidden sx={{ fontSize: 56, color: '#9E9E9E' }} />
-          <Typography sx={{ color: '#616161', fontSize: '0.9375rem' }}>Nenhum aluno encontrado</Typography>
+          <SearchOffIcon aria-hidden sx={{ fontSize: 56, color: LOOK.placeholder }} />
+          <Typography sx={{ color: LOOK.textSecondary, fontSize: '0.9375rem' }}>Nenhum aluno encontrado</Typography>
         </Box>
       );
     return (
@@ -168,7 +174,7 @@ export default function CentralAlunoPage({ idFranquia }: CentralAlunoPageProps) 
           <IconBadge family="indigo" size={36}>
             <PersonSearchIcon sx={{ fontSize: 20 }} />
           </IconBadge>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.0625rem', color: INDIGO }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.0625rem', color: LOOK.indigo }}>
             Buscar Aluno
           </Typography>
         </Box>
@@ -202,7 +208,7 @@ export default function CentralAlunoPage({ idFranquia }: CentralAlunoPageProps) 
       </Card>
       <Box>
         <Divider />
-        <Footer version="4.0.0" />
+        <Footer screen="CentralAlunoPage" />
       </Box>
     </GradientPage>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -20,7 +21,10 @@ import { ApiCadastro, type Cadastro } from '@/api/ApiCadastro';
 import { ApiContratos, jsonText, type Contrato } from '@/api/ApiContratos';
 import { ApiReposicao, HISTORICO_VAZIO, type HistoricoEntry, type Totais as TotaisAluno } from '@/api/ApiReposicao';
 import { ApiAlunoImagem, correctUrl, isValidUrl } from '@/api/ApiAlunos';
-import { Card, Footer, GradientPage, INDIGO, narrowerThan, TopBar } from '@/ui/look';
+import { AppException } from '@/api/errors';
+import { Card, Footer, GradientPage, IconTile, narrowerThan, TopBar } from '@/ui/look';
+import { InfoRow } from '@/ui/InfoRow';
+import { LOOK, RECORD } from '@/ui/palette';
 import { useScreen } from '@/ui/ScreenStack';
 import { showMessageBar } from '@/ui/messageBar';
 import { errorText, log } from '@/platform/log';
@@ -37,13 +41,7 @@ export interface DetalheCentralAlunoProps {
 const NAO_INFORMADO = 'Não informado';
 
 /** Colours of the record: each with a darker shade for text on its 10 % tint. */
-export const CORES = {
-  green: { base: '#4CAF50', text: '#2E7D32' },
-  red: { base: '#F44336', text: '#C62828' },
-  grey: { base: '#9E9E9E', text: '#616161' },
-  blue: { base: '#2196F3', text: '#1565C0' },
-  amber: { base: '#FFC107', text: '#8A5A00' },
-} as const;
+export const CORES = RECORD.colours;
 type Cor = keyof typeof CORES;
 
 /** Status colour of a contract from the text form of `ativo`: "1" green, else "0" red, else grey. */
@@ -119,38 +117,19 @@ const ROW_ICONS: Record<string, ReactNode> = {
 
 function _buildInfoRow(icon: ReactNode, label: string, value: string) {
   return (
-    <Box component="li" key={label} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}>
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 40,
-          flex: '0 0 40px',
-          borderRadius: 2.5,
-          bgcolor: '#E8F5E9',
-          color: CORES.green.text,
-          display: 'grid',
-          placeItems: 'center',
-          '& svg': { fontSize: 22 },
-        }}
-      >
-        {icon}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: '0.875rem', color: '#616161' }}>
-          {label}
-        </Typography>
-        <Typography noWrap data-testid={`info-${label}`} sx={{ fontSize: '1rem', fontWeight: 700, color: '#212121' }}>
-          {value}
-        </Typography>
-      </Box>
-    </Box>
+    <InfoRow
+      key={label}
+      component="li"
+      label={label}
+      value={value}
+      tile={{ icon, fill: RECORD.rowTint, color: CORES.green.text }}
+    />
   );
 }
 
 function Heading({ children, id }: { children: ReactNode; id?: string }) {
   return (
-    <Typography id={id} component="h2" sx={{ fontWeight: 700, fontSize: '1.0625rem', color: INDIGO, mb: 1.5 }}>
+    <Typography id={id} component="h2" sx={{ fontWeight: 700, fontSize: '1.0625rem', color: LOOK.indigo, mb: 1.5 }}>
       {children}
     </Typography>
   );
@@ -159,7 +138,7 @@ function Heading({ children, id }: { children: ReactNode; id?: string }) {
 function Spinner({ label }: { label: string }) {
   return (
     <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
-      <CircularProgress size={28} aria-label={label} sx={{ color: INDIGO }} />
+      <CircularProgress size={28} aria-label={label} sx={{ color: LOOK.indigo }} />
     </Box>
   );
 }
@@ -169,32 +148,33 @@ function _buildContratoItem(c: Contrato, index: number) {
   const situacao =
     corDoContrato(c.ativo) === 'green' ? 'ativo' : corDoContrato(c.ativo) === 'red' ? 'inativo' : 'sem situação';
   const line = (text: string) => (
-    <Typography sx={{ fontSize: '0.75rem', color: '#424242', overflowWrap: 'anywhere' }}>{text}</Typography>
+    <Typography sx={{ fontSize: '0.75rem', color: LOOK.textBody, overflowWrap: 'anywhere' }}>{text}</Typography>
   );
   return (
     <Box
       component="li"
       key={index}
-      sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: 3, border: '1px solid #EEEEEE', bgcolor: '#FAFAFA' }}
+      sx={{
+        display: 'flex',
+        gap: 1.5,
+        p: 1.5,
+        borderRadius: 3,
+        border: `1px solid ${LOOK.divider}`,
+        bgcolor: LOOK.panelLight,
+      }}
     >
-      <Box
-        role="img"
-        aria-label={`Contrato ${situacao}`}
-        sx={{
-          width: 40,
-          height: 40,
-          flex: '0 0 40px',
-          borderRadius: 2.5,
-          bgcolor: tint(cor.base),
-          color: cor.text,
-          display: 'grid',
-          placeItems: 'center',
-        }}
+      <IconTile
+        size={40}
+        radius={2.5}
+        fill={tint(cor.base)}
+        color={cor.text}
+        label={`Contrato ${situacao}`}
+        sx={{ flex: '0 0 40px' }}
       >
         <DescriptionIcon />
-      </Box>
+      </IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: '0.875rem', fontWeight: 700, color: '#212121', overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontSize: '0.875rem', fontWeight: 700, color: LOOK.text, overflowWrap: 'anywhere' }}>
           {c.tipo_contrato ?? 'Plano não informado'}
         </Typography>
         {line('Vigência: ' + (c.data_inicio ?? 'Periodo não informado'))}
@@ -214,7 +194,7 @@ function _buildStatisticsColumn(cor: Cor, label: string, value: number) {
       <Typography
         sx={{
           fontSize: { xs: '0.6875rem', sm: '0.75rem' },
-          color: '#424242',
+          color: LOOK.textBody,
           whiteSpace: 'nowrap',
           letterSpacing: { xs: -0.1, sm: 0 },
         }}
@@ -264,16 +244,20 @@ function _buildHistoricoItem(h: HistoricoReposicao, index: number) {
       </Box>
     );
   return (
-    <Box component="li" key={index} sx={{ p: 1.5, borderRadius: 3, border: '1px solid #E0E0E0', bgcolor: '#fff' }}>
+    <Box
+      component="li"
+      key={index}
+      sx={{ p: 1.5, borderRadius: 3, border: `1px solid ${LOOK.outline}`, bgcolor: LOOK.surface }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <EventNoteIcon aria-hidden sx={{ color: INDIGO }} />
-        <Typography sx={{ fontSize: '0.875rem', fontWeight: 700, color: '#212121', overflowWrap: 'anywhere' }}>
+        <EventNoteIcon aria-hidden sx={{ color: LOOK.indigo }} />
+        <Typography sx={{ fontSize: '0.875rem', fontWeight: 700, color: LOOK.text, overflowWrap: 'anywhere' }}>
           {h.dia}
         </Typography>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, p: 1, borderRadius: 2, bgcolor: '#F5F5F5' }}>
-        <AccessTimeIcon aria-hidden sx={{ fontSize: 18, color: '#616161' }} />
-        <Typography sx={{ fontSize: '0.8125rem', color: '#424242', overflowWrap: 'anywhere' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, p: 1, borderRadius: 2, bgcolor: LOOK.panel }}>
+        <AccessTimeIcon aria-hidden sx={{ fontSize: 18, color: LOOK.textSecondary }} />
+        <Typography sx={{ fontSize: '0.8125rem', color: LOOK.textBody, overflowWrap: 'anywhere' }}>
           {h.informacao_do_aviso ?? 'Sem registro'}
         </Typography>
       </Box>
@@ -318,34 +302,34 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
   const carregarDadosAluno = async (signal: AbortSignal) => {
     const r = await ApiCadastro.getCadastro(idAluno, signal);
     if (signal.aborted) return;
-    if (r.kind === 'ok') {
-      setDados(r.cadastro);
+    if (r.kind === 'ok' && r.value) {
+      setDados(r.value);
       setDadosEstado('shown');
       setLoading(false);
       return;
     }
     const error =
-      r.kind === 'status'
-        ? 'Exception: Falha ao carregar dados do aluno'
-        : r.kind === 'apiError'
-          ? 'Exception: ' + r.error
-          : r.kind === 'empty'
-            ? 'Exception: Formato de resposta inesperado'
+      r.kind === 'ok'
+        ? new AppException('Formato de resposta inesperado')
+        : r.kind === 'refused'
+          ? new AppException(r.message ?? '')
+          : r.reason === 'status'
+            ? new AppException('Falha ao carregar dados do aluno')
             : r.error;
-    log('Erro ao carregar dados: ' + error);
+    log('Erro ao carregar dados: ' + errorText(error));
     // The server's refusal (or an empty answer) leaves the rows "Não informado"; a failed call is told.
-    setDadosEstado(r.kind === 'status' || r.kind === 'error' ? 'failed' : 'shown');
+    setDadosEstado(r.kind === 'failed' ? 'failed' : 'shown');
     setLoading(false);
     showMessageBar('Erro ao carregar dados do aluno', { color: 'red' });
   };
 
   const carregarContratos = async (signal: AbortSignal) => {
     try {
-      const r = await ApiContratos.buscarContratosResultado(idAluno, signal);
+      const r = await ApiContratos.buscarContratos(idAluno, signal);
       if (signal.aborted) return;
-      setContratos(r.ok ? r.value : []);
-      setContratosFalhou(!r.ok);
-      if (!r.ok) showMessageBar('Erro ao carregar contratos', { color: 'red' });
+      setContratos(r.kind === 'ok' ? r.value : []);
+      setContratosFalhou(r.kind === 'failed');
+      if (r.kind === 'failed') showMessageBar('Erro ao carregar contratos', { color: 'red' });
     } catch (e) {
       if (signal.aborted) return;
       log('Erro ao carregar contratos: ' + errorText(e));
@@ -359,29 +343,29 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
   const carregarHistoricoReposicoes = async (signal: AbortSignal) => {
     const r = await ApiReposicao.consultarReposicao(idAluno, idFranquia);
     if (signal.aborted) return;
-    if (r.ok) setHistorico(historicoDoAluno(r.entries));
+    if (r.kind === 'ok') setHistorico(historicoDoAluno(r.value));
     else {
-      log('Erro ao carregar o histórico de reposições: ' + r.cause);
+      log('Erro ao carregar o histórico de reposições: ' + errorText(r.error));
       showMessageBar('Erro ao carregar histórico de reposições', { color: 'red' });
     }
-    setHistoricoFalhou(!r.ok);
+    setHistoricoFalhou(r.kind === 'failed');
     setHistoricoLoading(false);
   };
 
   // Once, when the page opens (not on every redraw of the card). The client logs a failure.
   const buscarTotais = async (signal: AbortSignal) => {
-    const totais = await ApiReposicao.buscarTotais(idAluno);
+    const r = await ApiReposicao.buscarTotais(idAluno);
     if (signal.aborted) return;
-    setTotais(totais ? { kind: 'ok', value: totais } : { kind: 'error' });
+    setTotais(r.kind === 'ok' ? { kind: 'ok', value: r.value } : { kind: 'error' });
   };
 
   const carregarImagemAtual = async (signal: AbortSignal) => {
     const r = await ApiAlunoImagem.carregarImagemAtual(idAluno, signal);
     if (signal.aborted) return;
-    if (r.kind === 'status') log('Erro ao carregar imagem atual. Código de resposta: ' + r.status);
-    else if (r.kind === 'error') log('Erro ao carregar imagem atual: ' + r.error);
-    const url =
-      r.kind === 'ok' && typeof r.imageUrl === 'string' && isValidUrl(r.imageUrl) ? correctUrl(r.imageUrl) : null;
+    if (r.kind === 'failed' && r.reason === 'status')
+      log('Erro ao carregar imagem atual. Código de resposta: ' + r.status);
+    else if (r.kind === 'failed') log('Erro ao carregar imagem atual: ' + errorText(r.error));
+    const url = r.kind === 'ok' && typeof r.value === 'string' && isValidUrl(r.value) ? correctUrl(r.value) : null;
     setPhotoUrl(url);
     setPhotoFailed(false);
   };
@@ -448,11 +432,11 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
               overflow: 'hidden',
               display: 'grid',
               placeItems: 'center',
-              bgcolor: photoUrl ? 'transparent' : INDIGO,
-              color: '#fff',
+              bgcolor: photoUrl ? 'transparent' : LOOK.indigo,
+              color: LOOK.onColour,
               fontSize: '1.875rem',
               fontWeight: 700,
-              boxShadow: '0 3px 8px rgba(26,35,126,0.3)',
+              boxShadow: `0 3px 8px ${alpha(LOOK.deepIndigo, 0.3)}`,
             }}
           >
             {photoUrl ? (
@@ -473,11 +457,11 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
             <Typography
               id="aluno-nome"
               component="h2"
-              sx={{ fontSize: '1.125rem', fontWeight: 700, color: '#212121', overflowWrap: 'anywhere' }}
+              sx={{ fontSize: '1.125rem', fontWeight: 700, color: LOOK.text, overflowWrap: 'anywhere' }}
             >
               {nomeExibido}
             </Typography>
-            <Typography sx={{ fontSize: '0.875rem', color: '#616161' }}>{'Cadastro: ' + idAluno}</Typography>
+            <Typography sx={{ fontSize: '0.875rem', color: LOOK.textSecondary }}>{'Cadastro: ' + idAluno}</Typography>
           </Box>
         </Box>
         <Divider />
@@ -503,7 +487,7 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
         ) : contratosFalhou ? (
           <LoadFailure size="small" title="Erro ao carregar contratos" onRetry={() => retry('contratos')} />
         ) : contratos.length === 0 ? (
-          <Typography sx={{ color: '#616161', fontSize: '0.875rem' }}>Nenhum contrato encontrado</Typography>
+          <Typography sx={{ color: LOOK.textSecondary, fontSize: '0.875rem' }}>Nenhum contrato encontrado</Typography>
         ) : (
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
             {contratos.map(_buildContratoItem)}
@@ -538,7 +522,7 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
             {_buildStatisticsColumn('green', 'Experimentais', totais.value.aulasExperimentais)}
           </Box>
         )}
-        <Typography component="h3" sx={{ fontWeight: 700, fontSize: '0.9375rem', color: INDIGO, mt: 2.5, mb: 1 }}>
+        <Typography component="h3" sx={{ fontWeight: 700, fontSize: '0.9375rem', color: LOOK.indigo, mt: 2.5, mb: 1 }}>
           Histórico de Reposições
         </Typography>
         {historicoLoading ? (
@@ -550,7 +534,7 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
             onRetry={() => retry('historico')}
           />
         ) : historico.length === 0 ? (
-          <Typography sx={{ color: '#616161', fontSize: '0.875rem' }}>Nenhuma reposição encontrada</Typography>
+          <Typography sx={{ color: LOOK.textSecondary, fontSize: '0.875rem' }}>Nenhuma reposição encontrada</Typography>
         ) : (
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
             {historico.slice(0, 3).map(_buildHistoricoItem)}
@@ -568,7 +552,7 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
     >
       {loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Carregando dados do aluno" sx={{ color: INDIGO }} />
+          <CircularProgress aria-label="Carregando dados do aluno" sx={{ color: LOOK.indigo }} />
         </Box>
       ) : (
         // The record scrolls on its own, and can be scrolled from the keyboard (it has no controls).
@@ -583,7 +567,7 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
             px: 2,
             pt: 2,
             pb: 'calc(16px + env(safe-area-inset-bottom))',
-            '&:focus-visible': { outline: `2px solid ${INDIGO}`, outlineOffset: -2 },
+            '&:focus-visible': { outline: `2px solid ${LOOK.indigo}`, outlineOffset: -2 },
           }}
         >
           <Box sx={{ maxWidth: 640, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -592,7 +576,7 @@ export default function DetalheCentralAluno({ idAluno, nome, idFranquia }: Detal
             {_buildReposicoesCard()}
             <Box>
               <Divider />
-              <Footer version="4.1.0" />
+              <Footer screen="DetalheCentralAluno" />
             </Box>
           </Box>
         </Box>

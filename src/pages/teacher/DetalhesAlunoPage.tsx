@@ -3,9 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
@@ -20,10 +17,14 @@ import SchoolIcon from '@mui/icons-material/School';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { ApiEvolucao, CHECKLIST_ITENS } from '@/api/ApiEvolucao';
 import { ApiPresenca } from '@/api/ApiPresenca';
-import { log } from '@/platform/log';
+import { errorText, log } from '@/platform/log';
+import { useAlive } from '@/ui/useAlive';
 import { showDialog } from '@/ui/dialogs';
 import { showMessageBar } from '@/ui/messageBar';
 import { Card, GradientPage, TopBar } from '@/ui/look';
+import { InfoRow } from '@/ui/InfoRow';
+import { FEEDBACK, LOOK, ROSTER, TOOLKIT } from '@/ui/palette';
+import { ResultDialog } from '@/ui/ResultDialog';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { useOneTap } from '@/ui/oneTap';
 import { useOptionalScreen } from '@/ui/ScreenStack';
@@ -51,47 +52,16 @@ export interface DetalhesAlunoPageProps {
   tipoAula: number | null;
 }
 
-const INDIGO = '#3F51B5';
-const LIGHT_INDIGO = '#E8EAF6';
-const DARK_RED = '#D32F2F';
-const NEAR_WHITE = '#FAFAFA';
-const SAVED_GREEN = '#E8F5E9';
 const SAVED_RESET_MS = 5000;
 
 /** Icon in a rounded light-indigo box, the label above the value; both cut with an ellipsis. */
 function InfoLine({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0 }}>
-      <Box
-        aria-hidden
-        sx={{
-          flex: '0 0 40px',
-          height: 40,
-          borderRadius: 2,
-          bgcolor: LIGHT_INDIGO,
-          color: INDIGO,
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
-        {icon}
-      </Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: '0.75rem', color: '#616161' }}>
-          {label}
-        </Typography>
-        <Typography
-          noWrap
-          sx={{ fontSize: '0.9375rem', fontWeight: 600, color: '#212121' }}
-          data-testid={`info-${label}`}
-        >
-          {value}
-        </Typography>
-      </Box>
-    </Box>
+    <InfoRow size="dense" label={label} value={value} tile={{ icon, fill: LOOK.indigoTint, color: ROSTER.accent }} />
   );
 }
 
+/** A dialog of this page: its icon above the dark red title, all of it centred. */
 function IconDialog({
   icon,
   title,
@@ -104,25 +74,24 @@ function IconDialog({
   actions: ReactNode;
 }) {
   return (
-    <>
-      <Box aria-hidden sx={{ textAlign: 'center', pt: 3 }}>
-        {icon}
-      </Box>
-      <DialogTitle sx={{ color: DARK_RED, fontWeight: 700, fontSize: '1.25rem', textAlign: 'center', pb: 1 }}>
-        {title}
-      </DialogTitle>
-      <DialogContent sx={{ textAlign: 'center' }}>
-        <Typography sx={{ color: '#424242' }}>{text}</Typography>
-      </DialogContent>
-      <DialogActions sx={{ justifyContent: 'center', pb: 2 }}>{actions}</DialogActions>
-    </>
+    <ResultDialog
+      icon={icon}
+      centred
+      title={title}
+      color={FEEDBACK.failureFill}
+      titleSize="1.25rem"
+      text={text}
+      textColor={LOOK.textBody}
+      keepLines={false}
+      actions={actions}
+    />
   );
 }
 
 function naoPermitidoDialog(): Promise<unknown> {
   return showDialog((close) => (
     <IconDialog
-      icon={<BlockIcon sx={{ color: DARK_RED, fontSize: 50 }} />}
+      icon={<BlockIcon sx={{ color: FEEDBACK.failureFill, fontSize: 50 }} />}
       title="Não Permitido"
       text="Não é possível marcar falta para aulas futuras."
       actions={<Button onClick={() => close()}>OK</Button>}
@@ -133,15 +102,15 @@ function naoPermitidoDialog(): Promise<unknown> {
 function confirmarFaltaDialog(): Promise<boolean | undefined> {
   return showDialog<boolean>((close) => (
     <IconDialog
-      icon={<WarningAmberIcon sx={{ color: '#FF9800', fontSize: 50 }} />}
+      icon={<WarningAmberIcon sx={{ color: FEEDBACK.warning, fontSize: 50 }} />}
       title="Confirmar Falta"
       text="Atenção: Após marcar a falta, não será possível desfazer esta ação. Deseja continuar?"
       actions={
         <>
-          <Button sx={{ color: '#616161' }} onClick={() => close(false)}>
+          <Button sx={{ color: LOOK.neutral }} onClick={() => close(false)}>
             Cancelar
           </Button>
-          <Button sx={{ color: DARK_RED, fontWeight: 700 }} onClick={() => close(true)}>
+          <Button sx={{ color: FEEDBACK.failureFill, fontWeight: 700 }} onClick={() => close(true)}>
             Confirmar
           </Button>
         </>
@@ -153,7 +122,7 @@ function confirmarFaltaDialog(): Promise<boolean | undefined> {
 export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
   const { idAluno, nome, data, hora, idFranquia, status } = props;
   const screen = useOptionalScreen();
-  const alive = useRef(true);
+  const alive = useAlive();
   const [regraFalta, setRegraFalta] = useState(props.regraFalta);
   const [tipoAula, setTipoAula] = useState(props.tipoAula);
   /** One request per tap: the absence, the note and each checklist item run once at a time. */
@@ -170,13 +139,7 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
 
   const classDate = parseDateParts(data);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      clearTimeout(savedTimer.current);
-    };
-  }, []);
+  useEffect(() => () => clearTimeout(savedTimer.current), []);
 
   // Opening: the codes to the console, then the checklist (ticks wait for it).
   useEffect(() => {
@@ -188,22 +151,22 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
   }, []);
 
   async function carregarEstadosCheckbox() {
-    if (alive.current) setChecklist('loading');
+    if (alive()) setChecklist('loading');
     const r = await ApiEvolucao.carregarEstadosCheckbox(idAluno, data, idFranquia);
     if (r.kind === 'ok') {
-      confirmed.current = [...r.states];
-      if (alive.current) setStates(r.states);
-    } else if (r.kind === 'status') {
+      confirmed.current = [...r.value];
+      if (alive()) setStates(r.value);
+    } else if (r.reason === 'status') {
       log('Erro ao carregar estados: ' + r.body);
     } else {
-      log('Erro na requisição: ' + r.error);
+      log('Erro na requisição: ' + errorText(r.error));
     }
     // A failed load is not "nothing ticked": the items stay closed until a load answers.
-    if (alive.current) setChecklist(r.kind === 'ok' ? 'ready' : 'failed');
+    if (alive()) setChecklist(r.kind === 'ok' ? 'ready' : 'failed');
   }
 
   const setState = (index: number, value: boolean) => {
-    if (!alive.current) return;
+    if (!alive()) return;
     setStates((prev) => prev.map((v, i) => (i === index ? value : v)));
   };
 
@@ -214,11 +177,11 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
       confirmed.current[index] = value;
       return;
     }
-    if (r.kind === 'status') log('Erro ao salvar checkbox: ' + r.body);
-    else log('Erro de conexão: ' + r.error);
+    if (r.reason === 'status') log('Erro ao salvar checkbox: ' + r.body);
+    else log('Erro de conexão: ' + errorText(r.error));
     // Not saved: the item goes back to what the server holds.
     setState(index, confirmed.current[index]);
-    if (alive.current)
+    if (alive())
       showMessageBar(`Não foi possível salvar "${CHECKLIST_ITENS[index]}". Tente novamente.`, { color: 'red' });
   }
 
@@ -245,7 +208,7 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
       return;
     }
     if (decision !== 'confirmar') return;
-    if ((await confirmarFaltaDialog()) !== true || !alive.current) return;
+    if ((await confirmarFaltaDialog()) !== true || !alive()) return;
     const before = { regraFalta, tipoAula };
     setRegraFalta(0);
     setTipoAula(0);
@@ -255,7 +218,7 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
     try {
       await _saveToDatabase(before);
     } finally {
-      if (alive.current) setFaltaSalvando(false);
+      if (alive()) setFaltaSalvando(false);
     }
   }
 
@@ -265,9 +228,9 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
     log(tipo);
     const r = await ApiPresenca.salvarPresencial(idAluno, data, idFranquia, hora, tipo);
     if (r.kind === 'ok') return;
-    if (r.kind === 'status') log('Erro ao salvar: ' + r.status + ' - ' + r.body);
-    else log('Erro na requisição: ' + r.error);
-    if (!alive.current) return;
+    if (r.reason === 'status') log('Erro ao salvar: ' + r.status + ' - ' + r.body);
+    else log('Erro na requisição: ' + errorText(r.error));
+    if (!alive()) return;
     // Not registered: the button goes back to what it was.
     setRegraFalta(before.regraFalta);
     setTipoAula(before.tipoAula);
@@ -285,19 +248,19 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
       return;
     }
     const r = await ApiEvolucao.salvarEvolucao(idAluno, formatIsoDate(classDate), idFranquia, nota);
-    if (!alive.current) return;
+    if (!alive()) return;
     if (r.kind === 'ok') {
       setSaved(true);
       savedTimer.current = setTimeout(() => {
-        if (alive.current) setSaved(false);
+        if (alive()) setSaved(false);
       }, SAVED_RESET_MS);
-    } else if (r.kind === 'status') {
+    } else if (r.reason === 'status') {
       const text = 'Erro ao salvar os dados: ' + r.status;
       log(text);
       showMessageBar(text, { color: 'red' });
     } else {
-      log('Erro na comunicação com o servidor: ' + r.error);
-      showMessageBar('Erro ao se comunicar com o servidor: ' + r.error, { color: 'red' });
+      log('Erro na comunicação com o servidor: ' + errorText(r.error));
+      showMessageBar('Erro ao se comunicar com o servidor: ' + errorText(r.error), { color: 'red' });
     }
   }
 
@@ -308,7 +271,7 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
   return (
     <GradientPage topBar={<TopBar title="Detalhes do Aluno" onBack={screen ? () => screen.pop() : undefined} />}>
       <Card>
-        <Typography component="h2" sx={{ fontSize: '1.25rem', fontWeight: 700, color: '#1A237E', mb: 2 }}>
+        <Typography component="h2" sx={{ fontSize: '1.25rem', fontWeight: 700, color: LOOK.deepIndigo, mb: 2 }}>
           {nome}
         </Typography>
         <Box sx={{ display: 'grid', gridTemplateColumns: '3fr 2fr', gap: 1.5, mb: 1.5 }}>
@@ -328,18 +291,22 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
           aria-busy={faltaSalvando || undefined}
           startIcon={
             faltaSalvando ? (
-              <CircularProgress size={18} sx={{ color: faltaRegistrada ? '#FFFFFF' : INDIGO }} aria-label="Salvando" />
+              <CircularProgress
+                size={18}
+                sx={{ color: faltaRegistrada ? LOOK.onColour : ROSTER.accent }}
+                aria-label="Salvando"
+              />
             ) : (
-              <PersonOffIcon sx={{ color: regraFalta === 0 && tipoAula === 0 ? '#FFFFFF' : INDIGO }} />
+              <PersonOffIcon sx={{ color: regraFalta === 0 && tipoAula === 0 ? LOOK.onColour : ROSTER.accent }} />
             )
           }
           sx={{
             py: 1.25,
             borderRadius: 3,
             fontWeight: 700,
-            bgcolor: faltaRegistrada ? DARK_RED : NEAR_WHITE,
-            color: faltaRegistrada ? '#FFFFFF' : INDIGO,
-            '&:hover': { bgcolor: faltaRegistrada ? '#C62828' : '#F0F0F0' },
+            bgcolor: faltaRegistrada ? ROSTER.absence : ROSTER.idle,
+            color: faltaRegistrada ? LOOK.onColour : ROSTER.accent,
+            '&:hover': { bgcolor: faltaRegistrada ? FEEDBACK.failure : LOOK.pressed },
           }}
         >
           {faltaRegistrada ? 'Falta Registrada' : 'Registrar Falta'}
@@ -347,7 +314,7 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
       </Card>
 
       <Card>
-        <Typography component="h2" sx={{ fontSize: '1.0625rem', fontWeight: 700, color: '#1A237E', mb: 1.5 }}>
+        <Typography component="h2" sx={{ fontSize: '1.0625rem', fontWeight: 700, color: LOOK.deepIndigo, mb: 1.5 }}>
           Evolução da Aula
         </Typography>
         {checklist === 'loading' && <LinearProgress aria-label="Carregando evolução" sx={{ mb: 1 }} />}
@@ -367,7 +334,7 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
                   disabled={!checklistReady}
                   onChange={(_, v) => onTick(index, v)}
                   slotProps={{ input: { 'aria-label': item, 'aria-busy': taps.busy('item-' + index) || undefined } }}
-                  sx={{ color: INDIGO, '&.Mui-checked': { color: INDIGO } }}
+                  sx={{ color: ROSTER.accent, '&.Mui-checked': { color: ROSTER.accent } }}
                 />
                 {/* the item's save on its way: its ring, and no other tick until it is answered */}
                 {taps.busy('item-' + index) && (
@@ -376,16 +343,16 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
                     thickness={2.5}
                     aria-hidden
                     data-testid={'salvando-' + item}
-                    sx={{ position: 'absolute', top: 4, left: 4, color: INDIGO, pointerEvents: 'none' }}
+                    sx={{ position: 'absolute', top: 4, left: 4, color: ROSTER.accent, pointerEvents: 'none' }}
                   />
                 )}
               </Box>
-              <Typography sx={{ fontSize: '0.75rem', textAlign: 'center', color: '#212121' }}>{item}</Typography>
+              <Typography sx={{ fontSize: '0.75rem', textAlign: 'center', color: LOOK.text }}>{item}</Typography>
             </Box>
           ))}
         </Box>
         <Divider sx={{ my: 2 }} />
-        <Typography component="h2" sx={{ fontSize: '1.0625rem', fontWeight: 700, color: '#1A237E', mb: 1 }}>
+        <Typography component="h2" sx={{ fontSize: '1.0625rem', fontWeight: 700, color: LOOK.deepIndigo, mb: 1 }}>
           Observações Adicionais
         </Typography>
         <TextField
@@ -396,7 +363,7 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
           onChange={(e) => setNota(e.target.value)}
           placeholder="obs adicionais..."
           slotProps={{ htmlInput: { 'aria-label': 'Observações Adicionais' } }}
-          sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF', borderRadius: 3 } }}
+          sx={{ '& .MuiOutlinedInput-root': { bgcolor: LOOK.surface, borderRadius: 3 } }}
         />
         <Button
           fullWidth
@@ -404,11 +371,16 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
           aria-busy={notaState === 'saving' || undefined}
           startIcon={
             notaState === 'saving' ? (
-              <CircularProgress size={16} thickness={2 * (44 / 16)} sx={{ color: '#1976D2' }} aria-label="Salvando" />
+              <CircularProgress
+                size={16}
+                thickness={2 * (44 / 16)}
+                sx={{ color: TOOLKIT.primary }}
+                aria-label="Salvando"
+              />
             ) : notaState === 'saved' ? (
-              <CheckCircleIcon sx={{ color: '#2E7D32' }} />
+              <CheckCircleIcon sx={{ color: FEEDBACK.success }} />
             ) : (
-              <SaveIcon sx={{ color: '#1976D2' }} />
+              <SaveIcon sx={{ color: TOOLKIT.primary }} />
             )
           }
           sx={{
@@ -417,10 +389,10 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
             borderRadius: 3,
             fontSize: '0.75rem',
             fontWeight: 600,
-            color: '#212121',
-            bgcolor: notaState === 'saved' ? SAVED_GREEN : NEAR_WHITE,
+            color: LOOK.text,
+            bgcolor: notaState === 'saved' ? ROSTER.saved : ROSTER.idle,
             boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
-            '&:hover': { bgcolor: notaState === 'saved' ? SAVED_GREEN : '#F0F0F0' },
+            '&:hover': { bgcolor: notaState === 'saved' ? ROSTER.saved : LOOK.pressed },
           }}
         >
           {notaState === 'saving'

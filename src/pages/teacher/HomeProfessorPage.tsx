@@ -6,7 +6,8 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import PeopleIcon from '@mui/icons-material/People';
 import LogoutIcon from '@mui/icons-material/Logout';
 import DashboardIcon from '@mui/icons-material/Dashboard';
-import { Footer, GradientPage, INDIGO, MenuCard, TopBar } from '@/ui/look';
+import { Footer, GradientPage, MenuCard, TopBar } from '@/ui/look';
+import { LOOK } from '@/ui/palette';
 import { useScreenStack } from '@/ui/ScreenStack';
 import { ProfilePhotoCard, useProfilePhoto } from '@/ui/ProfilePhotoCard';
 import { log } from '@/platform/log';
@@ -26,7 +27,7 @@ export interface HomeProfessorPageProps {
 export default function HomeProfessorPage({ id, nome, idfranquia }: HomeProfessorPageProps) {
   const stack = useScreenStack();
   const photo = useProfilePhoto({
-    lookup: () => ApiImagemUser.buscarImagemUsuarioResultado(id),
+    lookup: () => ApiImagemUser.buscarImagemUsuario(id),
     upload: (image) => ApiImagemUser.enviarImagemUsuario(id, image),
     lookupErrorPrefix: 'Erro ao carregar imagem do professor: ',
   });
@@ -51,7 +52,7 @@ export default function HomeProfessorPage({ id, nome, idfranquia }: HomeProfesso
   return (
     <GradientPage topBar={<TopBar title="Área do Professor" />}>
       <ProfilePhotoCard state={photo} nome={nome} role="Professor" />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: INDIGO, mt: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: LOOK.indigo, mt: 1 }}>
         <DashboardIcon fontSize="small" />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.0625rem' }}>
           Menu Principal
@@ -85,7 +86,7 @@ export default function HomeProfessorPage({ id, nome, idfranquia }: HomeProfesso
         family="red"
         onClick={() => stack.replace(<HomePage />)}
       />
-      <Footer version="4.5.0" />
+      <Footer screen="HomeProfessorPage" />
     </GradientPage>
   );
 }

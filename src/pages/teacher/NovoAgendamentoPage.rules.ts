@@ -1,5 +1,6 @@
 /** Rules of the slot page: the codes of an appointment, their label and colours, the action checks. */
 import { isValid, parseISO } from 'date-fns';
+import { CLASS_CODES } from '@/ui/palette';
 
 export interface Rotulo {
   label: string;
@@ -8,20 +9,20 @@ export interface Rotulo {
 }
 
 /** Card and text colours of a pair that has no row in the table. */
-export const SEM_ROTULO = { text: '#757575' };
+export const SEM_ROTULO = CLASS_CODES.unlisted;
 
 /** Label and colours by (`regra_falta`, `tipo_aula`). */
 const TABELA: Array<[number, number, Rotulo]> = [
-  [100, 0, { label: 'Aula Regular', card: '#81C784', text: '#FFFFFF' }],
-  [0, 0, { label: 'Falta', card: '#E57373', text: '#FFFFFF' }],
-  [4, 1, { label: 'Experimental Desmarcada', card: '#FFEE58', text: '#000000' }],
-  [1, 1, { label: 'Experimental', card: '#FFEE58', text: '#000000' }],
-  [0, 1, { label: 'Falta Experimental', card: '#FFCDD2', text: '#000000' }],
-  [0, 2, { label: 'Faltou Reposicao', card: '#FFCDD2', text: '#3F51B5' }],
-  [100, 2, { label: 'Aula Reposicao', card: '#42A5F5', text: '#FFFFFF' }],
-  [1, 2, { label: 'Aula Reposicao', card: '#90CAF9', text: '#000000' }],
-  [100, 1, { label: 'Aula Experimental', card: '#CE93D8', text: '#FFFFFF' }],
-  [1, 0, { label: 'Aula Desmarcada', card: '#FFA726', text: '#FFFFFF' }],
+  [100, 0, { label: 'Aula Regular', ...CLASS_CODES.regular }],
+  [0, 0, { label: 'Falta', ...CLASS_CODES.absence }],
+  [4, 1, { label: 'Experimental Desmarcada', ...CLASS_CODES.experimentalCancelled }],
+  [1, 1, { label: 'Experimental', ...CLASS_CODES.experimental }],
+  [0, 1, { label: 'Falta Experimental', ...CLASS_CODES.experimentalAbsence }],
+  [0, 2, { label: 'Faltou Reposicao', ...CLASS_CODES.makeUpAbsence }],
+  [100, 2, { label: 'Aula Reposicao', ...CLASS_CODES.makeUp }],
+  [1, 2, { label: 'Aula Reposicao', ...CLASS_CODES.makeUpCancelled }],
+  [100, 1, { label: 'Aula Experimental', ...CLASS_CODES.experimentalClass }],
+  [1, 0, { label: 'Aula Desmarcada', ...CLASS_CODES.cancelled }],
 ];
 
 /** The row of a pair, or null when the pair is not listed (a missing value matches no row). */

@@ -11,10 +11,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import DialogTitle from '@mui/material/DialogTitle';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogActions from '@mui/material/DialogActions';
 import EventIcon from '@mui/icons-material/Event';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
@@ -22,7 +18,9 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import ArrowCircleDownIcon from '@mui/icons-material/ArrowCircleDown';
-import { Card, DEEP_INDIGO, GradientPage, MenuCard, TopBar } from '@/ui/look';
+import { Card, GradientPage, MenuCard, TopBar } from '@/ui/look';
+import { FEEDBACK, LOOK } from '@/ui/palette';
+import { ResultDialog } from '@/ui/ResultDialog';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { showMessageBar } from '@/ui/messageBar';
 import { BottomSheet } from '@/ui/bottomSheet';
@@ -30,7 +28,9 @@ import { LoadFailure } from '@/ui/LoadFailure';
 import { OneTapButton } from '@/ui/oneTap';
 import { alertDialog, showDialog } from '@/ui/dialogs';
 import { errorText, log } from '@/platform/log';
-import { ApiAgendaProfessor, rawPreview } from '@/api/ApiProfessor';
+import { ApiAgendaProfessor } from '@/api/ApiProfessor';
+import { rawPreview } from '@/api/errors';
+import { useAlive } from '@/ui/useAlive';
 import { DetalhesAlunoPage, ReposicaoPage } from '@/pages/teacher/screens';
 import {
   comoTexto,
@@ -64,17 +64,12 @@ interface SlotState {
 function resultDialog(success: boolean, text: string): Promise<unknown> {
   return showDialog(
     (close) => (
-      <>
-        <DialogTitle sx={{ color: success ? '#2E7D32' : '#C62828', fontWeight: 700 }}>
-          {success ? 'Sucesso' : 'Erro'}
-        </DialogTitle>
-        <DialogContent>
-          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{text}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()}>OK</Button>
-        </DialogActions>
-      </>
+      <ResultDialog
+        title={success ? 'Sucesso' : 'Erro'}
+        color={success ? FEEDBACK.success : FEEDBACK.failure}
+        text={text}
+        actions={<Button onClick={() => close()}>OK</Button>}
+      />
     ),
     { dismissible: false },
   );
@@ -89,19 +84,12 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
   const [nome, setNome] = useState('');
   const [telefone, setTelefone] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
-  const alive = useRef(true);
+  const alive = useAlive();
   const loads = useRef(0);
   const opening = useRef(false);
   const nomeRef = useRef<HTMLInputElement | null>(null);
   const phoneRef = useRef<HTMLInputElement | null>(null);
   const maskRef = useMaskito({ options: phoneMask });
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   // The system back closes the experimental sheet first.
   useEffect(() => {
@@ -128,25 +116,25 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
       idFranquia,
     });
     // Only the latest load is applied, and only it ends the loading view.
-    if (!alive.current || ticket !== loads.current) return;
+    if (!alive() || ticket !== loads.current) return;
     // The error view says what failed in plain words; the exception's text goes to the console.
     if (r.kind === 'ok') {
       try {
-        setSlot({ raw: r.slot, compromissos: compromissosDe(r.slot) });
+        setSlot({ raw: r.value, compromissos: compromissosDe(r.value) });
       } catch (e) {
-        const err = new Error(`${(e as Error).message}: ${rawPreview(JSON.stringify(r.slot))}`);
+        const err = new Error(`${(e as Error).message}: ${rawPreview(JSON.stringify(r.value))}`);
         err.name = 'FormatException';
         log('Erro ao carregar compromissos: ' + errorText(err));
         setError('Erro ao carregar dados');
       }
-    } else if (r.kind === 'status') {
+    } else if (r.reason === 'status') {
       setError('Erro ao carregar dados: ' + r.status);
     } else {
       log('Erro ao carregar compromissos: ' + errorText(r.error));
       setError('Erro ao carregar dados');
     }
     setLoading(false);
-  }, [dataHora, idProfessor, idFranquia]);
+  }, [dataHora, idProfessor, idFranquia, alive]);
 
   useEffect(() => {
     void _fetchCompromissosDia();
@@ -161,7 +149,7 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
     } finally {
       opening.current = false;
     }
-    if (alive.current) void _fetchCompromissosDia();
+    if (alive()) void _fetchCompromissosDia();
   };
 
   const tapCompromisso = (c: Compromisso) => {
@@ -170,7 +158,7 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
       showMessageBar('Aula desmarcada - Nenhuma ação disponivel.', {
         color: 'red',
         durationMs: 3000,
-        icon: <WarningAmberIcon sx={{ color: '#fff' }} />,
+        icon: <WarningAmberIcon sx={{ color: LOOK.onColour }} />,
       });
       return;
     }
@@ -220,7 +208,7 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
   };
 
   const agendarReposicao = async () => {
-    if (!(await podeAgir()) || !slot || !alive.current) return;
+    if (!(await podeAgir()) || !slot || !alive()) return;
     void openOnce(
       <ReposicaoPage
         data={comoTexto(slot.raw.data)}
@@ -232,7 +220,7 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
   };
 
   const adicionarExperimental = async () => {
-    if (!(await podeAgir()) || !alive.current) return;
+    if (!(await podeAgir()) || !alive()) return;
     setNome('');
     setTelefone('');
     setSheetOpen(true);
@@ -261,19 +249,20 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
       idAdm: idProfessor,
       idFranquia,
     });
-    if (!alive.current) return;
+    if (!alive()) return;
     setLoading(false);
-    if (r.kind === 'answer') {
+    if (r.kind !== 'failed') {
       setSheetOpen(false);
       setNome('');
       setTelefone('');
+      const success = r.kind === 'ok';
       const text =
-        r.message ??
-        (r.success ? 'Aula experimental registrada com sucesso!' : (r.error ?? 'Erro ao registrar aula experimental.'));
-      await resultDialog(r.success, text);
-      if (r.success && alive.current) void _fetchCompromissosDia();
+        (success ? r.value : r.message) ??
+        (success ? 'Aula experimental registrada com sucesso!' : 'Erro ao registrar aula experimental.');
+      await resultDialog(success, text);
+      if (success && alive()) void _fetchCompromissosDia();
     } else {
-      const line = 'Erro ao registrar aula experimental: ' + r.error;
+      const line = 'Erro ao registrar aula experimental: ' + errorText(r.error);
       log(line);
       await resultDialog(false, line);
     }
@@ -288,7 +277,7 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
       <Box role="status" sx={{ flex: 1, display: 'grid', placeItems: 'center', py: 8, textAlign: 'center' }}>
         <Box>
           <CircularProgress aria-label="Carregando" />
-          <Typography sx={{ mt: 2, color: '#616161' }}>Carregando compromissos...</Typography>
+          <Typography sx={{ mt: 2, color: LOOK.textSecondary }}>Carregando compromissos...</Typography>
         </Box>
       </Box>
     );
@@ -303,12 +292,12 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
       <>
         <Card sx={{ display: 'flex', justifyContent: 'space-around', textAlign: 'center' }}>
           <Box>
-            <Typography sx={{ fontSize: '0.8125rem', color: '#616161' }}>Data</Typography>
-            <Typography sx={{ fontWeight: 700, fontSize: '1.125rem', color: DEEP_INDIGO }}>{dataTexto}</Typography>
+            <Typography sx={{ fontSize: '0.8125rem', color: LOOK.textSecondary }}>Data</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: '1.125rem', color: LOOK.deepIndigo }}>{dataTexto}</Typography>
           </Box>
           <Box>
-            <Typography sx={{ fontSize: '0.8125rem', color: '#616161' }}>Horário</Typography>
-            <Typography sx={{ fontWeight: 700, fontSize: '1.125rem', color: DEEP_INDIGO }}>{horaTexto}</Typography>
+            <Typography sx={{ fontSize: '0.8125rem', color: LOOK.textSecondary }}>Horário</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: '1.125rem', color: LOOK.deepIndigo }}>{horaTexto}</Typography>
           </Box>
         </Card>
         <MenuCard
@@ -325,7 +314,7 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
           family="blue"
           onClick={() => void agendarReposicao()}
         />
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.0625rem', color: DEEP_INDIGO, mt: 1 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.0625rem', color: LOOK.deepIndigo, mt: 1 }}>
           Aulas
         </Typography>
         <Box
@@ -333,7 +322,7 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
           data-testid="lista-aulas"
         >
           {slot.compromissos.length === 0 ? (
-            <Typography sx={{ textAlign: 'center', color: '#616161', mt: 4 }}>
+            <Typography sx={{ textAlign: 'center', color: LOOK.textSecondary, mt: 4 }}>
               Nenhum compromisso para este horário.
             </Typography>
           ) : (
@@ -389,11 +378,11 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
         label="Adicionar Aula Experimental"
       >
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: DEEP_INDIGO }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: LOOK.deepIndigo }}>
             Adicionar Aula Experimental
           </Typography>
           <IconButton aria-label="Fechar" onClick={() => setSheetOpen(false)}>
-            <ArrowCircleDownIcon sx={{ color: '#D32F2F' }} />
+            <ArrowCircleDownIcon sx={{ color: FEEDBACK.failureFill }} />
           </IconButton>
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -437,7 +426,9 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
           <OneTapButton variant="contained" size="large" onClick={agendarAula}>
             Agendar Aula
           </OneTapButton>
-          <Typography sx={{ color: '#D32F2F', fontSize: '0.75rem', whiteSpace: 'pre-line' }}>{NOTE}</Typography>
+          <Typography sx={{ color: FEEDBACK.failureFill, fontSize: '0.75rem', whiteSpace: 'pre-line' }}>
+            {NOTE}
+          </Typography>
         </Box>
       </BottomSheet>
     </GradientPage>

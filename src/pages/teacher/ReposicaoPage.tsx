@@ -3,9 +3,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -16,9 +13,12 @@ import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import SearchIcon from '@mui/icons-material/Search';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { ApiReposicaoProfessor, type AlunoReposicao } from '@/api/ApiReposicaoProfessor';
-import { log } from '@/platform/log';
+import { errorText, log } from '@/platform/log';
+import { useAlive } from '@/ui/useAlive';
 import { showDialog } from '@/ui/dialogs';
 import { Card, Footer, GradientPage, IconBadge, narrowerThan, TopBar } from '@/ui/look';
+import { FEEDBACK, LOOK, TEACHER_MAKE_UP } from '@/ui/palette';
+import { ResultDialog } from '@/ui/ResultDialog';
 import { useOptionalScreen } from '@/ui/ScreenStack';
 import { formatDdMmYyyy, parseDateParts } from '@/pages/teacher/DetalhesAlunoPage.rules';
 import { LoadFailure } from '@/ui/LoadFailure';
@@ -32,11 +32,9 @@ export interface ReposicaoPageProps {
   idAdm: string;
 }
 
-const GREY = '#BDBDBD';
-const BOOK_INDIGO = '#3949AB';
-const ORANGE = '#EF6C00';
-const GREEN = '#2E7D32';
-const RED = '#D32F2F';
+const ORANGE = FEEDBACK.notice;
+const GREEN = FEEDBACK.success;
+const RED = FEEDBACK.failureFill;
 export const MIN_SEARCH = 3;
 
 const semReposicao = (a: AlunoReposicao) => a.reposicao === null || a.reposicao === '0';
@@ -55,20 +53,14 @@ function SimpleDialog({
   actions: ReactNode;
 }) {
   return (
-    <>
-      {icon && (
-        <Box aria-hidden sx={{ textAlign: 'center', pt: 3 }}>
-          {icon}
-        </Box>
-      )}
-      <DialogTitle sx={{ color: titleColor, fontWeight: 700, textAlign: icon ? 'center' : undefined }}>
-        {title}
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-line', color: '#424242' }}>{text}</Typography>
-      </DialogContent>
-      <DialogActions>{actions}</DialogActions>
-    </>
+    <ResultDialog
+      title={title}
+      color={titleColor}
+      icon={icon}
+      text={text}
+      textColor={LOOK.textBody}
+      actions={actions}
+    />
   );
 }
 
@@ -88,11 +80,11 @@ function confirmarAgendamento(): Promise<boolean | undefined> {
     <SimpleDialog
       title="Confirmar Agendamento"
       titleColor={ORANGE}
-      icon={<WarningAmberIcon sx={{ color: '#FF9800', fontSize: 50 }} />}
+      icon={<WarningAmberIcon sx={{ color: FEEDBACK.warning, fontSize: 50 }} />}
       text={'Você tem certeza que deseja agendar esta reposição?\nSerá descontada uma reposição do aluno.'}
       actions={
         <>
-          <Button sx={{ color: '#616161' }} onClick={() => close(false)}>
+          <Button sx={{ color: LOOK.neutral }} onClick={() => close(false)}>
             Cancelar
           </Button>
           <Button sx={{ fontWeight: 700 }} onClick={() => close(true)}>
@@ -106,7 +98,7 @@ function confirmarAgendamento(): Promise<boolean | undefined> {
 
 export default function ReposicaoPage({ data, hora, franquia, idAdm }: ReposicaoPageProps) {
   const screen = useOptionalScreen();
-  const alive = useRef(true);
+  const alive = useAlive();
   const [texto, setTexto] = useState('');
   const [alunos, setAlunos] = useState<AlunoReposicao[]>([]);
   /** The last search failed (no answer, a server error, an unreadable answer): not "nobody found". */
@@ -117,13 +109,7 @@ export default function ReposicaoPage({ data, hora, franquia, idAdm }: Reposicao
   const bookingRef = useRef(false);
   const parts = parseDateParts(data);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      search.current?.abort();
-    };
-  }, []);
+  useEffect(() => () => search.current?.abort(), []);
 
   /** Each change searches anew; only the answer to the latest text is applied. */
   async function buscarAlunosLocal(text: string) {
@@ -139,13 +125,13 @@ export default function ReposicaoPage({ data, hora, franquia, idAdm }: Reposicao
     search.current = controller;
     setSearching(true);
     const r = await ApiReposicaoProfessor.buscarAlunosLocal(text, data, controller.signal);
-    if (!alive.current || search.current !== controller || r.kind === 'aborted') return;
+    if (!alive() || search.current !== controller) return;
     search.current = null;
     if (r.kind === 'ok') {
-      setAlunos(r.alunos);
+      setAlunos(r.value);
       setFalhou(false);
     } else {
-      log('Erro ao buscar alunos: ' + r.error);
+      log('Erro ao buscar alunos: ' + errorText(r.error));
       setAlunos([]);
       setFalhou(true);
     }
@@ -161,7 +147,7 @@ export default function ReposicaoPage({ data, hora, franquia, idAdm }: Reposicao
     }
     bookingRef.current = true;
     try {
-      if ((await confirmarAgendamento()) !== true || !alive.current) return;
+      if ((await confirmarAgendamento()) !== true || !alive()) return;
       await agendarReposicao(aluno.id, aluno.reposicao);
     } finally {
       bookingRef.current = false;
@@ -187,19 +173,23 @@ export default function ReposicaoPage({ data, hora, franquia, idAdm }: Reposicao
       idAdm,
       franquia,
     );
-    if (alive.current) setBooking(false);
-    if (r.kind === 'error') {
-      const error = r.raw !== undefined ? `${r.error}: ${r.raw}` : r.error;
+    if (alive()) setBooking(false);
+    if (r.kind === 'failed') {
+      // an answer that could not be read is shown as it came
+      const raw = r.reason === 'unreadable' ? r.body : undefined;
+      const error = errorText(r.error) + (raw !== undefined ? ': ' + raw : '');
       log('Erro ao agendar reposição: ' + error);
-      if (alive.current) await erroDialog(error);
+      if (alive()) await erroDialog(error);
       return;
     }
-    const text = r.message ?? (r.success ? 'Reposição agendada com sucesso!' : 'Erro ao agendar reposição.');
+    const success = r.kind === 'ok';
+    const text =
+      (success ? r.value : r.message) ?? (success ? 'Reposição agendada com sucesso!' : 'Erro ao agendar reposição.');
     await showDialog(
       (close) => (
         <SimpleDialog
           title="Aviso"
-          titleColor={r.success ? GREEN : RED}
+          titleColor={success ? GREEN : RED}
           text={text}
           actions={<Button onClick={() => close()}>Entendi</Button>}
         />
@@ -239,7 +229,7 @@ export default function ReposicaoPage({ data, hora, franquia, idAdm }: Reposicao
           <IconBadge family="indigo" size={36}>
             <CalendarMonthIcon fontSize="small" />
           </IconBadge>
-          <Typography sx={{ fontWeight: 700, color: '#212121' }}>
+          <Typography sx={{ fontWeight: 700, color: LOOK.text }}>
             {'Dia: ' + (parts ? formatDdMmYyyy(parts) : data)}
           </Typography>
         </Box>
@@ -247,12 +237,12 @@ export default function ReposicaoPage({ data, hora, franquia, idAdm }: Reposicao
           <IconBadge family="blue" size={36}>
             <AccessTimeIcon fontSize="small" />
           </IconBadge>
-          <Typography sx={{ fontWeight: 700, color: '#212121' }}>{'Hr: ' + hora}</Typography>
+          <Typography sx={{ fontWeight: 700, color: LOOK.text }}>{'Hr: ' + hora}</Typography>
         </Box>
       </Card>
 
       <Card>
-        <Typography component="h2" sx={{ fontSize: '1.0625rem', fontWeight: 700, color: '#1A237E', mb: 1.5 }}>
+        <Typography component="h2" sx={{ fontSize: '1.0625rem', fontWeight: 700, color: LOOK.deepIndigo, mb: 1.5 }}>
           Buscar Aluno
         </Typography>
         <TextField
@@ -292,7 +282,7 @@ export default function ReposicaoPage({ data, hora, franquia, idAdm }: Reposicao
             </Box>
           ) : alunos.length === 0 ? (
             <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', textAlign: 'center', px: 1 }}>
-              <Typography sx={{ color: '#616161' }}>Nenhum aluno encontrado</Typography>
+              <Typography sx={{ color: LOOK.textSecondary }}>Nenhum aluno encontrado</Typography>
             </Box>
           ) : (
             <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, containerType: 'inline-size' }}>
@@ -311,7 +301,7 @@ export default function ReposicaoPage({ data, hora, franquia, idAdm }: Reposicao
 
       <Box>
         <Divider />
-        <Footer version="4.0.0" />
+        <Footer screen="ReposicaoPage" />
       </Box>
     </GradientPage>
   );
@@ -358,22 +348,22 @@ function AlunoTile({
         gap: 1.5,
         py: 1,
         px: 0.5,
-        borderBottom: '1px solid #EEEEEE',
+        borderBottom: `1px solid ${LOOK.divider}`,
         // large text: the button goes under the name, which keeps the width of the row
         [narrowerThan(15)]: { flexWrap: 'wrap', '& > .aluno-texto': { flexBasis: 'calc(100% - 52px)' } },
       }}
     >
-      <Avatar aria-hidden sx={{ bgcolor: '#C5CAE9', color: '#1A237E', fontWeight: 700 }}>
+      <Avatar aria-hidden sx={{ bgcolor: LOOK.indigoPale, color: LOOK.deepIndigo, fontWeight: 700 }}>
         {letter}
       </Avatar>
       <Box id={textId} className="aluno-texto" sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, color: '#212121', overflowWrap: 'anywhere' }}>{name}</Typography>
+        <Typography sx={{ fontWeight: 600, color: LOOK.text, overflowWrap: 'anywhere' }}>{name}</Typography>
         {homonimo && (
-          <Typography data-testid="aluno-distincao" sx={{ fontSize: '0.8125rem', color: '#424242' }}>
+          <Typography data-testid="aluno-distincao" sx={{ fontSize: '0.8125rem', color: LOOK.textBody }}>
             {(aluno.unidade ? aluno.unidade + ' · ' : '') + 'ID: ' + aluno.id}
           </Typography>
         )}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#616161' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: LOOK.textSecondary }}>
           <EventRepeatIcon sx={{ fontSize: 16 }} aria-hidden />
           <Typography sx={{ fontSize: '0.8125rem' }}>{'Reposições: ' + (aluno.reposicao ?? '—')}</Typography>
         </Box>
@@ -387,11 +377,11 @@ function AlunoTile({
         // The grey of a student without make-ups is the studio's own colour, kept as it is.
         data-design-colour={none ? 'sem-reposicao' : undefined}
         sx={{
-          bgcolor: none ? GREY : BOOK_INDIGO,
-          color: '#FFFFFF',
+          bgcolor: none ? TEACHER_MAKE_UP.none : TEACHER_MAKE_UP.book,
+          color: LOOK.onColour,
           flex: '0 0 auto',
           ml: 'auto',
-          '&:hover': { bgcolor: none ? GREY : '#283593' },
+          '&:hover': { bgcolor: none ? TEACHER_MAKE_UP.none : LOOK.indigo },
         }}
       >
         Programar
