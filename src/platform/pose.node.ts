@@ -35,13 +35,19 @@ export function fileModelHandler(modelJsonPath: string): tf.io.IOHandler {
   };
 }
 
+/** Milliseconds of the frames' clock (the stream-mode smoothing reads the time between frames). */
+export type FrameClock = () => number;
+
 class NodePoseDetector implements PoseDetector {
   private closed = false;
-  constructor(private readonly engine: BlazePoseEngine) {}
+  constructor(
+    private readonly engine: BlazePoseEngine,
+    private readonly clock: FrameClock,
+  ) {}
 
   async processImage(input: InputImage): Promise<Pose[]> {
     if (this.closed) throw new Error('PoseDetector fechado');
-    const poses = await this.engine.estimateNv21(input.bytes, input.metadata, performance.now());
+    const poses = await this.engine.estimateNv21(input.bytes, input.metadata, this.clock());
     return poses.map((entries) => new Map(entries));
   }
 
@@ -52,13 +58,15 @@ class NodePoseDetector implements PoseDetector {
   }
 }
 
+/** `clock` stamps each frame; a test passes a camera's steady pace, so what it sees does not hang on the machine's speed. */
 export async function createNodePoseDetector(
   _options: PoseDetectorOptions,
   modelDir: string = DEFAULT_MODEL_DIR,
+  clock: FrameClock = () => performance.now(),
 ): Promise<PoseDetector> {
   const engine = await BlazePoseEngine.create({
     detector: fileModelHandler(path.join(modelDir, 'blazepose-detector.json')),
     landmark: fileModelHandler(path.join(modelDir, 'blazepose-lite.json')),
   });
-  return new NodePoseDetector(engine);
+  return new NodePoseDetector(engine, clock);
 }

@@ -14,7 +14,14 @@ import { createNodePoseDetector } from '@/platform/pose.node';
 import { inputImageFromBytes, type PoseLandmarkType } from '@/platform/pose';
 import { logger } from '@/platform/log';
 import { ProximityData, ProximityDetectionSystem, ProximityStatus, proximityOf } from './ProximityDetectionSystem';
-import { CLIP_HEIGHT, CLIP_SEGMENTS, CLIP_WIDTH, drawClipFrame, walkingClip } from './__fixtures__/walkingClip';
+import {
+  CLIP_FPS,
+  CLIP_HEIGHT,
+  CLIP_SEGMENTS,
+  CLIP_WIDTH,
+  drawClipFrame,
+  walkingClip,
+} from './__fixtures__/walkingClip';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -77,9 +84,15 @@ function nv21Frame(img: Rgba): CameraImage {
   };
 }
 
+/** The camera's pace (5 frames a second) as the frames' clock, whatever the machine's speed. */
+function cameraClock(): () => number {
+  let now = 0;
+  return () => (now += 1000 / CLIP_FPS);
+}
+
 /** A fresh system on the real detector; analyses the frame `times` times and returns what it published. */
 async function publishedFor(img: Rgba, times = 1): Promise<ProximityData[]> {
-  const system = new ProximityDetectionSystem((options) => createNodePoseDetector(options));
+  const system = new ProximityDetectionSystem((options) => createNodePoseDetector(options, undefined, cameraClock()));
   await system.initialize();
   expect(system.isInitialized).toBe(true);
   const seen: ProximityData[] = [];
@@ -151,7 +164,7 @@ describe('proximity with the BlazePose lite model', () => {
     const letter = ['I', 'P', 'O', '.'];
     const perFrame: string[] = [];
     const system = new ProximityDetectionSystem(async (options) => {
-      const d = await createNodePoseDetector(options);
+      const d = await createNodePoseDetector(options, undefined, cameraClock());
       return {
         processImage: async (input) => {
           const poses = await d.processImage(input);
