@@ -85,6 +85,12 @@ export class BlazePoseEngine {
   /** Whether the last frame found a person: BlazePose then follows them without its detector. */
   private tracking = false;
   private readonly emptyScene = new EmptySceneGate();
+  /**
+   * The frame as float RGB, kept between frames of one size: a new 2 MB array per frame took twice
+   * as long to fill and fed the collector 10 MB a second. It is copied into the input tensor before
+   * the first await, so a frame arriving meanwhile cannot overwrite it under the models.
+   */
+  private rgb = new Float32Array(0);
 
   private constructor(private readonly detector: poseDetection.PoseDetector) {}
 
@@ -113,7 +119,9 @@ export class BlazePoseEngine {
     const detectorLooks = !this.tracking;
     if (detectorLooks && this.emptyScene.skip(bytes, metadata, now)) return [];
     const { size, bytesPerRow, rotation } = metadata;
-    const rgb = nv21ToRgb(bytes, size.width, size.height, bytesPerRow, rotation, Float32Array);
+    const length = size.width * size.height * 3;
+    if (this.rgb.length !== length) this.rgb = new Float32Array(length);
+    const rgb = nv21ToRgb(bytes, size.width, size.height, bytesPerRow, rotation, this.rgb);
     let poses: PoseEntries[];
     try {
       poses = await this.estimateRgb(rgb.data, rgb.width, rgb.height, timestamp);
