@@ -103,6 +103,9 @@ export function CameraScreen(): ReactElement {
   slotsRef.current = slots;
   const lastHandledPath = useRef<string | null>(null);
   const handlingCount = useRef(0);
+  /** A check or a question about unsent photos is under way (one at a time). */
+  const leaving = useRef(false);
+  const discardQuestion = useRef<DialogHandle<boolean> | null>(null);
 
   const setCapturing = (v: boolean) => {
     capturingRef.current = v;
@@ -297,10 +300,6 @@ export function CameraScreen(): ReactElement {
   };
 
   // ----- leaving -----
-
-  /** A check or a question about unsent photos is under way (one at a time). */
-  const leaving = useRef(false);
-  const discardQuestion = useRef<DialogHandle<boolean> | null>(null);
 
   /**
    * Closes the screen, asking first when photos of the folder were not uploaded; "Descartar"
