@@ -58,10 +58,12 @@ let backendReady: Promise<void> | null = null;
 
 /**
  * Selects the wasm backend once per realm: SIMD when the engine has it, never threads. The
- * threaded build needs a cross-origin isolated page, which the Android shell cannot serve; where
- * it could run (an isolated test page), four threads took a frame with a person from ~20 to ~14 ms
- * on idle cores but to 20-60 ms, with spikes of 200 ms, on a busy machine, where its pool waits for
- * cores. It also breaks once minified, since tfjs hands its pthreads its own source as text.
+ * threaded build needs a cross-origin isolated page (COOP and COEP on every response of the app,
+ * and CORP or CORS on the Backend's photos and the fonts), which the Android shell's local server
+ * does not send. On an isolated test page four threads took a frame with a person from ~23 to
+ * ~16 ms and the person detector from ~45 to ~33 ms, but a busy machine made whole runs slower
+ * than one thread (a median of 93 ms), its pool waiting for cores, and the cold start gained
+ * nothing. It also breaks once minified, since tfjs hands its pthreads its own source as text.
  * `wasmDir` is the folder URL of the .wasm files (browser); Node finds them in the package.
  */
 export function prepareBackend(wasmDir?: string): Promise<void> {
