@@ -7,7 +7,8 @@ import { renderScreen } from '@/test/render';
 import { logger } from '@/platform/log';
 import { calendarStub } from '@/calendar/WeekCalendar.stub';
 import { ApiDesmarcar } from '@/api/ApiAgenda';
-import Agenda, { _defineEventColor, mensagemDaDecisao } from '@/pages/student/Agenda';
+import Agenda from '@/pages/student/Agenda';
+import { _defineEventColor, mensagemDaDecisao } from '@/pages/student/Agenda.rules';
 
 vi.mock('@/calendar/WeekCalendar', async () => {
   const stub = await import('@/calendar/WeekCalendar.stub');

@@ -5,20 +5,9 @@
  * of every year the shown week touches are drawn; a failed load is told with a retry.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import EventIcon from '@mui/icons-material/Event';
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import EventBusyIcon from '@mui/icons-material/EventBusy';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { addDays, format } from 'date-fns';
-import { GradientPage, IconBadge, TopBar } from '@/ui/look';
-import { BAR_COLORS, FEEDBACK, LOOK, STUDENT_CLASSES } from '@/ui/palette';
-import { ResultDialog as ResultDialogBody } from '@/ui/ResultDialog';
+import { GradientPage, TopBar } from '@/ui/look';
 import { useOptionalScreen } from '@/ui/ScreenStack';
-import { showMessageBar } from '@/ui/messageBar';
 import { showDialog } from '@/ui/dialogs';
 import { BottomSheet } from '@/ui/bottomSheet';
 import { useOneTap } from '@/ui/oneTap';
@@ -50,7 +39,8 @@ import {
 import { useCalendarLoads } from '@/calendar/loads';
 import { useAgendaHours, useCalendarStartup, useShownDates, useSpecialRegions } from '@/calendar/startup';
 import { ApiDesmarcar, ApiParametrosAgenda, compromissosAluno, obterFeriados } from '@/api/ApiAgenda';
-import type { Result } from '@/api/result';
+import { _defineEventColor, mensagemDaDecisao } from './Agenda.rules';
+import { DetalhesAulaSheet, ResultDialog, refuse } from './Agenda.dialogs';
 
 /** The student's week: keep or cancel a class. */
 export interface AgendaProps {
@@ -58,61 +48,6 @@ export interface AgendaProps {
   idFranquia: string;
 }
 
-export const REFUSAL_RED = BAR_COLORS.red;
-
-/** Colour of a class by the words of its title (case-sensitive, first match wins). */
-export function _defineEventColor(title: string | null | undefined): string {
-  if (title === null || title === undefined) return STUDENT_CLASSES.regular;
-  if (title.includes('Experimental')) return STUDENT_CLASSES.experimental;
-  if (title.includes('Falta')) return STUDENT_CLASSES.absence;
-  if (title.includes('Desmarcada')) return STUDENT_CLASSES.cancelled;
-  if (title.includes('Reposicao')) return STUDENT_CLASSES.makeUp;
-  return STUDENT_CLASSES.regular;
-}
-
-function refuse(text: string) {
-  showMessageBar(text, {
-    color: REFUSAL_RED,
-    icon: <WarningAmberIcon sx={{ color: LOOK.onColour }} />,
-    floating: { sideMargin: 16, bottom: 16 },
-    radius: 10,
-    iconGap: 10,
-  });
-}
-
-function ResultDialog({ success, message, close }: { success: boolean; message: string; close: () => void }) {
-  return (
-    <ResultDialogBody
-      title={success ? 'Tudo certo!' : 'Ops!, algo deu errado.'}
-      color={success ? FEEDBACK.successFill : FEEDBACK.failureBright}
-      titleSize="1.125rem"
-      text={message}
-      textColor={LOOK.text}
-      actions={
-        <Button onClick={close} sx={{ fontWeight: 700 }}>
-          OK
-        </Button>
-      }
-    />
-  );
-}
-
-/**
- * What the result dialog says of a decision: the Backend's message, or the failure ("Erro na
- * requisição: " + the status for a status other than 200).
- */
-export function mensagemDaDecisao(r: Result<string>): string {
-  if (r.kind === 'failed') return textoDaFalha(r, { status: (f) => 'Erro na requisição: ' + f.status });
-  return r.kind === 'ok' ? r.value : (r.message ?? '');
-}
-
-const sheetButton = {
-  minHeight: 48,
-  borderRadius: 3,
-  fontWeight: 700,
-  textTransform: 'none',
-  fontSize: '0.9375rem',
-} as const;
 export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
   const screen = useOptionalScreen();
   const controller = useMemo(() => new CalendarController(), []);
@@ -304,57 +239,12 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
 
       <BottomSheet open={sheet !== null} onClose={() => setSheet(null)} dismissible={false} label="Detalhes da aula">
         {sheet && (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <IconBadge family="indigo" size={44}>
-                <EventIcon />
-              </IconBadge>
-              <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: LOOK.deepIndigo }}>
-                {sheet.subject}
-              </Typography>
-            </Box>
-            <Box
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1,
-                p: 1.5,
-                borderRadius: 3,
-                bgcolor: LOOK.indigoTint,
-                color: LOOK.deepIndigo,
-              }}
-            >
-              <CalendarTodayIcon fontSize="small" />
-              <Typography sx={{ fontWeight: 600 }}>{'Dia: ' + format(sheet.start, 'dd/MM/yyyy HH:00')}</Typography>
-            </Box>
-            <Button
-              variant="contained"
-              startIcon={<CheckCircleIcon />}
-              loading={decidindo === '0'}
-              loadingPosition="start"
-              onClick={() => void decidir(sheet, '0')}
-              sx={{ ...sheetButton, bgcolor: FEEDBACK.success, color: LOOK.onColour }}
-            >
-              Manter Aula
-            </Button>
-            <Button
-              variant="contained"
-              startIcon={<EventBusyIcon />}
-              loading={decidindo === '1'}
-              loadingPosition="start"
-              onClick={() => void decidir(sheet, '1')}
-              sx={{ ...sheetButton, bgcolor: FEEDBACK.amber, color: LOOK.text }}
-            >
-              Desmarcar Aula
-            </Button>
-            <Button
-              variant="contained"
-              onClick={fechar}
-              sx={{ ...sheetButton, bgcolor: LOOK.neutral, color: LOOK.onColour }}
-            >
-              Fechar
-            </Button>
-          </Box>
+          <DetalhesAulaSheet
+            aula={sheet}
+            decidindo={decidindo}
+            onDecidir={(referencia) => void decidir(sheet, referencia)}
+            onFechar={fechar}
+          />
         )}
       </BottomSheet>
     </GradientPage>
