@@ -3,22 +3,17 @@
  * sent messages, and a message (named or anonymous) to the studio. Leaving hands the notification
  * status and the unread count back to the student home, by the back arrow or by the system back.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FeedbackIcon from '@mui/icons-material/Feedback';
 import HistoryIcon from '@mui/icons-material/History';
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
-import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
@@ -27,22 +22,22 @@ import { PageShell, TopBar } from '@/ui/look';
 import { FEEDBACK, LOOK } from '@/ui/palette';
 import { useMessageBar } from '@/ui/messageBar';
 import { FailureNotice } from '@/ui/FailureNotice';
-import { FALHA_CONEXAO, textoDaFalha } from '@/ui/failureText';
 import { visuallyHidden } from '@/ui/visuallyHidden';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { ApiNotificacoes } from '@/api/ApiNotificacoes';
-import type { Failed, Refused } from '@/api/result';
 import { useAlive } from '@/ui/useAlive';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import {
+  BADGE_MAX,
   MAX_MESSAGE_LENGTH,
   MESSAGE_TOO_LONG,
-  formatDateToBrazilianFormat,
+  badgeText,
+  failureText,
   historyFromData,
   messageLength,
-  shortText,
   type NotificationItem,
-} from '@/pages/student/NotificationCenter.model';
+} from './NotificationCenter.rules';
+import { HistoryCard, SectionCard } from './NotificationCenter.parts';
 
 /** Notification switch, history and messages to the studio. Pops { status, unreadCount }. */
 export interface NotificationCenterProps {
@@ -53,101 +48,7 @@ export interface NotificationCenterProps {
   unreadCount: number;
 }
 
-export { formatDateToBrazilianFormat };
-
 const BAR_MS = 2000;
-
-/** What a failed call tells: the Backend's words, or plainly that no answer came. */
-function failureText(r: Refused | Failed, orElse: string): string {
-  if (r.kind === 'refused') return r.message || orElse;
-  return textoDaFalha(r, { status: (f) => 'Erro na requisição HTTP: ' + f.status, unreadable: FALHA_CONEXAO });
-}
-
-/** The badge's text (MUI's "999+" past its maximum), which the back arrow's name repeats. */
-const BADGE_MAX = 999;
-const badgeText = (n: number) => (n > BADGE_MAX ? `${BADGE_MAX}+` : String(n));
-
-function SectionCard({ children }: { children: ReactNode }) {
-  return (
-    <Paper elevation={3} sx={{ borderRadius: 4, p: 2, bgcolor: LOOK.surface }}>
-      {children}
-    </Paper>
-  );
-}
-
-function HistoryCard({
-  title,
-  icon: Icon,
-  color,
-  items,
-  emptyText,
-  onToggle,
-}: {
-  title: string;
-  icon: typeof NotificationsActiveIcon;
-  color: string;
-  items: NotificationItem[];
-  emptyText: string;
-  onToggle: (index: number) => void;
-}) {
-  const scrolls = items.length >= 4;
-  return (
-    <SectionCard>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <Icon sx={{ color }} aria-hidden />
-        <Typography component="h3" sx={{ fontWeight: 700, fontSize: '1rem', color }}>
-          {title}
-        </Typography>
-      </Box>
-      {items.length === 0 ? (
-        <Typography
-          sx={{ textAlign: 'center', color: LOOK.textSecondary, fontStyle: 'italic', fontSize: '0.875rem', py: 2 }}
-        >
-          {emptyText}
-        </Typography>
-      ) : (
-        <Box
-          component="ul"
-          aria-label={title}
-          tabIndex={scrolls ? 0 : undefined}
-          sx={{ listStyle: 'none', m: 0, p: 0, ...(scrolls ? { height: 300, overflowY: 'auto' } : {}) }}
-        >
-          {items.map((item, i) => {
-            const long = item.short !== null;
-            return (
-              <Box component="li" key={i}>
-                {i > 0 && <Divider sx={{ borderColor: LOOK.outline }} />}
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontSize: '0.875rem', overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
-                      {long && !item.expanded ? item.short : item.message}
-                    </Typography>
-                    <Typography sx={{ fontSize: '0.75rem', color: LOOK.textSecondary }}>{item.date}</Typography>
-                  </Box>
-                  {long && (
-                    <IconButton
-                      aria-label={item.expanded ? 'Mostrar menos' : 'Mostrar mensagem completa'}
-                      aria-expanded={item.expanded}
-                      onClick={() => onToggle(i)}
-                      sx={{ color, p: 0.5 }}
-                    >
-                      {item.expanded ? (
-                        <KeyboardArrowUpIcon sx={{ fontSize: 30 }} />
-                      ) : (
-                        <KeyboardArrowDownIcon sx={{ fontSize: 30 }} />
-                      )}
-                    </IconButton>
-                  )}
-                  <Icon sx={{ color, fontSize: 20 }} aria-hidden />
-                </Box>
-              </Box>
-            );
-          })}
-        </Box>
-      )}
-    </SectionCard>
-  );
-}
 
 export default function NotificationCenter({
   idAluno,
@@ -472,5 +373,3 @@ export default function NotificationCenter({
     </PageShell>
   );
 }
-
-export { shortText };
