@@ -7,12 +7,14 @@ import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import EventAvailableIcon from '@mui/icons-material/EventAvailable';
 import { format } from 'date-fns';
 import { IconBadge } from '@/ui/look';
 import { BAR_COLORS, FEEDBACK, LOOK } from '@/ui/palette';
 import { ResultDialog as ResultDialogBody } from '@/ui/ResultDialog';
 import { showMessageBar } from '@/ui/messageBar';
 import type { CalendarAppointment } from '@/calendar';
+import { OfflineReason } from './KeptBanner';
 
 export const REFUSAL_RED = BAR_COLORS.red;
 
@@ -44,6 +46,8 @@ export function ResultDialog({ success, message, close }: { success: boolean; me
   );
 }
 
+const REASON_ID = 'aula-sem-conexao';
+
 const sheetButton = {
   minHeight: 48,
   borderRadius: 3,
@@ -52,17 +56,28 @@ const sheetButton = {
   fontSize: '0.9375rem',
 } as const;
 
-/** The class details sheet: the class, "Manter Aula", "Desmarcar Aula" and "Fechar". */
+/**
+ * The class details sheet: the class, "Manter Aula", "Desmarcar Aula", "Adicionar ao calendário"
+ * and "Fechar".
+ */
 export function DetalhesAulaSheet({
   aula,
   decidindo,
   onDecidir,
+  semConexao,
+  adicionando,
+  onAdicionarCalendario,
   onFechar,
 }: {
   aula: CalendarAppointment;
   /** The decision whose answer is awaited. */
   decidindo: '0' | '1' | null;
   onDecidir: (referencia: '0' | '1') => void;
+  /** The screen shows kept data: the decisions are disabled, with the reason. */
+  semConexao: boolean;
+  /** The class is being handed to the phone's calendar. */
+  adicionando: boolean;
+  onAdicionarCalendario: () => void;
   onFechar: () => void;
 }) {
   return (
@@ -94,6 +109,8 @@ export function DetalhesAulaSheet({
         startIcon={<CheckCircleIcon />}
         loading={decidindo === '0'}
         loadingPosition="start"
+        disabled={semConexao}
+        aria-describedby={semConexao ? REASON_ID : undefined}
         onClick={() => onDecidir('0')}
         sx={{ ...sheetButton, bgcolor: FEEDBACK.success, color: LOOK.onColour }}
       >
@@ -104,10 +121,23 @@ export function DetalhesAulaSheet({
         startIcon={<EventBusyIcon />}
         loading={decidindo === '1'}
         loadingPosition="start"
+        disabled={semConexao}
+        aria-describedby={semConexao ? REASON_ID : undefined}
         onClick={() => onDecidir('1')}
         sx={{ ...sheetButton, bgcolor: FEEDBACK.amber, color: LOOK.text }}
       >
         Desmarcar Aula
+      </Button>
+      {semConexao && <OfflineReason id={REASON_ID} />}
+      <Button
+        variant="outlined"
+        startIcon={<EventAvailableIcon />}
+        loading={adicionando}
+        loadingPosition="start"
+        onClick={onAdicionarCalendario}
+        sx={{ ...sheetButton, color: LOOK.deepIndigo, borderColor: LOOK.indigo }}
+      >
+        Adicionar ao calendário
       </Button>
       <Button
         variant="contained"

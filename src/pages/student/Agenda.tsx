@@ -9,6 +9,7 @@ import { addDays, format } from 'date-fns';
 import { GradientPage, TopBar } from '@/ui/look';
 import { useOptionalScreen } from '@/ui/ScreenStack';
 import { showDialog } from '@/ui/dialogs';
+import { showMessageBar } from '@/ui/messageBar';
 import { BottomSheet } from '@/ui/bottomSheet';
 import { useOneTap } from '@/ui/oneTap';
 import { useAlive } from '@/ui/useAlive';
@@ -41,14 +42,24 @@ import { useAgendaHours, useCalendarStartup, useShownDates, useSpecialRegions } 
 import { ApiDesmarcar, ApiParametrosAgenda, compromissosAluno, obterFeriados } from '@/api/ApiAgenda';
 import { _defineEventColor, mensagemDaDecisao } from './Agenda.rules';
 import { DetalhesAulaSheet, ResultDialog, refuse } from './Agenda.dialogs';
+import { loadKeptDays, loadKeptHours } from './kept';
+import { KeptBanner, useKeptState } from './KeptBanner';
+import { adicionarAoCalendario } from './adicionarAoCalendario';
 
 /** The student's week: keep or cancel a class. */
 export interface AgendaProps {
   idAluno: string;
   idFranquia: string;
+  /** Opens on the week of this date (default: this week). */
+  semana?: Date;
+  /**
+   * Without a login (the student login offline): only the classes kept on the device, read-only;
+   * nothing is asked of the Backend but the public holidays.
+   */
+  semLogin?: boolean;
 }
 
-export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
+export default function Agenda({ idAluno, idFranquia, semana, semLogin = false }: AgendaProps) {
   const screen = useOptionalScreen();
   const controller = useMemo(() => new CalendarController(), []);
   const [appointments, setAppointments] = useState<CalendarAppointment[]>([]);
@@ -60,7 +71,11 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
   const sheetOpen = useRef(false);
   const loads = useCalendarLoads();
   const { run, during } = loads;
-  const hours = useAgendaHours(run, () => ApiParametrosAgenda.doAluno(idFranquia, idAluno));
+  const kept = useKeptState();
+  const noteKept = kept.note;
+  const hours = useAgendaHours(run, () =>
+    loadKeptHours(idAluno, () => ApiParametrosAgenda.doAluno(idFranquia, idAluno), semLogin),
+  );
   const { regions, initialize: _initializeSpecialRegions, datesShown } = useSpecialRegions(run);
   sheetOpen.current = sheet !== null;
 
@@ -72,16 +87,25 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
     (start: Date, end: Date) =>
       run('semana', async () => {
         const ticket = eventsGate.current.begin();
-        const r = await compromissosAluno(start, end, idFranquia, idAluno, _defineEventColor);
+        const r = await loadKeptDays(
+          idAluno,
+          'agenda',
+          start,
+          end,
+          (a: CalendarAppointment) => a.start,
+          () => compromissosAluno(start, end, idFranquia, idAluno, _defineEventColor),
+          semLogin,
+        );
         if (!alive() || !eventsGate.current.isLatest(ticket)) return undefined;
-        if (r.kind === 'ok') {
+        noteKept(r);
+        if (r.kind !== 'failed') {
           setAppointments(removerEventosDuplicados(r.value));
           return null;
         }
         if (r.reason !== 'status') log('Erro ao carregar eventos: ' + errorText(r.error));
         return textoDaFalha(r);
       }),
-    [idAluno, idFranquia, run, alive],
+    [idAluno, idFranquia, semLogin, run, alive, noteKept],
   );
 
   const _carregarEventosSemanaAtualizada = useCallback(() => {
@@ -93,15 +117,22 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
   // load follows the start-up's first request.
   const shownDates = useShownDates((start, end) => void _carregarEventos(start, end), 'hold');
 
+  // Opened on another week: the calendar goes there before the start-up's loads.
+  useEffect(() => {
+    if (semana) controller.setDisplayDate(semana);
+    // the week it opens on, once
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   // Start-up, after the first frame: agenda hours, then the special regions, then the week.
   useCalendarStartup(
     [
       [hours.load, shownDates.start],
       // today, and the holidays of the years this week touches
-      [(shown) => _initializeSpecialRegions(new Date(), deviceToday, shown)],
+      [(shown) => _initializeSpecialRegions(semana ?? new Date(), deviceToday, shown)],
       [
         () => {
-          const monday = mondayOf(new Date());
+          const monday = mondayOf(semana ?? new Date());
           return _carregarEventos(monday, addDays(monday, 6));
         },
       ],
@@ -187,6 +218,17 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
     ));
   };
 
+  const calendario = useOneTap();
+  const _adicionarAoCalendario = (a: CalendarAppointment) =>
+    calendario.run(async () => {
+      const outcome = await adicionarAoCalendario(a, idAluno, idFranquia, semLogin);
+      if (!alive()) return;
+      if (outcome === 'downloaded')
+        showMessageBar('Arquivo da aula baixado: abra-o para adicionar ao calendário.', { color: 'green' });
+      else if (outcome === 'failed')
+        showMessageBar('Não foi possível adicionar a aula ao calendário.', { color: 'red' });
+    });
+
   const fechar = () => {
     setSheet(null);
     void _carregarEventosSemanaAtualizada();
@@ -214,6 +256,7 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
         />
       }
     >
+      <KeptBanner keptAt={kept.keptAt} />
       <InstructionsCard>
         <p>As aulas desmarcadas ficam registradas para sua consulta, elas mudam de verde para amarelo.</p>
         <p>
@@ -243,6 +286,9 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
             aula={sheet}
             decidindo={decidindo}
             onDecidir={(referencia) => void decidir(sheet, referencia)}
+            semConexao={semLogin || kept.offline}
+            adicionando={calendario.busy()}
+            onAdicionarCalendario={() => void _adicionarAoCalendario(sheet)}
             onFechar={fechar}
           />
         )}
