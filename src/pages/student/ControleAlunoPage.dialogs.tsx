@@ -1,4 +1,4 @@
-/** The student home's push questions and its notification menu entry. */
+/** The student home's push questions, its notification menu entry and its next-class line. */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import EventIcon from '@mui/icons-material/Event';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
@@ -149,6 +150,27 @@ export function NotificationEntry({
           </>
         )}
         <ChevronRightIcon sx={{ color: strong }} />
+      </ButtonBase>
+    </Paper>
+  );
+}
+
+/** The next class under the greeting; a tap opens its week in the agenda. */
+export function ProximaAulaCard({ text, onClick }: { text: string; onClick: () => void }) {
+  return (
+    <Paper elevation={2} sx={{ borderRadius: 4, borderLeft: `4px solid ${FAMILIES.orange[1]}` }}>
+      <ButtonBase
+        onClick={onClick}
+        data-testid="proxima-aula"
+        sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', p: 1.5, gap: 1.5, borderRadius: 4 }}
+      >
+        <IconBadge family="orange" size={36}>
+          <EventIcon fontSize="small" />
+        </IconBadge>
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: '0.9375rem', color: LOOK.text }}>
+          {text}
+        </Typography>
+        <ChevronRightIcon sx={{ color: FAMILIES.orange[1] }} />
       </ButtonBase>
     </Paper>
   );

@@ -31,8 +31,10 @@ import {
   PhotoViewGalleryPage,
   Reposicoes,
 } from '@/pages/student/screens';
-import { notificacoesText, reasonPhrase } from './ControleAlunoPage.rules';
-import { NotificationEntry, askPushDialog } from './ControleAlunoPage.dialogs';
+import { notificacoesText, reasonPhrase, textoProximaAula } from './ControleAlunoPage.rules';
+import { NotificationEntry, ProximaAulaCard, askPushDialog } from './ControleAlunoPage.dialogs';
+import { useProximaAula } from './useProximaAula';
+import { wipeKept } from './kept';
 
 export const UNREAD_REFRESH_MS = 60_000;
 
@@ -67,6 +69,8 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
   const opening = useRef(false);
   const state = useRef({ notificacoes, unreadCount });
   state.current = { notificacoes, unreadCount };
+
+  const proxima = useProximaAula(id, idfranquia);
 
   const photo = useProfilePhoto({
     lookup: () => ApiImagem.buscarImagemAluno(id),
@@ -222,9 +226,29 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
     void _fetchUnreadCount();
   };
 
-  const _navigateToAgenda = () => {
+  // The agenda and the make-up calendar change the week: the next class is asked again when they close.
+  const _navigateToAgenda = (semana?: Date) => {
     if (!idsValid()) return;
-    void open(<Agenda idAluno={id} idFranquia={idfranquia} />);
+    void open(<Agenda idAluno={id} idFranquia={idfranquia} semana={semana} />).then(() => {
+      if (alive()) void proxima.reload();
+    });
+  };
+
+  // The system back closes the home as "Sair" does, and lets go of what is kept the same way.
+  useEffect(() => {
+    if (!screen) return;
+    screen.setBackHandler(() => {
+      void wipeKept();
+      return false;
+    });
+    return () => screen.setBackHandler(undefined);
+  }, [screen]);
+
+  /** "Sair": what the device keeps of the student goes, then the home closes. */
+  const sair = () => {
+    void wipeKept();
+    if (screen) screen.pop();
+    else stack.pop();
   };
 
   const entries: MenuEntry[] = [
@@ -233,14 +257,17 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
       subtitle: 'Gerencie suas aulas',
       icon: <EventIcon />,
       family: 'orange',
-      onClick: _navigateToAgenda,
+      onClick: () => _navigateToAgenda(),
     },
     {
       title: 'Reposições de Aulas',
       subtitle: 'Agende suas reposições',
       icon: <ReplayIcon />,
       family: 'blue',
-      onClick: () => void open(<Reposicoes idAluno={id} idFranquia={idfranquia} />),
+      onClick: () =>
+        void open(<Reposicoes idAluno={id} idFranquia={idfranquia} />).then(() => {
+          if (alive()) void proxima.reload();
+        }),
     },
     {
       title: 'Galeria de Fotos',
@@ -268,13 +295,19 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
       subtitle: 'Encerrar sessão',
       icon: <LogoutIcon />,
       family: 'red',
-      onClick: () => (screen ? screen.pop() : stack.pop()),
+      onClick: sair,
     },
   ];
 
   return (
     <GradientPage topBar={<TopBar title="Central do Aluno" />}>
       <ProfilePhotoCard state={photo} nome={nome} role="Aluno" />
+      {proxima.aula && (
+        <ProximaAulaCard
+          text={textoProximaAula(proxima.aula)}
+          onClick={() => proxima.aula && _navigateToAgenda(proxima.aula.start)}
+        />
+      )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: LOOK.deepIndigo, mt: 1 }}>
         <DashboardIcon aria-hidden />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem' }}>

@@ -25,6 +25,7 @@ import { FailureNotice } from '@/ui/FailureNotice';
 import { FALHA_CONEXAO } from '@/ui/failureText';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { cepMask, cpfMask, cpfValido, dataMask, phoneMask } from '@/ui/masks';
+import { wipeKept } from './kept';
 
 /** The student's registration record. */
 export interface MeuCadastroProps {
@@ -485,6 +486,8 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
         return 'Não foi possível excluir o cadastro.' + (motivo && motivo !== 'OK' ? ' ' + motivo : '');
       }
       excluindo.current = false;
+      // the account is gone: so is what the device kept of it
+      await wipeKept();
       handle?.close();
       // Back to the start screen: closes whichever of this screen and the student home are still open.
       while (stack.depth() > 1) stack.pop();

@@ -38,6 +38,8 @@ import {
   type NotificationItem,
 } from './NotificationCenter.rules';
 import { HistoryCard, SectionCard } from './NotificationCenter.parts';
+import { KEPT, loadKept } from './kept';
+import { KeptBanner, OfflineReason, useKeptState } from './KeptBanner';
 
 /** Notification switch, history and messages to the studio. Pops { status, unreadCount }. */
 export interface NotificationCenterProps {
@@ -74,6 +76,7 @@ export default function NotificationCenter({
     if (text) showBar(text, { color: 'green', durationMs: BAR_MS });
   };
   const alive = useAlive();
+  const { keptAt, offline, note: noteKept } = useKeptState();
   /** A call is in flight: the switch, "Enviar" and the pull do nothing until it ends. */
   const busy = useRef(false);
   const statusRef = useRef(status);
@@ -108,9 +111,10 @@ export default function NotificationCenter({
       if (historyLoaded.current) red(text);
       else setHistoryFailure(text);
     };
-    const r = await ApiNotificacoes.getNotificationHistory(idAluno);
+    const r = await loadKept(idAluno, KEPT.notificacoes, () => ApiNotificacoes.getNotificationHistory(idAluno));
     if (!alive()) return;
-    if (r.kind !== 'ok') {
+    noteKept(r);
+    if (r.kind !== 'ok' && r.kind !== 'kept') {
       failed(failureText(r, 'Erro ao carregar histórico'));
       return;
     }
@@ -124,7 +128,7 @@ export default function NotificationCenter({
     setHistoryFailure(null);
     setReceived(lists.received);
     setSent(lists.sent);
-  }, [idAluno, red, alive]);
+  }, [idAluno, red, alive, noteKept]);
 
   const _loadNotificationHistory = useCallback(() => run(loadHistory), [run, loadHistory]);
 
@@ -235,6 +239,7 @@ export default function NotificationCenter({
               boxSizing: 'border-box',
             }}
           >
+            <KeptBanner keptAt={keptAt} />
             <SectionCard>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <NotificationsIcon sx={{ color: LOOK.indigo }} aria-hidden />
@@ -248,8 +253,14 @@ export default function NotificationCenter({
                 </Typography>
                 <Switch
                   checked={enabled}
+                  disabled={offline}
                   onChange={(_, v) => void _updateNotificationSettings(v)}
-                  slotProps={{ input: { 'aria-labelledby': 'nc-switch-label' } }}
+                  slotProps={{
+                    input: {
+                      'aria-labelledby': 'nc-switch-label',
+                      'aria-describedby': offline ? 'nc-sem-conexao' : undefined,
+                    },
+                  }}
                 />
               </Box>
               <Typography sx={{ color: LOOK.textSecondary, fontStyle: 'italic', fontSize: '0.875rem' }}>
@@ -257,6 +268,7 @@ export default function NotificationCenter({
                   ? 'Você poderá visualizar notificações da Central do Aluno'
                   : 'Você não visualizará as notificações da Central do Aluno'}
               </Typography>
+              {offline && <OfflineReason id="nc-sem-conexao" />}
             </SectionCard>
 
             <Box>
@@ -359,6 +371,8 @@ export default function NotificationCenter({
                   <Button
                     variant="contained"
                     endIcon={<SendIcon />}
+                    disabled={offline}
+                    aria-describedby={offline ? 'nc-sem-conexao' : undefined}
                     onClick={_sendMessage}
                     sx={{ bgcolor: LOOK.indigo, flex: '0 0 auto', '&:hover': { bgcolor: LOOK.deepIndigo } }}
                   >

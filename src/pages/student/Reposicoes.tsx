@@ -39,6 +39,7 @@ import { useCalendarLoads } from '@/calendar/loads';
 import { useAgendaHours, useCalendarStartup, useShownDates } from '@/calendar/startup';
 import { ApiParametrosAgenda } from '@/api/ApiAgenda';
 import { ApiReposicao, type Slot } from '@/api/ApiReposicao';
+import { ok } from '@/api/result';
 import { textoDaFalha } from '@/ui/failureText';
 import { useAlive } from '@/ui/useAlive';
 import { errorText } from '@/platform/log';
@@ -51,6 +52,8 @@ import {
   _showErrorDialog,
   _showNoReposicoesDialog,
 } from './Reposicoes.dialogs';
+import { KEPT, loadKept, loadKeptDays } from './kept';
+import { KeptBanner, useKeptState } from './KeptBanner';
 
 /** Make-up booking in a free hour slot. */
 export interface ReposicoesProps {
@@ -68,6 +71,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
   const [sheetDate, setSheetDate] = useState<Date | null>(null);
   const [tick, setTick] = useState(0);
   const alive = useAlive();
+  const { keptAt, note: noteKept } = useKeptState();
   const slotsGate = useRef(new LoadGate());
   const totalsGate = useRef(new LoadGate());
   const tapBusy = useRef(false);
@@ -87,11 +91,12 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
    */
   const buscarTotais = useCallback(async () => {
     const ticket = totalsGate.current.begin();
-    const r = await ApiReposicao.buscarTotais(idAluno);
-    const t = r.kind === 'ok' ? r.value : null;
+    const r = await loadKept(idAluno, KEPT.totais, () => ApiReposicao.buscarTotais(idAluno));
+    const t = r.kind === 'ok' || r.kind === 'kept' ? r.value : null;
     if (alive() && totalsGate.current.isLatest(ticket))
       setCounter(t ? { kind: 'ok', reposicoes: t.reposicoes } : { kind: 'error' });
-    return t;
+    // kept totals tell what was left, not what may be booked now
+    return r.kind === 'kept' ? 'semConexao' : t;
   }, [idAluno, alive]);
 
   /**
@@ -103,14 +108,25 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
     (start: Date, end: Date) =>
       run('semana', async () => {
         const ticket = slotsGate.current.begin();
-        const r = await ApiReposicao.fetchEventCounts(idFranquia, start, end, idAluno);
+        const r = await loadKeptDays(
+          idAluno,
+          'reposicoes',
+          start,
+          end,
+          (s: Slot) => s.start,
+          async () => {
+            const m = await ApiReposicao.fetchEventCounts(idFranquia, start, end, idAluno);
+            return m.kind === 'ok' ? ok([...m.value.values()]) : m;
+          },
+        );
         if (!alive() || !slotsGate.current.isLatest(ticket)) return undefined;
-        if (r.kind === 'ok') setSlots(r.value);
+        noteKept(r);
+        if (r.kind !== 'failed') setSlots(new Map(r.value.map((s) => [s.start.getTime(), s])));
         else void _showErrorDialog('Falha ao buscar eventos', _textoFalhaEventos(r));
         void buscarTotais();
-        return r.kind === 'ok' ? null : textoDaFalha(r);
+        return r.kind === 'failed' ? textoDaFalha(r) : null;
       }),
-    [idAluno, idFranquia, buscarTotais, run, alive],
+    [idAluno, idFranquia, buscarTotais, run, alive, noteKept],
   );
 
   // The calendar's first display (reported while the holidays load) loads its dates beside the
@@ -178,6 +194,13 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
       try {
         const totais = await during(buscarTotais());
         if (!alive()) return;
+        if (totais === 'semConexao') {
+          showMessageBar('Sem conexão: reposições não podem ser marcadas agora.', {
+            color: 'red',
+            icon: <BlockIcon sx={{ color: LOOK.onColour }} />,
+          });
+          return;
+        }
         if (!totais) throw new Error('Erro ao buscar os dados');
         if (!totais.reposicoes) {
           await _showNoReposicoesDialog();
@@ -250,6 +273,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
       bodySx={fillingBodySx}
       topBar={<TopBar title="Agenda de Reposições" onBack={screen ? () => screen.pop() : undefined} />}
     >
+      <KeptBanner keptAt={keptAt} />
       <InstructionsCard>
         <p>
           No quadro abaixo veja a qtde reposições disponiveis.
