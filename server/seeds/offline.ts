@@ -61,9 +61,8 @@ export function seedOffline(db: Db, ctx: SeedContext): void {
   );
   const aluno = (a: { nome: string; phone: string }, key: string) => {
     const h = hashPassword(JOURNEY_PASSWORD);
-    const phone = `(${a.phone.slice(0, 2)}) ${a.phone.slice(2, 7)}-${a.phone.slice(7)}`;
     return Number(
-      insAluno.run(a.nome, phone, h.hash, h.salt, franquia, `jornada.${key}@example.com`, stamp).lastInsertRowid,
+      insAluno.run(a.nome, a.phone, h.hash, h.salt, franquia, `jornada.${key}@example.com`, stamp).lastInsertRowid,
     );
   };
   const weekdays = (from: string, weeks: number) => {
