@@ -80,6 +80,9 @@ test.describe('without the network, after a first visit', () => {
     await menu(page, 'Reposições de Aulas').click();
     await expect(banner(page)).toHaveText(BANNER);
     await expect(page.getByTestId('reposicoes-counter')).toHaveText(/Reposições: \d+/);
+    // the unit's hours were kept too: the axis starts at 07:00, not at midnight
+    await expect(page.locator('.fc-timegrid-slot-label[data-time="07:00:00"]')).toHaveCount(1);
+    await expect(page.locator('.fc-timegrid-slot-label[data-time="00:00:00"]')).toHaveCount(0);
     await shots(page, 'reposicoes');
     await back(page);
 

@@ -42,7 +42,7 @@ import { useAgendaHours, useCalendarStartup, useShownDates, useSpecialRegions } 
 import { ApiDesmarcar, ApiParametrosAgenda, compromissosAluno, obterFeriados } from '@/api/ApiAgenda';
 import { _defineEventColor, mensagemDaDecisao } from './Agenda.rules';
 import { DetalhesAulaSheet, ResultDialog, refuse } from './Agenda.dialogs';
-import { loadKeptDays, loadKeptHours } from './kept';
+import { KEPT, loadKeptDays, loadKeptHours } from './kept';
 import { KeptBanner, useKeptState } from './KeptBanner';
 import { adicionarAoCalendario } from './adicionarAoCalendario';
 
@@ -74,7 +74,7 @@ export default function Agenda({ idAluno, idFranquia, semana, semLogin = false }
   const kept = useKeptState();
   const noteKept = kept.note;
   const hours = useAgendaHours(run, () =>
-    loadKeptHours(idAluno, () => ApiParametrosAgenda.doAluno(idFranquia, idAluno), semLogin),
+    loadKeptHours(idAluno, KEPT.horas, () => ApiParametrosAgenda.doAluno(idFranquia, idAluno), semLogin),
   );
   const { regions, initialize: _initializeSpecialRegions, datesShown } = useSpecialRegions(run);
   sheetOpen.current = sheet !== null;

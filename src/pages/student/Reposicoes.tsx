@@ -52,7 +52,7 @@ import {
   _showErrorDialog,
   _showNoReposicoesDialog,
 } from './Reposicoes.dialogs';
-import { KEPT, loadKept, loadKeptDays } from './kept';
+import { KEPT, loadKept, loadKeptDays, loadKeptHours } from './kept';
 import { KeptBanner, useKeptState } from './KeptBanner';
 
 /** Make-up booking in a free hour slot. */
@@ -80,7 +80,9 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
   const { run, during } = loads;
   // `_fetchHolidays`: the holiday list of the years the calendar shows
   const { holidays, loadWeekOf: _fetchHolidays, shown: holidaysShown } = useFeriadosPorAno(run);
-  const hours = useAgendaHours(run, () => ApiParametrosAgenda.daFranquia(idFranquia));
+  const hours = useAgendaHours(run, () =>
+    loadKeptHours(idAluno, KEPT.horasReposicoes, () => ApiParametrosAgenda.daFranquia(idFranquia)),
+  );
   const { alturaHora } = hours;
   const latest = useRef({ slots, alturaHora, sheetDate });
   latest.current = { slots, alturaHora, sheetDate };

@@ -20,7 +20,10 @@ export const KEPT = {
   notificacoes: 'notificacoes',
   fotos: 'fotos',
   totais: 'totais',
+  /** The student agenda's hours (`parametros_aluno.php`). */
   horas: 'horas',
+  /** The make-up calendar's hours (the unit's, `parametros_agenda.php`). */
+  horasReposicoes: 'horas-reposicoes',
 } as const;
 
 /** The day-by-day areas: the student's classes and the make-up slots. */
@@ -162,13 +165,14 @@ export async function loadKeptDays<T>(
 /** The agenda hours, kept like any value: a kept answer is applied as the live one would be. */
 export async function loadKeptHours(
   ownerId: string,
+  key: string,
   load: () => Promise<HorasDaAgenda>,
   onlyKept = false,
 ): Promise<HorasDaAgenda> {
   let failed: HorasDaAgenda | null = null;
   const r = await loadKept<AgendaParamsPatch>(
     ownerId,
-    KEPT.horas,
+    key,
     async () => {
       const h = await load();
       if (h.kind !== 'ok') failed = h;
