@@ -4,8 +4,7 @@
  * class at 09:00 every weekday of the next three weeks; one student per parallel run.
  */
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { expectNoSeriousA11y } from './support/axe';
-import { signInKeptStudent } from './support/kept';
+import { shotsOf, signInKeptStudent } from './support/kept';
 import { addDays, mondayOf, spToday, workday } from './support/guards';
 
 const DIAS = ['domingo', 'segunda', 'terça', 'quarta', 'quinta', 'sexta', 'sábado'];
@@ -22,13 +21,7 @@ function texto(day: string): string {
 /** The instant of a São Paulo wall-clock time (UTC-3 all year). */
 const sp = (day: string, hm: string) => new Date(`${day}T${hm}:00-03:00`);
 
-async function shots(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/shots/next-class-${name}-360.png` });
-  await page.setViewportSize({ width: 800, height: 1280 });
-  await page.screenshot({ path: `test-results/shots/next-class-${name}-800.png` });
-  await expectNoSeriousA11y(page);
-  await page.setViewportSize({ width: 360, height: 800 });
-}
+const shots = shotsOf('next-class');
 
 /** Keeps (restores) the student's 09:00 class of `day` through the API, as a journey run may have left it cancelled. */
 async function keep(request: APIRequestContext, phone: string, day: string): Promise<void> {

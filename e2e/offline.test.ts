@@ -7,8 +7,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
-import { expectNoSeriousA11y } from './support/axe';
-import { keptStores, signInKeptStudent, waitForKeptWeek } from './support/kept';
+import { keptStores, shotsOf, signInKeptStudent, waitForKeptWeek } from './support/kept';
 import { signInStudent } from './support/signIn';
 
 const SEM_CONEXAO = { phone: '11911800010', masked: '(11) 91180-0010' };
@@ -23,13 +22,7 @@ async function withServiceWorker(page: Page): Promise<void> {
   });
 }
 
-async function shots(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/shots/offline-${name}-360.png` });
-  await page.setViewportSize({ width: 800, height: 1280 });
-  await page.screenshot({ path: `test-results/shots/offline-${name}-800.png` });
-  await expectNoSeriousA11y(page);
-  await page.setViewportSize({ width: 360, height: 800 });
-}
+const shots = shotsOf('offline');
 
 const menu = (page: Page, title: string) => page.getByRole('button', { name: new RegExp('^' + title) });
 const back = (page: Page) => page.getByRole('button', { name: /^Voltar/ }).click();

@@ -1,9 +1,10 @@
 /**
- * What the app keeps on the device, read in the page (IndexedDB "lorvane-guardado"), and the
- * student journeys' sign-in with the push permission refused.
+ * What the app keeps on the device, read in the page (IndexedDB "lorvane-guardado"), the student
+ * journeys' sign-in with the push permission refused, and their screenshots.
  */
 import { expect, type Page } from '@playwright/test';
 import { signInStudent } from './signIn';
+import { expectNoSeriousA11y } from './axe';
 
 export interface KeptStores {
   owner: { id: string; phone: string } | null;
@@ -50,4 +51,15 @@ export async function signInKeptStudent(page: Page, phone: string): Promise<void
     (window as unknown as { __fakePush: unknown }).__fakePush = { permission: 'denied' };
   });
   await signInStudent(page, { phone, password: 'jornada123' });
+}
+
+/** Screenshots `test-results/shots/<prefix>-<name>-360.png` and `-800.png`, with axe at 800x1280. */
+export function shotsOf(prefix: string) {
+  return async (page: Page, name: string): Promise<void> => {
+    await page.screenshot({ path: `test-results/shots/${prefix}-${name}-360.png` });
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await page.screenshot({ path: `test-results/shots/${prefix}-${name}-800.png` });
+    await expectNoSeriousA11y(page);
+    await page.setViewportSize({ width: 360, height: 800 });
+  };
 }

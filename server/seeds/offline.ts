@@ -12,7 +12,7 @@ import { addDaysText, isoWeekday, mondayOfText, pad } from '../clock';
 import { hashPassword } from '../passwords';
 import { tituloAula } from '../domain/aulas';
 import type { SeedContext } from './context';
-import { JOURNEY_PASSWORD, JOURNEY_UNIDADE } from './studentCalendar';
+import { JOURNEY_PASSWORD, JOURNEY_UNIDADE, seedJourneyUnit } from './studentCalendar';
 
 export const OFFLINE_UNIDADE = 'Jornadas Sem Conexão';
 
@@ -33,23 +33,7 @@ export function seedOffline(db: Db, ctx: SeedContext): void {
   const stamp = `${ctx.today} 00:00:00`;
   // A unit of their own, so the other journeys' slots and counts stay as they are.
   const matriz = db.prepare('SELECT idMatriz FROM franquias WHERE unidade = ?').pluck().get(JOURNEY_UNIDADE) as number;
-  const franquia = Number(
-    db.prepare('INSERT INTO franquias (idMatriz, unidade) VALUES (?, ?)').run(matriz, OFFLINE_UNIDADE).lastInsertRowid,
-  );
-  db.prepare('INSERT INTO parametros_agenda (idfranquia, inicio, termino, altura_hora) VALUES (?, ?, ?, ?)').run(
-    franquia,
-    '07:00',
-    '20:00',
-    '2',
-  );
-  const ph = hashPassword('jornada-offline-63');
-  const professor = Number(
-    db
-      .prepare(
-        'INSERT INTO professores (username, nome, password_hash, password_salt, idfranquia) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run('jornada.offline', 'Paula Jornada', ph.hash, ph.salt, franquia).lastInsertRowid,
-  );
+  const { franquia, professor } = seedJourneyUnit(db, matriz, OFFLINE_UNIDADE, 'jornada.offline', 'jornada-offline-63');
   const holidays = new Set(db.prepare('SELECT data FROM feriados').pluck().all() as string[]);
   const insAluno = db.prepare(
     `INSERT INTO alunos (nome, phone, password_hash, password_salt, idfranquia, email, criado_em)

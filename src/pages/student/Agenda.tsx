@@ -39,10 +39,10 @@ import {
 } from '@/calendar/CalendarParts';
 import { useCalendarLoads } from '@/calendar/loads';
 import { useAgendaHours, useCalendarStartup, useShownDates, useSpecialRegions } from '@/calendar/startup';
-import { ApiDesmarcar, ApiParametrosAgenda, compromissosAluno, obterFeriados } from '@/api/ApiAgenda';
-import { _defineEventColor, mensagemDaDecisao } from './Agenda.rules';
+import { ApiDesmarcar, ApiParametrosAgenda, obterFeriados } from '@/api/ApiAgenda';
+import { mensagemDaDecisao } from './Agenda.rules';
 import { DetalhesAulaSheet, ResultDialog, refuse } from './Agenda.dialogs';
-import { KEPT, loadKeptDays, loadKeptHours } from './kept';
+import { KEPT, loadKeptClasses, loadKeptHours } from './kept';
 import { KeptBanner, useKeptState } from './KeptBanner';
 import { adicionarAoCalendario } from './adicionarAoCalendario';
 
@@ -87,15 +87,7 @@ export default function Agenda({ idAluno, idFranquia, semana, semLogin = false }
     (start: Date, end: Date) =>
       run('semana', async () => {
         const ticket = eventsGate.current.begin();
-        const r = await loadKeptDays(
-          idAluno,
-          'agenda',
-          start,
-          end,
-          (a: CalendarAppointment) => a.start,
-          () => compromissosAluno(start, end, idFranquia, idAluno, _defineEventColor),
-          semLogin,
-        );
+        const r = await loadKeptClasses(idAluno, idFranquia, start, end, semLogin);
         if (!alive() || !eventsGate.current.isLatest(ticket)) return undefined;
         noteKept(r);
         if (r.kind !== 'failed') {

@@ -10,9 +10,11 @@
  */
 import { addDays, format } from 'date-fns';
 import type { Failed, Loaded, Ok, Result } from '@/api/result';
-import type { AgendaParamsPatch, HorasDaAgenda } from '@/api/ApiAgenda';
+import { compromissosAluno, type AgendaParamsPatch, type HorasDaAgenda } from '@/api/ApiAgenda';
+import type { CalendarAppointment } from '@/calendar';
 import { deviceStore, type KeptEntry, type KeptOwner } from '@/platform/deviceStore';
 import { errorText, log } from '@/platform/log';
+import { _defineEventColor } from './Agenda.rules';
 
 /** The keys of what is kept whole (the calendars keep one entry per day). */
 export const KEPT = {
@@ -183,4 +185,23 @@ export async function loadKeptHours(
   if (r.kind === 'ok') return r;
   if (r.kind === 'kept') return { kind: 'ok', value: r.value };
   return failed ?? { ...offline, patch: {} };
+}
+
+/** The student's classes of a window of days (`compromissos_aluno.php`), kept day by day. */
+export function loadKeptClasses(
+  idAluno: string,
+  idFranquia: string,
+  start: Date,
+  end: Date,
+  onlyKept = false,
+): Promise<KeptLoaded<CalendarAppointment[]>> {
+  return loadKeptDays(
+    idAluno,
+    'agenda',
+    start,
+    end,
+    (a: CalendarAppointment) => a.start,
+    () => compromissosAluno(start, end, idFranquia, idAluno, _defineEventColor),
+    onlyKept,
+  );
 }

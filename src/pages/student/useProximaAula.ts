@@ -7,10 +7,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { addDays } from 'date-fns';
 import { mondayOf, removerEventosDuplicados, saoPauloNow, type CalendarAppointment } from '@/calendar';
-import { compromissosAluno } from '@/api/ApiAgenda';
 import { useAlive } from '@/ui/useAlive';
-import { loadKeptDays } from './kept';
-import { _defineEventColor } from './Agenda.rules';
+import { loadKeptClasses } from './kept';
 import { proximaAula } from './ControleAlunoPage.rules';
 
 export function useProximaAula(idAluno: string, idFranquia: string) {
@@ -25,14 +23,7 @@ export function useProximaAula(idAluno: string, idFranquia: string) {
     for (const week of [0, 1]) {
       const start = addDays(mondayOf(now), 7 * week);
       const end = addDays(start, 6);
-      const r = await loadKeptDays(
-        idAluno,
-        'agenda',
-        start,
-        end,
-        (a: CalendarAppointment) => a.start,
-        () => compromissosAluno(start, end, idFranquia, idAluno, _defineEventColor),
-      );
+      const r = await loadKeptClasses(idAluno, idFranquia, start, end);
       if (!alive() || mine !== seq.current) return;
       // a failed load leaves the line as it was
       if (r.kind === 'failed') return;
