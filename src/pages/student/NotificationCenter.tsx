@@ -379,6 +379,7 @@ export default function NotificationCenter({
                     Enviar
                   </Button>
                 </Box>
+                {offline && <OfflineReason />}
               </SectionCard>
             )}
           </Box>
