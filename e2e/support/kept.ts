@@ -63,3 +63,26 @@ export function shotsOf(prefix: string) {
     await page.setViewportSize({ width: 360, height: 800 });
   };
 }
+
+/**
+ * Empties the device stores from the page (owner included), so nothing is kept from now on: for
+ * journeys about a load that has nothing kept to fall back on.
+ */
+export function forgetKept(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'lorvane-guardado')) return;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('lorvane-guardado');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(['dono', 'dados'], 'readwrite');
+      tx.objectStore('dono').clear();
+      tx.objectStore('dados').clear();
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  });
+}
