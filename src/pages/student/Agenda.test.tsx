@@ -248,6 +248,20 @@ describe('Agenda', () => {
   );
 });
 
+describe('Agenda opened on another week', () => {
+  it('loads that week at start-up, and pages from it', async () => {
+    const nextSunday = new Date(nextMonday.getFullYear(), nextMonday.getMonth(), nextMonday.getDate() + 6);
+    renderScreen(<Agenda idAluno="7" idFranquia="1" semana={at(nextMonday, 8, 30)} />);
+    await waitFor(() => expect(log).toContain(`compromissos ${ymd(nextMonday)} ${ymd(nextSunday)}`), { timeout: 4000 });
+    expect(log).not.toContain(
+      `compromissos ${ymd(monday)} ${ymd(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6))}`,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Próxima semana' }));
+    const after = new Date(nextMonday.getFullYear(), nextMonday.getMonth(), nextMonday.getDate() + 7);
+    await waitFor(() => expect(log.some((l) => l.startsWith(`compromissos ${ymd(after)}`))).toBe(true));
+  });
+});
+
 describe('Agenda in the last week of the year', () => {
   // Wednesday 30 December 2026: the week runs to Friday 1 January 2027.
   beforeEach(() => {
