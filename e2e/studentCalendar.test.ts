@@ -1,6 +1,7 @@
 import { test, expect, type Page, type Locator } from '@playwright/test';
 import { expectNoSeriousA11y } from './support/axe';
 import { signInStudent } from './support/signIn';
+import { forgetKept } from './support/kept';
 import {
   calendar,
   expectFirstHourOnTop,
@@ -367,6 +368,8 @@ test.describe('student calendars', () => {
     await page.getByRole('button', { name: /^Desmarcar Aulas/ }).click();
     await expect(calendar(page).locator('.fc-timegrid-slot-lane').first()).toHaveAttribute('data-time', '07:00:00');
     await page.waitForLoadState('networkidle');
+    // the home may have kept next week (its next class): this week is one with nothing kept
+    await forgetKept(page);
 
     await page.context().setOffline(true);
     await page.getByRole('button', { name: 'Próxima semana' }).click();

@@ -14,6 +14,7 @@ import { addDaysText, dataBr, dateTimeAt as at, localDate, mondayOfText, studioN
 import { cpfFromBase, type SeedContext } from './seeds/context';
 import { seedStudentCalendar } from './seeds/studentCalendar';
 import { seedStudentHome } from './seeds/studentHome';
+import { seedOffline } from './seeds/offline';
 import { seedStudentRecords } from './seeds/studentRecords';
 import { seedTeacherAgenda } from './seeds/teacherAgenda';
 import { seedTeacherClass } from './seeds/teacherClass';
@@ -468,6 +469,7 @@ export function seedDemo(db: Db, instant: Date = new Date(), options: { uploadsD
     seedDirectory(db, ctx);
     seedCamera(db, ctx);
     seedGuards(db, ctx);
+    seedOffline(db, ctx);
   });
   run();
 }

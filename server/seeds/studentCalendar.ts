@@ -21,6 +21,37 @@ export const JOURNEY_ALUNOS = {
   historico: { nome: 'Jornada Histórico', phone: '11911000003' },
 } as const;
 
+/**
+ * A unit of a journeys' head office, with agenda hours 07:00 to 20:00 (two places an hour) and a
+ * teacher, Paula Jornada, of its own.
+ */
+export function seedJourneyUnit(
+  db: Db,
+  matriz: number,
+  unidade: string,
+  username: string,
+  password: string,
+): { franquia: number; professor: number } {
+  const franquia = Number(
+    db.prepare('INSERT INTO franquias (idMatriz, unidade) VALUES (?, ?)').run(matriz, unidade).lastInsertRowid,
+  );
+  db.prepare('INSERT INTO parametros_agenda (idfranquia, inicio, termino, altura_hora) VALUES (?, ?, ?, ?)').run(
+    franquia,
+    '07:00',
+    '20:00',
+    '2',
+  );
+  const ph = hashPassword(password);
+  const professor = Number(
+    db
+      .prepare(
+        'INSERT INTO professores (username, nome, password_hash, password_salt, idfranquia) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(username, 'Paula Jornada', ph.hash, ph.salt, franquia).lastInsertRowid,
+  );
+  return { franquia, professor };
+}
+
 export interface JourneyIds {
   franquia: number;
   professor: number;
@@ -106,22 +137,12 @@ export function seedStudentCalendar(db: Db, ctx: SeedContext): void {
   // The journeys' unit, with its teacher and agenda hours.
   // Ids as the database gives them, so the other areas' rows keep theirs.
   const matriz = Number(db.prepare('INSERT INTO matriz (nome) VALUES (?)').run('Estúdio Jornadas').lastInsertRowid);
-  const JOURNEY_FRANQUIA = Number(
-    db.prepare('INSERT INTO franquias (idMatriz, unidade) VALUES (?, ?)').run(matriz, JOURNEY_UNIDADE).lastInsertRowid,
-  );
-  db.prepare('INSERT INTO parametros_agenda (idfranquia, inicio, termino, altura_hora) VALUES (?, ?, ?, ?)').run(
-    JOURNEY_FRANQUIA,
-    '07:00',
-    '20:00',
-    '2',
-  );
-  const ph = hashPassword('jornada-prof-81');
-  const JOURNEY_PROFESSOR = Number(
-    db
-      .prepare(
-        'INSERT INTO professores (username, nome, password_hash, password_salt, idfranquia) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run('jornada.prof', 'Paula Jornada', ph.hash, ph.salt, JOURNEY_FRANQUIA).lastInsertRowid,
+  const { franquia: JOURNEY_FRANQUIA, professor: JOURNEY_PROFESSOR } = seedJourneyUnit(
+    db,
+    matriz,
+    JOURNEY_UNIDADE,
+    'jornada.prof',
+    'jornada-prof-81',
   );
 
   const insAluno = db.prepare(

@@ -10,6 +10,7 @@ import { setProbe } from '@/platform/connectivity';
 import { logger } from '@/platform/log';
 import LoginAluno from '@/pages/access/LoginAluno';
 import { HomePage } from '@/pages/access/HomePage';
+import { installFakeDeviceStore, type FakeDeviceStore } from '@/platform/deviceStore.fake';
 
 // The home stands in as the values it was handed (the real one loads its own data).
 vi.mock('@/pages/student/ControleAlunoPage', () => ({
@@ -20,6 +21,13 @@ vi.mock('@/pages/student/ControleAlunoPage', () => ({
       <span data-testid="info-Nome">{nome}</span>
       <span data-testid="info-Franquia">{idfranquia}</span>
     </div>
+  ),
+}));
+
+// The agenda stands in as the values it was handed.
+vi.mock('@/pages/student/screens', () => ({
+  Agenda: ({ idAluno, semLogin }: { idAluno: string; semLogin?: boolean }) => (
+    <h1>{`Desmarcar Aula ${idAluno} ${semLogin ? 'sem login' : 'com login'}`}</h1>
   ),
 }));
 
@@ -239,5 +247,67 @@ describe('connectivity probe', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('without a connection', () => {
+  const ANA = { id: '42', phone: '(11) 98765-4321' };
+  let kept: FakeDeviceStore;
+  beforeEach(async () => {
+    kept = installFakeDeviceStore();
+    await kept.claim(ANA);
+    prefs.data.set('savedPhone', ANA.phone);
+    setProbe(async () => ({ kind: 'error', error: new TypeError('Failed to fetch') }));
+  });
+  const offer = () => screen.queryByRole('button', { name: 'Ver minhas aulas (sem conexão)' });
+
+  it('offers the kept week of the saved phone, read-only and without a login', async () => {
+    await kept.put(ANA.id, 'agenda:2026-12-28', [], 1);
+    renderScreen(<LoginAluno />);
+    await waitFor(() => expect(offer()).not.toBeNull());
+    await userEvent.click(offer()!);
+    expect(await screen.findByRole('heading', { name: 'Desmarcar Aula 42 sem login' })).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'while connected',
+      async () => {
+        await kept.put(ANA.id, 'agenda:2026-12-28', [], 1);
+        setProbe(async () => ({ kind: 'response', status: 200 }));
+      },
+    ],
+    ['when nothing of the agenda is kept', async () => kept.put(ANA.id, 'contratos', [], 1)],
+    [
+      'for another saved phone',
+      async () => {
+        await kept.put(ANA.id, 'agenda:2026-12-28', [], 1);
+        prefs.data.set('savedPhone', '(21) 99999-0000');
+      },
+    ],
+  ])('offers nothing %s', async (_n, arrange) => {
+    await arrange();
+    renderScreen(<LoginAluno />);
+    await waitFor(() => expect(screen.getByLabelText('Número de Telefone')).toHaveValue(prefs.data.get('savedPhone')));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(offer()).toBeNull();
+  });
+
+  it('another student signing in removes what was kept of the first', async () => {
+    await kept.put(ANA.id, 'agenda:2026-12-28', [], 1);
+    setProbe(async () => ({ kind: 'response', status: 200 }));
+    server.use(
+      http.post(api('login_app_aluno.php'), () =>
+        HttpResponse.json({ success: true, message: 'Oi', user: { id: 77, nome: 'Bia', idfranquia: 1 } }),
+      ),
+    );
+    renderScreen(<LoginAluno />);
+    await waitFor(() => expect(screen.getByLabelText('Número de Telefone')).toHaveValue(ANA.phone));
+    const user = userEvent.setup();
+    await user.clear(screen.getByLabelText('Número de Telefone'));
+    await fillAndSubmit('21999990000', 'x');
+    expect(await screen.findByText('Central do Aluno')).toBeInTheDocument();
+    expect(kept.data.size).toBe(0);
+    expect(kept.ownerNow).toEqual({ id: '77', phone: '(21) 99999-0000' });
   });
 });

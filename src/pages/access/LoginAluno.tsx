@@ -1,14 +1,19 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
+import EventIcon from '@mui/icons-material/Event';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { applyPhoneEdit } from '@/pages/access/phoneMask';
 import { ApiLogin, handOverAluno } from '@/api/ApiLogin';
 import { preferences } from '@/platform/preferences';
+import type { KeptOwner } from '@/platform/deviceStore';
 import { log, errorText } from '@/platform/log';
 import { showMessageBar, useMessageBar } from '@/ui/messageBar';
 import { useScreenStack } from '@/ui/ScreenStack';
 import { LOOK } from '@/ui/palette';
 import { ControleAlunoPage } from '@/pages/access/screens';
+import { Agenda } from '@/pages/student/screens';
+import { claimKept, keptWeekOwner } from '@/pages/student/kept';
 import {
   CredentialsCard,
   EnterButton,
@@ -22,13 +27,32 @@ import {
 
 export const SAVED_PHONE = 'savedPhone';
 
+/**
+ * Without a connection, the student whose week is kept on this device for the saved phone
+ * (null while connected, or when nothing is kept for it).
+ */
+function useKeptWeekOwner(phone: string) {
+  const [owner, setOwner] = useState<KeptOwner | null>(null);
+  useEffect(() => {
+    let shown = true;
+    if (!phone) setOwner(null);
+    else void keptWeekOwner(phone).then((o) => shown && setOwner(o));
+    return () => {
+      shown = false;
+    };
+  }, [phone]);
+  return owner;
+}
+
 export default function LoginAluno() {
   const stack = useScreenStack();
   const connected = useConnectivity();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
-  const { alive, rememberedField } = useLoginScreen(SAVED_PHONE, setPhone);
+  const [savedPhone, setSavedPhone] = useState('');
+  const { alive, rememberedField } = useLoginScreen(SAVED_PHONE, setPhone, setSavedPhone);
+  const keptOwner = useKeptWeekOwner(connected ? '' : savedPhone);
   const showBar = useMessageBar();
   // The phone field keeps the mask "(##) #####-####" and its caret after the digits typed.
   const phoneRef = useRef<HTMLInputElement | null>(null);
@@ -71,6 +95,8 @@ export default function LoginAluno() {
         // A success answer without the hand-over values is a failed login: no green bar, nothing saved.
         const user = handOverAluno(r.value.user);
         await preferences().set(SAVED_PHONE, phoneText);
+        // what the device keeps is this student's from now on (another student's is removed)
+        await claimKept({ id: user.id, phone: phoneText });
         if (!alive()) return;
         // the home's code first, so it replaces the login complete (a failed load shows its retry)
         await ControleAlunoPage.preload().catch(() => {});
@@ -116,6 +142,17 @@ export default function LoginAluno() {
         />
         <PasswordField value={password} onChange={setPassword} />
         <EnterButton loading={loading} />
+        {keptOwner && (
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={<EventIcon />}
+            onClick={() => void stack.push(<Agenda idAluno={keptOwner.id} idFranquia="" semLogin />)}
+            sx={{ py: 1.2, borderRadius: 3, fontWeight: 700, textTransform: 'none', color: LOOK.indigo }}
+          >
+            Ver minhas aulas (sem conexão)
+          </Button>
+        )}
       </CredentialsCard>
     </LoginLayout>
   );

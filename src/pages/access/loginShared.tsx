@@ -90,15 +90,23 @@ export interface LoginScreen {
  * Whether the screen is still shown, and the value saved under `savedKey` put into its field when
  * the screen opens, unless the user got there first.
  */
-export function useLoginScreen(savedKey: string, applySaved: (value: string) => void): LoginScreen {
+export function useLoginScreen(
+  savedKey: string,
+  applySaved: (value: string) => void,
+  /** Told the saved value, whether or not it filled the field. */
+  onSaved?: (value: string) => void,
+): LoginScreen {
   const alive = useAlive();
   const apply = useRef(applySaved);
   apply.current = applySaved;
+  const saved = useRef(onSaved);
+  saved.current = onSaved;
   const touched = useRef(false);
   useEffect(() => {
     void preferences()
       .get(savedKey)
       .then((v) => {
+        if (alive() && v) saved.current?.(v);
         if (alive() && v && !touched.current) apply.current(v);
       })
       .catch(() => {});

@@ -31,6 +31,8 @@ import {
   monthLabel,
   TILE_GAP,
 } from './PhotoViewGalleryPage.model';
+import { KEPT, loadKept } from '@/pages/student/kept';
+import { KeptBanner, useKeptState } from '@/pages/student/KeptBanner';
 
 /** The student's posture photos by month. */
 export interface PhotoViewGalleryPageProps {
@@ -260,6 +262,7 @@ export default function PhotoViewGalleryPage({ idAluno }: PhotoViewGalleryPagePr
   const [error, setError] = useState('');
   const [refreshCounter, setRefreshCounter] = useState(0);
   const alive = useAlive();
+  const { keptAt, note: noteKept } = useKeptState();
   const loadSeq = useRef(0);
   const opening = useRef(false);
 
@@ -273,8 +276,9 @@ export default function PhotoViewGalleryPage({ idAluno }: PhotoViewGalleryPagePr
       let failed = false;
       try {
         // A failed listing (no answer, a server error, an unreadable answer) is not "no photos".
-        const r = await FotosFuture.listarFotosAlunoDetalhado(idAluno);
-        if (r.kind === 'ok' && Array.isArray(r.value)) list = r.value;
+        const r = await loadKept(idAluno, KEPT.fotos, () => FotosFuture.listarFotosAlunoDetalhado(idAluno));
+        if (alive() && seq === loadSeq.current) noteKept(r);
+        if ((r.kind === 'ok' || r.kind === 'kept') && Array.isArray(r.value)) list = r.value;
         else failed = true;
       } catch {
         failed = true;
@@ -286,7 +290,7 @@ export default function PhotoViewGalleryPage({ idAluno }: PhotoViewGalleryPagePr
       setLoading(false);
       then?.();
     },
-    [idAluno, alive],
+    [idAluno, alive, noteKept],
   );
 
   useEffect(() => {
@@ -328,6 +332,11 @@ export default function PhotoViewGalleryPage({ idAluno }: PhotoViewGalleryPagePr
         />
       }
     >
+      {!loading && keptAt !== null && (
+        <Box sx={{ px: 2, pt: 1.5 }}>
+          <KeptBanner keptAt={keptAt} />
+        </Box>
+      )}
       {loading ? (
         <Box component="main" sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Carregando fotos" />

@@ -7,7 +7,12 @@ import { renderScreen } from '@/test/render';
 import { logger } from '@/platform/log';
 import { calendarStub } from '@/calendar/WeekCalendar.stub';
 import { ApiDesmarcar } from '@/api/ApiAgenda';
-import Agenda, { _defineEventColor, mensagemDaDecisao } from '@/pages/student/Agenda';
+import Agenda from '@/pages/student/Agenda';
+import { installFakeDeviceStore, type FakeDeviceStore } from '@/platform/deviceStore.fake';
+import { noDeviceStore, setDeviceStore } from '@/platform/deviceStore';
+import { installFakeShare } from '@/platform/share.fake';
+import { setShareService } from '@/platform/share';
+import { _defineEventColor, mensagemDaDecisao } from '@/pages/student/Agenda.rules';
 
 vi.mock('@/calendar/WeekCalendar', async () => {
   const stub = await import('@/calendar/WeekCalendar.stub');
@@ -243,6 +248,20 @@ describe('Agenda', () => {
   );
 });
 
+describe('Agenda opened on another week', () => {
+  it('loads that week at start-up, and pages from it', async () => {
+    const nextSunday = new Date(nextMonday.getFullYear(), nextMonday.getMonth(), nextMonday.getDate() + 6);
+    renderScreen(<Agenda idAluno="7" idFranquia="1" semana={at(nextMonday, 8, 30)} />);
+    await waitFor(() => expect(log).toContain(`compromissos ${ymd(nextMonday)} ${ymd(nextSunday)}`), { timeout: 4000 });
+    expect(log).not.toContain(
+      `compromissos ${ymd(monday)} ${ymd(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6))}`,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Próxima semana' }));
+    const after = new Date(nextMonday.getFullYear(), nextMonday.getMonth(), nextMonday.getDate() + 7);
+    await waitFor(() => expect(log.some((l) => l.startsWith(`compromissos ${ymd(after)}`))).toBe(true));
+  });
+});
+
 describe('Agenda in the last week of the year', () => {
   // Wednesday 30 December 2026: the week runs to Friday 1 January 2027.
   beforeEach(() => {
@@ -291,5 +310,110 @@ describe('what the result dialog says of a decision', () => {
   ])('%s: "%s"', async (_n, answer, text) => {
     server.use(http.post(api('atualiza_app_desmarque.php'), answer));
     expect(mensagemDaDecisao(await ApiDesmarcar.atualizarBanco(fields))).toBe(text);
+  });
+});
+
+describe('Agenda without a connection', () => {
+  // Wednesday 11/03/2026 09:05 in São Paulo
+  const keptAt = Date.UTC(2026, 2, 11, 12, 5);
+  const thursday = new Date(2026, 2, 12);
+  const aula = { ...klass, start_time: `${ymd(thursday)} 15:00:00`, end_time: `${ymd(thursday)} 16:00:00` };
+  let kept: FakeDeviceStore;
+
+  beforeEach(async () => {
+    vi.setSystemTime(keptAt);
+    kept = installFakeDeviceStore();
+    await kept.claim({ id: '7', phone: '(11) 98765-4321' });
+    week = [aula];
+  });
+  afterEach(() => setDeviceStore(noDeviceStore));
+
+  /** Opens the agenda online (which keeps the week), closes it, and cuts the answers with `cut`. */
+  async function keptThenCut(cut: () => Response) {
+    const first = renderScreen(<Agenda idAluno="7" idFranquia="1" />);
+    await screen.findByText('Aula Regular');
+    await waitFor(() => expect(kept.data.size).toBeGreaterThanOrEqual(7));
+    first.unmount();
+    server.use(
+      http.get(api('compromissos_aluno.php'), () => (log.push('compromissos'), cut())),
+      http.post(api('parametros_aluno.php'), () => (log.push('parametros_aluno'), cut())),
+      http.post(api('atualiza_app_desmarque.php'), () => {
+        log.push('desmarque');
+        return HttpResponse.json({ success: true, message: 'ok' });
+      }),
+    );
+    vi.setSystemTime(keptAt + 3_600_000);
+  }
+
+  it('shows the kept week with its time; the decisions are disabled with the reason, the calendar is not', async () => {
+    await keptThenCut(() => HttpResponse.error());
+    renderScreen(<Agenda idAluno="7" idFranquia="1" />);
+    expect(await screen.findByTestId('kept-banner')).toHaveTextContent('Sem conexão — mostrando dados de 11/03 09:05');
+    expect(screen.getByText('Aula Regular')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByTestId('week-calendar')).toHaveAttribute('data-axis', '7.5-20'));
+    await tap(new Date(2026, 2, 12, 15), true);
+    const sheet = await screen.findByRole('dialog', { name: 'Detalhes da aula' });
+    for (const name of ['Manter Aula', 'Desmarcar Aula']) {
+      const button = within(sheet).getByRole('button', { name });
+      expect(button).toBeDisabled();
+      expect(button).toHaveAccessibleDescription('Indisponível sem conexão.');
+    }
+    expect(within(sheet).getByRole('button', { name: 'Adicionar ao calendário' })).toBeEnabled();
+    expect(log).not.toContain('desmarque');
+  });
+
+  it('a server error is told as the failure it is, not with the kept week', async () => {
+    await keptThenCut(() => new HttpResponse('falhou', { status: 500 }));
+    renderScreen(<Agenda idAluno="7" idFranquia="1" />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Erro no servidor (500). Tente novamente.');
+    expect(screen.queryByTestId('kept-banner')).toBeNull();
+    expect(screen.queryByText('Aula Regular')).toBeNull();
+  });
+
+  it('without a login it asks nothing of the student: the kept week, read-only', async () => {
+    await keptThenCut(() => HttpResponse.json([]));
+    log.length = 0;
+    renderScreen(<Agenda idAluno="7" idFranquia="" semLogin />);
+    expect(await screen.findByTestId('kept-banner')).toHaveTextContent('mostrando dados de 11/03 09:05');
+    expect(screen.getByText('Aula Regular')).toBeInTheDocument();
+    await waitFor(() => expect(log).toContain('feriados'));
+    expect(log.filter((l) => !l.startsWith('feriados'))).toEqual([]);
+  });
+});
+
+describe('"Adicionar ao calendário"', () => {
+  afterEach(() => setShareService(null));
+
+  it.each([
+    ['with the unit as location', () => HttpResponse.json([{ idFranquia: 1, unidade: 'Centro' }]), 'LOCATION:Centro'],
+    ['without a location when the units cannot be read', () => HttpResponse.error(), null],
+  ])('hands the class to the system %s', async (_n, franquias, location) => {
+    const shared = installFakeShare('shared');
+    server.use(http.post(api('franquiados.php'), franquias));
+    await open();
+    await tap(at(nextMonday, 8, 30), true);
+    const sheet = await screen.findByRole('dialog', { name: 'Detalhes da aula' });
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Adicionar ao calendário' }));
+    await waitFor(() => expect(shared.files).toHaveLength(1));
+    const [file] = shared.files;
+    expect(file).toMatchObject({ name: `aula-${ymd(nextMonday)}-0830.ics`, type: 'text/calendar' });
+    expect(file.text).toContain(`DTSTART;TZID=America/Sao_Paulo:${ymd(nextMonday).replace(/-/g, '')}T083000`);
+    if (location) expect(file.text).toContain(location);
+    else expect(file.text).not.toContain('LOCATION');
+  });
+
+  it('a download says where the class went; a failure says so', async () => {
+    server.use(http.post(api('franquiados.php'), () => HttpResponse.json([])));
+    installFakeShare('downloaded');
+    await open();
+    await tap(at(nextMonday, 8, 30), true);
+    const sheet = await screen.findByRole('dialog', { name: 'Detalhes da aula' });
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Adicionar ao calendário' }));
+    expect(
+      await screen.findByText('Arquivo da aula baixado: abra-o para adicionar ao calendário.'),
+    ).toBeInTheDocument();
+    installFakeShare(new Error('sem espaço'));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Adicionar ao calendário' }));
+    expect(await screen.findByText('Não foi possível adicionar a aula ao calendário.')).toBeInTheDocument();
   });
 });

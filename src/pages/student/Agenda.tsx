@@ -5,21 +5,11 @@
  * of every year the shown week touches are drawn; a failed load is told with a retry.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import EventIcon from '@mui/icons-material/Event';
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import EventBusyIcon from '@mui/icons-material/EventBusy';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { addDays, format } from 'date-fns';
-import { GradientPage, IconBadge, TopBar } from '@/ui/look';
-import { BAR_COLORS, FEEDBACK, LOOK, STUDENT_CLASSES } from '@/ui/palette';
-import { ResultDialog as ResultDialogBody } from '@/ui/ResultDialog';
+import { GradientPage, TopBar } from '@/ui/look';
 import { useOptionalScreen } from '@/ui/ScreenStack';
-import { showMessageBar } from '@/ui/messageBar';
 import { showDialog } from '@/ui/dialogs';
+import { showMessageBar } from '@/ui/messageBar';
 import { BottomSheet } from '@/ui/bottomSheet';
 import { useOneTap } from '@/ui/oneTap';
 import { useAlive } from '@/ui/useAlive';
@@ -49,71 +39,27 @@ import {
 } from '@/calendar/CalendarParts';
 import { useCalendarLoads } from '@/calendar/loads';
 import { useAgendaHours, useCalendarStartup, useShownDates, useSpecialRegions } from '@/calendar/startup';
-import { ApiDesmarcar, ApiParametrosAgenda, compromissosAluno, obterFeriados } from '@/api/ApiAgenda';
-import type { Result } from '@/api/result';
+import { ApiDesmarcar, ApiParametrosAgenda, obterFeriados } from '@/api/ApiAgenda';
+import { mensagemDaDecisao } from './Agenda.rules';
+import { DetalhesAulaSheet, ResultDialog, refuse } from './Agenda.dialogs';
+import { KEPT, loadKeptClasses, loadKeptHours } from './kept';
+import { KeptBanner, useKeptState } from './KeptBanner';
+import { adicionarAoCalendario } from './adicionarAoCalendario';
 
 /** The student's week: keep or cancel a class. */
 export interface AgendaProps {
   idAluno: string;
   idFranquia: string;
+  /** Opens on the week of this date (default: this week). */
+  semana?: Date;
+  /**
+   * Without a login (the student login offline): only the classes kept on the device, read-only;
+   * nothing is asked of the Backend but the public holidays.
+   */
+  semLogin?: boolean;
 }
 
-export const REFUSAL_RED = BAR_COLORS.red;
-
-/** Colour of a class by the words of its title (case-sensitive, first match wins). */
-export function _defineEventColor(title: string | null | undefined): string {
-  if (title === null || title === undefined) return STUDENT_CLASSES.regular;
-  if (title.includes('Experimental')) return STUDENT_CLASSES.experimental;
-  if (title.includes('Falta')) return STUDENT_CLASSES.absence;
-  if (title.includes('Desmarcada')) return STUDENT_CLASSES.cancelled;
-  if (title.includes('Reposicao')) return STUDENT_CLASSES.makeUp;
-  return STUDENT_CLASSES.regular;
-}
-
-function refuse(text: string) {
-  showMessageBar(text, {
-    color: REFUSAL_RED,
-    icon: <WarningAmberIcon sx={{ color: LOOK.onColour }} />,
-    floating: { sideMargin: 16, bottom: 16 },
-    radius: 10,
-    iconGap: 10,
-  });
-}
-
-function ResultDialog({ success, message, close }: { success: boolean; message: string; close: () => void }) {
-  return (
-    <ResultDialogBody
-      title={success ? 'Tudo certo!' : 'Ops!, algo deu errado.'}
-      color={success ? FEEDBACK.successFill : FEEDBACK.failureBright}
-      titleSize="1.125rem"
-      text={message}
-      textColor={LOOK.text}
-      actions={
-        <Button onClick={close} sx={{ fontWeight: 700 }}>
-          OK
-        </Button>
-      }
-    />
-  );
-}
-
-/**
- * What the result dialog says of a decision: the Backend's message, or the failure ("Erro na
- * requisição: " + the status for a status other than 200).
- */
-export function mensagemDaDecisao(r: Result<string>): string {
-  if (r.kind === 'failed') return textoDaFalha(r, { status: (f) => 'Erro na requisição: ' + f.status });
-  return r.kind === 'ok' ? r.value : (r.message ?? '');
-}
-
-const sheetButton = {
-  minHeight: 48,
-  borderRadius: 3,
-  fontWeight: 700,
-  textTransform: 'none',
-  fontSize: '0.9375rem',
-} as const;
-export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
+export default function Agenda({ idAluno, idFranquia, semana, semLogin = false }: AgendaProps) {
   const screen = useOptionalScreen();
   const controller = useMemo(() => new CalendarController(), []);
   const [appointments, setAppointments] = useState<CalendarAppointment[]>([]);
@@ -125,7 +71,11 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
   const sheetOpen = useRef(false);
   const loads = useCalendarLoads();
   const { run, during } = loads;
-  const hours = useAgendaHours(run, () => ApiParametrosAgenda.doAluno(idFranquia, idAluno));
+  const kept = useKeptState();
+  const noteKept = kept.note;
+  const hours = useAgendaHours(run, () =>
+    loadKeptHours(idAluno, KEPT.horas, () => ApiParametrosAgenda.doAluno(idFranquia, idAluno), semLogin),
+  );
   const { regions, initialize: _initializeSpecialRegions, datesShown } = useSpecialRegions(run);
   sheetOpen.current = sheet !== null;
 
@@ -137,16 +87,17 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
     (start: Date, end: Date) =>
       run('semana', async () => {
         const ticket = eventsGate.current.begin();
-        const r = await compromissosAluno(start, end, idFranquia, idAluno, _defineEventColor);
+        const r = await loadKeptClasses(idAluno, idFranquia, start, end, semLogin);
         if (!alive() || !eventsGate.current.isLatest(ticket)) return undefined;
-        if (r.kind === 'ok') {
+        noteKept(r);
+        if (r.kind !== 'failed') {
           setAppointments(removerEventosDuplicados(r.value));
           return null;
         }
         if (r.reason !== 'status') log('Erro ao carregar eventos: ' + errorText(r.error));
         return textoDaFalha(r);
       }),
-    [idAluno, idFranquia, run, alive],
+    [idAluno, idFranquia, semLogin, run, alive, noteKept],
   );
 
   const _carregarEventosSemanaAtualizada = useCallback(() => {
@@ -158,15 +109,22 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
   // load follows the start-up's first request.
   const shownDates = useShownDates((start, end) => void _carregarEventos(start, end), 'hold');
 
+  // Opened on another week: the calendar goes there before the start-up's loads.
+  useEffect(() => {
+    if (semana) controller.setDisplayDate(semana);
+    // the week it opens on, once
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   // Start-up, after the first frame: agenda hours, then the special regions, then the week.
   useCalendarStartup(
     [
       [hours.load, shownDates.start],
       // today, and the holidays of the years this week touches
-      [(shown) => _initializeSpecialRegions(new Date(), deviceToday, shown)],
+      [(shown) => _initializeSpecialRegions(semana ?? new Date(), deviceToday, shown)],
       [
         () => {
-          const monday = mondayOf(new Date());
+          const monday = mondayOf(semana ?? new Date());
           return _carregarEventos(monday, addDays(monday, 6));
         },
       ],
@@ -252,6 +210,17 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
     ));
   };
 
+  const calendario = useOneTap();
+  const _adicionarAoCalendario = (a: CalendarAppointment) =>
+    calendario.run(async () => {
+      const outcome = await adicionarAoCalendario(a, idAluno, idFranquia, semLogin);
+      if (!alive()) return;
+      if (outcome === 'downloaded')
+        showMessageBar('Arquivo da aula baixado: abra-o para adicionar ao calendário.', { color: 'green' });
+      else if (outcome === 'failed')
+        showMessageBar('Não foi possível adicionar a aula ao calendário.', { color: 'red' });
+    });
+
   const fechar = () => {
     setSheet(null);
     void _carregarEventosSemanaAtualizada();
@@ -279,6 +248,7 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
         />
       }
     >
+      <KeptBanner keptAt={kept.keptAt} />
       <InstructionsCard>
         <p>As aulas desmarcadas ficam registradas para sua consulta, elas mudam de verde para amarelo.</p>
         <p>
@@ -304,57 +274,15 @@ export default function Agenda({ idAluno, idFranquia }: AgendaProps) {
 
       <BottomSheet open={sheet !== null} onClose={() => setSheet(null)} dismissible={false} label="Detalhes da aula">
         {sheet && (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <IconBadge family="indigo" size={44}>
-                <EventIcon />
-              </IconBadge>
-              <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: LOOK.deepIndigo }}>
-                {sheet.subject}
-              </Typography>
-            </Box>
-            <Box
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1,
-                p: 1.5,
-                borderRadius: 3,
-                bgcolor: LOOK.indigoTint,
-                color: LOOK.deepIndigo,
-              }}
-            >
-              <CalendarTodayIcon fontSize="small" />
-              <Typography sx={{ fontWeight: 600 }}>{'Dia: ' + format(sheet.start, 'dd/MM/yyyy HH:00')}</Typography>
-            </Box>
-            <Button
-              variant="contained"
-              startIcon={<CheckCircleIcon />}
-              loading={decidindo === '0'}
-              loadingPosition="start"
-              onClick={() => void decidir(sheet, '0')}
-              sx={{ ...sheetButton, bgcolor: FEEDBACK.success, color: LOOK.onColour }}
-            >
-              Manter Aula
-            </Button>
-            <Button
-              variant="contained"
-              startIcon={<EventBusyIcon />}
-              loading={decidindo === '1'}
-              loadingPosition="start"
-              onClick={() => void decidir(sheet, '1')}
-              sx={{ ...sheetButton, bgcolor: FEEDBACK.amber, color: LOOK.text }}
-            >
-              Desmarcar Aula
-            </Button>
-            <Button
-              variant="contained"
-              onClick={fechar}
-              sx={{ ...sheetButton, bgcolor: LOOK.neutral, color: LOOK.onColour }}
-            >
-              Fechar
-            </Button>
-          </Box>
+          <DetalhesAulaSheet
+            aula={sheet}
+            decidindo={decidindo}
+            onDecidir={(referencia) => void decidir(sheet, referencia)}
+            semConexao={semLogin || kept.offline}
+            adicionando={calendario.busy()}
+            onAdicionarCalendario={() => void _adicionarAoCalendario(sheet)}
+            onFechar={fechar}
+          />
         )}
       </BottomSheet>
     </GradientPage>

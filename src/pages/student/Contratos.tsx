@@ -14,6 +14,8 @@ import { useOptionalScreen } from '@/ui/ScreenStack';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { useAlive } from '@/ui/useAlive';
+import { KEPT, loadKept } from './kept';
+import { KeptBanner, useKeptState } from './KeptBanner';
 
 /** The student's contracts. */
 export interface ContratosProps {
@@ -93,16 +95,18 @@ export default function Contratos({ idAluno }: ContratosProps) {
   const [falhou, setFalhou] = useState(false);
   const alive = useAlive();
   const loads = useRef(0);
+  const { keptAt, note: noteKept } = useKeptState();
 
   const _carregarContratos = useCallback(async () => {
     const seq = ++loads.current;
     setLoading(true);
-    const r = await ApiContratos.buscarContratos(idAluno);
+    const r = await loadKept(idAluno, KEPT.contratos, () => ApiContratos.buscarContratos(idAluno));
     if (!alive() || seq !== loads.current) return;
-    setContratos(r.kind === 'ok' ? r.value : []);
+    noteKept(r);
+    setContratos(r.kind === 'ok' || r.kind === 'kept' ? r.value : []);
     setFalhou(r.kind === 'failed');
     setLoading(false);
-  }, [idAluno, alive]);
+  }, [idAluno, alive, noteKept]);
 
   useEffect(() => {
     void _carregarContratos();
@@ -148,6 +152,11 @@ export default function Contratos({ idAluno }: ContratosProps) {
         '& > div': { flex: 1, minHeight: 0, maxWidth: 'none', gap: 0 },
       }}
     >
+      {keptAt !== null && (
+        <Box sx={{ px: 2, pb: 1.5 }}>
+          <KeptBanner keptAt={keptAt} />
+        </Box>
+      )}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{_buildBody()}</Box>
       <Box sx={{ px: 2 }}>
         <Divider />

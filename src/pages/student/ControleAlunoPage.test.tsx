@@ -10,10 +10,13 @@ import { createFakePush } from '@/platform/push.fake';
 import { useScreen } from '@/ui/ScreenStack';
 import { setImagePicker } from '@/platform/imagePicker';
 import { createFakeImagePicker } from '@/platform/imagePicker.fake';
+import { installFakeDeviceStore } from '@/platform/deviceStore.fake';
+import { setDeviceStore, noDeviceStore } from '@/platform/deviceStore';
 import ControleAlunoPage from './ControleAlunoPage';
 
 // The menu's screens are stand-ins here; the notification centre pops the result it is given.
 const popResult = vi.hoisted(() => ({ value: undefined as unknown }));
+const agendaOpened = vi.hoisted(() => [] as Array<{ semana?: Date }>);
 vi.mock('@/pages/student/screens', () => {
   function StandIn({ title }: { title: string }) {
     const s = useScreen();
@@ -27,7 +30,10 @@ vi.mock('@/pages/student/screens', () => {
   const screen = (title: string) => () => <StandIn title={title} />;
   return {
     NotificationCenter: screen('Central de Notificações'),
-    Agenda: screen('Desmarcar Aula'),
+    Agenda: (props: { semana?: Date }) => {
+      agendaOpened.push(props);
+      return <StandIn title="Desmarcar Aula" />;
+    },
     Reposicoes: screen('Agenda de Reposições'),
     HistoricoScreen: screen('Histórico de Reposições'),
     Contratos: screen('Meus Contratos'),
@@ -40,11 +46,18 @@ const server = mswServer();
 let lines: string[] = [];
 let saves: URLSearchParams[] = [];
 let unread = 0;
+/** The student's classes the agenda answers with (each week asked gets those inside it). */
+let classes: Array<{ start_time: string; end_time: string; title: string }> = [];
 
 function backend(saveAnswer: (form: URLSearchParams) => object) {
   server.use(
     http.post(api('imagem_aluno_atual.php'), () => HttpResponse.json({ success: false, message: 'sem foto' })),
     http.post(api('get_unread_count.php'), () => HttpResponse.json({ unreadCount: String(unread) })),
+    http.get(api('compromissos_aluno.php'), ({ request }) => {
+      const q = new URL(request.url).searchParams;
+      const [from, to] = [q.get('start_date')!, q.get('end_date')! + ' 99'];
+      return HttpResponse.json(classes.filter((c) => c.start_time >= from && c.start_time <= to));
+    }),
     http.post(api('save_tokem.php'), async ({ request }) => {
       const form = new URLSearchParams(await request.text());
       saves.push(form);
@@ -64,9 +77,12 @@ beforeEach(() => {
   lines = [];
   saves = [];
   unread = 0;
+  classes = [];
+  agendaOpened.length = 0;
   vi.spyOn(logger, 'sink').mockImplementation((l) => void lines.push(l));
 });
 afterEach(() => {
+  setDeviceStore(noDeviceStore);
   setPushService(null);
   setImagePicker(null);
   vi.useRealTimers();
@@ -270,5 +286,81 @@ describe('failed lookups', () => {
     act(() => void vi.advanceTimersByTime(60_000));
     await waitFor(() => expect(screen.getByTestId('unread-badge')).toHaveTextContent('1'));
     expect(screen.queryByTestId('unread-failed')).toBeNull();
+  });
+});
+
+describe('the next class', () => {
+  const aula = (start: string, title = 'Aula Regular') => ({
+    start_time: start + ':00',
+    end_time: start.slice(0, 11) + String(Number(start.slice(11, 13)) + 1).padStart(2, '0') + ':00:00',
+    title,
+  });
+  // Wednesday 30/12/2026, 10:00 in São Paulo
+  const wednesday = Date.UTC(2026, 11, 30, 13);
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    vi.setSystemTime(wednesday);
+    usePush('denied');
+  });
+
+  it.each([
+    [
+      'a cancelled class is skipped, a past one too',
+      [aula('2026-12-29 09:00'), aula('2026-12-31 09:00', 'Aula Desmarcada'), aula('2026-12-31 18:00')],
+      'Próxima aula: quinta, 31/12, 18:00 — Aula Regular',
+    ],
+    [
+      'the class that started this hour is not next',
+      [aula('2026-12-30 10:00'), aula('2027-01-01 07:00', 'Reposicao')],
+      'Próxima aula: sexta, 01/01, 07:00 — Reposicao',
+    ],
+    [
+      'none left this week: next week’s first',
+      [aula('2026-12-30 09:00'), aula('2027-01-05 08:00'), aula('2027-01-04 19:00', 'Aula Experimental')],
+      'Próxima aula: segunda, 04/01, 19:00 — Aula Experimental',
+    ],
+  ])('%s', async (_n, list, text) => {
+    classes = list;
+    backend(() => ({}));
+    open();
+    expect(await screen.findByTestId('proxima-aula')).toHaveTextContent(text);
+  });
+
+  it('shows nothing without a class in the two weeks', async () => {
+    classes = [aula('2026-12-28 09:00'), aula('2027-01-11 09:00')];
+    backend(() => ({}));
+    open();
+    await waitFor(() => expect(lines).toContain('✅ Quantidade de mensagens não lidas atualizada: 0'));
+    await waitFor(() => expect(screen.queryByTestId('proxima-aula')).toBeNull());
+  });
+
+  it('a tap opens its week in the agenda; a cancellation there moves the line on when it closes', async () => {
+    classes = [aula('2026-12-31 09:00'), aula('2027-01-01 09:00')];
+    backend(() => ({}));
+    open();
+    await userEvent.click(await screen.findByRole('button', { name: /Próxima aula: quinta, 31\/12, 09:00/ }));
+    expect(await screen.findByRole('heading', { name: 'Desmarcar Aula' })).toBeInTheDocument();
+    expect(agendaOpened.at(-1)?.semana).toEqual(new Date(2026, 11, 31, 9));
+    classes = [aula('2026-12-31 09:00', 'Aula Desmarcada'), aula('2027-01-01 09:00')];
+    await userEvent.click(screen.getByRole('button', { name: 'fechar' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('proxima-aula')).toHaveTextContent('Próxima aula: sexta, 01/01, 09:00 — Aula Regular'),
+    );
+  });
+});
+
+describe('"Sair"', () => {
+  it('removes what the device keeps of the student', async () => {
+    const kept = installFakeDeviceStore();
+    await kept.claim({ id: '12', phone: '(11) 98765-4321' });
+    usePush('denied');
+    classes = [];
+    backend(() => ({}));
+    open();
+    // the home's week is kept as it loads
+    await waitFor(() => expect(kept.data.size).toBeGreaterThan(0));
+    await userEvent.click(screen.getByRole('button', { name: /^Sair/ }));
+    await waitFor(() => expect(kept.data.size).toBe(0));
+    expect(kept.ownerNow).toBeNull();
   });
 });

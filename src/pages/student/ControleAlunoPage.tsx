@@ -5,31 +5,19 @@
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import CancelIcon from '@mui/icons-material/Cancel';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DashboardIcon from '@mui/icons-material/Dashboard';
 import DescriptionIcon from '@mui/icons-material/Description';
 import EventIcon from '@mui/icons-material/Event';
 import LogoutIcon from '@mui/icons-material/Logout';
-import NotificationsIcon from '@mui/icons-material/Notifications';
-import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
-import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import PersonIcon from '@mui/icons-material/Person';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import ReplayIcon from '@mui/icons-material/Replay';
-import { visuallyHidden } from '@/ui/visuallyHidden';
-import { Footer, GradientPage, IconBadge, MENU_CARD_COMPACT, MENU_CARD_TEXTS, MenuCard, TopBar } from '@/ui/look';
-import { FAMILIES, FEEDBACK, LOOK, type ColorFamily } from '@/ui/palette';
-import { ResultDialog } from '@/ui/ResultDialog';
+import { Footer, GradientPage, MenuCard, TopBar } from '@/ui/look';
+import { LOOK, type ColorFamily } from '@/ui/palette';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
-import { openDialog, type DialogHandle } from '@/ui/dialogs';
+import type { DialogHandle } from '@/ui/dialogs';
 import { ProfilePhotoCard, useProfilePhoto } from '@/ui/ProfilePhotoCard';
-import { FALHA_CONEXAO } from '@/ui/failureText';
 import { useAlive } from '@/ui/useAlive';
 import { ApiImagem } from '@/api/ApiImagem';
 import { ApiNotificacoes, wholeNumber } from '@/api/ApiNotificacoes';
@@ -43,167 +31,18 @@ import {
   PhotoViewGalleryPage,
   Reposicoes,
 } from '@/pages/student/screens';
+import { notificacoesText, reasonPhrase, textoProximaAula } from './ControleAlunoPage.rules';
+import { NotificationEntry, ProximaAulaCard, askPushDialog } from './ControleAlunoPage.dialogs';
+import { useProximaAula } from './useProximaAula';
+import { wipeKept } from './kept';
 
 export const UNREAD_REFRESH_MS = 60_000;
-const BADGE_RED = FEEDBACK.failureFill;
 
 export interface ControleAlunoPageProps {
   /** The student id (the login's `user.id`). */
   id: string;
   nome: string;
   idfranquia: string;
-}
-
-const PUSH_DIALOGS = {
-  token_null: {
-    title: 'Notificações',
-    text: 'A Central de Alunos poderá enviar notificações e avisos. Deseja que esse aparelho possa recebê-las?',
-  },
-  token_different: {
-    title: 'Atualização de Dispositivo',
-    text: 'Este aparelho não está configurado para receber suas notificações. Deseja substituir?',
-  },
-} as const;
-
-/** Reason phrases of the statuses a server commonly answers with (fetch does not always give one). */
-const REASONS: Record<number, string> = {
-  400: 'Bad Request',
-  401: 'Unauthorized',
-  403: 'Forbidden',
-  404: 'Not Found',
-  405: 'Method Not Allowed',
-  408: 'Request Timeout',
-  413: 'Payload Too Large',
-  415: 'Unsupported Media Type',
-  429: 'Too Many Requests',
-  500: 'Internal Server Error',
-  502: 'Bad Gateway',
-  503: 'Service Unavailable',
-  504: 'Gateway Timeout',
-};
-
-/** Asks "Sim" or "Não"; cannot be dismissed by tapping outside. */
-function askPushDialog(kind: keyof typeof PUSH_DIALOGS): DialogHandle<boolean> {
-  const d = PUSH_DIALOGS[kind];
-  return openDialog<boolean>(
-    (close) => (
-      <ResultDialog
-        title={d.title}
-        color={BADGE_RED}
-        text={d.text}
-        keepLines={false}
-        actions={
-          <>
-            <Button startIcon={<CancelIcon />} sx={{ color: FEEDBACK.failure }} onClick={() => close(false)}>
-              Não
-            </Button>
-            <Button startIcon={<CheckCircleIcon />} sx={{ color: FEEDBACK.successDeep }} onClick={() => close(true)}>
-              Sim
-            </Button>
-          </>
-        }
-      />
-    ),
-    { dismissible: false },
-  );
-}
-
-/**
- * The first menu entry: the notification bell, its unread badge and the ringing bell after the
- * subtitle. Its name is its own text (what a voice command says), followed by what only the
- * colours and the badge show: switched off, and the unread count.
- */
-function NotificationEntry({
-  enabled,
-  unread,
-  failed,
-  onClick,
-}: {
-  enabled: boolean;
-  unread: number;
-  /** The unread count could not be checked. */
-  failed: boolean;
-  onClick: () => void;
-}) {
-  const family: ColorFamily = enabled ? 'green' : 'red';
-  const [, strong] = FAMILIES[family];
-  return (
-    <Paper
-      elevation={3}
-      sx={{ borderRadius: 4, overflow: 'visible', borderLeft: `4px solid ${strong}`, containerType: 'inline-size' }}
-    >
-      <ButtonBase
-        onClick={onClick}
-        sx={{
-          width: '100%',
-          justifyContent: 'flex-start',
-          textAlign: 'left',
-          p: 2,
-          gap: 2,
-          borderRadius: 4,
-          ...MENU_CARD_COMPACT,
-        }}
-      >
-        <IconBadge family={family}>
-          {enabled ? <NotificationsIcon data-testid="bell-on" /> : <NotificationsOffIcon data-testid="bell-off" />}
-        </IconBadge>
-        <Box className={MENU_CARD_TEXTS} sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: '1rem', color: LOOK.text }}>Central de Notificações</Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <Typography sx={{ fontSize: '0.8125rem', color: LOOK.textSecondary }}>
-              Gerencie suas notificações
-            </Typography>
-            {unread >= 1 && <NotificationsActiveIcon sx={{ fontSize: 18, color: BADGE_RED }} aria-hidden />}
-          </Box>
-          {!enabled && (
-            <Box component="span" sx={visuallyHidden}>
-              {' (desativadas)'}
-            </Box>
-          )}
-          {failed && (
-            <Typography data-testid="unread-failed" sx={{ fontSize: '0.75rem', color: FEEDBACK.failureDeep, mt: 0.25 }}>
-              {FALHA_CONEXAO}
-            </Typography>
-          )}
-        </Box>
-        {unread >= 1 && (
-          <>
-            {/* After the texts, so the name reads them first; drawn at the upper left of the icon,
-                which the card centres vertically. */}
-            <Box
-              component="span"
-              data-testid="unread-badge"
-              sx={{
-                position: 'absolute',
-                top: 'calc(50% - 32px)',
-                left: 8,
-                // grows with the text size, as its count does
-                minWidth: '1.375rem',
-                height: '1.375rem',
-                px: 0.5,
-                boxSizing: 'border-box',
-                borderRadius: '0.6875rem',
-                bgcolor: BADGE_RED,
-                color: LOOK.onColour,
-                fontSize: '0.75rem',
-                fontWeight: 700,
-                lineHeight: 1,
-                display: 'grid',
-                placeItems: 'center',
-                border: `2px solid ${LOOK.surface}`,
-              }}
-            >
-              {unread}
-            </Box>
-            <Box component="span" sx={visuallyHidden}>
-              {' não lidas'}
-            </Box>
-          </>
-        )}
-        <ChevronRightIcon sx={{ color: strong }} />
-      </ButtonBase>
-    </Paper>
-  );
 }
 
 interface MenuEntry {
@@ -230,6 +69,8 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
   const opening = useRef(false);
   const state = useRef({ notificacoes, unreadCount });
   state.current = { notificacoes, unreadCount };
+
+  const proxima = useProximaAula(id, idfranquia);
 
   const photo = useProfilePhoto({
     lookup: () => ApiImagem.buscarImagemAluno(id),
@@ -262,7 +103,7 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
       const r = await ApiNotificacoes.salvarToken(idAluno, currentToken, saveToken);
       if (!alive()) return;
       if (r.kind === 'failed' && r.reason === 'status') {
-        log('❌ Erro HTTP ao enviar dados: ' + r.status + ' - ' + (REASONS[r.status ?? 0] ?? ''));
+        log('❌ Erro HTTP ao enviar dados: ' + r.status + ' - ' + reasonPhrase(r.status ?? 0));
         return;
       }
       if (r.kind === 'failed') {
@@ -272,7 +113,7 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
       const body = r.value;
       if ('notificacoes' in body) {
         const v = body.notificacoes;
-        const text = v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
+        const text = notificacoesText(v);
         if (text !== '') {
           setNotificacoes(wholeNumber(text));
           void _fetchUnreadCount();
@@ -385,9 +226,29 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
     void _fetchUnreadCount();
   };
 
-  const _navigateToAgenda = () => {
+  // The agenda and the make-up calendar change the week: the next class is asked again when they close.
+  const _navigateToAgenda = (semana?: Date) => {
     if (!idsValid()) return;
-    void open(<Agenda idAluno={id} idFranquia={idfranquia} />);
+    void open(<Agenda idAluno={id} idFranquia={idfranquia} semana={semana} />).then(() => {
+      if (alive()) void proxima.reload();
+    });
+  };
+
+  // The system back closes the home as "Sair" does, and lets go of what is kept the same way.
+  useEffect(() => {
+    if (!screen) return;
+    screen.setBackHandler(() => {
+      void wipeKept();
+      return false;
+    });
+    return () => screen.setBackHandler(undefined);
+  }, [screen]);
+
+  /** "Sair": what the device keeps of the student goes, then the home closes. */
+  const sair = () => {
+    void wipeKept();
+    if (screen) screen.pop();
+    else stack.pop();
   };
 
   const entries: MenuEntry[] = [
@@ -396,14 +257,17 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
       subtitle: 'Gerencie suas aulas',
       icon: <EventIcon />,
       family: 'orange',
-      onClick: _navigateToAgenda,
+      onClick: () => _navigateToAgenda(),
     },
     {
       title: 'Reposições de Aulas',
       subtitle: 'Agende suas reposições',
       icon: <ReplayIcon />,
       family: 'blue',
-      onClick: () => void open(<Reposicoes idAluno={id} idFranquia={idfranquia} />),
+      onClick: () =>
+        void open(<Reposicoes idAluno={id} idFranquia={idfranquia} />).then(() => {
+          if (alive()) void proxima.reload();
+        }),
     },
     {
       title: 'Galeria de Fotos',
@@ -431,13 +295,19 @@ export default function ControleAlunoPage({ id, nome, idfranquia }: ControleAlun
       subtitle: 'Encerrar sessão',
       icon: <LogoutIcon />,
       family: 'red',
-      onClick: () => (screen ? screen.pop() : stack.pop()),
+      onClick: sair,
     },
   ];
 
   return (
     <GradientPage topBar={<TopBar title="Central do Aluno" />}>
       <ProfilePhotoCard state={photo} nome={nome} role="Aluno" />
+      {proxima.aula && (
+        <ProximaAulaCard
+          text={textoProximaAula(proxima.aula)}
+          onClick={() => proxima.aula && _navigateToAgenda(proxima.aula.start)}
+        />
+      )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: LOOK.deepIndigo, mt: 1 }}>
         <DashboardIcon aria-hidden />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem' }}>

@@ -5,6 +5,8 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { api, mswServer } from '@/test/msw';
 import { renderScreen } from '@/test/render';
+import { installFakeDeviceStore } from '@/platform/deviceStore.fake';
+import { noDeviceStore, setDeviceStore } from '@/platform/deviceStore';
 import { logger } from '@/platform/log';
 import MeuCadastro from '@/pages/student/MeuCadastro';
 import {
@@ -445,5 +447,27 @@ describe('MeuCadastro: deletion', () => {
     expect(homeGone).toBe(true);
     expect(sent).toBe(1);
     expect(seen).toEqual({ query: '12', body: 'idclient=12' });
+  });
+
+  it.each([
+    ['"200" removes what the device keeps', () => HttpResponse.json({ msg: '200' }), 0],
+    ['a refusal keeps it', () => HttpResponse.json({ msg: 'OK' }), 1],
+  ])('%s', async (_n, answer, left) => {
+    const kept = installFakeDeviceStore();
+    await kept.claim({ id: '12', phone: '(11) 98765-4321' });
+    await kept.put('12', 'contratos', [], 1);
+    let sent = 0;
+    server.use(http.post(api('excluircadastro_service.php'), () => (sent++, answer())));
+    try {
+      await open();
+      await press('Excluir Cadastro');
+      const d = await dialog();
+      await userEvent.click(within(d).getByRole('button', { name: 'Excluir' }));
+      await waitFor(() => expect(sent).toBe(1));
+      await waitFor(() => expect(kept.data.size).toBe(left));
+      expect(kept.ownerNow === null).toBe(left === 0);
+    } finally {
+      setDeviceStore(noDeviceStore);
+    }
   });
 });

@@ -33,6 +33,7 @@ import {
   criarCampoTextoEstilizado,
   type CampoProps,
 } from '@/pages/student/MeuCadastro.parts';
+import { wipeKept } from './kept';
 
 /** The student's registration record. */
 export interface MeuCadastroProps {
@@ -188,6 +189,8 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
       }
       if (r.kind === 'refused') return textoDaRecusaDeExclusao(r.message);
       excluindo.current = false;
+      // the account is gone: so is what the device kept of it
+      await wipeKept();
       handle?.close();
       // Back to the start screen: closes whichever of this screen and the student home are still open.
       while (stack.depth() > 1) stack.pop();

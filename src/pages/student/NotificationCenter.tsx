@@ -3,22 +3,17 @@
  * sent messages, and a message (named or anonymous) to the studio. Leaving hands the notification
  * status and the unread count back to the student home, by the back arrow or by the system back.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FeedbackIcon from '@mui/icons-material/Feedback';
 import HistoryIcon from '@mui/icons-material/History';
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
-import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
@@ -27,22 +22,24 @@ import { PageShell, TopBar } from '@/ui/look';
 import { FEEDBACK, LOOK } from '@/ui/palette';
 import { useMessageBar } from '@/ui/messageBar';
 import { FailureNotice } from '@/ui/FailureNotice';
-import { FALHA_CONEXAO, textoDaFalha } from '@/ui/failureText';
 import { visuallyHidden } from '@/ui/visuallyHidden';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { ApiNotificacoes } from '@/api/ApiNotificacoes';
-import type { Failed, Refused } from '@/api/result';
 import { useAlive } from '@/ui/useAlive';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import {
+  BADGE_MAX,
   MAX_MESSAGE_LENGTH,
   MESSAGE_TOO_LONG,
-  formatDateToBrazilianFormat,
+  badgeText,
+  failureText,
   historyFromData,
   messageLength,
-  shortText,
   type NotificationItem,
-} from '@/pages/student/NotificationCenter.model';
+} from './NotificationCenter.rules';
+import { HistoryCard, SectionCard } from './NotificationCenter.parts';
+import { KEPT, loadKept } from './kept';
+import { KeptBanner, OfflineReason, useKeptState } from './KeptBanner';
 
 /** Notification switch, history and messages to the studio. Pops { status, unreadCount }. */
 export interface NotificationCenterProps {
@@ -53,101 +50,7 @@ export interface NotificationCenterProps {
   unreadCount: number;
 }
 
-export { formatDateToBrazilianFormat };
-
 const BAR_MS = 2000;
-
-/** What a failed call tells: the Backend's words, or plainly that no answer came. */
-function failureText(r: Refused | Failed, orElse: string): string {
-  if (r.kind === 'refused') return r.message || orElse;
-  return textoDaFalha(r, { status: (f) => 'Erro na requisição HTTP: ' + f.status, unreadable: FALHA_CONEXAO });
-}
-
-/** The badge's text (MUI's "999+" past its maximum), which the back arrow's name repeats. */
-const BADGE_MAX = 999;
-const badgeText = (n: number) => (n > BADGE_MAX ? `${BADGE_MAX}+` : String(n));
-
-function SectionCard({ children }: { children: ReactNode }) {
-  return (
-    <Paper elevation={3} sx={{ borderRadius: 4, p: 2, bgcolor: LOOK.surface }}>
-      {children}
-    </Paper>
-  );
-}
-
-function HistoryCard({
-  title,
-  icon: Icon,
-  color,
-  items,
-  emptyText,
-  onToggle,
-}: {
-  title: string;
-  icon: typeof NotificationsActiveIcon;
-  color: string;
-  items: NotificationItem[];
-  emptyText: string;
-  onToggle: (index: number) => void;
-}) {
-  const scrolls = items.length >= 4;
-  return (
-    <SectionCard>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <Icon sx={{ color }} aria-hidden />
-        <Typography component="h3" sx={{ fontWeight: 700, fontSize: '1rem', color }}>
-          {title}
-        </Typography>
-      </Box>
-      {items.length === 0 ? (
-        <Typography
-          sx={{ textAlign: 'center', color: LOOK.textSecondary, fontStyle: 'italic', fontSize: '0.875rem', py: 2 }}
-        >
-          {emptyText}
-        </Typography>
-      ) : (
-        <Box
-          component="ul"
-          aria-label={title}
-          tabIndex={scrolls ? 0 : undefined}
-          sx={{ listStyle: 'none', m: 0, p: 0, ...(scrolls ? { height: 300, overflowY: 'auto' } : {}) }}
-        >
-          {items.map((item, i) => {
-            const long = item.short !== null;
-            return (
-              <Box component="li" key={i}>
-                {i > 0 && <Divider sx={{ borderColor: LOOK.outline }} />}
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontSize: '0.875rem', overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
-                      {long && !item.expanded ? item.short : item.message}
-                    </Typography>
-                    <Typography sx={{ fontSize: '0.75rem', color: LOOK.textSecondary }}>{item.date}</Typography>
-                  </Box>
-                  {long && (
-                    <IconButton
-                      aria-label={item.expanded ? 'Mostrar menos' : 'Mostrar mensagem completa'}
-                      aria-expanded={item.expanded}
-                      onClick={() => onToggle(i)}
-                      sx={{ color, p: 0.5 }}
-                    >
-                      {item.expanded ? (
-                        <KeyboardArrowUpIcon sx={{ fontSize: 30 }} />
-                      ) : (
-                        <KeyboardArrowDownIcon sx={{ fontSize: 30 }} />
-                      )}
-                    </IconButton>
-                  )}
-                  <Icon sx={{ color, fontSize: 20 }} aria-hidden />
-                </Box>
-              </Box>
-            );
-          })}
-        </Box>
-      )}
-    </SectionCard>
-  );
-}
 
 export default function NotificationCenter({
   idAluno,
@@ -173,6 +76,7 @@ export default function NotificationCenter({
     if (text) showBar(text, { color: 'green', durationMs: BAR_MS });
   };
   const alive = useAlive();
+  const { keptAt, offline, note: noteKept } = useKeptState();
   /** A call is in flight: the switch, "Enviar" and the pull do nothing until it ends. */
   const busy = useRef(false);
   const statusRef = useRef(status);
@@ -207,9 +111,10 @@ export default function NotificationCenter({
       if (historyLoaded.current) red(text);
       else setHistoryFailure(text);
     };
-    const r = await ApiNotificacoes.getNotificationHistory(idAluno);
+    const r = await loadKept(idAluno, KEPT.notificacoes, () => ApiNotificacoes.getNotificationHistory(idAluno));
     if (!alive()) return;
-    if (r.kind !== 'ok') {
+    noteKept(r);
+    if (r.kind !== 'ok' && r.kind !== 'kept') {
       failed(failureText(r, 'Erro ao carregar histórico'));
       return;
     }
@@ -223,7 +128,7 @@ export default function NotificationCenter({
     setHistoryFailure(null);
     setReceived(lists.received);
     setSent(lists.sent);
-  }, [idAluno, red, alive]);
+  }, [idAluno, red, alive, noteKept]);
 
   const _loadNotificationHistory = useCallback(() => run(loadHistory), [run, loadHistory]);
 
@@ -334,6 +239,7 @@ export default function NotificationCenter({
               boxSizing: 'border-box',
             }}
           >
+            <KeptBanner keptAt={keptAt} />
             <SectionCard>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <NotificationsIcon sx={{ color: LOOK.indigo }} aria-hidden />
@@ -347,8 +253,14 @@ export default function NotificationCenter({
                 </Typography>
                 <Switch
                   checked={enabled}
+                  disabled={offline}
                   onChange={(_, v) => void _updateNotificationSettings(v)}
-                  slotProps={{ input: { 'aria-labelledby': 'nc-switch-label' } }}
+                  slotProps={{
+                    input: {
+                      'aria-labelledby': 'nc-switch-label',
+                      'aria-describedby': offline ? 'nc-sem-conexao' : undefined,
+                    },
+                  }}
                 />
               </Box>
               <Typography sx={{ color: LOOK.textSecondary, fontStyle: 'italic', fontSize: '0.875rem' }}>
@@ -356,6 +268,7 @@ export default function NotificationCenter({
                   ? 'Você poderá visualizar notificações da Central do Aluno'
                   : 'Você não visualizará as notificações da Central do Aluno'}
               </Typography>
+              {offline && <OfflineReason id="nc-sem-conexao" />}
             </SectionCard>
 
             <Box>
@@ -458,12 +371,15 @@ export default function NotificationCenter({
                   <Button
                     variant="contained"
                     endIcon={<SendIcon />}
+                    disabled={offline}
+                    aria-describedby={offline ? 'nc-sem-conexao' : undefined}
                     onClick={_sendMessage}
                     sx={{ bgcolor: LOOK.indigo, flex: '0 0 auto', '&:hover': { bgcolor: LOOK.deepIndigo } }}
                   >
                     Enviar
                   </Button>
                 </Box>
+                {offline && <OfflineReason />}
               </SectionCard>
             )}
           </Box>
@@ -472,5 +388,3 @@ export default function NotificationCenter({
     </PageShell>
   );
 }
-
-export { shortText };

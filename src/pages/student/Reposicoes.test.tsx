@@ -6,8 +6,9 @@ import { api, mswServer } from '@/test/msw';
 import { renderScreen } from '@/test/render';
 import { logger } from '@/platform/log';
 import { calendarStub } from '@/calendar/WeekCalendar.stub';
-import { ApiReposicao, type Slot } from '@/api/ApiReposicao';
-import Reposicoes, { _getSpecialTimeRegions, _mensagemDaReposicao } from '@/pages/student/Reposicoes';
+import { ApiReposicao } from '@/api/ApiReposicao';
+import Reposicoes from '@/pages/student/Reposicoes';
+import { _mensagemDaReposicao } from '@/pages/student/Reposicoes.rules';
 
 vi.mock('@/calendar/WeekCalendar', async () => {
   const stub = await import('@/calendar/WeekCalendar.stub');
@@ -104,32 +105,6 @@ async function open() {
   await waitFor(() => expect(screen.getByTestId('reposicoes-counter')).toHaveTextContent('Reposições: 2'));
   await waitFor(() => expect(log.filter((l) => l.startsWith('slots'))).toHaveLength(2));
 }
-
-describe('slot regions', () => {
-  const at = new Date(2030, 4, 13, 8);
-  const slot = (h: number, total: number, repo = '0'): [number, Slot] => {
-    const start = new Date(2030, 4, 13, h);
-    return [start.getTime(), { start, totalEventos: total, repoMarcada: repo }];
-  };
-  it.each([
-    ['3', 2, '0', 9, ['#E8F5E9', '', true]],
-    ['3', 3, '0', 9, ['transparent', '🚫', false]],
-    ['0', 0, '0', 9, ['transparent', '🚫', false]],
-    ['3', 0, '1', 9, ['#BBDEFB', ' 🔄 Rep', true]],
-    ['3', 3, '1', 9, ['#BBDEFB', ' 🔄 Rep', false]],
-    ['3', 0, '0', 7, ['transparent', '🚫', false]], // before now
-    ['abc', 0, '0', 9, ['transparent', '🚫', false]],
-  ])('capacity %s, %s booked, repo %s at %s:00', (altura, total, repo, hour, [color, text, tap]) => {
-    const [r, holiday] = _getSpecialTimeRegions(
-      new Map([slot(hour as number, total as number, repo as string)]),
-      [at],
-      altura as string,
-      at,
-    );
-    expect([r.color, r.text, r.enablePointerInteraction]).toEqual([color, text, tap]);
-    expect(holiday).toMatchObject({ text: ' Feriado', color: '#FFCDD2', enablePointerInteraction: false });
-  });
-});
 
 describe('Reposicoes', () => {
   it('loads the holidays first, then the week, the hours and the totals; the counter does not loop', async () => {

@@ -11,31 +11,20 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import EventAvailableIcon from '@mui/icons-material/EventAvailable';
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CancelIcon from '@mui/icons-material/Cancel';
-import ErrorIcon from '@mui/icons-material/Error';
-import InfoIcon from '@mui/icons-material/Info';
 import BlockIcon from '@mui/icons-material/Block';
 import HistoryIcon from '@mui/icons-material/History';
 import { addDays, format } from 'date-fns';
 import { GradientPage, IconTile, TopBar } from '@/ui/look';
-import { FEEDBACK, LOOK, MAKE_UP_SLOTS } from '@/ui/palette';
-import { ResultDialog } from '@/ui/ResultDialog';
+import { FEEDBACK, LOOK } from '@/ui/palette';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { showMessageBar } from '@/ui/messageBar';
-import { openDialog, showDialog } from '@/ui/dialogs';
 import { BottomSheet } from '@/ui/bottomSheet';
 import {
   LoadGate,
   WeekCalendar,
-  convertHolidaysToTimeRegions,
   isWholeNumber,
   mondayOf,
-  wholeNumberOr,
   type CalendarTapDetails,
-  type SpecialRegion,
   type ViewChangedDetails,
 } from '@/calendar';
 import {
@@ -50,11 +39,21 @@ import { useCalendarLoads } from '@/calendar/loads';
 import { useAgendaHours, useCalendarStartup, useShownDates } from '@/calendar/startup';
 import { ApiParametrosAgenda } from '@/api/ApiAgenda';
 import { ApiReposicao, type Slot } from '@/api/ApiReposicao';
-import type { Failed, Result } from '@/api/result';
+import { ok } from '@/api/result';
 import { textoDaFalha } from '@/ui/failureText';
 import { useAlive } from '@/ui/useAlive';
 import { errorText } from '@/platform/log';
 import { HistoricoScreen } from '@/pages/student/screens';
+import { _getSpecialTimeRegions, _mensagemDaReposicao, _textoFalhaEventos, slotLotado } from './Reposicoes.rules';
+import {
+  ConfirmarReposicaoSheet,
+  _mostrarDialogoCarregamento,
+  _mostrarDialogoResposta,
+  _showErrorDialog,
+  _showNoReposicoesDialog,
+} from './Reposicoes.dialogs';
+import { KEPT, loadKept, loadKeptDays, loadKeptHours } from './kept';
+import { KeptBanner, useKeptState } from './KeptBanner';
 
 /** Make-up booking in a free hour slot. */
 export interface ReposicoesProps {
@@ -62,111 +61,7 @@ export interface ReposicoesProps {
   idFranquia: string;
 }
 
-/**
- * The regions to draw: one per slot of the map (make-up, free, or blocked when past or full),
- * then one " Feriado" region per holiday.
- */
-export function _getSpecialTimeRegions(
-  slots: Map<number, Slot>,
-  holidays: Date[],
-  alturaHora: string,
-  now: Date,
-): SpecialRegion[] {
-  const capacity = wholeNumberOr(alturaHora, 0);
-  const out: SpecialRegion[] = [];
-  for (const s of slots.values()) {
-    const end = new Date(s.start.getTime() + 3_600_000);
-    const past = s.start < now;
-    const open = !past && s.totalEventos < capacity;
-    if (s.repoMarcada === '1')
-      out.push({ start: s.start, end, text: ' 🔄 Rep', color: MAKE_UP_SLOTS.booked, enablePointerInteraction: open });
-    else if (open)
-      out.push({ start: s.start, end, text: '', color: MAKE_UP_SLOTS.free, enablePointerInteraction: true });
-    else out.push({ start: s.start, end, text: '🚫', color: 'transparent', enablePointerInteraction: false });
-  }
-  out.push(...convertHolidaysToTimeRegions(holidays, ' Feriado'));
-  return out;
-}
-
-function _showErrorDialog(title: string, text: string) {
-  return showDialog<void>(
-    (close) => (
-      <ResultDialog
-        title={title}
-        color={FEEDBACK.failureFill}
-        text={text}
-        textColor={LOOK.text}
-        actions={<Button onClick={() => close()}>Fechar</Button>}
-      />
-    ),
-    { dialogProps: { slotProps: { paper: { sx: { bgcolor: LOOK.surface, borderRadius: 4 } } } } },
-  );
-}
-
-function _showNoReposicoesDialog() {
-  return showDialog<void>((close) => (
-    <ResultDialog
-      title="Sem Reposições"
-      color={FEEDBACK.failure}
-      badge={{ fill: FEEDBACK.failureFill, icon: <InfoIcon /> }}
-      text="Não encontramos aulas desmarcadas para reposição!"
-      tint={FEEDBACK.failureTint}
-      textColor={LOOK.text}
-      keepLines={false}
-      actions={<Button onClick={() => close()}>Entendi</Button>}
-    />
-  ));
-}
-
-function _mostrarDialogoResposta(success: boolean, message: string) {
-  return showDialog<void>((close) => (
-    <ResultDialog
-      title={success ? 'Sucesso!' : 'Erro'}
-      color={success ? FEEDBACK.success : FEEDBACK.failure}
-      badge={
-        success
-          ? { fill: FEEDBACK.successFill, icon: <CheckCircleIcon /> }
-          : { fill: FEEDBACK.failureBright, icon: <ErrorIcon /> }
-      }
-      text={message}
-      tint={success ? FEEDBACK.successTint : FEEDBACK.failureTint}
-      textColor={LOOK.text}
-      actions={<Button onClick={() => close()}>OK</Button>}
-    />
-  ));
-}
-
-function _mostrarDialogoCarregamento() {
-  return openDialog<void>(
-    () => (
-      <Box sx={{ p: 3, bgcolor: LOOK.surface, borderRadius: 3, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress sx={{ color: LOOK.indigo }} aria-label="Registrando reposição" />
-      </Box>
-    ),
-    { dismissible: false },
-  );
-}
-
 type Counter = { kind: 'loading' } | { kind: 'ok'; reposicoes: number } | { kind: 'error' };
-
-/**
- * The text of "Falha ao buscar eventos": the failure as the app writes it ("Exception: Erro ao
- * carregar dados: 500"), or in words when no answer came.
- */
-export function _textoFalhaEventos(f: Failed): string {
-  const asWritten = (e: Failed) => errorText(e.error);
-  return textoDaFalha(f, { status: asWritten, unreadable: asWritten });
-}
-
-/** What the answer dialog says of a booking: the Backend's message, or the failure. */
-export function _mensagemDaReposicao(r: Result<string>): string {
-  if (r.kind === 'ok') return r.value;
-  if (r.kind === 'refused') return r.message ?? '';
-  return textoDaFalha(r, {
-    status: (f) => 'Erro na conexão com o servidor: ' + f.status,
-    unreadable: 'Resposta inesperada do servidor',
-  });
-}
 
 export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
   const screen = useOptionalScreen();
@@ -176,6 +71,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
   const [sheetDate, setSheetDate] = useState<Date | null>(null);
   const [tick, setTick] = useState(0);
   const alive = useAlive();
+  const { keptAt, note: noteKept } = useKeptState();
   const slotsGate = useRef(new LoadGate());
   const totalsGate = useRef(new LoadGate());
   const tapBusy = useRef(false);
@@ -184,7 +80,9 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
   const { run, during } = loads;
   // `_fetchHolidays`: the holiday list of the years the calendar shows
   const { holidays, loadWeekOf: _fetchHolidays, shown: holidaysShown } = useFeriadosPorAno(run);
-  const hours = useAgendaHours(run, () => ApiParametrosAgenda.daFranquia(idFranquia));
+  const hours = useAgendaHours(run, () =>
+    loadKeptHours(idAluno, KEPT.horasReposicoes, () => ApiParametrosAgenda.daFranquia(idFranquia)),
+  );
   const { alturaHora } = hours;
   const latest = useRef({ slots, alturaHora, sheetDate });
   latest.current = { slots, alturaHora, sheetDate };
@@ -195,11 +93,12 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
    */
   const buscarTotais = useCallback(async () => {
     const ticket = totalsGate.current.begin();
-    const r = await ApiReposicao.buscarTotais(idAluno);
-    const t = r.kind === 'ok' ? r.value : null;
+    const r = await loadKept(idAluno, KEPT.totais, () => ApiReposicao.buscarTotais(idAluno));
+    const t = r.kind === 'ok' || r.kind === 'kept' ? r.value : null;
     if (alive() && totalsGate.current.isLatest(ticket))
       setCounter(t ? { kind: 'ok', reposicoes: t.reposicoes } : { kind: 'error' });
-    return t;
+    // kept totals tell what was left, not what may be booked now
+    return r.kind === 'kept' ? 'semConexao' : t;
   }, [idAluno, alive]);
 
   /**
@@ -211,14 +110,25 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
     (start: Date, end: Date) =>
       run('semana', async () => {
         const ticket = slotsGate.current.begin();
-        const r = await ApiReposicao.fetchEventCounts(idFranquia, start, end, idAluno);
+        const r = await loadKeptDays(
+          idAluno,
+          'reposicoes',
+          start,
+          end,
+          (s: Slot) => s.start,
+          async () => {
+            const m = await ApiReposicao.fetchEventCounts(idFranquia, start, end, idAluno);
+            return m.kind === 'ok' ? ok([...m.value.values()]) : m;
+          },
+        );
         if (!alive() || !slotsGate.current.isLatest(ticket)) return undefined;
-        if (r.kind === 'ok') setSlots(r.value);
+        noteKept(r);
+        if (r.kind !== 'failed') setSlots(new Map(r.value.map((s) => [s.start.getTime(), s])));
         else void _showErrorDialog('Falha ao buscar eventos', _textoFalhaEventos(r));
         void buscarTotais();
-        return r.kind === 'ok' ? null : textoDaFalha(r);
+        return r.kind === 'failed' ? textoDaFalha(r) : null;
       }),
-    [idAluno, idFranquia, buscarTotais, run, alive],
+    [idAluno, idFranquia, buscarTotais, run, alive, noteKept],
   );
 
   // The calendar's first display (reported while the holidays load) loads its dates beside the
@@ -286,6 +196,13 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
       try {
         const totais = await during(buscarTotais());
         if (!alive()) return;
+        if (totais === 'semConexao') {
+          showMessageBar('Sem conexão: reposições não podem ser marcadas agora.', {
+            color: 'red',
+            icon: <BlockIcon sx={{ color: LOOK.onColour }} />,
+          });
+          return;
+        }
         if (!totais) throw new Error('Erro ao buscar os dados');
         if (!totais.reposicoes) {
           await _showNoReposicoesDialog();
@@ -295,7 +212,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
         if (slot) {
           const altura = latest.current.alturaHora;
           if (!isWholeNumber(altura)) throw new Error('altura_hora não é um número inteiro');
-          if (slot.totalEventos >= parseInt(altura, 10)) {
+          if (slotLotado(slot, parseInt(altura, 10))) {
             await _showErrorDialog('Horário indisponível', 'Este horário está lotado.');
             return;
           }
@@ -358,6 +275,7 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
       bodySx={fillingBodySx}
       topBar={<TopBar title="Agenda de Reposições" onBack={screen ? () => screen.pop() : undefined} />}
     >
+      <KeptBanner keptAt={keptAt} />
       <InstructionsCard>
         <p>
           No quadro abaixo veja a qtde reposições disponiveis.
@@ -437,80 +355,11 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
 
       <BottomSheet open={sheetDate !== null} onClose={closeSheet} label="Confirmar Reposição">
         {sheetDate && (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <IconTile size={44} radius={3} fill={FEEDBACK.successFill}>
-                <EventAvailableIcon />
-              </IconTile>
-              <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: FEEDBACK.successDeep }}>
-                Confirmar Reposição
-              </Typography>
-            </Box>
-            <Box
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1,
-                p: 1.5,
-                borderRadius: 3,
-                bgcolor: FEEDBACK.successTint,
-                color: FEEDBACK.successDeep,
-              }}
-            >
-              <CalendarTodayIcon fontSize="small" />
-              <Typography sx={{ fontWeight: 600 }}>
-                {'Dia: ' + format(sheetDate, 'dd-MM-yyyy HH:mm') + ' hrs'}
-              </Typography>
-            </Box>
-            <Box
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1,
-                p: 1.5,
-                borderRadius: 3,
-                bgcolor: FEEDBACK.amberTint,
-                color: FEEDBACK.amberText,
-              }}
-            >
-              <WarningAmberIcon fontSize="small" sx={{ color: FEEDBACK.warningDeep }} />
-              <Typography sx={{ fontSize: '0.875rem' }}>
-                Lembre-se: após marcá-la não será mais possível cancelar o processo.
-              </Typography>
-            </Box>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '5px' }}>
-              <Button
-                variant="contained"
-                startIcon={<CheckCircleIcon />}
-                onClick={() => void _confirmarReposicao(sheetDate)}
-                sx={{
-                  flex: 1,
-                  minHeight: 50,
-                  borderRadius: 3,
-                  textTransform: 'none',
-                  fontWeight: 700,
-                  bgcolor: FEEDBACK.success,
-                }}
-              >
-                Confirmar
-              </Button>
-              <Button
-                variant="contained"
-                startIcon={<CancelIcon />}
-                onClick={closeSheet}
-                sx={{
-                  flex: 1,
-                  minHeight: 50,
-                  borderRadius: 3,
-                  textTransform: 'none',
-                  fontWeight: 700,
-                  bgcolor: FEEDBACK.failure,
-                }}
-              >
-                Cancelar
-              </Button>
-            </Box>
-          </Box>
+          <ConfirmarReposicaoSheet
+            date={sheetDate}
+            onConfirm={() => void _confirmarReposicao(sheetDate)}
+            onCancel={closeSheet}
+          />
         )}
       </BottomSheet>
     </GradientPage>

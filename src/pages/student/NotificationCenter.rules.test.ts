@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDateToBrazilianFormat, historyFromData, shortText } from './NotificationCenter.model';
+import { formatDateToBrazilianFormat, historyFromData, shortText } from './NotificationCenter.rules';
 
 describe('formatDateToBrazilianFormat', () => {
   it.each([

@@ -1,5 +1,7 @@
 /** The notification history's entries: reading, the date rewriting and the 50-character cut. */
 import { isJsonObject } from '@/api/http';
+import type { Failed, Refused } from '@/api/result';
+import { FALHA_CONEXAO, textoDaFalha } from '@/ui/failureText';
 
 export interface NotificationItem {
   message: string;
@@ -93,3 +95,13 @@ export function historyFromData(data: unknown): { received: NotificationItem[]; 
       .filter((it): it is NotificationItem => it !== null);
   return { received: read(data.received), sent: read(data.sent) };
 }
+
+/** What a failed call tells: the Backend's words, or plainly that no answer came. */
+export function failureText(r: Refused | Failed, orElse: string): string {
+  if (r.kind === 'refused') return r.message || orElse;
+  return textoDaFalha(r, { status: (f) => 'Erro na requisição HTTP: ' + f.status, unreadable: FALHA_CONEXAO });
+}
+
+/** The badge's text (MUI's "999+" past its maximum), which the back arrow's name repeats. */
+export const BADGE_MAX = 999;
+export const badgeText = (n: number) => (n > BADGE_MAX ? `${BADGE_MAX}+` : String(n));
