@@ -374,6 +374,23 @@ async function answerCrowdedWeek(page: Page) {
   });
 }
 
+/** A franchise's full week of the journey's own from `monday`: 40 classes a day, 06:00 to 20:00. */
+function fullWeek(monday: string) {
+  const kinds = ['Aula', 'Aula Desmarcada', 'Aula Reposicao', 'Aula Experimental', 'Falta', 'Bloqueio'];
+  const out = [];
+  for (let day = 0; day < 5; day++)
+    for (let i = 0; i < 40; i++) {
+      const hour = 6 + (i % 14);
+      out.push({
+        start_time: `${addDays(monday, day)} ${pad(hour)}:00:00`,
+        end_time: `${addDays(monday, day)} ${pad(hour + 1)}:00:00`,
+        title: `${kinds[i % kinds.length]} - Aluno ${day * 40 + i}`,
+        description: 'Professor(a): Marina Costa',
+      });
+    }
+  return out;
+}
+
 /** The bar of a failed load above the calendar. */
 const failure = (page: Page) => page.getByTestId('calendar-failure');
 
@@ -442,6 +459,45 @@ test.describe('teacher agenda, as it opens and reads', () => {
     expect(await narrowAppointments(page, 45)).toEqual([]);
     expect(await titlesBrokenMidWord(page)).toEqual([]);
     await page.screenshot({ path: 'test-results/shots/agenda-professor-cheia-800.png' });
+  });
+
+  test('a full week of 200 appointments: each one drawn or counted, on a phone and a tablet, no title kept in view', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date('2030-03-13T10:00:00-03:00') });
+    await page.route('**/compromissosagenda.php?*', (route) => {
+      const start = new URL(route.request().url()).searchParams.get('start_date')!.slice(0, 10);
+      return route.fulfill({ json: fullWeek(start) });
+    });
+    await login(page, MARINA);
+    await openAgenda(page);
+    await expectFirstHourOnTop(page, '06:00');
+    const onScreen = () =>
+      calendar(page).evaluate((root) => {
+        let n = root.querySelectorAll('[data-appointment]').length;
+        for (const more of root.querySelectorAll<HTMLElement>('[data-more]')) n += Number(more.dataset.more);
+        // titles kept in view while the grid scrolls: every one a box of its own on every frame
+        const sticky = [...root.querySelectorAll('.cal-appt *')].filter(
+          (el) => getComputedStyle(el).position === 'sticky',
+        ).length;
+        return { n, sticky };
+      });
+    for (const [width, height] of [
+      [360, 800],
+      [800, 1280],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await expect.poll(onScreen).toEqual({ n: 200, sticky: 0 });
+      await noBars(page);
+      await page.screenshot({ path: `test-results/shots/agenda-professor-200-${width}.png` });
+      await scrollGridTo(page, '13:00');
+      await page.screenshot({ path: `test-results/shots/agenda-professor-200-${width}-rolada.png` });
+      // a class reached by the keyboard, with its focus ring
+      await calendar(page).locator('.fc-timegrid-col[data-date="2030-03-12"] .cal-appt').nth(8).focus();
+      await page.screenshot({ path: `test-results/shots/agenda-professor-200-${width}-foco.png` });
+      await scrollGridTo(page, '06:00');
+    }
+    await a11y(page);
   });
 
   test('at 200 % text the calendar texts grow and titles still break only between words or syllables', async ({
