@@ -1,5 +1,6 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
@@ -115,21 +116,98 @@ function prefetchList(): Plugin {
   };
 }
 
+/**
+ * The one service worker of the web build (src/sw/sw.ts): it precaches the app shell and the
+ * screens' code, so a repeat start works without the network, and handles the push messages. The
+ * pose model files and the wasm runtimes are left out: several megabytes that only the camera uses.
+ * The manifest makes the web build installable; every address in it is relative, so a build served
+ * at any path works.
+ */
+function serviceWorker(): Plugin[] {
+  // only for the app itself: the benchmarks build pages of their own with this config
+  const forTheApp = (config: UserConfig) => path.resolve(config.root ?? root) === root;
+  const plugins = VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/sw',
+    filename: 'sw.ts',
+    // registered by the app itself once the start screen is idle (platform/serviceWorker)
+    injectRegister: false,
+    // linked by the app once the start screen is idle (platform/serviceWorker): the browser fetches
+    // the manifest and an icon as soon as it sees the link, beside what the first paint needs
+    manifestFilename: 'manifest.webmanifest',
+    devOptions: { enabled: false },
+    includeManifestIcons: false,
+    injectManifest: {
+      // a classic worker: module workers are not supported by every browser the students use
+      rollupFormat: 'iife',
+      globPatterns: ['**/*.{js,css,html,woff2,webp,webmanifest}'],
+      // the icons are fetched by the browser when the app is installed, not by the app
+      globIgnores: ['models/**', 'tfjs/**', 'icons/**', '**/pose.worker-*.js', '**/*.wasm'],
+    },
+    manifest: {
+      id: './',
+      name: 'Ostrel / Lorvane Pilates',
+      short_name: 'Lorvane Pilates',
+      description: 'Aulas, reposições, contratos e fotos posturais dos alunos e professores Lorvane Pilates.',
+      lang: 'pt-BR',
+      dir: 'ltr',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: INDIGO,
+      background_color: INDIGO_50,
+      categories: ['health', 'fitness'],
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+  }).map((plugin): Plugin => {
+    const own = plugin.apply;
+    return {
+      ...plugin,
+      apply: (config, env) =>
+        forTheApp(config) &&
+        (own === undefined || (typeof own === 'function' ? own(config, env) : own === env.command)),
+    };
+  });
+  const linkWhenIdle: Plugin = {
+    name: 'manifest-link-when-idle',
+    enforce: 'post',
+    apply: (config, env) => forTheApp(config) && env.command === 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, '') },
+  };
+  return [...plugins, linkWhenIdle];
+}
+
+/** The common look's indigo (ui/colors) and the start screen's background at its top. */
+const INDIGO = '#283593';
+const INDIGO_50 = '#e8eaf6';
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, 'VITE_');
+  const setting = (name: string) => process.env[name] ?? env[name];
   checkBuildEnv({ ...env, ...pickVite(process.env) });
   return {
     base: './',
     define: {
       // Only the journeys' build (and the unit tests) carry the test push provider.
-      __FAKE_PUSH_BUILD__: JSON.stringify(
-        (process.env.VITE_PUSH_PROVIDER ?? env.VITE_PUSH_PROVIDER) === 'fake' || mode === 'test',
-      ),
+      __FAKE_PUSH_BUILD__: JSON.stringify(setting('VITE_PUSH_PROVIDER') === 'fake' || mode === 'test'),
+      // 'opt-in' (the journeys' build): the service worker is registered only in a page that asks
+      // for it, so it never stands between the other journeys and the requests they route or count.
+      __SERVICE_WORKER_OPT_IN__: JSON.stringify(setting('VITE_SERVICE_WORKER') === 'opt-in'),
+      // Node's file system (platform/files.node.ts) is for the unit tests only, never in a bundle.
+      __NODE_FILES_BUILD__: JSON.stringify(mode === 'test'),
     },
-    plugins: [react(), vendorAssets(), preloadStartLogo(), prefetchList()],
+    plugins: [react(), vendorAssets(), preloadStartLogo(), prefetchList(), ...(mode === 'test' ? [] : serviceWorker())],
     resolve: {
       alias: {
         '@': r('src'),
+        // The service worker's push handling: Firebase's only in the builds that use it.
+        '@sw-push': r(setting('VITE_PUSH_PROVIDER') === 'firebase' ? 'src/sw/push.firebase.ts' : 'src/sw/push.none.ts'),
         // The pose-detection package imports these, but the tfjs runtime we use never calls them.
         '@mediapipe/pose': r('src/camera/pose/stubs/mediapipe-pose.ts'),
         '@tensorflow/tfjs-backend-webgpu': r('src/camera/pose/stubs/tfjs-backend-webgpu.ts'),

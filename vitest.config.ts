@@ -18,6 +18,15 @@ export default defineConfig(async (env) =>
         {
           extends: true,
           test: {
+            name: 'tools',
+            include: ['scripts/**/*.test.ts'],
+            environment: 'node',
+            testTimeout: 20000,
+          },
+        },
+        {
+          extends: true,
+          test: {
             name: 'server',
             include: ['server/**/*.test.ts'],
             environment: 'node',

@@ -58,10 +58,12 @@ for (const [home, login, endpoint] of [
 test.describe('student buttons', () => {
   test('login: "Entrar"', async ({ page }) => {
     const counted = await countRequests(page, 'login_app_aluno.php', 'server');
-    await loginAluno(page, async (entrar) => {
-      await entrar.dblclick();
-      await expect.poll(counted.count).toBe(1);
-      counted.release();
+    await loginAluno(page, {
+      press: async (entrar) => {
+        await entrar.dblclick();
+        await expect.poll(counted.count).toBe(1);
+        counted.release();
+      },
     });
     expect(counted.count()).toBe(1);
   });
@@ -123,7 +125,7 @@ test.describe('student buttons', () => {
         ? route.fallback()
         : route.fulfill({ json: { notificacoes: 0, status: 'token_null' } }),
     );
-    await loginAluno(page, undefined, false);
+    await loginAluno(page, { toHome: false });
     const dialog = page.getByRole('dialog').filter({ hasText: 'Notificações' });
     await expect(dialog).toBeVisible();
     await doubleTap(page, {
@@ -189,10 +191,12 @@ test.describe('student buttons', () => {
 test.describe('teacher buttons', () => {
   test('login: "Entrar"', async ({ page }) => {
     const counted = await countRequests(page, 'login_app_professor.php', 'server');
-    await loginProfessor(page, async (entrar) => {
-      await entrar.dblclick();
-      await expect.poll(counted.count).toBe(1);
-      counted.release();
+    await loginProfessor(page, {
+      press: async (entrar) => {
+        await entrar.dblclick();
+        await expect.poll(counted.count).toBe(1);
+        counted.release();
+      },
     });
     expect(counted.count()).toBe(1);
   });

@@ -1,7 +1,8 @@
 // Size budget of the start screen: the JavaScript loaded before the first screen shows (the entry
 // chunk and everything it imports statically), gzip-compressed, must stay at or under the budget.
-// Also prints the chunks each area loads on demand.
-import { readFileSync, existsSync } from 'node:fs';
+// Also prints the chunks each area loads on demand, and fails when a shipped script carries Node
+// code (the Node file system of the unit tests).
+import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 
@@ -45,7 +46,19 @@ for (const [area, re] of Object.entries(areas)) {
   console.log(`Área ${area}: ${kb(bytes)} sob demanda (${roots.length} tela(s)/módulo(s))`);
 }
 
+let failed = false;
 if (initialBytes > BUDGET_KB * 1024) {
   console.error(`O JavaScript inicial (${kb(initialBytes)}) passou do limite de ${BUDGET_KB} KB.`);
-  process.exit(1);
+  failed = true;
 }
+
+// Node's built-in modules are reached through `process.getBuiltinModule('node:…')` or an import of
+// 'node:…': neither belongs in a script the phone runs.
+const NODE_CODE = /getBuiltinModule|["'`]node:[a-z_/]+["'`]/;
+const scripts = readdirSync(dir, { recursive: true }).filter((f) => String(f).endsWith('.js'));
+const withNode = scripts.filter((f) => NODE_CODE.test(readFileSync(path.join(dir, String(f)), 'utf8')));
+if (withNode.length > 0) {
+  console.error(`Código do Node no pacote do app: ${withNode.join(', ')}`);
+  failed = true;
+}
+if (failed) process.exit(1);

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { testServer, type TestServer } from './testkit';
 import { DEMO_ALUNOS, DEMO_PROFESSORES, mondayOf, seedDemo } from './seed';
-import { localDate, openDatabase } from './db';
+import { openDatabase } from './db';
+import { localDate } from './clock';
 import { verifyPassword } from './passwords';
 import { parseCli, resetData } from './cli';
 

@@ -15,7 +15,7 @@ import compress from '@fastify/compress';
 import { existsSync, lstatSync, mkdirSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from './db';
-import { ApiError, knownRequestError, parseForm } from './http';
+import { ApiError, knownRequestError, parseForm, type AreaRouteOptions } from './http';
 import { accessRoutes } from './routes/access';
 import { photoRoutes } from './routes/photos';
 import { studentCalendarRoutes } from './routes/studentCalendar';
@@ -133,6 +133,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   uploadRemovals(db, uploadsRoot).finishAll();
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  app.decorate('db', db);
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -201,15 +202,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(
     async (api) => {
-      accessRoutes(api, db);
-      photoRoutes(api, db, { uploadsDir: opts.uploadsDir, maxUploadBytes });
-      const area = { uploadsDir: opts.uploadsDir, maxUploadBytes };
-      studentCalendarRoutes(api, db, area);
-      studentHomeRoutes(api, db, area);
-      studentRecordsRoutes(api, db, area);
-      teacherAgendaRoutes(api, db, area);
-      teacherClassRoutes(api, db, area);
-      directoryRoutes(api, db, area);
+      // Each area is a plugin of its own; all of them read the database from `api.db`.
+      const area: AreaRouteOptions = { uploadsDir: opts.uploadsDir, maxUploadBytes };
+      for (const routes of [
+        accessRoutes,
+        photoRoutes,
+        studentCalendarRoutes,
+        studentHomeRoutes,
+        studentRecordsRoutes,
+        teacherAgendaRoutes,
+        teacherClassRoutes,
+        directoryRoutes,
+      ])
+        await api.register(routes, area);
       await api.register(fastifyStatic, {
         root: uploadsRoot,
         // Served by the route below, which reads the files in large chunks.

@@ -1,7 +1,9 @@
 /**
- * The studio's clock: São Paulo wall-clock time, whatever the machine's time zone. Dates are
- * handled as their year/month/day parts and written as "yyyy-MM-dd" texts; arithmetic on them goes
- * through UTC noon, so no daylight-saving or machine-zone shift can move a day.
+ * The server's dates and times. The studio's clock is São Paulo wall-clock time, whatever the
+ * machine's time zone. Dates are handled as their year/month/day parts and written as
+ * "yyyy-MM-dd" texts; arithmetic on them goes through UTC noon, so no daylight-saving or
+ * machine-zone shift can move a day. The texts shown to users ("dd/MM/yyyy", "HH:mm") and the
+ * machine-clock stamps of sessions and uploads are written here too.
  */
 export const STUDIO_TIME_ZONE = 'America/Sao_Paulo';
 
@@ -34,7 +36,10 @@ export function studioClock(instant: Date = new Date()): WallClock {
   return { year: p.year, month: p.month, day: p.day, hour: p.hour, minute: p.minute, second: p.second };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
+/** Two digits: 7 → "07". */
+export function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
 
 /** "yyyy-MM-dd" of São Paulo's today (or of the given instant). */
 export function studioToday(instant: Date = new Date()): string {
@@ -70,6 +75,36 @@ export function isYearText(text: string): boolean {
 /** True for a real calendar date written "yyyy-MM-dd". */
 export function isDateText(date: string): boolean {
   return /^\d{4}-\d{2}-\d{2}$/.test(date) && dateParts(date) !== undefined;
+}
+
+/** "yyyy-MM-dd" of a date's parts (as `dateParts` gives them). */
+export function partsText(p: { year: number; month: number; day: number }): string {
+  return `${p.year}-${pad(p.month)}-${pad(p.day)}`;
+}
+
+/** "dd/MM/yyyy" of "yyyy-MM-dd" (or of the date part of a date-time text). */
+export function dataBr(date: string): string {
+  return date.slice(0, 10).split('-').reverse().join('/');
+}
+
+/** "HH:mm" of a date-time text "yyyy-MM-dd HH:mm:ss". */
+export function horaMin(dateTime: string): string {
+  return dateTime.slice(11, 16);
+}
+
+/** "yyyy-MM-dd HH:mm:00" of a day (a date or date-time text) at the given time. */
+export function dateTimeAt(day: string, hour: number, minute = 0): string {
+  return `${day.slice(0, 10)} ${pad(hour)}:${pad(minute)}:00`;
+}
+
+/** "yyyy-MM-dd HH:mm:ss" of an instant on the machine's clock (sessions, upload stamps). */
+export function localDateTime(d: Date): string {
+  return `${localDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** "yyyy-MM-dd" of an instant on the machine's clock. */
+export function localDate(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
 function fromParts(year: number, month: number, day: number): string {

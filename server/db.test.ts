@@ -3,7 +3,8 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { AREA_SCHEMAS, openDatabase, SCHEMA, type Db } from './db';
+import { openDatabase, type Db } from './db';
+import { AREA_SCHEMAS, SCHEMA } from './schema';
 import { seedDemo } from './seed';
 import { testServer, type TestServer } from './testkit';
 

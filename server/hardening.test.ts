@@ -5,7 +5,7 @@ import { request as httpRequest } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from './app';
-import { localDateTime } from './db';
+import { localDateTime } from './clock';
 import { hashPassword, verifyPassword } from './passwords';
 import { multipartBody, PNG_1X1, testServer, type TestServer } from './testkit';
 

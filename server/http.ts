@@ -104,6 +104,7 @@ export function optionalId(fields: Fields, name: string): number | undefined {
 }
 
 /** What every area's route module receives besides the app and the database. */
+/** Options of every route area (a Fastify plugin; the database is the instance's `db`). */
 export interface AreaRouteOptions {
   uploadsDir: string;
   /** Largest accepted photo upload, in bytes. */

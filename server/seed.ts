@@ -8,10 +8,10 @@
  */
 import Holidays from 'date-holidays';
 import type { Db } from './db';
-import { localDate, pad } from './db';
 import { hashPassword } from './passwords';
-import { addDaysText, mondayOfText, studioNow, studioToday } from './clock';
-import type { SeedContext } from './seeds/context';
+import { tituloAula } from './domain/aulas';
+import { addDaysText, dataBr, dateTimeAt as at, localDate, mondayOfText, studioNow, studioToday } from './clock';
+import { cpfFromBase, type SeedContext } from './seeds/context';
 import { seedStudentCalendar } from './seeds/studentCalendar';
 import { seedStudentHome } from './seeds/studentHome';
 import { seedStudentRecords } from './seeds/studentRecords';
@@ -185,38 +185,7 @@ export const DEMO_PROFESSORES: DemoProfessor[] = PROFESSORES.map((p) => ({
   idFranquia: p.idfranquia,
 }));
 
-/** Title of a class in the agendas, from its codes (the agendas colour classes by these words). */
-export function tituloAula(tipoAula: number, regraFalta: number): string {
-  if (tipoAula === 1) {
-    if (regraFalta === 4) return 'Experimental Desmarcada';
-    if (regraFalta === 0) return 'Falta Experimental';
-    return 'Aula Experimental';
-  }
-  if (tipoAula === 2) return regraFalta === 0 ? 'Falta Reposicao' : 'Aula Reposicao';
-  if (regraFalta === 0) return 'Falta';
-  if (regraFalta === 1) return 'Aula Desmarcada';
-  return 'Aula Regular';
-}
-
-/** CPF "123.456.789-09" from its first nine digits, with valid check digits. */
-export function cpfFromBase(base: string): string {
-  const d = base.split('').map(Number);
-  for (const len of [9, 10]) {
-    let sum = 0;
-    for (let i = 0; i < len; i++) sum += d[i] * (len + 1 - i);
-    const r = (sum * 10) % 11;
-    d.push(r === 10 ? 0 : r);
-  }
-  const s = d.join('');
-  return `${s.slice(0, 3)}.${s.slice(3, 6)}.${s.slice(6, 9)}-${s.slice(9)}`;
-}
-
 const digits = (s: string) => s.replace(/\D/g, '');
-
-/** "yyyy-MM-dd HH:mm:00" of a day at the given time. */
-function at(day: string, hour: number, minute = 0): string {
-  return `${day.slice(0, 10)} ${pad(hour)}:${pad(minute)}:00`;
-}
 
 /** The day `n` days after a date (or date-time) text, as "yyyy-MM-dd". */
 function addDays(day: string, n: number): string {
@@ -382,7 +351,7 @@ export function seedDemo(db: Db, instant: Date = new Date(), options: { uploadsD
       ana.idfranquia,
       cancelled,
       anaMakeup,
-      `Aviso dado em ${avisoDay.split('-').reverse().join('/')} às 19:30 pelo aplicativo`,
+      `Aviso dado em ${dataBr(avisoDay)} às 19:30 pelo aplicativo`,
       at(avisoDay, 19, 30),
     );
     // Bruno's absence leaves him one make-up to book.

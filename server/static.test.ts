@@ -21,6 +21,8 @@ beforeAll(async () => {
   writeFileSync(path.join(staticDir, 'tfjs', 'tfjs-backend-wasm.wasm'), Buffer.alloc(4096, 1));
   writeFileSync(path.join(staticDir, 'icone.png'), Buffer.alloc(8192));
   writeFileSync(path.join(staticDir, 'foto.jpg'), Buffer.alloc(8192));
+  writeFileSync(path.join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(path.join(staticDir, 'manifest.webmanifest'), '{"name":"Ostrel / Lorvane Pilates"}');
   s = await testServer({ staticDir });
   // a build with brotli copies beside its files (npm start)
   preDir = mkdtempSync(path.join(os.tmpdir(), 'studio-site-'));
@@ -92,6 +94,17 @@ describe('built app', () => {
     const res = await s.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  // the browser looks for a new version of the service worker at every start
+  it.each([
+    ['/sw.js', 'javascript'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('%s is checked again at every load and typed %s', async (url, type) => {
+    const res = await s.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-type']).toContain(type);
   });
 
   it('leaves the API answers and their headers alone', async () => {

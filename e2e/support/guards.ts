@@ -5,9 +5,11 @@
  */
 import { expect, type Locator, type Page, type APIRequestContext, type Request, type Route } from '@playwright/test';
 import { expectNoSeriousA11y } from './axe';
-import { GUARDS_STUDENT as ALUNO, GUARDS_TEACHER as PROFESSOR, GUARDS_UNIDADE } from '../../server/seeds/guards';
+import { signInStudent, signInTeacher, type SignInOptions } from './signIn';
+import { GUARDS_STUDENT as ALUNO, GUARDS_TEACHER, GUARDS_UNIDADE } from '../../server/seeds/guards';
 
-export { ALUNO, PROFESSOR };
+export const PROFESSOR = { ...GUARDS_TEACHER, unidade: GUARDS_UNIDADE };
+export { ALUNO };
 
 /** Colours the design gives (calendars, slot cards, dialog titles, message bars). */
 export const DESIGN = [
@@ -158,30 +160,11 @@ export const inButton = (button: Locator) => button.getByRole('progressbar');
 export const bar = (page: Page, text: string | RegExp) => page.getByTestId('message-bar').filter({ hasText: text });
 
 // ---- getting there -----------------------------------------------------------------------------
-/**
- * Signs the journeys' student in (`entrar` taps "Entrar" its own way). The home is awaited unless
- * `home` is false (a dialog of the home may cover it at once).
- */
-export async function loginAluno(page: Page, entrar?: (b: Locator) => Promise<void>, home = true) {
-  await page.goto('/');
-  await page.getByRole('button', { name: /Acesso do Aluno/ }).click();
-  await page.getByLabel('Número de Telefone').pressSequentially(ALUNO.phone.replace(/\D/g, ''));
-  await page.getByLabel('Senha').fill(ALUNO.password);
-  const button = page.getByRole('button', { name: 'Entrar' });
-  await (entrar ? entrar(button) : button.click());
-  if (home) await expect(page.getByRole('heading', { name: 'Central do Aluno' })).toBeVisible();
-}
+/** Signs the journeys' student in (signIn.ts). */
+export const loginAluno = (page: Page, options?: SignInOptions) => signInStudent(page, ALUNO, options);
 
-export async function loginProfessor(page: Page, entrar?: (b: Locator) => Promise<void>) {
-  await page.goto('/');
-  await page.getByRole('button', { name: /Acesso do Professor/ }).click();
-  await page.getByLabel('Nome de Usuário').fill(PROFESSOR.username);
-  await page.getByLabel('Selecione a Franquia').selectOption({ label: GUARDS_UNIDADE });
-  await page.getByLabel('Senha').fill(PROFESSOR.password);
-  const button = page.getByRole('button', { name: 'Entrar' });
-  await (entrar ? entrar(button) : button.click());
-  await expect(page.getByRole('heading', { name: 'Área do Professor' })).toBeVisible();
-}
+/** Signs the journeys' teacher in (signIn.ts). */
+export const loginProfessor = (page: Page, options?: SignInOptions) => signInTeacher(page, PROFESSOR, options);
 
 export const calendar = (page: Page) => page.getByTestId('week-calendar');
 export const column = (page: Page, date: string) => page.locator(`.fc-timegrid-col[data-date="${date}"]`);

@@ -18,6 +18,13 @@ export interface TeacherCredentials {
   unidade: string;
 }
 
+export interface SignInOptions {
+  /** Wait for the home (default); false returns right after "Entrar" (a dialog may cover the home). */
+  toHome?: boolean;
+  /** Presses "Entrar" its own way (a double tap, say); default: one click. */
+  press?: (entrar: Locator) => Promise<void>;
+}
+
 /** "(11) 98765-4321" of a phone's eleven digits, as the phone field's mask writes it. */
 export function maskedPhone(phone: string): string {
   const d = phone.replace(/\D/g, '');
@@ -60,21 +67,31 @@ export async function fillTeacherLogin(page: Page, t: TeacherCredentials): Promi
   await page.getByLabel('Senha', { exact: true }).fill(t.password);
 }
 
+const click = (entrar: Locator) => entrar.click();
+
 /**
  * From the start screen to the student home ("Entrar" pressed); with `toHome: false` it returns
  * right after the press (the home may open behind a dialog, or the login may be refused).
  */
-export async function signInStudent(page: Page, s: StudentCredentials, { toHome = true } = {}): Promise<void> {
+export async function signInStudent(
+  page: Page,
+  s: StudentCredentials,
+  { toHome = true, press = click }: SignInOptions = {},
+): Promise<void> {
   await openStudentLogin(page);
   await fillStudentLogin(page, s);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await press(page.getByRole('button', { name: 'Entrar' }));
   if (toHome) await expect(page.getByRole('heading', { name: 'Central do Aluno' })).toBeVisible();
 }
 
 /** From the start screen to the teacher home. */
-export async function signInTeacher(page: Page, t: TeacherCredentials, { toHome = true } = {}): Promise<void> {
+export async function signInTeacher(
+  page: Page,
+  t: TeacherCredentials,
+  { toHome = true, press = click }: SignInOptions = {},
+): Promise<void> {
   await openTeacherLogin(page);
   await fillTeacherLogin(page, t);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await press(page.getByRole('button', { name: 'Entrar' }));
   if (toHome) await expect(page.getByRole('heading', { name: 'Área do Professor' })).toBeVisible();
 }

@@ -5,7 +5,7 @@
  * records the longest main-thread task meanwhile, and checks the pixels of each saved PNG where the
  * guides must be.
  */
-import { PhotoTemplate } from '@/camera/overlays';
+import { PhotoTemplate } from '@/posture';
 import { PhotoSaveSystem } from '@/camera/camera_back';
 import { files, type FilesService } from '@/platform/files';
 import { WorkerImageCodec, type ImageCodec, type PngEncoder, type RenderedPhoto } from '@/platform/imageCodec';

@@ -9,8 +9,7 @@
  * ends. So however many guesses arrive together, at most that many are ever checked.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db';
-import { localDateTime } from '../db';
+import { localDateTime } from '../clock';
 import { ApiError, formBody, jsonBody, requiredId, requiredText } from '../http';
 import { dummyHash, hasControlCharacters, newSessionToken, verifyPassword } from '../passwords';
 
@@ -72,7 +71,8 @@ export class AttemptLimit {
   }
 }
 
-export function accessRoutes(app: FastifyInstance, db: Db): void {
+export async function accessRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
   const alunoByPhone = db.prepare(
     'SELECT id, nome, idfranquia, password_hash, password_salt FROM alunos WHERE phone = ?',
   );

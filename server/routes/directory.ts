@@ -16,7 +16,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { ApiError, type AreaRouteOptions, type Fields } from '../http';
+import { ApiError, type Fields } from '../http';
 import { foldName, ftsPhrase, likeContains, searchText } from '../nameSearch';
 
 export const SEARCH_LIMIT = 50;
@@ -123,7 +123,8 @@ function keepNameOrder(db: Db): () => void {
   return bringUpToDate;
 }
 
-export function directoryRoutes(app: FastifyInstance, db: Db, _opts: AreaRouteOptions): void {
+export async function directoryRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
   // The name index (`alunos_busca`) follows `alunos` through its triggers and is rebuilt once at
   // start by the make-up search's routes.
   const bringUpToDate = keepNameOrder(db);

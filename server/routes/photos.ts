@@ -6,9 +6,8 @@
 import type { FastifyInstance } from 'fastify';
 import { existsSync, realpathSync } from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../db';
-import { localDateTime, pad } from '../db';
-import { ApiError, formBody, requiredId, requiredText, type Fields } from '../http';
+import { localDateTime, pad } from '../clock';
+import { ApiError, formBody, requiredId, requiredText, type AreaRouteOptions, type Fields } from '../http';
 import { notAnImage, receivePhoto, uploadFile, uploadRemovals } from '../uploads';
 
 export const PHOTO_TEMPLATES = ['frente', 'lateralDireita', 'costas', 'lateralEsquerda', 'flexaoTronco'] as const;
@@ -67,12 +66,8 @@ interface FotoRow {
   ano: number;
 }
 
-export interface PhotoRouteOptions {
-  uploadsDir: string;
-  maxUploadBytes: number;
-}
-
-export function photoRoutes(app: FastifyInstance, db: Db, opts: PhotoRouteOptions): void {
+export async function photoRoutes(app: FastifyInstance, opts: AreaRouteOptions): Promise<void> {
+  const { db } = app;
   const uploadsRoot = realpathSync(opts.uploadsDir);
   const alunoExiste = db.prepare('SELECT 1 FROM alunos WHERE id = ?').pluck();
   const caminhoUsado = db.prepare('SELECT 1 FROM fotos WHERE caminho = ?').pluck();

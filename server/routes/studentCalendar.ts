@@ -8,11 +8,29 @@
  */
 import Holidays from 'date-holidays';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
-import { pad } from '../db';
-import { ApiError, formBody, jsonBody, optionalId, requiredId, requiredText, type AreaRouteOptions } from '../http';
-import { addDaysText, isDateText, isoWeekday, isYearText, OUTSIDE_HORIZON, studioNow, withinHorizon } from '../clock';
-import { tituloAula } from '../seed';
+import { ApiError, formBody, jsonBody, optionalId, requiredId, requiredText } from '../http';
+import {
+  addDaysText,
+  dataBr as dmy,
+  horaMin as hm,
+  isDateText,
+  isoWeekday,
+  isYearText,
+  OUTSIDE_HORIZON,
+  pad,
+  studioNow,
+  withinHorizon,
+} from '../clock';
+import {
+  CREDITO_LIVRE_SQL,
+  creditosLivresSql,
+  desmarcada,
+  ocupaVagaSql,
+  regraAoDesmarcar,
+  REGRAS_DESMARCADAS,
+  RegraFalta,
+  tituloAula,
+} from '../domain/aulas';
 
 const national = new Holidays('BR');
 
@@ -37,9 +55,6 @@ function capacityOf(alturaHora: string): number {
   return /^[+-]?\d+$/.test(alturaHora) ? Math.max(0, parseInt(alturaHora, 10)) : 0;
 }
 
-const dmy = (date: string) => date.slice(0, 10).split('-').reverse().join('/');
-const hm = (dateTime: string) => dateTime.slice(11, 16);
-
 /** A required "yyyy-MM-dd" field. */
 function requiredDate(fields: Record<string, unknown>, name: string): string {
   const v = requiredText(fields, name).trim();
@@ -63,7 +78,8 @@ interface Params {
   altura_hora: string;
 }
 
-export function studentCalendarRoutes(app: FastifyInstance, db: Db, _opts: AreaRouteOptions): void {
+export async function studentCalendarRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
   const holidayRows = db.prepare(
     'SELECT data FROM feriados WHERE substr(data, 1, 4) = ? AND (? IS NULL OR idfranquia IS NULL OR idfranquia = ?)',
   );
@@ -90,10 +106,10 @@ export function studentCalendarRoutes(app: FastifyInstance, db: Db, _opts: AreaR
   );
   const delCredito = db.prepare('DELETE FROM reposicoes WHERE id = ?');
   const creditoLivre = db.prepare(
-    'SELECT id FROM reposicoes WHERE idaluno = ? AND aula_reposicao IS NULL ORDER BY criado_em, id LIMIT 1',
+    `SELECT id FROM reposicoes WHERE idaluno = ? AND ${CREDITO_LIVRE_SQL} ORDER BY criado_em, id LIMIT 1`,
   );
   const usarCredito = db.prepare('UPDATE reposicoes SET aula_reposicao = ?, idadm = ? WHERE id = ?');
-  const contarCreditos = db.prepare('SELECT COUNT(*) FROM reposicoes WHERE idaluno = ? AND aula_reposicao IS NULL');
+  const contarCreditos = db.prepare(`SELECT ${creditosLivresSql('?')}`);
   const faltasSemReposicao = db.prepare(
     `SELECT COUNT(*) FROM aulas a WHERE a.idaluno = ? AND a.regra_falta = 0 AND NOT EXISTS (
        SELECT 1 FROM reposicoes r WHERE r.aula_desmarcada = a.id AND r.aula_reposicao IS NOT NULL)`,
@@ -103,14 +119,14 @@ export function studentCalendarRoutes(app: FastifyInstance, db: Db, _opts: AreaR
     `SELECT substr(inicio, 1, 10) AS dia, CAST(substr(inicio, 12, 2) AS INTEGER) AS hora, COUNT(*) AS total,
        MAX(CASE WHEN idaluno = ? AND tipo_aula = 2 THEN 1 ELSE 0 END) AS minha
      FROM aulas
-     WHERE idfranquia = ? AND substr(inicio, 1, 10) BETWEEN ? AND ? AND regra_falta NOT IN (1, 4)
+     WHERE idfranquia = ? AND substr(inicio, 1, 10) BETWEEN ? AND ? AND ${ocupaVagaSql()}
      GROUP BY dia, hora`,
   );
   const ocupacaoSlot = db.prepare(
-    `SELECT COUNT(*) FROM aulas WHERE idfranquia = ? AND substr(inicio, 1, 13) = ? AND regra_falta NOT IN (1, 4)`,
+    `SELECT COUNT(*) FROM aulas WHERE idfranquia = ? AND substr(inicio, 1, 13) = ? AND ${ocupaVagaSql()}`,
   );
   const aulaDoAlunoNoSlot = db.prepare(
-    `SELECT COUNT(*) FROM aulas WHERE idaluno = ? AND substr(inicio, 1, 13) = ? AND regra_falta NOT IN (1, 4)`,
+    `SELECT COUNT(*) FROM aulas WHERE idaluno = ? AND substr(inicio, 1, 13) = ? AND ${ocupaVagaSql()}`,
   );
   const insAula = db.prepare(
     `INSERT INTO aulas (idfranquia, idaluno, idprofessor, inicio, fim, tipo_aula, regra_falta, title, description, criado_em)
@@ -204,19 +220,19 @@ export function studentCalendarRoutes(app: FastifyInstance, db: Db, _opts: AreaR
         regra_falta: number;
       }>;
       // Cancelling looks for the class that stands, keeping for the one that was cancelled.
-      const wanted = referencia === '1' ? [100] : [1, 4];
+      const wanted: readonly number[] = referencia === '1' ? [RegraFalta.MANTIDA] : REGRAS_DESMARCADAS;
       const aula = found.find((a) => wanted.includes(a.regra_falta)) ?? found[0];
       if (!aula) return { success: false, message: 'Nenhuma aula encontrada neste dia e horário.' };
       const now = studioNow();
       if (aula.inicio <= now) return { success: false, message: 'Alterações apenas com datas futuras.' };
-      const cancelled = aula.regra_falta === 1 || aula.regra_falta === 4;
+      const cancelled = desmarcada(aula.regra_falta);
       if (referencia === '1') {
         if (cancelled) return { success: false, message: 'Esta aula já está desmarcada.' };
         if (aula.regra_falta === 0)
           return { success: false, message: 'Esta aula tem falta registrada e não pode ser desmarcada.' };
         if (aula.tipo_aula === 2)
           return { success: false, message: 'Reposições já marcadas não podem ser desmarcadas.' };
-        const regra = aula.tipo_aula === 1 ? 4 : 1;
+        const regra = regraAoDesmarcar(aula.tipo_aula);
         marcarAula.run(regra, tituloAula(aula.tipo_aula, regra), aula.id);
         insCredito.run(idAluno, idFranquia, aula.id, `Aviso dado em ${dmy(now)} às ${hm(now)} pelo aplicativo`, now);
         return {
@@ -233,7 +249,7 @@ export function studentCalendarRoutes(app: FastifyInstance, db: Db, _opts: AreaR
           message: 'A reposição desta aula já foi marcada; não é possível mantê-la.',
         };
       if (credito) delCredito.run(credito.id);
-      marcarAula.run(100, tituloAula(aula.tipo_aula, 100), aula.id);
+      marcarAula.run(RegraFalta.MANTIDA, tituloAula(aula.tipo_aula, RegraFalta.MANTIDA), aula.id);
       return { success: true, message: `Aula de ${dmy(aula.inicio)} às ${hm(aula.inicio)} mantida.` };
     })();
   });

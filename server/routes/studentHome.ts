@@ -12,8 +12,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { realpathSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
-import type { Db } from '../db';
-import { localDateTime } from '../db';
+import { localDateTime } from '../clock';
 import { ApiError, formBody, requiredId, requiredText, type AreaRouteOptions, type Fields } from '../http';
 import { studioNow } from '../clock';
 import { tokenDigest } from '../passwords';
@@ -59,7 +58,8 @@ function refusing<T>(shape: (message: string) => T, handler: (req: FastifyReques
 
 const refusal = (message: string) => ({ success: false, message });
 
-export function studentHomeRoutes(app: FastifyInstance, db: Db, opts: AreaRouteOptions): void {
+export async function studentHomeRoutes(app: FastifyInstance, opts: AreaRouteOptions): Promise<void> {
+  const { db } = app;
   const uploadsRoot = realpathSync(opts.uploadsDir);
   const profileDir = path.join(uploadsRoot, PROFILE_DIR);
 

@@ -10,7 +10,6 @@
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { realpathSync } from 'node:fs';
-import type { Db } from '../db';
 import { ApiError, formBody, jsonBody, type Fields } from '../http';
 import type { AreaRouteOptions } from '../http';
 import { hashPasswordAsync, hasControlCharacters } from '../passwords';
@@ -230,7 +229,8 @@ interface AlunoRow {
 /** Double-quoted SQL identifier (names read from the schema itself, never from a request). */
 const ident = (name: string) => '"' + name.replace(/"/g, '""') + '"';
 
-export function studentRecordsRoutes(app: FastifyInstance, db: Db, opts: AreaRouteOptions): void {
+export async function studentRecordsRoutes(app: FastifyInstance, opts: AreaRouteOptions): Promise<void> {
+  const { db } = app;
   const removals = uploadRemovals(db, realpathSync(opts.uploadsDir), app.log);
 
   const alunoExiste = db.prepare('SELECT 1 FROM alunos WHERE id = ?').pluck();

@@ -3,7 +3,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { multipartBody, PNG_1X1, testServer, type TestServer } from '../testkit';
 import { addDaysText, isoWeekday, mondayOfText, studioToday } from '../clock';
-import { capacidadeDe, ocupaVaga, tituloAgenda } from './teacherAgenda';
+import { capacidadeDe } from './teacherAgenda';
+import { ocupaVaga, tituloAgenda } from '../domain/aulas';
 import { agendaPhone } from '../seeds/teacherAgenda';
 
 let s: TestServer;

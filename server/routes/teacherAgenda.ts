@@ -3,42 +3,30 @@ import type { FastifyInstance } from 'fastify';
 import { realpathSync } from 'node:fs';
 import { randomBytes, randomUUID } from 'node:crypto';
 import path from 'node:path';
-import type { Db } from '../db';
 import { ApiError, formBody, jsonBody, requiredId, requiredText, type AreaRouteOptions, type Fields } from '../http';
-import { addDaysText, dateParts, isDateText, isoWeekday, OUTSIDE_HORIZON, studioNow, withinHorizon } from '../clock';
+import {
+  addDaysText,
+  dataBr,
+  dateParts,
+  isDateText,
+  isoWeekday,
+  OUTSIDE_HORIZON,
+  pad,
+  partsText,
+  studioNow,
+  withinHorizon,
+} from '../clock';
 import { receivePhoto, replaceProfilePhoto, uploadRemovals } from '../uploads';
+import { ocupaVaga, ocupaVagaSql, tituloAgenda } from '../domain/aulas';
 
 /** Folder below the uploads folder that holds the teachers' profile photos. */
 export const USER_PHOTO_DIR = 'usuarios';
-
-/** Title of a class in the teacher agenda: the kind keyword, " - ", the student's name. */
-export function tituloAgenda(tipoAula: number, regraFalta: number, nome: string | null): string {
-  let kind: string;
-  if (tipoAula === 1) {
-    kind = regraFalta === 4 ? 'Experimental Desmarcada' : regraFalta === 0 ? 'Falta Experimental' : 'Aula Experimental';
-  } else if (tipoAula === 2) {
-    kind = regraFalta === 0 ? 'Falta Reposicao' : regraFalta === 4 ? 'Reposicao Desmarcada' : 'Aula Reposicao';
-  } else {
-    kind = regraFalta === 0 ? 'Falta' : regraFalta === 1 || regraFalta === 4 ? 'Aula Desmarcada' : 'Aula';
-  }
-  return nome ? `${kind} - ${nome}` : kind;
-}
-
-/**
- * True when a class takes one of its hour's places: every state but the cancellation states 1
- * and 4. An absence keeps its place: the student was expected.
- */
-export function ocupaVaga(regraFalta: number): boolean {
-  return regraFalta !== 1 && regraFalta !== 4;
-}
 
 /** Places of one hour slot: the franchise's `altura_hora` when it is a positive whole number, else 3. */
 export function capacidadeDe(alturaHora: string | undefined): number {
   const n = alturaHora !== undefined && /^\s*\d{1,3}\s*$/.test(alturaHora) ? Number(alturaHora) : 0;
   return n > 0 ? n : 3;
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "yyyy-MM-dd" and "HH:mm" of a local date-time text ("yyyy-MM-ddTHH:mm[:ss[.mmm]]", T or space). */
 function parseDataHora(text: string): { data: string; hora: string } | undefined {
@@ -80,7 +68,8 @@ interface SlotRow {
   regra_falta: number;
 }
 
-export function teacherAgendaRoutes(app: FastifyInstance, db: Db, opts: AreaRouteOptions): void {
+export async function teacherAgendaRoutes(app: FastifyInstance, opts: AreaRouteOptions): Promise<void> {
+  const { db } = app;
   const uploadsRoot = realpathSync(opts.uploadsDir);
   const photoRoot = path.join(uploadsRoot, USER_PHOTO_DIR);
   const removals = uploadRemovals(db, uploadsRoot, app.log);
@@ -120,7 +109,7 @@ export function teacherAgendaRoutes(app: FastifyInstance, db: Db, opts: AreaRout
   const alunoPorTelefone = db.prepare('SELECT id, nome FROM alunos WHERE phone = ?');
   const experimentaisDoAluno = db.prepare(
     `SELECT COUNT(*) AS n FROM aulas a LEFT JOIN alunos al ON al.id = a.idaluno
-      WHERE a.tipo_aula = 1 AND a.regra_falta NOT IN (1, 4)
+      WHERE a.tipo_aula = 1 AND ${ocupaVagaSql('a.regra_falta')}
         AND (a.idaluno = ? OR COALESCE(al.phone, a.telefone_experimental) = ?)`,
   );
   const insAluno = db.prepare(
@@ -188,8 +177,8 @@ export function teacherAgendaRoutes(app: FastifyInstance, db: Db, opts: AreaRout
     const start = dateParts(requiredText(q, 'start_date'));
     const end = dateParts(requiredText(q, 'end_date'));
     if (!start || !end) throw new ApiError(400, 'Datas inválidas: use yyyy-MM-ddTHH:mm:ss.SSS.');
-    const first = `${start.year}-${pad(start.month)}-${pad(start.day)}`;
-    const last = `${end.year}-${pad(end.month)}-${pad(end.day)}`;
+    const first = partsText(start);
+    const last = partsText(end);
     if (!withinHorizon(first) || !withinHorizon(last)) throw new ApiError(400, OUTSIDE_HORIZON);
     if (last < first) return [];
     if (addDaysText(first, 62) < last) throw new ApiError(400, 'Período longo demais (máximo de 62 dias).');
@@ -266,7 +255,7 @@ export function teacherAgendaRoutes(app: FastifyInstance, db: Db, opts: AreaRout
       return { success: false, message: 'Professor não pertence a esta unidade.' };
 
     const w = slotWindow(dia, hora);
-    const quando = `${dia.split('-').reverse().join('/')} às ${hora}`;
+    const quando = `${dataBr(dia)} às ${hora}`;
     if (w.inicio < studioNow())
       return { success: false, message: 'Não é possível agendar em uma data/hora que já passou.' };
     if (!withinHorizon(dia))

@@ -6,10 +6,9 @@
  * `{ success: false, message }`.
  */
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
-import { ApiError, jsonBody, requiredId, requiredText, type AreaRouteOptions, type Fields } from '../http';
-import { dateParts, studioNow } from '../clock';
-import { tituloAula } from '../seed';
+import { ApiError, jsonBody, requiredId, requiredText, type Fields } from '../http';
+import { dataBr, dateParts, horaMin, pad, partsText, studioNow } from '../clock';
+import { creditosLivresSql, tituloComNome } from '../domain/aulas';
 import { ftsPhrase, searchText } from '../nameSearch';
 
 /** Number of apparatus items of the checklist (indices 0..6). */
@@ -19,15 +18,13 @@ export const MAX_NOTE_LENGTH = 4000;
 /** Most students one search answers. */
 export const SEARCH_LIMIT = 50;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** "yyyy-MM-dd" of a date text the app sends as it received it ("2024-03-04" or "2024-03-04 08:00:00"). */
 function dayOf(fields: Fields, name: string): string {
   const text = requiredText(fields, name).trim();
   const p = dateParts(text);
   if (!p || !/^\d{4}-\d{2}-\d{2}([ T].*)?$/.test(text))
     throw new ApiError(400, `Campo inválido: ${name} deve ser uma data.`);
-  return `${p.year}-${pad(p.month)}-${pad(p.day)}`;
+  return partsText(p);
 }
 
 /** "HH:mm" of a class time ("8", "08", "08:00", "08:00:00"). */
@@ -63,25 +60,8 @@ interface AulaRow {
   title: string | null;
 }
 
-/** Make-up credits of a student: make-up entitlements not yet used by a booked class. */
-export function creditoReposicoes(db: Db, idAluno: number): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM reposicoes WHERE idaluno = ? AND aula_reposicao IS NULL')
-    .get(idAluno) as { n: number };
-  return row.n;
-}
-
-/** Title of a class after its codes change: the new kind keyword, the student's name kept. */
-export function tituloComNome(previous: string | null, tipoAula: number, regraFalta: number): string {
-  const cut = previous ? previous.indexOf(' - ') : -1;
-  return tituloAula(tipoAula, regraFalta) + (cut >= 0 ? previous!.slice(cut) : '');
-}
-
-export function teacherClassRoutes(app: FastifyInstance, db: Db, _opts: AreaRouteOptions): void {
-  // The index follows `alunos` through triggers; rebuilding once here also covers a database
-  // that held students before the index existed.
-  db.exec("INSERT INTO alunos_busca (alunos_busca) VALUES ('rebuild')");
-
+export async function teacherClassRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
   const alunoExiste = db.prepare('SELECT 1 FROM alunos WHERE id = ?').pluck();
   const aulasDoDia = db.prepare(
     `SELECT id FROM aulas WHERE idaluno = ? AND idfranquia = ? AND inicio >= ? AND inicio < ? LIMIT 1`,
@@ -108,7 +88,7 @@ export function teacherClassRoutes(app: FastifyInstance, db: Db, _opts: AreaRout
   );
   const busca = db.prepare(
     `SELECT a.id AS id, a.nome AS name,
-       (SELECT COUNT(*) FROM reposicoes r WHERE r.idaluno = a.id AND r.aula_reposicao IS NULL) AS reposicao
+       ${creditosLivresSql('a.id')} AS reposicao
      FROM alunos_busca f JOIN alunos a ON a.id = f.rowid
      WHERE alunos_busca MATCH ?
      ORDER BY a.nome COLLATE NOCASE, a.id
@@ -185,7 +165,7 @@ export function teacherClassRoutes(app: FastifyInstance, db: Db, _opts: AreaRout
     if (changed !== 1) throw new ApiError(409, 'A aula mudou durante o registro. Tente novamente.');
     // A missed regular class entitles the student to a make-up class.
     if (aula.tipo_aula === 0) {
-      const [d, t] = [aula.inicio.slice(0, 10).split('-').reverse().join('/'), aula.inicio.slice(11, 16)];
+      const [d, t] = [dataBr(aula.inicio), horaMin(aula.inicio)];
       insCredito.run(idAluno, idFranquia, aula.id, `Falta registrada pelo professor (aula de ${d} às ${t})`, now);
     }
     return { success: true, message: 'Falta registrada com sucesso.' };

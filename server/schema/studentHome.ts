@@ -1,5 +1,25 @@
-/** Tables and indexes of one area, applied after the base schema (CREATE ... IF NOT EXISTS). */
+/** Notifications of a student, the messages students send, and their answers about push. */
 export const SCHEMA = `
+-- Notifications sent to a student (push history) and messages sent by students.
+CREATE TABLE IF NOT EXISTS notificacoes (
+  id INTEGER PRIMARY KEY,
+  idaluno INTEGER NOT NULL REFERENCES alunos(id) ON DELETE CASCADE,
+  idfranquia INTEGER REFERENCES franquias(idFranquia),
+  message TEXT NOT NULL,
+  lida INTEGER NOT NULL DEFAULT 0,
+  criado_em TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS notificacoes_aluno ON notificacoes(idaluno, lida);
+
+CREATE TABLE IF NOT EXISTS mensagens_aluno (
+  id INTEGER PRIMARY KEY,
+  idaluno INTEGER NOT NULL REFERENCES alunos(id) ON DELETE CASCADE,
+  idfranquia INTEGER REFERENCES franquias(idFranquia),
+  message TEXT NOT NULL,
+  anonimo INTEGER NOT NULL DEFAULT 0,
+  criado_em TEXT NOT NULL
+);
+
 -- A student's answer to "receive notifications on this device?", by device token (only the
 -- token's SHA-256 digest is kept). aceito: 1 = yes (the token became the student's), 0 = no.
 CREATE TABLE IF NOT EXISTS push_respostas (

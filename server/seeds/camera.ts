@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db';
-import { localDateTime } from '../db';
+import { localDateTime, pad } from '../clock';
 import { hashPassword } from '../passwords';
 import type { SeedContext } from './context';
 import { portraitPng } from './directory';
@@ -53,15 +53,8 @@ export function seedCamera(db: Db, ctx: SeedContext): void {
   const id = ids.gallery;
   for (let k = 0; k < GALLERY_PHOTO_COUNT; k++) {
     const view = VIEWS[k % VIEWS.length];
-    const name = `id_${id}_${String(k + 1).padStart(2, '0')}_${view}_com_grid.png`;
+    const name = `id_${id}_${pad(k + 1)}_${view}_com_grid.png`;
     writeFileSync(path.join(dir, name), portraitPng(240, 320, [40 + k * 25, 120, 200 - k * 20]));
-    insFoto.run(
-      id,
-      `${ano}/${mes}/${name}`,
-      view.slice(2),
-      Number(mes),
-      Number(ano),
-      `${ctx.today} 09:${String(k).padStart(2, '0')}:00`,
-    );
+    insFoto.run(id, `${ano}/${mes}/${name}`, view.slice(2), Number(mes), Number(ano), `${ctx.today} 09:${pad(k)}:00`);
   }
 }

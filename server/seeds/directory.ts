@@ -14,10 +14,9 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { rgbPng } from './png';
 import type { Db } from '../db';
-import { pad } from '../db';
-import { addDaysText, isoWeekday } from '../clock';
-import { cpfFromBase } from '../seed';
-import type { SeedContext } from './context';
+import { addDaysText, dataBr as br, isoWeekday, pad } from '../clock';
+import { tituloAula } from '../domain/aulas';
+import { cpfFromBase, type SeedContext } from './context';
 
 /** Phone digits of the directory students: "(11) 96600-0NNN". */
 export const directoryPhone = (n: number) => `11966000${String(n).padStart(3, '0')}`;
@@ -103,8 +102,6 @@ const locked = () => ({
   password_salt: randomBytes(16).toString('hex'),
 });
 
-const br = (date: string) => date.split('-').reverse().join('/');
-
 /** A weekday (Monday to Friday) on or before `date`. */
 function weekdayOnOrBefore(date: string): string {
   const wd = isoWeekday(date);
@@ -138,14 +135,6 @@ function statements(db: Db) {
   };
 }
 
-const TITULO: Record<string, string> = {
-  '0|100': 'Aula Regular',
-  '0|0': 'Falta',
-  '0|1': 'Aula Desmarcada',
-  '1|100': 'Aula Experimental',
-  '2|100': 'Aula Reposicao',
-};
-
 export function seedDirectory(db: Db, ctx: SeedContext): void {
   const st = statements(db);
   const now = `${ctx.today} 08:00:00`;
@@ -160,7 +149,7 @@ export function seedDirectory(db: Db, ctx: SeedContext): void {
       `${day} ${pad(hour + 1)}:00:00`,
       tipo,
       regra,
-      TITULO[`${tipo}|${regra}`],
+      tituloAula(tipo, regra),
       `Professor(a): ${prof.nome}`,
       now,
     );
@@ -433,7 +422,7 @@ export function seedDirectoryBulk(db: Db, ctx: SeedContext, students = BULK_STUD
       const ano = y0 + Math.floor(month0 / 12);
       const mes = (((month0 % 12) + 12) % 12) + 1;
       const day = pad(1 + ((series * 3) % 27));
-      const name = `id_${photoStudent}_${String(series + 1).padStart(2, '0')}_${k % 5}.${views[k % 5]}_com_grid.png`;
+      const name = `id_${photoStudent}_${pad(series + 1)}_${k % 5}.${views[k % 5]}_com_grid.png`;
       const rel = `${ano}/${pad(mes)}/${name}`;
       if (ctx.uploadsDir) {
         mkdirSync(path.join(ctx.uploadsDir, String(ano), pad(mes)), { recursive: true });

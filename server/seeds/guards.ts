@@ -12,9 +12,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db';
 import { hashPassword } from '../passwords';
-import { cpfFromBase, tituloAula } from '../seed';
-import { addDaysText, mondayOfText } from '../clock';
-import type { SeedContext } from './context';
+
+import { tituloAula } from '../domain/aulas';
+import { addDaysText, dataBr, dateTimeAt as at, mondayOfText } from '../clock';
+import { cpfFromBase, type SeedContext } from './context';
 import { portraitPng } from './directory';
 import { workdays } from './teacherClass';
 
@@ -33,8 +34,6 @@ export const GUARDS_STUDENT = {
   /** Hour of the two classes cancelled last week. */
   horaDesmarcada: 8,
 } as const;
-
-const at = (day: string, hour: number) => `${day} ${String(hour).padStart(2, '0')}:00:00`;
 
 export function seedGuards(db: Db, ctx: SeedContext): void {
   const created = `${addDaysText(ctx.today, -60)} 10:00:00`;
@@ -109,7 +108,7 @@ export function seedGuards(db: Db, ctx: SeedContext): void {
   );
   for (const day of workdays(db, addDaysText(monday, -7), GUARDS_FRANQUIA).slice(0, 2)) {
     const id = aula(day, s.horaDesmarcada, 1);
-    const aviso = day.split('-').reverse().join('/');
+    const aviso = dataBr(day);
     insReposicao.run(
       idAluno,
       GUARDS_FRANQUIA,

@@ -8,10 +8,9 @@
  *   (11) 91100-0003  reads a history (a cancellation with its make-up, an absence without).
  */
 import type { Db } from '../db';
-import { pad } from '../db';
-import { addDaysText, isoWeekday, mondayOfText } from '../clock';
+import { addDaysText, dataBr as dmy, isoWeekday, mondayOfText, pad } from '../clock';
 import { hashPassword } from '../passwords';
-import { tituloAula } from '../seed';
+import { tituloAula } from '../domain/aulas';
 import type { SeedContext } from './context';
 
 export const JOURNEY_UNIDADE = 'Jornadas';
@@ -41,8 +40,6 @@ export function journeyIds(db: Db): JourneyIds {
   ) as JourneyIds['alunos'];
   return { franquia, professor, alunos };
 }
-
-const dmy = (d: string) => d.slice(0, 10).split('-').reverse().join('/');
 
 export function seedStudentCalendar(db: Db, ctx: SeedContext): void {
   const { today } = ctx;

@@ -13,7 +13,7 @@ import path from 'node:path';
 import { rgbPng } from './png';
 import type { Db } from '../db';
 import { hashPassword } from '../passwords';
-import { addDaysText, dateParts } from '../clock';
+import { addDaysText, dateParts, pad } from '../clock';
 import type { SeedContext } from './context';
 
 export interface HomeSeedStudent {
@@ -74,7 +74,6 @@ export const MESSAGE_SHORT = 'Bom treino! 💪';
 export const MESSAGE_LONG =
   'Atenção: na próxima semana o estúdio funcionará em horário especial por causa do feriado. 🏖️ Confira sua agenda no aplicativo.';
 
-const pad = (n: number) => String(n).padStart(2, '0');
 const digits = (s: string) => s.replace(/\D/g, '');
 
 /**

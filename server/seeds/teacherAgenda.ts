@@ -10,9 +10,10 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { rgbPng } from './png';
 import type { Db } from '../db';
-import { addDaysText, mondayOfText, studioNow } from '../clock';
+import { addDaysText, mondayOfText, pad, studioNow } from '../clock';
 import { hashPassword } from '../passwords';
-import { tituloAgenda, USER_PHOTO_DIR } from '../routes/teacherAgenda';
+import { USER_PHOTO_DIR } from '../routes/teacherAgenda';
+import { tituloAgenda } from '../domain/aulas';
 import type { SeedContext } from './context';
 
 const FRANQUIA = 1;
@@ -40,9 +41,7 @@ export const AGENDA_ALUNOS: Array<[number, string]> = [
   [10, 'Pedro Antunes'],
 ];
 
-export const agendaPhone = (nn: number) => `119440000${String(nn).padStart(2, '0')}`;
-
-const pad = (n: number) => String(n).padStart(2, '0');
+export const agendaPhone = (nn: number) => `119440000${pad(nn)}`;
 
 /** A small portrait placeholder: a soft indigo gradient with a lighter head and shoulders. */
 export function avatarPng(size = 160): Buffer {

@@ -11,8 +11,8 @@
  */
 import type { Db } from '../db';
 import { hashPassword } from '../passwords';
-import { tituloAula } from '../seed';
-import { addDaysText, mondayOfText } from '../clock';
+import { tituloAula } from '../domain/aulas';
+import { addDaysText, dataBr, dateTimeAt, mondayOfText } from '../clock';
 import type { SeedContext } from './context';
 
 export const TCLASS_FRANQUIA = 1;
@@ -74,8 +74,8 @@ export function seedTeacherClass(db: Db, ctx: SeedContext): void {
         TCLASS_FRANQUIA,
         idAluno,
         TCLASS_PROFESSOR,
-        `${dia} ${String(hora).padStart(2, '0')}:00:00`,
-        `${dia} ${String(hora + 1).padStart(2, '0')}:00:00`,
+        dateTimeAt(dia, hora),
+        dateTimeAt(dia, hora + 1),
         tipo,
         regra,
         `${tituloAula(tipo, regra)} - ${nome}`,
@@ -113,7 +113,7 @@ export function seedTeacherClass(db: Db, ctx: SeedContext): void {
   for (const slot of cancelled) {
     const [dia, hora] = slot.split('|');
     const id = aula(idReposicao, r.nome, dia, Number(hora), 0, 1);
-    const aviso = dia.split('-').reverse().join('/');
+    const aviso = dataBr(dia);
     insReposicao.run(
       idReposicao,
       TCLASS_FRANQUIA,

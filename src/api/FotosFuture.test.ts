@@ -11,7 +11,7 @@ import { ok, unreadable } from '@/api/result';
 import { setFilesService } from '@/platform/files';
 import { FakeFiles } from '@/platform/files.fake';
 import { NodeFiles } from '@/platform/files.node';
-import { PhotoTemplate } from '@/camera/overlays';
+import { PhotoTemplate } from '@/posture';
 import { logger } from '@/platform/log';
 
 const server = mswServer();

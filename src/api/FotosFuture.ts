@@ -7,7 +7,7 @@
 import { apiUrl, getQuery, isJsonObject, postForm, send } from '@/api/http';
 import { AppException } from '@/api/errors';
 import { ok, readJson, type Loaded } from '@/api/result';
-import type { PhotoTemplate } from '@/camera/overlays/PhotoTemplate';
+import type { PhotoTemplate } from '@/posture/PhotoTemplate';
 import { baseName, files } from '@/platform/files';
 import { errorText, log } from '@/platform/log';
 

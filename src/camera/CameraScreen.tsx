@@ -13,7 +13,7 @@ import {
   PositioningLinesPainter,
   PrumoLinePainter,
   type GridArea,
-} from '@/camera/overlays';
+} from '@/posture';
 import {
   analysisFolder,
   clearSavedPhotos,

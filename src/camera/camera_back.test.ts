@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PhotoTemplate, type PhotoTemplateName } from '@/camera/overlays';
+import { PhotoTemplate, type PhotoTemplateName } from '@/posture';
 import * as store from '@/camera/camera_back';
 import { fileSafeStudentId, PhotoSaveSystem, studentPhotoPrefix } from '@/camera/camera_back';
 import { FakeFiles } from '@/platform/files.fake';

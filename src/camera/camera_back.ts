@@ -10,7 +10,7 @@
  * separator or a dot segment, ordinary ids (digits, letters) stay unchanged, and two different ids
  * never share a name. Use `studentPhotoPrefix` to find a student's photos by name.
  */
-import { PhotoTemplate, type PhotoTemplateName } from '@/camera/overlays/PhotoTemplate';
+import { PhotoTemplate, type PhotoTemplateName } from '@/posture/PhotoTemplate';
 import { files as platformFiles, joinPath, type FilesService } from '@/platform/files';
 import { imageCodec as platformCodec, type ImageCodec, type RenderedPhoto } from '@/platform/imageCodec';
 import { errorText, log } from '@/platform/log';

@@ -40,18 +40,6 @@ export const nativeAppSettings: AppSettingsService = {
   },
 };
 
-export function fakeAppSettings(): AppSettingsService & { opened: number } {
-  const fake = {
-    opened: 0,
-    canOpen: () => true,
-    async open() {
-      fake.opened++;
-      return true;
-    },
-  };
-  return fake;
-}
-
 let current: AppSettingsService = nativeAppSettings;
 
 export function appSettings(): AppSettingsService {

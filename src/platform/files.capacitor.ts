@@ -5,7 +5,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { pathSegments, type FileEntry, type FilesService } from './files';
+import { pathSegments, type FileEntry, type FilesService } from './files.interface';
 
 function fromUri(uri: string): string {
   return uri.startsWith('file://') ? decodeURIComponent(uri.slice('file://'.length)) : uri;

@@ -2,7 +2,7 @@
  * In-memory files service for tests. Time-based helpers use `setTimeout`, so they follow fake
  * timers. `failOn` makes one operation reject, to drive the error paths.
  */
-import { baseName, pathSegments, type FileEntry, type FilesService } from './files';
+import { baseName, pathSegments, type FileEntry, type FilesService } from './files.interface';
 
 type Node = { kind: 'file'; data: Uint8Array } | { kind: 'dir' };
 

@@ -7,7 +7,7 @@
  * operation settles within the current turn, without waiting for the I/O thread pool, so a test
  * on a fake clock sees the same order of steps as with an in-memory file system.
  */
-import { pathSegments, type FileEntry, type FilesService } from './files';
+import { pathSegments, type FileEntry, type FilesService } from './files.interface';
 
 type NodeFs = typeof import('node:fs');
 type NodeOs = typeof import('node:os');

@@ -2,7 +2,7 @@
  * Files in the browser: the Origin Private File System. A path '/cache/fotospilates/x.png' is the
  * file 'x.png' in the OPFS folders 'cache' → 'fotospilates'; the cache directory is '/cache'.
  */
-import { pathSegments, type FileEntry, type FilesService } from './files';
+import { pathSegments, type FileEntry, type FilesService } from './files.interface';
 
 interface IterableDirectory extends FileSystemDirectoryHandle {
   entries(): AsyncIterableIterator<[string, FileSystemHandle]>;

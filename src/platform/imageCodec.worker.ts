@@ -7,7 +7,7 @@
 import { init as initPng } from '@jsquash/png/encode.js';
 import encodePng from '@jsquash/png/encode.js';
 import pngWasmUrl from '@jsquash/png/codec/pkg/squoosh_png_bg.wasm?url';
-import { PhotoOverlayPainter } from '@/camera/overlays/painters';
+import { PhotoOverlayPainter } from '@/posture/painters';
 import { offscreenCanvasCanEncode, pngEncoderFor, type CodecReply, type CodecRequest } from './imageCodec';
 
 declare const self: DedicatedWorkerGlobalScope;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeImagePicker, fileNameOf, scaledSize } from './imagePicker';
+import { fileNameOf, scaledSize } from './imagePicker';
+import { createFakeImagePicker } from './imagePicker.fake';
 
 describe('image picker rules', () => {
   it.each([

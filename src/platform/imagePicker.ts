@@ -6,7 +6,7 @@
  * - Android: @capacitor/camera `getPhoto` (rear camera preferred), loaded on first use.
  * - Browser: a hidden file input (`capture="environment"` for the camera), scaled on a canvas
  *   when the image is wider than the limit.
- * - Tests: `createFakeImagePicker`.
+ * - Tests: `createFakeImagePicker` (imagePicker.fake.ts).
  *
  * `pickImage` resolves with null when the user cancels and rejects on a real failure (no camera,
  * an unreadable file), so the caller can tell the two apart.
@@ -137,26 +137,6 @@ const webPicker: ImagePickerService = {
     return { name: fileNameOf(file.name), data, url: URL.createObjectURL(data) };
   },
 };
-
-/**
- * A picker for tests: answers with the queued results in order (null = the user cancelled, an
- * Error = the picker failed) and records each call.
- */
-export function createFakeImagePicker(results: Array<PickedImage | null | Error> = []) {
-  const calls: Array<{ source: ImageSource; options: PickOptions }> = [];
-  const queue = [...results];
-  const service: ImagePickerService & { calls: typeof calls; queue: typeof queue } = {
-    calls,
-    queue,
-    async pickImage(source, options = {}) {
-      calls.push({ source, options });
-      const next = queue.shift() ?? null;
-      if (next instanceof Error) throw next;
-      return next;
-    },
-  };
-  return service;
-}
 
 let current: ImagePickerService | null = null;
 

@@ -60,16 +60,6 @@ export function webOrientation(
   };
 }
 
-export function fakeOrientation(): OrientationService & { calls: AllowedOrientations[] } {
-  const calls: AllowedOrientations[] = [];
-  return {
-    calls,
-    async allow(kind) {
-      calls.push(kind);
-    },
-  };
-}
-
 let current: OrientationService | null = null;
 
 export function orientation(): OrientationService {

@@ -48,18 +48,6 @@ export const capacitorPermissions: PermissionsService = {
   },
 };
 
-export function fakePermissions(answer: boolean | Error = true): PermissionsService & { calls: number } {
-  const fake = {
-    calls: 0,
-    async requestCamera() {
-      fake.calls++;
-      if (answer instanceof Error) throw answer;
-      return answer;
-    },
-  };
-  return fake;
-}
-
 let current: PermissionsService | null = null;
 
 export function permissions(): PermissionsService {

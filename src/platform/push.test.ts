@@ -2,6 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPush, type PushMessage } from '@/platform/push';
 import { createFakePush } from '@/platform/push.fake';
+import { setServiceWorkerService } from '@/platform/serviceWorker';
+import { createFakeServiceWorker } from '@/platform/serviceWorker.fake';
 
 const firebase = vi.hoisted(() => {
   const listeners = new Map<string, (e: { notification?: PushMessage }) => void>();
@@ -26,7 +28,10 @@ vi.mock('@capacitor-firebase/messaging', () => ({
   },
 }));
 
+const appWorker = { scope: 'https://app.example/' } as ServiceWorkerRegistration;
+
 beforeEach(() => {
+  setServiceWorkerService(createFakeServiceWorker({ registration: appWorker }).service);
   vi.clearAllMocks();
   firebase.listeners.clear();
   delete (globalThis as { __fakePush?: unknown }).__fakePush;
@@ -72,6 +77,15 @@ describe('provider selection', () => {
     expect(await p.getToken()).toBe('fcm-token');
     firebase.getToken.mockResolvedValueOnce({ token: '' });
     expect(await p.getToken()).toBeNull();
+  });
+
+  it('"firebase" subscribes web push through the app\'s one service worker, and fails without it', async () => {
+    const p = createPush('firebase');
+    await p.getToken();
+    expect(firebase.getToken.mock.calls[0][0]).toMatchObject({ serviceWorkerRegistration: appWorker });
+    setServiceWorkerService(createFakeServiceWorker({ registration: null }).service);
+    await expect(p.getToken()).rejects.toThrow('Service worker indisponível');
+    expect(firebase.getToken).toHaveBeenCalledTimes(1);
   });
 
   it('"firebase" hands foreground and opened-app messages to their subscribers', async () => {

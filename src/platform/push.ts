@@ -6,6 +6,7 @@
  */
 import { isNativePlatform } from '@/platform/native';
 import { config, type PushProvider } from '@/config';
+import { serviceWorker } from '@/platform/serviceWorker';
 
 export interface PushMessage {
   title?: string;
@@ -95,8 +96,11 @@ export function createFirebasePush(): PushService {
       const options: { vapidKey?: string; serviceWorkerRegistration?: ServiceWorkerRegistration } = {};
       const vapid = import.meta.env.VITE_FIREBASE_VAPID_KEY as string | undefined;
       if (vapid) options.vapidKey = vapid;
-      if (typeof navigator !== 'undefined' && 'serviceWorker' in navigator && !isNativePlatform()) {
-        options.serviceWorkerRegistration = await navigator.serviceWorker.register('./firebase-messaging-sw.js');
+      if (!isNativePlatform()) {
+        // the app's one service worker receives the web push messages (src/sw)
+        const registration = await serviceWorker().registration();
+        if (!registration) throw new Error('Service worker indisponível para mensagens push');
+        options.serviceWorkerRegistration = registration;
       }
       const { token } = await FirebaseMessaging.getToken(options);
       return token || null;

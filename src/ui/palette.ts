@@ -383,4 +383,6 @@ export const START_SCREEN_VARS: Record<string, string> = {
   '--look-text-secondary': LOOK.textSecondary,
   '--look-footer': LOOK.footer,
   '--look-top-bar': LOOK.topBar,
+  /** The track of the update button's spinner: the light indigo of the name's outline. */
+  '--look-spinner-track': LOOK.nameStroke,
 };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { CameraScreen } from '@/camera/CameraScreen';
-import { PhotoTemplate } from '@/camera/overlays';
+import { PhotoTemplate } from '@/posture';
 import { FotosFuture } from '@/api/FotosFuture';
 import { clearMessageBars } from '@/ui/messageBar';
 import { bar, FOLDER, openOverHome, setUpWorld, tearDownWorld, waitForCameraReady, type CaptureWorld } from './testkit';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
-import { CentimeterGridPainter, PositioningLinesPainter, PrumoLinePainter, type GridArea } from '@/camera/overlays';
-import { RecordingContext } from '@/camera/overlays/recordingContext';
+import { CentimeterGridPainter, PositioningLinesPainter, PrumoLinePainter, type GridArea } from '@/posture';
+import { RecordingContext } from '@/posture/recordingContext';
 import { GuideLayer, type PainterFactory } from './GuideLayer';
 
 /** The layer's canvas as laid out on a 360x800 phone, drawing into a recording context. */

@@ -5,7 +5,7 @@
  * built anew for that layout, at the device's pixel ratio.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { _computeGridArea, type GridArea, type Paintable2D, type PaintSize } from '@/camera/overlays';
+import { _computeGridArea, type GridArea, type Paintable2D, type PaintSize } from '@/posture';
 
 export interface LayerPainter {
   paint(ctx: Paintable2D, size: PaintSize): void;

@@ -12,7 +12,7 @@ import {
   ChevronRight as ChevronRightIcon,
   PhotoLibrary as PhotoLibraryIcon,
 } from '@mui/icons-material';
-import { PhotoTemplate } from '@/camera/overlays';
+import { PhotoTemplate } from '@/posture';
 import { narrowerThan } from '@/ui/look';
 import { CAMERA, DARK } from '@/ui/palette';
 import { FileImage } from './FileImage';

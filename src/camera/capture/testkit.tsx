@@ -12,9 +12,12 @@ import { FakeImageCodec } from '@/platform/imageCodec.fake';
 import { PhotoSaveSystem } from '@/camera/camera_back';
 import { FakeCamera } from '@/platform/camera.fake';
 import { setCameraService } from '@/platform/camera';
-import { fakePermissions, setPermissionsService } from '@/platform/permissions';
-import { fakeOrientation, setOrientationService } from '@/platform/orientation';
-import { fakeAppSettings, setAppSettingsService } from '@/platform/appSettings';
+import { setPermissionsService } from '@/platform/permissions';
+import { fakePermissions } from '@/platform/permissions.fake';
+import { setOrientationService } from '@/platform/orientation';
+import { fakeOrientation } from '@/platform/orientation.fake';
+import { setAppSettingsService } from '@/platform/appSettings';
+import { fakeAppSettings } from '@/platform/appSettings.fake';
 import { logger } from '@/platform/log';
 import { renderScreen } from '@/test/render';
 

@@ -1,9 +1,10 @@
-import { createElement, useEffect, useRef, type ReactNode } from 'react';
+import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useScreenStack } from '@/ui/ScreenStack';
 import type { LazyScreen } from '@/ui/lazyScreen';
 import { whenIdle } from '@/ui/idle';
 import { prefetchNextChunks } from '@/ui/prefetch';
 import { afterStart } from '@/ui/deferredStartup';
+import { serviceWorker } from '@/platform/serviceWorker';
 import { FAMILIES, START_SCREEN_VARS, type ColorFamily } from '@/ui/palette';
 import { SCREEN_VERSIONS, footerText } from '@/ui/versions';
 import { LoginAluno, LoginProfessor, Privacidade } from '@/pages/access/screens';
@@ -72,16 +73,52 @@ function MenuCard({
   );
 }
 
+/**
+ * The offer of a new version of the app, once it is installed and waits. Only the start screen
+ * offers it, where no form is being filled in; accepting reloads the app into the new version.
+ */
+function UpdateOffer() {
+  const [state, setState] = useState<'none' | 'ready' | 'updating'>('none');
+  useEffect(() => serviceWorker().onUpdateReady(() => setState((s) => (s === 'none' ? 'ready' : s))), []);
+  if (state === 'none') return null;
+  const update = () => {
+    if (state === 'updating') return;
+    setState('updating');
+    void serviceWorker().applyUpdate();
+  };
+  return (
+    <div className="home-paper home-update">
+      <p className="home-text home-update-text" role="status">
+        Nova versão disponível <span aria-hidden="true">—</span>{' '}
+      </p>
+      <button type="button" className="home-update-button" onClick={update} aria-disabled={state === 'updating'}>
+        {state === 'updating' ? (
+          <>
+            <span className="home-spinner" aria-hidden="true" />
+            <span className="home-visually-hidden">Atualizando</span>
+          </>
+        ) : (
+          'Atualizar'
+        )}
+      </button>
+    </div>
+  );
+}
+
 /** The start screen: brand header and the three ways in. */
 export function HomePage() {
   const stack = useScreenStack();
   // The logins are what people open next: once the start screen is idle their code is fetched and
   // compiled (it runs when one is opened), and the toolkit every other screen is drawn with is run.
+  // Then the service worker installs, fetching the rest of the app in the background for the next
+  // start without the network.
   useEffect(
     () =>
       whenIdle(() => {
         prefetchNextChunks();
-        afterStart().catch(() => {}); // tried again by the screen that opens next
+        afterStart()
+          .catch(() => {}) // tried again by the screen that opens next
+          .finally(() => whenIdle(() => serviceWorker().start()));
       }),
     [],
   );
@@ -105,6 +142,7 @@ export function HomePage() {
       {/* a scrolling body can be scrolled from the keyboard even when it holds nothing focusable */}
       <main className="home-body" tabIndex={0}>
         <div className="home-column">
+          <UpdateOffer />
           <div className="home-paper home-brand">
             <p className="home-text home-welcome">Bem-vindo(a) ao</p>
             <div className="home-name-row">

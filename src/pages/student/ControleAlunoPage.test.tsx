@@ -8,7 +8,8 @@ import { logger } from '@/platform/log';
 import { setPushService } from '@/platform/push';
 import { createFakePush } from '@/platform/push.fake';
 import { useScreen } from '@/ui/ScreenStack';
-import { createFakeImagePicker, setImagePicker } from '@/platform/imagePicker';
+import { setImagePicker } from '@/platform/imagePicker';
+import { createFakeImagePicker } from '@/platform/imagePicker.fake';
 import ControleAlunoPage from './ControleAlunoPage';
 
 // The menu's screens are stand-ins here; the notification centre pops the result it is given.

@@ -5,7 +5,8 @@ import { api, mswServer } from '@/test/msw';
 import { renderScreen } from '@/test/render';
 import { logger } from '@/platform/log';
 import { config } from '@/config';
-import { createFakeImagePicker, setImagePicker } from '@/platform/imagePicker';
+import { setImagePicker } from '@/platform/imagePicker';
+import { createFakeImagePicker } from '@/platform/imagePicker.fake';
 import HomeProfessorPage from '@/pages/teacher/HomeProfessorPage';
 
 let picker: ReturnType<typeof createFakeImagePicker>;

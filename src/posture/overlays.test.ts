@@ -7,7 +7,7 @@ import {
   PhotoTemplate,
   PositioningLinesPainter,
   PrumoLinePainter,
-} from '@/camera/overlays';
+} from '@/posture';
 import { RecordingContext, type RecordedStroke } from './recordingContext';
 
 const SIZE = { width: 999, height: 999 }; // the live painters ignore the canvas size
