@@ -461,7 +461,7 @@ test.describe('teacher agenda, as it opens and reads', () => {
     await page.screenshot({ path: 'test-results/shots/agenda-professor-cheia-800.png' });
   });
 
-  test('a full week of 200 appointments: each one drawn or counted, on a phone and a tablet, no title kept in view', async ({
+  test('a full week of 200 appointments: each one drawn or counted, on a phone and a tablet; only titles at the top kept in view', async ({
     page,
   }) => {
     await page.clock.install({ time: new Date('2030-03-13T10:00:00-03:00') });
@@ -472,29 +472,56 @@ test.describe('teacher agenda, as it opens and reads', () => {
     await login(page, MARINA);
     await openAgenda(page);
     await expectFirstHourOnTop(page, '06:00');
+    // what is drawn or counted, and the titles kept in view while the grid scrolls (each one a box
+    // layered on every frame): those of the events crossing the grid's visible top, each moved
+    // into view as far as its event lets it, and none of an event an hour row or more away
     const onScreen = () =>
       calendar(page).evaluate((root) => {
         let n = root.querySelectorAll('[data-appointment]').length;
         for (const more of root.querySelectorAll<HTMLElement>('[data-more]')) n += Number(more.dataset.more);
-        // titles kept in view while the grid scrolls: every one a box of its own on every frame
-        const sticky = [...root.querySelectorAll('.cal-appt *')].filter(
-          (el) => getComputedStyle(el).position === 'sticky',
-        ).length;
-        return { n, sticky };
+        const gridTop = root.querySelector('.fc-scroller-liquid-absolute')!.getBoundingClientRect().top;
+        const row = root.querySelector('.fc-timegrid-slot-lane')!.getBoundingClientRect().height;
+        const wrong: string[] = [];
+        let kept = 0;
+        for (const event of root.querySelectorAll<HTMLElement>('.cal-appt')) {
+          const box = event.getBoundingClientRect();
+          const title = event.querySelector<HTMLElement>('.fc-event-title')!;
+          const crossing = box.top < gridTop - 1 && box.bottom > gridTop + 1;
+          const sticky = getComputedStyle(title).position === 'sticky';
+          if (sticky) kept++;
+          if (crossing && !(sticky && title.getBoundingClientRect().top > box.top + 1)) wrong.push(title.textContent!);
+          if (sticky && (box.top >= gridTop + row + 1 || box.bottom <= gridTop - row - 1))
+            wrong.push(title.textContent!);
+        }
+        return { n, crossing: kept > 0, wrong };
       });
     for (const [width, height] of [
       [360, 800],
       [800, 1280],
     ]) {
       await page.setViewportSize({ width, height });
-      await expect.poll(onScreen).toEqual({ n: 200, sticky: 0 });
+      await expect.poll(onScreen).toMatchObject({ n: 200, wrong: [] });
       await noBars(page);
       await page.screenshot({ path: `test-results/shots/agenda-professor-200-${width}.png` });
       await scrollGridTo(page, '13:00');
+      await expect.poll(async () => (await onScreen()).wrong).toEqual([]);
       await page.screenshot({ path: `test-results/shots/agenda-professor-200-${width}-rolada.png` });
       // a class reached by the keyboard, with its focus ring
       await calendar(page).locator('.fc-timegrid-col[data-date="2030-03-12"] .cal-appt').nth(8).focus();
+      await expect.poll(async () => (await onScreen()).wrong).toEqual([]);
       await page.screenshot({ path: `test-results/shots/agenda-professor-200-${width}-foco.png` });
+      // the grid's top halfway through an hour: the titles of that hour's events stay in view
+      await calendar(page)
+        .locator('.fc-scroller-liquid-absolute')
+        .first()
+        .evaluate((el) => (el.scrollTop += 30));
+      await expect.poll(onScreen).toEqual({ n: 200, crossing: true, wrong: [] });
+      await page.screenshot({ path: `test-results/shots/agenda-professor-200-${width}-meia-hora.png` });
+      // and a week paged to while scrolled marks its own
+      await page.getByRole('button', { name: 'Próxima semana' }).click();
+      await expect(calendar(page).locator('.fc-timegrid-col[data-date="2030-03-18"]')).toBeVisible();
+      await expect.poll(async () => (await onScreen()).wrong).toEqual([]);
+      await page.getByRole('button', { name: 'Semana anterior' }).click();
       await scrollGridTo(page, '06:00');
     }
     await a11y(page);
