@@ -151,6 +151,27 @@ test.describe('teacher home', () => {
     await page.getByRole('button', { name: /^Sair\b/ }).click();
     await expect(page.getByRole('heading', { name: 'Ostrel / Lorvane Pilates' })).toBeVisible();
   });
+  test('the agenda is ready before the tap: once the home has settled, opening it fetches no code', async ({
+    page,
+  }) => {
+    await login(page, MARINA);
+    const code: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script' || /\.js(\?|$)/.test(r.url())) code.push(r.url());
+    });
+    // the home's idle time: its own requests are done and the agenda's code has come meanwhile
+    await page.waitForLoadState('networkidle');
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => /\/AgendaProfessor-[^/]*\.js$/.test(e.name)),
+        ),
+      )
+      .toBe(true);
+    code.length = 0;
+    await openAgenda(page);
+    expect(code).toEqual([]);
+  });
 });
 
 test.describe('teacher agenda', () => {

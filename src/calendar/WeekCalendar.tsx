@@ -345,6 +345,8 @@ export function WeekCalendar(props: WeekCalendarProps) {
     return {
       plugins: [timeGridPlugin, interactionPlugin],
       initialView: 'timeGridWeek',
+      // a calendar drawn after its screen opened shows the week the screen has paged to meanwhile
+      initialDate: latest.current.controller?.displayDate ?? undefined,
       locale: ptBrLocale,
       firstDay: 1,
       weekends: false,
