@@ -18,8 +18,8 @@ import { brokenWords, clearTextProbes, readTextSizes, smallTargets, textsThatDoN
 
 const STUDENT = { masked: '(11) 98765-4321', password: 'pilates123', nome: 'Ana Beatriz Souza' };
 const TEACHER = { username: 'marina.costa', password: 'studio2024', unidade: 'Centro' };
-/** Students seeded by the other areas, only read here. */
-const SLOT_STUDENT = 'Tatiana Presença';
+/** Students seeded by the other areas, only read here (the first one by no other journey). */
+const SLOT_STUDENT = 'Sílvia Varredura';
 const DIRECTORY_STUDENT = 'Maria da Conceição Araújo';
 
 const WIDTHS: Array<[number, number]> = [
@@ -612,7 +612,7 @@ sweep('teacher agenda', teacherSignIn, [
     open: async (page) => {
       await page.setViewportSize({ width: 360, height: 800 });
       await button(page, 'Semana anterior').click();
-      // A standing class of last week (the class journeys mark others of hers).
+      // A standing class of last week.
       const event = page.locator('.fc-event', { hasText: `Aula - ${SLOT_STUDENT}` }).first();
       await expect(event).toBeVisible();
       await event.scrollIntoViewIfNeeded();
@@ -658,7 +658,8 @@ sweep('teacher agenda', teacherSignIn, [
       await button(page, 'Próxima semana').click();
       await button(page, 'Próxima semana').click();
       await expect(page.locator(`.fc-timegrid-col[data-date="${day}"]`)).toBeVisible();
-      await tapSlot(page, day, 18);
+      // An hour no journey books (the class journeys book next week's 18:00).
+      await tapSlot(page, day, 20);
       await expect(heading(page, 'Detalhes do dia')).toBeVisible();
     },
     controls: (page) => [back(page), button(page, /Adicionar Aula Experimental/), button(page, /Agendar Reposição/)],
@@ -688,7 +689,7 @@ sweep('teacher agenda', teacherSignIn, [
     open: async (page) => {
       await button(page, /Agendar Reposição/).click();
       await expect(heading(page, 'Agendar Reposição')).toBeVisible();
-      await page.getByLabel('Digite o nome - mínimo 3 letras').pressSequentially('otavio');
+      await page.getByLabel('Digite o nome - mínimo 3 letras').pressSequentially('silvia varredura');
       await expect(page.getByRole('listitem').first()).toBeVisible();
     },
     controls: (page) => [

@@ -7,7 +7,10 @@
  * - Otávio Reposição: cancelled classes last week at 18:00 and 19:00, so six make-ups to book,
  *   and nothing booked next week (his make-ups can go into next week's 18:00 slots);
  * - two students named Lívia Xará (no make-ups either) and one Lívia Xará Souto, whom the make-up
- *   search lists together (only read).
+ *   search lists together (only read);
+ * - Sílvia Varredura: a standing class at 11:00 on every workday of last week and two cancelled
+ *   classes there at 16:00 (two make-ups), only read, by the layout sweep, so that what it draws
+ *   does not depend on what the class journeys have done by then.
  */
 import type { Db } from '../db';
 import { hashPassword } from '../passwords';
@@ -22,6 +25,7 @@ export const TCLASS_ALUNOS = {
   presenca: { nome: 'Tatiana Presença', phone: '11955000001', hora: 13 },
   checklist: { nome: 'Rita Checklist', phone: '11955000003', hora: 13 },
   reposicao: { nome: 'Otávio Reposição', phone: '11955000002', hora: 18 },
+  varredura: { nome: 'Sílvia Varredura', phone: '11955000007', hora: 11 },
 } as const;
 
 /** Namesakes of the make-up search: the first two share a name. */
@@ -107,19 +111,25 @@ export function seedTeacherClass(db: Db, ctx: SeedContext): void {
     `INSERT INTO reposicoes (idaluno, idfranquia, aula_desmarcada, aula_reposicao, informacao_do_aviso, criado_em)
      VALUES (?, ?, ?, NULL, ?, ?)`,
   );
+  const avisar = (idAluno: number, idAula: number, dia: string) =>
+    insReposicao.run(
+      idAluno,
+      TCLASS_FRANQUIA,
+      idAula,
+      `Aviso dado em ${dataBr(dia)} às 07:00 pelo aplicativo`,
+      `${dia} 07:00:00`,
+    );
   const cancelled = lastWeek
     .flatMap((dia) => [`${dia}|${r.hora}`, `${dia}|${r.hora + 1}`])
     .slice(0, CREDITOS_REPOSICAO);
   for (const slot of cancelled) {
     const [dia, hora] = slot.split('|');
-    const id = aula(idReposicao, r.nome, dia, Number(hora), 0, 1);
-    const aviso = dataBr(dia);
-    insReposicao.run(
-      idReposicao,
-      TCLASS_FRANQUIA,
-      id,
-      `Aviso dado em ${aviso} às 07:00 pelo aplicativo`,
-      `${dia} 07:00:00`,
-    );
+    avisar(idReposicao, aula(idReposicao, r.nome, dia, Number(hora), 0, 1), dia);
   }
+
+  // The sweep's own student: never written by a journey.
+  const v = TCLASS_ALUNOS.varredura;
+  const idVarredura = aluno(v);
+  for (const dia of lastWeek) aula(idVarredura, v.nome, dia, v.hora, 0, 100);
+  for (const dia of lastWeek.slice(0, 2)) avisar(idVarredura, aula(idVarredura, v.nome, dia, 16, 0, 1), dia);
 }

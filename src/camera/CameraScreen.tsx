@@ -6,7 +6,6 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import {
   CentimeterGridPainter,
   PhotoTemplate,
@@ -22,17 +21,14 @@ import {
   getUnsentPhotos,
   PhotoSaveSystem,
   savePhotosBothVersionsToAnalysisFolder,
-  studentPhotoPrefix,
 } from '@/camera/camera_back';
-import { FotosFuture } from '@/api/FotosFuture';
 import { useProximityDetection } from '@/camera/proximity/useProximityDetection';
 import type { CameraListener, CaptureEvent } from '@/platform/camera';
-import { baseName, files, joinPath } from '@/platform/files';
 import { errorText, log } from '@/platform/log';
 import { orientation } from '@/platform/orientation';
 import { permissions } from '@/platform/permissions';
-import { removeCurrentMessageBar, showMessageBar } from '@/ui/messageBar';
-import { confirmDialog, openDialog, type DialogHandle } from '@/ui/dialogs';
+import { showMessageBar } from '@/ui/messageBar';
+import { confirmDialog, type DialogHandle } from '@/ui/dialogs';
 import { useScreen, useScreenStack } from '@/ui/ScreenStack';
 import { lazyScreen } from '@/ui/lazyScreen';
 import type { PhotoDeletion } from '@/camera/photo_gallery/PhotoDeletion';
@@ -44,32 +40,29 @@ import {
   GalleryPreviewButton,
   NavigationArrows,
   ProgressDots,
-  TOP_ROW_SECOND_LINE,
-  TOP_ROW_TWO_LINES,
+  ProximitySlot,
   TopControlsRow,
 } from '@/camera/capture/TopControls';
-import {
-  FinishDialogBody,
-  showFullScreenImage,
-  showPermissionDialog,
-  UploadDialogBody,
-  UploadProgress,
-  type FinishChoice,
-} from '@/camera/capture/captureDialogs';
+import { showFinishDialog, showFullScreenImage, showPermissionDialog } from '@/camera/capture/captureDialogs';
+import { enviarSerie, savePreviewToCache } from '@/camera/capture/uploadSeries';
+import { showCaptureBar, showSavingBar } from '@/camera/capture/captureBars';
 import { askDiscardUnsent } from '@/camera/capture/discardDialog';
+import {
+  emptySlots,
+  fotosParaEnviar,
+  resumoDaSerie,
+  serieCompleta,
+  VIEW_COUNT,
+  type Slots,
+} from '@/camera/CameraScreen.rules';
 import { CAMERA, DARK } from '@/ui/palette';
 import { useAlive } from '@/ui/useAlive';
 
 const PhotoGalleryScreen = lazyScreen(() => import('@/camera/photo_gallery/PhotoGalleryScreen'));
 
-/** Name of the copy of the latest photo shown in the gallery preview button. */
-export const PREVIEW_FILE_NAME = 'camera_preview.jpg';
 /** Capture handling stays on this long after a photo is handled. */
 export const CAPTURE_REENABLE_MS = 200;
 
-const FLOATING = { sideMargin: 20, bottom: 140 } as const;
-const VIEW_COUNT = PhotoTemplate.values.length;
-const emptySlots = (): (string | null)[] => PhotoTemplate.values.map(() => null);
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 // Painter factories are stable, so a layer repaints only on a new layout (or a new grid flag).
@@ -89,7 +82,7 @@ export function CameraScreen(): ReactElement {
   const { initProximityDetection, processProximityFrame, disposeProximityDetection, buildProximityIndicator } =
     useProximityDetection();
 
-  const [slots, setSlots] = useState<(string | null)[]>(emptySlots);
+  const [slots, setSlots] = useState<Slots>(emptySlots);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [gridVisible, setGridVisible] = useState(true);
   const [capturing, setCapturingState] = useState(false);
@@ -110,6 +103,9 @@ export function CameraScreen(): ReactElement {
   slotsRef.current = slots;
   const lastHandledPath = useRef<string | null>(null);
   const handlingCount = useRef(0);
+  /** A check or a question about unsent photos is under way (one at a time). */
+  const leaving = useRef(false);
+  const discardQuestion = useRef<DialogHandle<boolean> | null>(null);
 
   const setCapturing = (v: boolean) => {
     capturingRef.current = v;
@@ -122,14 +118,10 @@ export function CameraScreen(): ReactElement {
   const _requestPermissions = async (): Promise<void> => {
     try {
       const granted = await permissions().requestCamera();
-      if (!granted) _showPermissionDialog();
+      if (!granted) showPermissionDialog();
     } catch (e) {
       log('❌ Erro ao solicitar permissões: ' + errorText(e));
     }
-  };
-
-  const _showPermissionDialog = () => {
-    showPermissionDialog();
   };
 
   const _checkPhotoSystemStatus = async (): Promise<void> => {
@@ -188,71 +180,29 @@ export function CameraScreen(): ReactElement {
 
   // ----- capture -----
 
-  const _savePreviewToCache = async (path: string): Promise<string | null> => {
-    try {
-      const fs = files();
-      if (!(await fs.exists(path))) return null;
-      const target = joinPath(await fs.cacheDir(), PREVIEW_FILE_NAME);
-      await fs.copy(path, target);
-      return target;
-    } catch {
-      return null;
-    }
-  };
-
-  const _showFullScreenImage = (path: string) => {
-    showFullScreenImage(path);
-  };
-
-  const _onPhotoCapture = (success: boolean, path: string | null, index = indexRef.current) => {
-    removeCurrentMessageBar();
-    const n = index + 1;
-    if (success) {
-      showMessageBar('Fotos ' + n + '/5 salvas!', {
-        color: CAMERA.done,
-        durationMs: 3000,
-        floating: FLOATING,
-        action: path ? { label: 'Ver', color: DARK.text, onClick: () => _showFullScreenImage(path) } : undefined,
-      });
-    } else {
-      showMessageBar('Erro ao salvar fotos ' + n + '/5', {
-        color: CAMERA.failed,
-        durationMs: 3000,
-        floating: FLOATING,
-      });
-    }
-  };
-
   const _handlePhotoCapture = async (path: string): Promise<void> => {
     // The view current when the photo was taken; view changes are blocked while storing.
     const index = indexRef.current;
     const template = PhotoTemplate.values[index];
     setCapturing(true);
     try {
-      // A bar still shown (the previous photo's) would hold this one back until it times out.
-      removeCurrentMessageBar();
-      showMessageBar('Salvando foto com grid...', {
-        color: CAMERA.saving,
-        durationMs: 3000,
-        floating: FLOATING,
-        icon: <CircularProgress size={20} thickness={4.4} sx={{ color: DARK.text }} aria-label="Salvando" />,
-      });
+      showSavingBar();
       const [stored] = await savePhotosBothVersionsToAnalysisFolder(path, template);
       const picture = stored ?? path;
-      const copy = await _savePreviewToCache(picture);
+      const copy = await savePreviewToCache(picture);
       if (alive()) {
         setSlots((s) => s.map((p, i) => (i === index ? picture : p)));
         setLastPreview(copy ?? picture);
       }
       if (!stored) {
-        _onPhotoCapture(false, null, index);
+        showCaptureBar(false, index + 1);
       } else {
-        _onPhotoCapture(true, stored, index);
+        showCaptureBar(true, index + 1, () => showFullScreenImage(stored));
         await _reloadSavedPhotos();
       }
     } catch (e) {
       log('❌ Erro na captura: ' + errorText(e));
-      _onPhotoCapture(false, null, index);
+      showCaptureBar(false, index + 1);
     } finally {
       if (alive()) setCapturing(false);
     }
@@ -305,45 +255,12 @@ export function CameraScreen(): ReactElement {
       showMessageBar('Nenhum aluno vinculado às fotos.', { durationMs: 4000 });
       return;
     }
-    const prefix = studentPhotoPrefix(alunoId);
-    const toSend = (await getSavedPhotos()).filter(
-      (p) => baseName(p).startsWith(prefix) && p.endsWith('_com_grid.png'),
-    );
+    const toSend = fotosParaEnviar(await getSavedPhotos(), alunoId);
     if (toSend.length === 0) {
       showMessageBar('Não há fotos para enviar.', { durationMs: 4000 });
       return;
     }
-    let successes = 0;
-    let failures = 0;
-    const progress = new UploadProgress(toSend.length);
-    let started = false;
-    let firstDraw!: () => void;
-    const drawn = new Promise<void>((r) => (firstDraw = r));
-    const onFirstDraw = () => {
-      if (started) return;
-      started = true;
-      firstDraw();
-    };
-    const dialog = openDialog<void>(() => <UploadDialogBody progress={progress} onFirstDraw={onFirstDraw} />, {
-      dismissible: false,
-    });
-    try {
-      await drawn;
-      // What the server held before this series: only photos new to it count as verified.
-      const antes = await FotosFuture.listagemAntesDoEnvio(alunoId);
-      for (let i = 0; i < toSend.length; i++) {
-        progress.set(i + 1);
-        const file = toSend[i];
-        const view = PhotoTemplate.fromFileName(baseName(file)).name;
-        const ok = await FotosFuture.enviarFotoPilates(alunoId, file, view, antes);
-        if (ok) {
-          successes++;
-          PhotoSaveSystem.instance.markSent([file]);
-        } else failures++;
-      }
-    } finally {
-      dialog.close();
-    }
+    const { successes, failures } = await enviarSerie(alunoId, toSend);
     if (alive()) {
       showMessageBar('Upload concluído: ' + successes + ' sucesso, ' + failures + ' falhas', {
         color: failures > 0 ? CAMERA.partial : CAMERA.done,
@@ -370,95 +287,19 @@ export function CameraScreen(): ReactElement {
   };
 
   const _finishPhotoSession = async (): Promise<void> => {
-    if (slotsRef.current.some((p) => !p)) return;
+    if (!serieCompleta(slotsRef.current)) return;
     const saved = await getSavedPhotos();
     if (!alive()) return;
-    const taken = slotsRef.current;
-    const lines = PhotoTemplate.values.map((t, i) => i + 1 + '. ' + t.label + ': ' + (taken[i] ? '✓' : '✗')).join('\n');
-    const busy = { current: false };
-    const dialog = openDialog<void>(
-      (close) => (
-        <FinishDialogBody
-          lines={lines}
-          savedCount={saved.length}
-          folder={analysisFolder}
-          onChoice={(choice: FinishChoice) => {
-            if (choice === 'close') close();
-            else if (choice === 'upload') {
-              if (busy.current) return;
-              busy.current = true;
-              void _uploadAllForCurrentStudent().finally(() => (busy.current = false));
-            } else void clearAfterConfirm().finally(() => close());
-          }}
-        />
-      ),
-      { dismissible: true },
-    );
-    await dialog.result;
+    await showFinishDialog({
+      lines: resumoDaSerie(slotsRef.current),
+      savedCount: saved.length,
+      folder: () => analysisFolder,
+      upload: _uploadAllForCurrentStudent,
+      clear: clearAfterConfirm,
+    });
   };
 
-  // ----- layout -----
-
-  const _buildGridOverlay = () => <GuideLayer key="grid" name="grid" topInset={topInset} makePainter={gridPainter} />;
-  const _buildPrumoLine = () => <GuideLayer key="prumo" name="prumo" topInset={topInset} makePainter={prumoPainter} />;
-  const _buildPositioningGuides = () => (
-    <GuideLayer key="positioning" name="positioning" topInset={topInset} makePainter={positioningPainter} />
-  );
-
-  const allTaken = slots.every((p) => !!p);
-  const _buildFinishButton = () => <FinishButton enabled={allTaken} onClick={() => void _finishPhotoSession()} />;
-  const _buildProgressIndicator = () => (
-    <ProgressDots slots={slots} current={currentIndex} capturing={capturing} onSelect={_setTemplateIndex} />
-  );
-  const _buildNavigationControls = () => (
-    <NavigationArrows index={currentIndex} capturing={capturing} onSelect={_setTemplateIndex} />
-  );
-  const _buildTopControls = () => (
-    <TopControlsRow key="top">
-      {_buildFinishButton()}
-      {_buildProgressIndicator()}
-      {_buildNavigationControls()}
-    </TopControlsRow>
-  );
-  const _buildCurrentTemplateIndicator = () => <CurrentTemplateBadge key="badge" template={currentTemplate} />;
-  const _buildGalleryPreviewButton = () => (
-    <GalleryPreviewButton
-      key="gallery"
-      path={lastPreview.path}
-      fallbackPath={savedPhotos[0] ?? null}
-      version={lastPreview.version}
-      onClick={() => void openGallery()}
-    />
-  );
-
-  const _buildOverlays = (): ReactElement[] => [
-    _buildPositioningGuides(),
-    _buildPrumoLine(),
-    ...(gridVisible ? [_buildGridOverlay()] : []),
-    <Box
-      key="proximity"
-      sx={{
-        position: 'absolute',
-        left: 4,
-        top: 'calc(env(safe-area-inset-top, 0px) + 63px)',
-        [TOP_ROW_TWO_LINES]: { top: `calc(env(safe-area-inset-top, 0px) + ${63 + TOP_ROW_SECOND_LINE}px)` },
-        display: 'flex',
-        zIndex: 2,
-        pointerEvents: 'none',
-      }}
-    >
-      {buildProximityIndicator()}
-    </Box>,
-    _buildCurrentTemplateIndicator(),
-    _buildTopControls(),
-    _buildGalleryPreviewButton(),
-  ];
-
   // ----- leaving -----
-
-  /** A check or a question about unsent photos is under way (one at a time). */
-  const leaving = useRef(false);
-  const discardQuestion = useRef<DialogHandle<boolean> | null>(null);
 
   /**
    * Closes the screen, asking first when photos of the folder were not uploaded; "Descartar"
@@ -499,6 +340,8 @@ export function CameraScreen(): ReactElement {
 
   const onBack = useCallback(() => void sairRef.current(), []);
 
+  const allTaken = serieCompleta(slots);
+
   return (
     <Box
       data-testid="camera-screen"
@@ -522,7 +365,22 @@ export function CameraScreen(): ReactElement {
         onDoubleTap={_toggleGrid}
         onBack={onBack}
       />
-      {_buildOverlays()}
+      <GuideLayer name="positioning" topInset={topInset} makePainter={positioningPainter} />
+      <GuideLayer name="prumo" topInset={topInset} makePainter={prumoPainter} />
+      {gridVisible && <GuideLayer name="grid" topInset={topInset} makePainter={gridPainter} />}
+      <ProximitySlot>{buildProximityIndicator()}</ProximitySlot>
+      <CurrentTemplateBadge template={currentTemplate} />
+      <TopControlsRow>
+        <FinishButton enabled={allTaken} onClick={() => void _finishPhotoSession()} />
+        <ProgressDots slots={slots} current={currentIndex} capturing={capturing} onSelect={_setTemplateIndex} />
+        <NavigationArrows index={currentIndex} capturing={capturing} onSelect={_setTemplateIndex} />
+      </TopControlsRow>
+      <GalleryPreviewButton
+        path={lastPreview.path}
+        fallbackPath={savedPhotos[0] ?? null}
+        version={lastPreview.version}
+        onClick={() => void openGallery()}
+      />
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 /**
  * The row at the top of the capture screen: the finish button ("Salvar"), the five progress dots
- * and the view arrows with "N/5". Also the current-view badge and the gallery preview button.
+ * and the view arrows with "N/5". Also the current-view badge, the gallery preview button and the
+ * place of the distance badge.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -278,6 +279,25 @@ export function TopControlsRow({ children }: { children: ReactNode }) {
         // Only the three items take touches; taps between them reach the camera view.
         pointerEvents: 'none',
         '& > *': { pointerEvents: 'auto' },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** Where the distance badge sits: at the left, under the top row (lower when the row takes two lines). */
+export function ProximitySlot({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        left: 4,
+        top: 'calc(env(safe-area-inset-top, 0px) + 63px)',
+        [TOP_ROW_TWO_LINES]: { top: `calc(env(safe-area-inset-top, 0px) + ${63 + TOP_ROW_SECOND_LINE}px)` },
+        display: 'flex',
+        zIndex: 2,
+        pointerEvents: 'none',
       }}
     >
       {children}

@@ -163,3 +163,58 @@ export function UploadDialogBody({ progress, onFirstDraw }: { progress: UploadPr
     </>
   );
 }
+
+/**
+ * The upload's progress dialog, which no tap closes. `drawn` resolves once it is on screen, so the
+ * first photo is sent with its progress visible; `progress.set(n)` moves it.
+ */
+export function openUploadDialog(total: number): { progress: UploadProgress; drawn: Promise<void>; close(): void } {
+  const progress = new UploadProgress(total);
+  let started = false;
+  let firstDraw!: () => void;
+  const drawn = new Promise<void>((r) => (firstDraw = r));
+  const onFirstDraw = () => {
+    if (started) return;
+    started = true;
+    firstDraw();
+  };
+  const dialog = openDialog<void>(() => <UploadDialogBody progress={progress} onFirstDraw={onFirstDraw} />, {
+    dismissible: false,
+  });
+  return { progress, drawn, close: () => dialog.close() };
+}
+
+/**
+ * "Sessão Concluída!": the series' summary and its three choices. "Enviar para servidor" runs one
+ * upload at a time and keeps the dialog; "Limpar Fotos" closes it once its question is answered.
+ * Resolves when the dialog has closed.
+ */
+export async function showFinishDialog(o: {
+  lines: string;
+  savedCount: number;
+  /** Read when the dialog is drawn: the folder of the series, once it has one. */
+  folder(): string | null;
+  upload(): Promise<void>;
+  clear(): Promise<void>;
+}): Promise<void> {
+  const busy = { current: false };
+  const dialog = openDialog<void>(
+    (close) => (
+      <FinishDialogBody
+        lines={o.lines}
+        savedCount={o.savedCount}
+        folder={o.folder()}
+        onChoice={(choice: FinishChoice) => {
+          if (choice === 'close') close();
+          else if (choice === 'upload') {
+            if (busy.current) return;
+            busy.current = true;
+            void o.upload().finally(() => (busy.current = false));
+          } else void o.clear().finally(() => close());
+        }}
+      />
+    ),
+    { dismissible: true },
+  );
+  await dialog.result;
+}

@@ -6,13 +6,15 @@ import { http, HttpResponse } from 'msw';
 import { api, mswServer } from '@/test/msw';
 import { renderScreen } from '@/test/render';
 import { logger } from '@/platform/log';
-import MeuCadastro, {
+import MeuCadastro from '@/pages/student/MeuCadastro';
+import {
   campoDaRecusa,
   erroDataNascimento,
   hojeNoEstudio,
+  textoDaRecusaDeExclusao,
   validarCampos,
   preencherControllers,
-} from '@/pages/student/MeuCadastro';
+} from '@/pages/student/MeuCadastro.rules';
 import type { Cadastro } from '@/api/ApiCadastro';
 
 const server = mswServer();
@@ -386,6 +388,15 @@ describe('MeuCadastro: deletion', () => {
     }
     answers = [];
   });
+
+  it.each([
+    [null, 'Não foi possível excluir o cadastro.'],
+    ['  ', 'Não foi possível excluir o cadastro.'],
+    ['OK', 'Não foi possível excluir o cadastro.'],
+    [' Cadastro não encontrado. ', 'Não foi possível excluir o cadastro. Cadastro não encontrado.'],
+  ])('a refusal with the message %j is told as %j', (message, told) =>
+    expect(textoDaRecusaDeExclusao(message)).toBe(told),
+  );
 
   it('on "200" sends once, cannot be dismissed meanwhile, and closes the screens down to the start', async () => {
     let sent = 0;

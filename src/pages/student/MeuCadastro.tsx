@@ -2,329 +2,41 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import UpdateIcon from '@mui/icons-material/Update';
-import { useMaskito } from '@maskito/react';
-import type { MaskitoOptions } from '@maskito/core';
-import { ApiCadastro, AtualizaClient, ExcluiClient, type Cadastro, type CadastroForm } from '@/api/ApiCadastro';
+import { ApiCadastro, AtualizaClient, ExcluiClient, type CadastroForm } from '@/api/ApiCadastro';
 import { errorText, log } from '@/platform/log';
 import { useAlive } from '@/ui/useAlive';
-import { openDialog, type DialogHandle, type DialogOptions } from '@/ui/dialogs';
+import type { DialogHandle } from '@/ui/dialogs';
 import { Card, Footer, GradientPage, TopBar } from '@/ui/look';
 import { FEEDBACK, LOOK } from '@/ui/palette';
-import { ResultDialog } from '@/ui/ResultDialog';
 import { FailureNotice } from '@/ui/FailureNotice';
 import { FALHA_CONEXAO } from '@/ui/failureText';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
-import { cepMask, cpfMask, cpfValido, dataMask, phoneMask } from '@/ui/masks';
+import { cepMask, cpfMask, dataMask, phoneMask } from '@/ui/masks';
+import {
+  CAMPOS,
+  campoDaRecusa,
+  preencherControllers,
+  textoDaRecusaDeExclusao,
+  validarCampos,
+  VAZIO,
+  type Campo,
+} from '@/pages/student/MeuCadastro.rules';
+import { exibirMensagemDialog, excluirCadastroDialog } from '@/pages/student/MeuCadastro.dialogs';
+import {
+  campoId,
+  CampoComMascara,
+  criarCampoTextoEstilizado,
+  type CampoProps,
+} from '@/pages/student/MeuCadastro.parts';
 
 /** The student's registration record. */
 export interface MeuCadastroProps {
   idCadastroAlunos: string;
-}
-
-type Campo = keyof CadastroForm;
-
-/** The form fields in screen order (CPF and date of birth share a row). */
-const CAMPOS: ReadonlyArray<{ campo: Campo; label: string; chave: keyof Cadastro | null }> = [
-  { campo: 'nome', label: 'Nome', chave: 'nome' },
-  { campo: 'cpf', label: 'CPF', chave: 'cpf' },
-  { campo: 'dtnascimento', label: 'Data de Nascimento', chave: 'dtnascimento' },
-  { campo: 'endereco', label: 'Endereço', chave: 'endereco' },
-  { campo: 'cep', label: 'CEP', chave: 'cep' },
-  { campo: 'complemento', label: 'Complemento', chave: 'complemento' },
-  { campo: 'bairro', label: 'Bairro', chave: 'bairro' },
-  { campo: 'cidade', label: 'Cidade', chave: 'cidade' },
-  { campo: 'telEmerg', label: 'Tel de Emergência', chave: 'TelEmerg' },
-  { campo: 'telef1', label: 'Tel de Residência', chave: 'telef1' },
-  { campo: 'email', label: 'Email', chave: 'email' },
-  // The password is never read back: the field starts empty and empty keeps it.
-  { campo: 'senha', label: 'Senha', chave: null },
-];
-
-const VAZIO: CadastroForm = {
-  nome: '',
-  cpf: '',
-  dtnascimento: '',
-  endereco: '',
-  cep: '',
-  complemento: '',
-  bairro: '',
-  cidade: '',
-  telEmerg: '',
-  telef1: '',
-  email: '',
-  senha: '',
-};
-
-/** Every field's text from the record; a missing or null key gives "". */
-export function preencherControllers(cadastro: Cadastro): CadastroForm {
-  const out = { ...VAZIO };
-  for (const { campo, chave } of CAMPOS) if (chave) out[campo] = cadastro[chave] ?? '';
-  return out;
-}
-
-const OBRIGATORIO = 'Item Obrigatório';
-
-const hojeSaoPaulo = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'America/Sao_Paulo',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-
-/** "yyyy-MM-dd" of today on the studio's clock. */
-export function hojeNoEstudio(now: Date = new Date()): string {
-  return hojeSaoPaulo.format(now);
-}
-
-/**
- * What is wrong with a date of birth, or undefined when it is a real day from 1900 up to `hoje`
- * ("yyyy-MM-dd"). The field's mask gives "dd-MM-yyyy"; a record may also hold "dd/MM/yyyy" or
- * "yyyy-MM-dd", which the Backend takes as well.
- */
-export function erroDataNascimento(text: string, hoje: string): string | undefined {
-  if (text.length === 0) return 'Preencha a Data de Nascimento';
-  const t = text.trim();
-  let dia: number, mes: number, ano: number;
-  const br = /^(\d{2})[-/](\d{2})[-/](\d{4})$/.exec(t);
-  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
-  if (br) [dia, mes, ano] = [Number(br[1]), Number(br[2]), Number(br[3])];
-  else if (iso) [ano, mes, dia] = [Number(iso[1]), Number(iso[2]), Number(iso[3])];
-  // part of "dd-MM-yyyy" typed so far
-  else if (/^\d{1,2}(-(\d{1,2}(-\d{0,4})?)?)?$/.test(t)) return 'Data de Nascimento incompleta';
-  else return 'Data de Nascimento inválida';
-  const diasNoMes = new Date(Date.UTC(ano, mes, 0)).getUTCDate();
-  if (mes < 1 || mes > 12 || dia < 1 || dia > diasNoMes) return 'Data de Nascimento inválida';
-  const data = `${ano}-${String(mes).padStart(2, '0')}-${String(dia).padStart(2, '0')}`;
-  if (data < '1900-01-01' || data > hoje) return 'Data de Nascimento inválida';
-  return undefined;
-}
-
-/** The checks run when "Atualizar Cadastro" is pressed: each failing field with its message. */
-export function validarCampos(f: CadastroForm, hoje: string = hojeNoEstudio()): Partial<Record<Campo, string>> {
-  const erros: Partial<Record<Campo, string>> = {};
-  for (const campo of ['nome', 'endereco', 'bairro', 'cidade', 'email'] as const)
-    if (f[campo].length === 0) erros[campo] = OBRIGATORIO;
-  if (!cpfValido(f.cpf)) erros.cpf = 'CPF inválido';
-  const data = erroDataNascimento(f.dtnascimento, hoje);
-  if (data) erros.dtnascimento = data;
-  if (f.cep.length !== 9) erros.cep = 'CEP inválido';
-  return erros;
-}
-
-/** How the Backend names each field in a refusal: its label, or the key it was sent under. */
-const NOMES_NA_RECUSA: ReadonlyArray<[Campo, RegExp]> = (
-  [
-    ['telEmerg', 'Tel de Emergência|telefEmerg'],
-    ['telef1', 'Tel de Residência|telefone1'],
-    ['dtnascimento', 'Data de Nascimento|newdtnasc'],
-    ['complemento', 'Complemento'],
-    ['endereco', 'Endereço|endereco'],
-    ['bairro', 'Bairro'],
-    ['cidade', 'Cidade'],
-    ['email', 'E-?mail|newemail'],
-    ['senha', 'Senha|newsenha'],
-    ['cpf', 'CPF'],
-    ['cep', 'CEP'],
-    ['nome', 'Nome|newnome'],
-  ] as const
-).map(([campo, nomes]) => [campo, new RegExp(`(?<![\\p{L}\\d])(?:${nomes})(?![\\p{L}\\d])`, 'iu')]);
-
-/** The field a refusal of the Backend names ("CPF inválido.", "Preencha o campo Bairro."), if any. */
-export function campoDaRecusa(msg: string): Campo | undefined {
-  return NOMES_NA_RECUSA.find(([, re]) => re.test(msg))?.[0];
-}
-
-const campoId = (c: Campo) => 'cadastro-' + c;
-
-const fieldSx = { '& .MuiOutlinedInput-root': { bgcolor: LOOK.surface } } as const;
-
-interface CampoProps {
-  label: string;
-  value: string;
-  onChange: (v: string) => void;
-  erro?: string;
-  helper?: string;
-  inputMode?: 'text' | 'numeric' | 'tel' | 'email';
-  type?: string;
-  autoComplete?: string;
-  /** Lets the screen bring the field into view with its message. */
-  id?: string;
-}
-
-function criarCampoTextoEstilizado({
-  id,
-  label,
-  value,
-  onChange,
-  erro,
-  helper,
-  inputMode,
-  type,
-  autoComplete,
-}: CampoProps) {
-  return (
-    <TextField
-      id={id}
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      error={!!erro}
-      helperText={erro ?? helper}
-      fullWidth
-      variant="outlined"
-      type={type}
-      autoComplete={autoComplete}
-      sx={fieldSx}
-      slotProps={{ htmlInput: { inputMode } }}
-    />
-  );
-}
-
-function CampoComMascara({
-  id,
-  label,
-  value,
-  onChange,
-  erro,
-  mask,
-  inputMode,
-  autoComplete,
-}: CampoProps & { mask: MaskitoOptions }) {
-  const ref = useMaskito({ options: mask });
-  return (
-    <TextField
-      id={id}
-      label={label}
-      value={value}
-      // Maskito shapes the text on input events; React's onChange would miss its corrections.
-      onInput={(e) => onChange((e.target as HTMLInputElement).value)}
-      error={!!erro}
-      helperText={erro}
-      fullWidth
-      variant="outlined"
-      autoComplete={autoComplete}
-      sx={fieldSx}
-      slotProps={{ htmlInput: { ref, inputMode } }}
-    />
-  );
-}
-
-/**
- * A white dialog: green title, the text and "OK"; `detail` (what the server said) in a second
- * paragraph. With `keepFocus` the focus is not put back on the button that opened it (the screen
- * moves it to a field instead).
- */
-function exibirMensagemDialog(
-  title: string,
-  text: string,
-  { detail, keepFocus = false }: { detail?: string; keepFocus?: boolean } = {},
-): DialogHandle<void> {
-  return openDialog<void>(
-    (close) => (
-      <ResultDialog
-        title={title}
-        color={FEEDBACK.success}
-        text={text}
-        detail={detail}
-        textColor={LOOK.text}
-        keepLines={false}
-        actions={
-          <Button onClick={() => close()} sx={{ fontWeight: 700, color: LOOK.indigo }}>
-            OK
-          </Button>
-        }
-      />
-    ),
-    {
-      dialogProps: {
-        disableRestoreFocus: keepFocus,
-        slotProps: { paper: { sx: { bgcolor: LOOK.surface, borderRadius: 4 } } },
-      },
-    },
-  );
-}
-
-function ExcluirDialogBody({
-  close,
-  excluir,
-  onBusy,
-}: {
-  close: () => void;
-  /** True once deleted; otherwise what to tell (the refusal's reason, or the failure). */
-  excluir: () => Promise<true | string>;
-  onBusy: (busy: boolean) => void;
-}) {
-  const [busy, setBusy] = useState(false);
-  const [erro, setErro] = useState<string | null>(null);
-  const busyRef = useRef(false);
-  const alive = useAlive();
-  const onExcluir = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setErro(null);
-    onBusy(true);
-    const done = await excluir();
-    if (done === true) return; // the dialog is closed with the screens
-    busyRef.current = false;
-    onBusy(false);
-    if (!alive()) return;
-    setBusy(false);
-    setErro(done);
-  };
-  return (
-    <>
-      <DialogTitle sx={{ color: FEEDBACK.failure, fontWeight: 700 }}>Excluir Cadastro</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ color: LOOK.text }}>
-          Deseja realmente excluir seu cadastro? Isso implicará na perda de todos os seus dados e seu acesso.
-        </DialogContentText>
-        {erro && (
-          <Typography
-            role="alert"
-            sx={{ mt: 1.5, color: FEEDBACK.failureDeep, fontWeight: 700, fontSize: '0.9375rem' }}
-          >
-            {erro}
-          </Typography>
-        )}
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-        <Button
-          variant="outlined"
-          onClick={close}
-          disabled={busy}
-          sx={{ color: LOOK.textBody, borderColor: LOOK.placeholder, '&:hover': { borderColor: LOOK.neutral } }}
-        >
-          Cancelar
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => void onExcluir()}
-          disabled={busy}
-          aria-busy={busy || undefined}
-          startIcon={busy ? <CircularProgress size={16} sx={{ color: LOOK.onColour }} /> : undefined}
-          sx={{
-            bgcolor: FEEDBACK.failureFill,
-            color: LOOK.onColour,
-            '&:hover': { bgcolor: FEEDBACK.failureDeep },
-            '&.Mui-disabled': { bgcolor: FEEDBACK.failureLight, color: LOOK.onColour },
-          }}
-        >
-          Excluir
-        </Button>
-      </DialogActions>
-    </>
-  );
 }
 
 /** What the screen shows while it has no record: the progress, or why it could not load it. */
@@ -467,11 +179,6 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
   };
 
   const _exibirAviso = () => {
-    // The dialog may be dismissed by a tap outside, except while the deletion runs.
-    const options: DialogOptions = {
-      dismissible: true,
-      dialogProps: { slotProps: { paper: { sx: { bgcolor: LOOK.surface, borderRadius: 4 } } } },
-    };
     let handle: DialogHandle<void> | null = null;
     const excluir = async (): Promise<true | string> => {
       const r = await ExcluiClient.excluir(idCadastroAlunos);
@@ -479,30 +186,16 @@ export default function MeuCadastro({ idCadastroAlunos }: MeuCadastroProps) {
         log('❌ Erro ao excluir o cadastro: ' + errorText(r.error));
         return FALHA_CONEXAO;
       }
-      if (r.kind === 'refused') {
-        // the Backend's reason when it gives one ("Cadastro não encontrado."), not a bare "OK"
-        const motivo = (r.message ?? '').trim();
-        return 'Não foi possível excluir o cadastro.' + (motivo && motivo !== 'OK' ? ' ' + motivo : '');
-      }
+      if (r.kind === 'refused') return textoDaRecusaDeExclusao(r.message);
       excluindo.current = false;
       handle?.close();
       // Back to the start screen: closes whichever of this screen and the student home are still open.
       while (stack.depth() > 1) stack.pop();
       return true;
     };
-    handle = openDialog<void>(
-      (close) => (
-        <ExcluirDialogBody
-          close={() => close()}
-          excluir={excluir}
-          onBusy={(busy) => {
-            excluindo.current = busy;
-            options.dismissible = !busy;
-          }}
-        />
-      ),
-      options,
-    );
+    handle = excluirCadastroDialog(excluir, (busy) => {
+      excluindo.current = busy;
+    });
     mostrar(handle);
   };
 

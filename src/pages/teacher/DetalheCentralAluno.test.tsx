@@ -6,7 +6,9 @@ import { renderScreen } from '@/test/render';
 import { apiBase } from '@/api/http';
 import { correctUrl, isValidUrl } from '@/api/ApiAlunos';
 import { logger } from '@/platform/log';
-import DetalheCentralAluno, { corDoContrato, linhasDoCadastro } from '@/pages/teacher/DetalheCentralAluno';
+import DetalheCentralAluno from '@/pages/teacher/DetalheCentralAluno';
+import { corDoContrato, historicoDoAluno, linhasDoCadastro } from '@/pages/teacher/DetalheCentralAluno.rules';
+import { HISTORICO_VAZIO } from '@/api/ApiReposicao';
 
 const server = mswServer();
 let lines: string[];
@@ -414,6 +416,26 @@ describe('record rules', () => {
   ])('Bairro/Cidade of %j is %j', (parts, shown) => {
     const row = linhasDoCadastro({ ...blank(), ...parts }).find(([l]) => l === 'Bairro/Cidade');
     expect(row?.[1]).toBe(shown);
+  });
+
+  it.each([
+    ['the placeholder alone is no entry', [HISTORICO_VAZIO], []],
+    ['no entries', [], []],
+    [
+      'values in their text form, missing ones none',
+      [{ dia: 20240304, informacao_do_aviso: { a: 1 }, dia_agenda: undefined }],
+      [{ dia: '20240304', informacao_do_aviso: '{"a":1}', dia_agenda: null }],
+    ],
+    [
+      'an entry like the placeholder among others is kept',
+      [{ ...HISTORICO_VAZIO }, { dia: '04/03' }],
+      [
+        { dia: null, informacao_do_aviso: null, dia_agenda: null },
+        { dia: '04/03', informacao_do_aviso: null, dia_agenda: null },
+      ],
+    ],
+  ])('make-up history: %s', (_, entries, shown) => {
+    expect(historicoDoAluno(entries)).toEqual(shown);
   });
 
   it('Endereço joins address and complement, "Não informado" when both are missing', () => {

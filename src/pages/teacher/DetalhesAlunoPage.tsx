@@ -1,30 +1,19 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import BlockIcon from '@mui/icons-material/Block';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import PersonOffIcon from '@mui/icons-material/PersonOff';
-import SaveIcon from '@mui/icons-material/Save';
 import SchoolIcon from '@mui/icons-material/School';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { ApiEvolucao, CHECKLIST_ITENS } from '@/api/ApiEvolucao';
 import { ApiPresenca } from '@/api/ApiPresenca';
 import { errorText, log } from '@/platform/log';
 import { useAlive } from '@/ui/useAlive';
-import { showDialog } from '@/ui/dialogs';
 import { showMessageBar } from '@/ui/messageBar';
 import { Card, GradientPage, TopBar } from '@/ui/look';
-import { InfoRow } from '@/ui/InfoRow';
-import { FEEDBACK, LOOK, ROSTER, TOOLKIT } from '@/ui/palette';
-import { ResultDialog } from '@/ui/ResultDialog';
+import { LOOK } from '@/ui/palette';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { useOneTap } from '@/ui/oneTap';
 import { useOptionalScreen } from '@/ui/ScreenStack';
@@ -36,6 +25,8 @@ import {
   notaButtonState,
   parseDateParts,
 } from '@/pages/teacher/DetalhesAlunoPage.rules';
+import { confirmarFaltaDialog, naoPermitidoDialog } from '@/pages/teacher/DetalhesAlunoPage.dialogs';
+import { ChecklistItem, FaltaButton, InfoLine, NotaButton } from '@/pages/teacher/DetalhesAlunoPage.parts';
 
 /** One booked student of a slot: absence, apparatus checklist, evolution note. */
 export interface DetalhesAlunoPageProps {
@@ -53,71 +44,6 @@ export interface DetalhesAlunoPageProps {
 }
 
 const SAVED_RESET_MS = 5000;
-
-/** Icon in a rounded light-indigo box, the label above the value; both cut with an ellipsis. */
-function InfoLine({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
-  return (
-    <InfoRow size="dense" label={label} value={value} tile={{ icon, fill: LOOK.indigoTint, color: ROSTER.accent }} />
-  );
-}
-
-/** A dialog of this page: its icon above the dark red title, all of it centred. */
-function IconDialog({
-  icon,
-  title,
-  text,
-  actions,
-}: {
-  icon: ReactNode;
-  title: string;
-  text: string;
-  actions: ReactNode;
-}) {
-  return (
-    <ResultDialog
-      icon={icon}
-      centred
-      title={title}
-      color={FEEDBACK.failureFill}
-      titleSize="1.25rem"
-      text={text}
-      textColor={LOOK.textBody}
-      keepLines={false}
-      actions={actions}
-    />
-  );
-}
-
-function naoPermitidoDialog(): Promise<unknown> {
-  return showDialog((close) => (
-    <IconDialog
-      icon={<BlockIcon sx={{ color: FEEDBACK.failureFill, fontSize: 50 }} />}
-      title="Não Permitido"
-      text="Não é possível marcar falta para aulas futuras."
-      actions={<Button onClick={() => close()}>OK</Button>}
-    />
-  ));
-}
-
-function confirmarFaltaDialog(): Promise<boolean | undefined> {
-  return showDialog<boolean>((close) => (
-    <IconDialog
-      icon={<WarningAmberIcon sx={{ color: FEEDBACK.warning, fontSize: 50 }} />}
-      title="Confirmar Falta"
-      text="Atenção: Após marcar a falta, não será possível desfazer esta ação. Deseja continuar?"
-      actions={
-        <>
-          <Button sx={{ color: LOOK.neutral }} onClick={() => close(false)}>
-            Cancelar
-          </Button>
-          <Button sx={{ color: FEEDBACK.failureFill, fontWeight: 700 }} onClick={() => close(true)}>
-            Confirmar
-          </Button>
-        </>
-      }
-    />
-  ));
-}
 
 export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
   const { idAluno, nome, data, hora, idFranquia, status } = props;
@@ -284,33 +210,12 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
         </Box>
         <InfoLine icon={<SchoolIcon fontSize="small" />} label="Status de Aula" value={status} />
         <Divider sx={{ my: 2 }} />
-        <Button
-          fullWidth
-          variant="contained"
+        <FaltaButton
+          registrada={faltaRegistrada}
+          iconeClaro={regraFalta === 0 && tipoAula === 0}
+          salvando={faltaSalvando}
           onClick={() => void onFalta()}
-          aria-busy={faltaSalvando || undefined}
-          startIcon={
-            faltaSalvando ? (
-              <CircularProgress
-                size={18}
-                sx={{ color: faltaRegistrada ? LOOK.onColour : ROSTER.accent }}
-                aria-label="Salvando"
-              />
-            ) : (
-              <PersonOffIcon sx={{ color: regraFalta === 0 && tipoAula === 0 ? LOOK.onColour : ROSTER.accent }} />
-            )
-          }
-          sx={{
-            py: 1.25,
-            borderRadius: 3,
-            fontWeight: 700,
-            bgcolor: faltaRegistrada ? ROSTER.absence : ROSTER.idle,
-            color: faltaRegistrada ? LOOK.onColour : ROSTER.accent,
-            '&:hover': { bgcolor: faltaRegistrada ? FEEDBACK.failure : LOOK.pressed },
-          }}
-        >
-          {faltaRegistrada ? 'Falta Registrada' : 'Registrar Falta'}
-        </Button>
+        />
       </Card>
 
       <Card>
@@ -323,32 +228,14 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
         )}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
           {CHECKLIST_ITENS.map((item, index) => (
-            <Box
+            <ChecklistItem
               key={item}
-              component="label"
-              sx={{ width: 80, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
-            >
-              <Box sx={{ position: 'relative', display: 'inline-flex' }}>
-                <Checkbox
-                  checked={states[index]}
-                  disabled={!checklistReady}
-                  onChange={(_, v) => onTick(index, v)}
-                  slotProps={{ input: { 'aria-label': item, 'aria-busy': taps.busy('item-' + index) || undefined } }}
-                  sx={{ color: ROSTER.accent, '&.Mui-checked': { color: ROSTER.accent } }}
-                />
-                {/* the item's save on its way: its ring, and no other tick until it is answered */}
-                {taps.busy('item-' + index) && (
-                  <CircularProgress
-                    size={34}
-                    thickness={2.5}
-                    aria-hidden
-                    data-testid={'salvando-' + item}
-                    sx={{ position: 'absolute', top: 4, left: 4, color: ROSTER.accent, pointerEvents: 'none' }}
-                  />
-                )}
-              </Box>
-              <Typography sx={{ fontSize: '0.75rem', textAlign: 'center', color: LOOK.text }}>{item}</Typography>
-            </Box>
+              item={item}
+              checked={states[index]}
+              disabled={!checklistReady}
+              salvando={taps.busy('item-' + index)}
+              onChange={(v) => onTick(index, v)}
+            />
           ))}
         </Box>
         <Divider sx={{ my: 2 }} />
@@ -365,42 +252,7 @@ export default function DetalhesAlunoPage(props: DetalhesAlunoPageProps) {
           slotProps={{ htmlInput: { 'aria-label': 'Observações Adicionais' } }}
           sx={{ '& .MuiOutlinedInput-root': { bgcolor: LOOK.surface, borderRadius: 3 } }}
         />
-        <Button
-          fullWidth
-          onClick={() => void taps.run(_salvarEvolucao, 'nota')}
-          aria-busy={notaState === 'saving' || undefined}
-          startIcon={
-            notaState === 'saving' ? (
-              <CircularProgress
-                size={16}
-                thickness={2 * (44 / 16)}
-                sx={{ color: TOOLKIT.primary }}
-                aria-label="Salvando"
-              />
-            ) : notaState === 'saved' ? (
-              <CheckCircleIcon sx={{ color: FEEDBACK.success }} />
-            ) : (
-              <SaveIcon sx={{ color: TOOLKIT.primary }} />
-            )
-          }
-          sx={{
-            mt: 1.5,
-            py: 1.25,
-            borderRadius: 3,
-            fontSize: '0.75rem',
-            fontWeight: 600,
-            color: LOOK.text,
-            bgcolor: notaState === 'saved' ? ROSTER.saved : ROSTER.idle,
-            boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
-            '&:hover': { bgcolor: notaState === 'saved' ? ROSTER.saved : LOOK.pressed },
-          }}
-        >
-          {notaState === 'saving'
-            ? 'Aguarde...'
-            : notaState === 'saved'
-              ? 'Obs Adicional Salva com Sucesso!'
-              : 'Salvar Obs Adicionais'}
-        </Button>
+        <NotaButton state={notaState} onClick={() => void taps.run(_salvarEvolucao, 'nota')} />
       </Card>
     </GradientPage>
   );

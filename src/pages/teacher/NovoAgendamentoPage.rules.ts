@@ -94,3 +94,10 @@ export function verificarSlot(slot: Record<string, unknown>, now: Date): Verific
   if (total === '0') return 'limite';
   return 'nada';
 }
+
+/** The first field of the experimental class that is missing: a name, and a full phone "(##) #####-####". */
+export function campoFaltando(nome: string, telefone: string): 'nome' | 'telefone' | null {
+  if (!nome.trim()) return 'nome';
+  if (telefone.trim().length < 14) return 'telefone';
+  return null;
+}

@@ -6,7 +6,7 @@ import { api, mswServer } from '@/test/msw';
 import { renderScreen } from '@/test/render';
 import { logger } from '@/platform/log';
 import NovoAgendamentoPage from '@/pages/teacher/NovoAgendamentoPage';
-import { codigo, rotuloDe, verificarSlot } from '@/pages/teacher/NovoAgendamentoPage.rules';
+import { campoFaltando, codigo, rotuloDe, verificarSlot } from '@/pages/teacher/NovoAgendamentoPage.rules';
 
 // The screens it opens belong to other parts of the app: stand-ins that show their arguments.
 vi.mock('@/pages/teacher/screens', async () => {
@@ -286,6 +286,16 @@ describe('slot rules', () => {
     [null, null],
     [' 1', null],
   ])('code %j reads %j', (v, n) => expect(codigo(v)).toBe(n));
+
+  it.each([
+    ['', '(11) 94400-0000', 'nome'],
+    ['   ', '', 'nome'],
+    ['Zé', '(11) 94400-00', 'telefone'],
+    ['Zé', '  (11) 9440-0000  ', null],
+    ['Zé', '(11) 94400-0000', null],
+  ])('experimental class %j, %j: missing %j', (nome, telefone, campo) =>
+    expect(campoFaltando(nome, telefone)).toBe(campo),
+  );
 
   const now = new Date(2030, 0, 10, 10, 0);
   it.each([

@@ -1,44 +1,35 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { format } from 'date-fns';
-import { useMaskito } from '@maskito/react';
-import type { MaskitoOptions } from '@maskito/core';
 import Box from '@mui/material/Box';
-import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import EventIcon from '@mui/icons-material/Event';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
-import PersonIcon from '@mui/icons-material/Person';
-import PhoneIcon from '@mui/icons-material/Phone';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import ArrowCircleDownIcon from '@mui/icons-material/ArrowCircleDown';
 import { Card, GradientPage, MenuCard, TopBar } from '@/ui/look';
-import { FEEDBACK, LOOK } from '@/ui/palette';
-import { ResultDialog } from '@/ui/ResultDialog';
+import { LOOK } from '@/ui/palette';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { showMessageBar } from '@/ui/messageBar';
-import { BottomSheet } from '@/ui/bottomSheet';
 import { LoadFailure } from '@/ui/LoadFailure';
-import { OneTapButton } from '@/ui/oneTap';
-import { alertDialog, showDialog } from '@/ui/dialogs';
 import { errorText, log } from '@/platform/log';
 import { ApiAgendaProfessor } from '@/api/ApiProfessor';
 import { rawPreview } from '@/api/errors';
 import { useAlive } from '@/ui/useAlive';
 import { DetalhesAlunoPage, ReposicaoPage } from '@/pages/teacher/screens';
 import {
+  campoFaltando,
   comoTexto,
   compromissosDe,
-  SEM_ROTULO,
   verificarSlot,
   type Compromisso,
 } from '@/pages/teacher/NovoAgendamentoPage.rules';
+import {
+  avisoDoCampo,
+  avisoDoSlot,
+  ExperimentalSheet,
+  resultDialog,
+} from '@/pages/teacher/NovoAgendamentoPage.dialogs';
+import { CompromissoItem, SlotHorario } from '@/pages/teacher/NovoAgendamentoPage.parts';
 
 /** One slot of the agenda: its students, experimental class, make-up booking. */
 export interface NovoAgendamentoPageProps {
@@ -48,31 +39,9 @@ export interface NovoAgendamentoPageProps {
   idFranquia: string;
 }
 
-const d = /\d/;
-/** "(##) #####-####". */
-const phoneMask: MaskitoOptions = { mask: ['(', d, d, ')', ' ', d, d, d, d, d, '-', d, d, d, d] };
-
-const NOTE =
-  'Professor(a) vc pode marcar até 2 aulas experimentais.\nO sistema encontra o Aluno pelo número do Telefone.\nSe o número não for encontrado o sistema fará um novo cadatro.';
-
 interface SlotState {
   raw: Record<string, unknown>;
   compromissos: Compromisso[];
-}
-
-/** The result dialog of a registration: a coloured title, the text and "OK". */
-function resultDialog(success: boolean, text: string): Promise<unknown> {
-  return showDialog(
-    (close) => (
-      <ResultDialog
-        title={success ? 'Sucesso' : 'Erro'}
-        color={success ? FEEDBACK.success : FEEDBACK.failure}
-        text={text}
-        actions={<Button onClick={() => close()}>OK</Button>}
-      />
-    ),
-    { dismissible: false },
-  );
 }
 
 export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia }: NovoAgendamentoPageProps) {
@@ -89,7 +58,6 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
   const opening = useRef(false);
   const nomeRef = useRef<HTMLInputElement | null>(null);
   const phoneRef = useRef<HTMLInputElement | null>(null);
-  const maskRef = useMaskito({ options: phoneMask });
 
   // The system back closes the experimental sheet first.
   useEffect(() => {
@@ -179,20 +147,11 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
   /** The checks both action cards share; true when the action may go on. */
   const podeAgir = async (): Promise<boolean> => {
     if (!slot) return false;
-    switch (verificarSlot(slot.raw, new Date())) {
+    const v = verificarSlot(slot.raw, new Date());
+    switch (v) {
       case 'passado':
-        await alertDialog({
-          title: 'Data inválida',
-          text: 'Não é possível agendar em uma data/hora que já passou',
-          button: 'OK',
-        });
-        return false;
       case 'limite':
-        await alertDialog({
-          title: 'Limite atingido',
-          text: 'Quota de alunos por hora já chegou no limite.',
-          button: 'OK',
-        });
+        await avisoDoSlot(v);
         return false;
       case 'invalido': {
         const raw = `${comoTexto(slot.raw.data)} ${comoTexto(slot.raw.hora)}`;
@@ -230,14 +189,10 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
     if (!slot) return;
     const n = nome.trim();
     const t = telefone.trim();
-    if (!n) {
-      nomeRef.current?.focus();
-      await alertDialog({ title: 'Campo obrigatório', text: 'Por favor, digite o nome', button: 'OK' });
-      return;
-    }
-    if (t.length < 14) {
-      phoneRef.current?.focus();
-      await alertDialog({ title: 'Campo obrigatório', text: 'Por favor, digite um telefone válido', button: 'OK' });
+    const faltando = campoFaltando(n, t);
+    if (faltando) {
+      (faltando === 'nome' ? nomeRef : phoneRef).current?.focus();
+      await avisoDoCampo(faltando);
       return;
     }
     setLoading(true);
@@ -290,16 +245,7 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
   } else {
     body = (
       <>
-        <Card sx={{ display: 'flex', justifyContent: 'space-around', textAlign: 'center' }}>
-          <Box>
-            <Typography sx={{ fontSize: '0.8125rem', color: LOOK.textSecondary }}>Data</Typography>
-            <Typography sx={{ fontWeight: 700, fontSize: '1.125rem', color: LOOK.deepIndigo }}>{dataTexto}</Typography>
-          </Box>
-          <Box>
-            <Typography sx={{ fontSize: '0.8125rem', color: LOOK.textSecondary }}>Horário</Typography>
-            <Typography sx={{ fontWeight: 700, fontSize: '1.125rem', color: LOOK.deepIndigo }}>{horaTexto}</Typography>
-          </Box>
-        </Card>
+        <SlotHorario data={dataTexto} hora={horaTexto} />
         <MenuCard
           title="Adicionar Aula Experimental"
           subtitle="Cadastre alunos para experimentais"
@@ -326,41 +272,7 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
               Nenhum compromisso para este horário.
             </Typography>
           ) : (
-            slot.compromissos.map((c, i) => {
-              const text = c.rotulo?.text ?? SEM_ROTULO.text;
-              return (
-                <Paper
-                  key={i}
-                  elevation={2}
-                  data-testid="compromisso"
-                  data-color={c.rotulo?.card ?? ''}
-                  sx={{ borderRadius: 3, bgcolor: c.rotulo?.card, flex: '0 0 auto' }}
-                >
-                  <ButtonBase
-                    onClick={() => tapCompromisso(c)}
-                    sx={{
-                      width: '100%',
-                      justifyContent: 'flex-start',
-                      textAlign: 'left',
-                      p: 1.5,
-                      gap: 1.5,
-                      color: text,
-                    }}
-                  >
-                    <EventIcon sx={{ color: text }} />
-                    {/* the colours of each kind of class are the studio's own, kept as they are */}
-                    <Box sx={{ minWidth: 0 }}>
-                      <Typography data-design-colour="tipo-aula" sx={{ fontWeight: 700, color: text }}>
-                        {c.nome}
-                      </Typography>
-                      <Typography data-design-colour="tipo-aula" sx={{ fontSize: '0.8125rem', color: text }}>
-                        {c.rotulo?.label ?? ''}
-                      </Typography>
-                    </Box>
-                  </ButtonBase>
-                </Paper>
-              );
-            })
+            slot.compromissos.map((c, i) => <CompromissoItem key={i} compromisso={c} onTap={() => tapCompromisso(c)} />)
           )}
         </Box>
       </>
@@ -370,67 +282,17 @@ export default function NovoAgendamentoPage({ dataHora, idProfessor, idFranquia 
   return (
     <GradientPage topBar={<TopBar title="Detalhes do dia" onBack={() => stack.pop()} />}>
       {body}
-      <BottomSheet
+      <ExperimentalSheet
         open={sheetOpen}
         onClose={() => setSheetOpen(false)}
-        dismissible={false}
-        backdropColor="rgba(0,0,0,0.2)"
-        label="Adicionar Aula Experimental"
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem', color: LOOK.deepIndigo }}>
-            Adicionar Aula Experimental
-          </Typography>
-          <IconButton aria-label="Fechar" onClick={() => setSheetOpen(false)}>
-            <ArrowCircleDownIcon sx={{ color: FEEDBACK.failureFill }} />
-          </IconButton>
-        </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <TextField
-            label="Nome *"
-            helperText="Campo obrigatório"
-            placeholder="Digite o nome completo (obrigatório)"
-            value={nome}
-            onChange={(e) => setNome(e.target.value)}
-            inputRef={nomeRef}
-            fullWidth
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PersonIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-          <TextField
-            label="Telefone *"
-            helperText="Campo obrigatório"
-            placeholder="(xx) xxxxx-xxxx (obrigatório)"
-            value={telefone}
-            onInput={(e) => setTelefone((e.target as HTMLInputElement).value)}
-            inputRef={phoneRef}
-            fullWidth
-            slotProps={{
-              htmlInput: { ref: maskRef, inputMode: 'tel', type: 'tel' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PhoneIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-          <OneTapButton variant="contained" size="large" onClick={agendarAula}>
-            Agendar Aula
-          </OneTapButton>
-          <Typography sx={{ color: FEEDBACK.failureFill, fontSize: '0.75rem', whiteSpace: 'pre-line' }}>
-            {NOTE}
-          </Typography>
-        </Box>
-      </BottomSheet>
+        nome={nome}
+        onNome={setNome}
+        telefone={telefone}
+        onTelefone={setTelefone}
+        nomeRef={nomeRef}
+        phoneRef={phoneRef}
+        onAgendar={agendarAula}
+      />
     </GradientPage>
   );
 }

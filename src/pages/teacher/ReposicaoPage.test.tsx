@@ -6,6 +6,7 @@ import { api, mswServer } from '@/test/msw';
 import { renderScreen } from '@/test/render';
 import { logger } from '@/platform/log';
 import ReposicaoPage from '@/pages/teacher/ReposicaoPage';
+import { nomesRepetidos, semReposicao } from '@/pages/teacher/ReposicaoPage.rules';
 
 const server = mswServer();
 let lines: string[];
@@ -240,4 +241,23 @@ describe('ReposicaoPage: booking', () => {
     // The list is back, so the teacher may try again.
     expect(screen.getByText('otávio Reposição')).toBeInTheDocument();
   });
+});
+
+describe('make-up booking rules', () => {
+  it.each([
+    ['one of each name', ['Ana', 'Bia'], []],
+    ['case and spacing aside', ['Ana  Lima', ' ana lima', 'Bia'], ['ana lima']],
+    // "é" composed and as "e" + combining accent
+    ['accents however composed', ['Jos\u00e9', 'Jose\u0301'], ['jos\u00e9']],
+    ['students without a name share the empty one', [null, null, 'Ana'], ['']],
+  ])('namesakes: %s', (_, names, repeated) => {
+    expect([...nomesRepetidos(names.map((name) => ({ name })))]).toEqual(repeated);
+  });
+
+  it.each([
+    [null, true],
+    ['0', true],
+    ['1', false],
+    ['00', false],
+  ])('make-ups %j: none to use %s', (reposicao, none) => expect(semReposicao({ reposicao })).toBe(none));
 });
