@@ -48,7 +48,7 @@ export interface AgendaProfessorProps {
 
 const NO_APPOINTMENTS: CalendarAppointment[] = [];
 /** How long the grid waits for the agenda hours and the holidays before it is drawn without them. */
-const HOURS_WAIT_MS = 800;
+const GRID_WAIT_MS = 800;
 const NO_REGIONS: SpecialRegion[] = [];
 // the calendar fills the rest of the screen; with large text the page scrolls instead
 const BODY_SX = { overflowY: 'auto', '& > div': { flex: '1 0 auto' } } as const;
@@ -87,7 +87,7 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
     if (alive()) setGridShown(true);
   }, [alive]);
   useEffect(() => {
-    const timer = setTimeout(showGrid, HOURS_WAIT_MS);
+    const timer = setTimeout(showGrid, GRID_WAIT_MS);
     return () => clearTimeout(timer);
   }, [showGrid]);
   const { regions, initialize: _initializeSpecialRegions, datesShown } = useSpecialRegions(run);
