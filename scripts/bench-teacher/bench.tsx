@@ -2,8 +2,9 @@
  * Benchmark page of the teacher agenda (run by scripts/bench-teacher-agenda.mjs in headless
  * Chromium): the real screen with its Backend answered in the page, a franchise week of `n`
  * appointments (a fifth of them a day, 06:00 to 20:00). Timed to the painted frame: from the week's
- * answer to the frame that shows every appointment, on opening and after paging a week with the
- * chevron, and from the chevron's tap to the next week's grid.
+ * answer (300 ms after it was asked for, as on a phone) to the frame that shows every appointment,
+ * on opening and after paging a week with the chevron, and from the chevron's tap to the next
+ * week's grid.
  */
 import { createRoot } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
@@ -56,7 +57,8 @@ window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
   if (url.pathname.endsWith('/compromissosagenda.php')) {
     const start = (url.searchParams.get('start_date') ?? '').slice(0, 10);
     const body = json(week(start));
-    // the network of a real phone: the paged week's answer comes after the grid has moved
+    // the network of a real phone: the week's answer comes 300 ms after it was asked for (on
+    // opening, after the grid is drawn; when paging, after the grid has moved)
     if (delayWeek === start) await new Promise((r) => setTimeout(r, 300));
     // the first answer of a week starts the clock (paging sends two loads of the same week)
     if (answeredWeek !== start) {
@@ -101,6 +103,7 @@ async function run() {
   for (let i = 0; i <= repeats; i++) {
     answeredWeek = '';
     phase = 'open';
+    delayWeek = thisMonday;
     const root = createRoot(el);
     root.render(
       <ThemeProvider theme={theme}>
