@@ -1,12 +1,18 @@
-// Pose analysis timing in headless Chromium, through the production build of the pose worker.
+// Pose check timing as the capture screen runs it: the production build of the pose worker in
+// Debian Chromium, fed through the app's ProximityDetectionSystem at the camera's 5 frames a
+// second, on a moving clip (the standing figure walking into and out of the frame, with sensor
+// noise; src/camera/proximity/__fixtures__/walkingClip.ts).
 //
-//   node scripts/bench-pose.mjs [--frames 40] [--runs 3] [--list]   (--list prints the built files)
+//   node scripts/bench-pose.mjs [--runs 5] [--list]
 //
-// Builds a tiny page (the app's createPoseDetector + rgbaToNv21, nothing else) with the app's vite
-// config, serves it with the models and wasm files on 127.0.0.1, and measures, per fresh browser:
-// cold start (worker created → first result, and page start → first result), then the mean time of
-// one 480x360 NV21 frame with the standing figure in view and with an empty frame.
-// Targets: ≤ 45 ms with a person, ≤ 90 ms with nobody, cold start ≤ 1 s. Not a test: it prints.
+// Each run is a fresh browser context (empty cache): cold start is the detector created → the
+// clip's first frame answered (both models loaded, the student already in view). Then every frame's
+// analysis time (processFrame, worker round trip included) is split by whether the figure is in
+// view. Prints each run, the pooled median and p95 beside the targets, the spread of the runs'
+// medians, the status strip of each run and the machine's load; exits 1 on a miss or an error.
+// An empty room that has not changed is answered without the person detector, so the nobody
+// frames split in two: the detector looking (over 10 ms) and not.
+// --list prints the built files. The page is served on BENCH_PORT, or a free port.
 /* global window */ // used inside page callbacks, which run in the browser
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
@@ -22,55 +28,77 @@ const arg = (name, dflt) => {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? Number(process.argv[i + 1]) : dflt;
 };
-const FRAMES = arg('frames', 40);
-const RUNS = arg('runs', 3);
+const RUNS = arg('runs', 5);
+const TARGETS = { personMs: 30, nobodyMs: 50, coldMs: 450 };
 
 const ENTRY_ID = 'virtual:bench-pose';
 const entryCode = `
-import { createPoseDetector, inputImageFromBytes } from '@/platform/pose';
+import { ProximityDetectionSystem, ProximityStatus, proximityOf } from '@/camera/proximity/ProximityDetectionSystem';
+import { createPoseDetector } from '@/platform/pose';
 import { rgbaToNv21 } from '@/platform/cameraFrame';
+import { logger } from '@/platform/log';
+import { CLIP_FPS, CLIP_HEIGHT, CLIP_WIDTH, drawClipFrame, walkingClip } from '@/camera/proximity/__fixtures__/walkingClip';
 
-const W = 480, H = 360;
+const LETTER = { [ProximityStatus.inside]: 'I', [ProximityStatus.partial]: 'P', [ProximityStatus.outside]: 'O', [ProximityStatus.noPerson]: '.' };
 
-async function frameFrom(drawFigure) {
-  const canvas = new OffscreenCanvas(W, H);
+async function figure() {
+  const bitmap = await createImageBitmap(await (await fetch('./fixture.png')).blob());
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   const g = canvas.getContext('2d');
-  g.fillStyle = '#f0f0f0';
-  g.fillRect(0, 0, W, H);
-  if (drawFigure) {
-    const bitmap = await createImageBitmap(await (await fetch('./fixture.png')).blob());
-    // The 640x640 figure fitted to the frame height, centred.
-    g.drawImage(bitmap, (W - H) / 2, 0, H, H);
-  }
-  const rgba = g.getImageData(0, 0, W, H).data;
-  const bytes = rgbaToNv21(rgba, W, H);
-  return () => inputImageFromBytes(bytes, { size: { width: W, height: H }, rotation: 0, format: 'nv21', bytesPerRow: W });
+  g.drawImage(bitmap, 0, 0);
+  return { data: g.getImageData(0, 0, bitmap.width, bitmap.height).data, width: bitmap.width, height: bitmap.height };
 }
 
-window.benchPose = async (frames) => {
-  const person = await frameFrom(true);
-  const nobody = await frameFrom(false);
-  const pageToCreate = performance.now();
-  const t0 = performance.now();
-  const detector = createPoseDetector({ model: 'base', mode: 'stream' });
-  const first = await detector.processImage(person());
-  const coldMs = performance.now() - t0;
-  const coldFromPageMs = performance.now();
-  const time = async (make) => {
-    const times = [];
-    let found = 0;
-    for (let i = 0; i < frames; i++) {
-      const s = performance.now();
-      const poses = await detector.processImage(make());
-      times.push(performance.now() - s);
-      if (poses.length) found++;
-    }
-    return { meanMs: times.reduce((a, b) => a + b, 0) / times.length, maxMs: Math.max(...times), found };
+window.benchPose = async () => {
+  const fig = await figure();
+  const clip = walkingClip();
+  const frames = clip.map((f) => ({
+    format: 'nv21', width: CLIP_WIDTH, height: CLIP_HEIGHT, rotation: 0,
+    bytes: rgbaToNv21(drawClipFrame(fig, f), CLIP_WIDTH, CLIP_HEIGHT),
+    planes: [{ bytesPerRow: CLIP_WIDTH }],
+  }));
+  const lines = [];
+  logger.sink = (line) => lines.push(line);
+  // The app's detector, watched: the status each frame gives, before the publishing rule.
+  const seen = [];
+  const factory = (options) => {
+    const d = createPoseDetector(options);
+    return {
+      processImage: async (input) => {
+        const poses = await d.processImage(input);
+        seen.push(proximityOf(poses[0], input.metadata.size.width, input.metadata.size.height));
+        return poses;
+      },
+      close: () => d.close(),
+    };
   };
-  const withPerson = await time(person);
-  const withNobody = await time(nobody);
-  await detector.close();
-  return { coldMs, coldFromPageMs, pageToCreate, firstFound: first.length, withPerson, withNobody };
+  const system = new ProximityDetectionSystem(factory);
+  const published = [];
+  const t0 = performance.now();
+  await system.initialize();
+  system.proximityStream.listen((d) => published.push(d.status));
+  const period = 1000 / CLIP_FPS;
+  const out = [];
+  let coldMs = 0;
+  for (let i = 0; i < frames.length; i++) {
+    // The camera's pace: a frame every 200 ms (the first one as soon as the screen opened).
+    const due = t0 + i * period;
+    if (i > 0 && performance.now() < due) await new Promise((r) => setTimeout(r, due - performance.now()));
+    const before = seen.length;
+    const s = performance.now();
+    await system.processFrame(frames[i]);
+    const ms = performance.now() - s;
+    if (i === 0) coldMs = performance.now() - t0;
+    const d = seen.length > before ? seen[seen.length - 1] : null;
+    out.push({ ms, person: clip[i].personInView, status: d ? LETTER[d.status] : '?' });
+  }
+  await system.dispose();
+  return {
+    coldMs,
+    frames: out,
+    published: published.map((s) => LETTER[s]).join(''),
+    errors: lines.filter((l) => l.startsWith('❌') || l.startsWith('Erro')),
+  };
 };
 window.benchReady = true;
 `;
@@ -92,10 +120,31 @@ const MIME = {
   '.png': 'image/png',
 };
 
+const quantile = (xs, q) => {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  const pos = (s.length - 1) * q;
+  const lo = Math.floor(pos);
+  return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (pos - lo);
+};
+const median = (xs) => quantile(xs, 0.5);
+const f1 = (x) => x.toFixed(1);
+/** Each distinct line once, with how many times it came. */
+const distinct = (lines) =>
+  [...new Map(lines.map((l) => [l, lines.filter((x) => x === l).length]))]
+    .map(([l, n]) => (n > 1 ? `${l} (${n}x)` : l))
+    .join(' | ');
+const load = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' / ');
+
 async function main() {
   const out = await mkdtemp(path.join(os.tmpdir(), 'bench-pose-'));
   const server = http.createServer();
   let browser;
+  let failed = false;
   try {
     await build({
       configFile: path.join(root, 'vite.config.ts'),
@@ -143,9 +192,14 @@ async function main() {
         res.writeHead(404).end();
       }
     });
-    await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
+    const port = Number(process.env.BENCH_PORT) || 0;
+    await new Promise((ok, fail) => {
+      server.once('error', fail);
+      server.listen(port, '127.0.0.1', ok);
+    });
     const base = `http://127.0.0.1:${server.address().port}/`;
 
+    console.log(`machine: ${os.cpus().length} CPUs, load average (1/5/15 min) ${load()} at the start`);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
     const results = [];
     for (let run = 0; run < RUNS; run++) {
@@ -157,35 +211,70 @@ async function main() {
       page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
       await page.goto(base);
       await page.waitForFunction(() => window.benchReady === true);
-      const r = await page.evaluate((n) => window.benchPose(n), FRAMES);
-      r.wasm = requested.filter((p) => p.endsWith('.wasm'));
-      r.errors = errors;
-      results.push(r);
+      const r = await page.evaluate(() => window.benchPose());
       await context.close();
+      r.errors.push(...errors);
+      r.wasm = requested.filter((p) => p.endsWith('.wasm'));
+      // The first frame is the cold start; the clip's figures are the frames after it.
+      const warm = r.frames.slice(1);
+      r.person = warm.filter((f) => f.person).map((f) => f.ms);
+      r.nobody = warm.filter((f) => !f.person).map((f) => f.ms);
+      results.push(r);
       console.log(
-        `run ${run + 1}: cold start ${r.coldMs.toFixed(0)} ms (page start → first result ${r.coldFromPageMs.toFixed(0)} ms), ` +
-          `person ${r.withPerson.meanMs.toFixed(1)} ms mean (max ${r.withPerson.maxMs.toFixed(0)}, found ${r.withPerson.found}/${FRAMES}), ` +
-          `nobody ${r.withNobody.meanMs.toFixed(1)} ms mean (max ${r.withNobody.maxMs.toFixed(0)}, found ${r.withNobody.found}/${FRAMES}), ` +
-          `wasm ${r.wasm.join(',') || 'none'}${errors.length ? ', errors: ' + errors.join(' | ') : ''}`,
+        `run ${run + 1}: cold start ${r.coldMs.toFixed(0)} ms, ` +
+          `person median ${f1(median(r.person))} ms (p95 ${f1(quantile(r.person, 0.95))}, ${r.person.length} frames), ` +
+          `nobody median ${f1(median(r.nobody))} ms (p95 ${f1(quantile(r.nobody, 0.95))}, ${r.nobody.length} frames), ` +
+          `wasm ${r.wasm.join(',') || 'none'}` +
+          (r.errors.length ? `, errors: ${distinct(r.errors)}` : ''),
       );
+      console.log(`  in view   ${r.frames.map((f) => (f.person ? 'P' : '.')).join('')}`);
+      console.log(`  per frame ${r.frames.map((f) => f.status).join('')}`);
+      console.log(`  published ${r.published}`);
+      if (r.errors.length) failed = true;
     }
-    const mean = (f) => results.reduce((a, r) => a + f(r), 0) / results.length;
-    const summary = {
-      coldMs: mean((r) => r.coldMs),
-      personMs: mean((r) => r.withPerson.meanMs),
-      nobodyMs: mean((r) => r.withNobody.meanMs),
+
+    const person = results.flatMap((r) => r.person);
+    const nobody = results.flatMap((r) => r.nobody);
+    const colds = results.map((r) => r.coldMs);
+    const spread = (f) => {
+      const m = results.map(f);
+      return `${f1(Math.min(...m))}–${f1(Math.max(...m))}`;
     };
-    const verdict = (v, max) => (v <= max ? 'ok' : 'OVER');
+    const summary = {
+      personMs: median(person),
+      nobodyMs: median(nobody),
+      coldMs: median(colds),
+    };
+    const verdict = (key) => {
+      const ok = summary[key] <= TARGETS[key];
+      if (!ok) failed = true;
+      return ok ? 'ok' : 'MISSED';
+    };
+    const strips = new Set(results.map((r) => r.frames.map((f) => f.status).join('')));
+    console.log(`\n${RUNS} runs of ${results[0].frames.length} frames; ` + `load average ${load()} at the end`);
     console.log(
-      `\nmean of ${RUNS} runs, ${FRAMES} frames each: person ${summary.personMs.toFixed(1)} ms (target ≤ 45, ${verdict(summary.personMs, 45)}), ` +
-        `nobody ${summary.nobodyMs.toFixed(1)} ms (target ≤ 90, ${verdict(summary.nobodyMs, 90)}), ` +
-        `cold start ${summary.coldMs.toFixed(0)} ms (target ≤ 1000, ${verdict(summary.coldMs, 1000)})`,
+      `  person: median ${f1(summary.personMs)} ms, p95 ${f1(quantile(person, 0.95))} ms ` +
+        `(runs' medians ${spread((r) => median(r.person))}) — target median ≤ ${TARGETS.personMs}: ${verdict('personMs')}`,
     );
+    console.log(
+      `  nobody: median ${f1(summary.nobodyMs)} ms, p95 ${f1(quantile(nobody, 0.95))} ms ` +
+        `(runs' medians ${spread((r) => median(r.nobody))}) — target median ≤ ${TARGETS.nobodyMs}: ${verdict('nobodyMs')}`,
+    );
+    const looked = nobody.filter((ms) => ms > 10);
+    console.log(
+      `          the detector looking at ${looked.length} of ${nobody.length} frames: median ${f1(median(looked))} ms`,
+    );
+    console.log(
+      `  cold start: median ${summary.coldMs.toFixed(0)} ms (runs ${Math.min(...colds).toFixed(0)}–${Math.max(...colds).toFixed(0)}) ` +
+        `— target ≤ ${TARGETS.coldMs}: ${verdict('coldMs')}`,
+    );
+    console.log(`  status strips: ${strips.size === 1 ? 'the same in every run' : `${strips.size} different`}`);
   } finally {
     await browser?.close();
     server.close();
     await rm(out, { recursive: true, force: true });
   }
+  if (failed) process.exit(1);
 }
 
 main().catch((e) => {

@@ -75,7 +75,18 @@ describe('nv21ToRgb', () => {
     expect(all[0].slice(1)).toEqual([x, y]);
   });
 
-  it('refuses short data and a bad rotation', () => {
+  it.each([0, 90, 180, 270])('fills a reused array at rotation %d without leaving old values', (rotation) => {
+    const nv21 = rgbaToNv21(marked, 4, 2);
+    const fresh = nv21ToRgb(nv21, 4, 2, 4, rotation, Float32Array);
+    const reused = new Float32Array(4 * 2 * 3).fill(NaN);
+    const img = nv21ToRgb(nv21, 4, 2, 4, rotation, reused);
+    expect(img.data).toBe(reused);
+    expect([img.width, img.height]).toEqual([fresh.width, fresh.height]);
+    expect([...reused]).toEqual([...fresh.data]);
+  });
+
+  it('refuses short data, a bad rotation and an array of another size', () => {
+    expect(() => nv21ToRgb(rgbaToNv21(redWhite, 4, 2), 4, 2, 4, 0, new Float32Array(23))).toThrow(RangeError);
     expect(() => nv21ToRgb(new Uint8Array(5), 4, 2, 4, 0)).toThrow(RangeError);
     expect(() => nv21ToRgb(new Uint8Array(12), 4, 2, 4, 45)).toThrow(RangeError);
   });

@@ -74,7 +74,8 @@ export function rgbaToNv21(rgba: Uint8Array | Uint8ClampedArray, width: number, 
  * NV21 bytes to upright RGB. `bytesPerRow` is the stride of both planes (at least the width);
  * `rotation` is how many degrees clockwise the frame must turn to stand upright (0, 90, 180, 270),
  * so for 90 and 270 the result is `height` wide and `width` high. `Float32Array` gives the values
- * as floats, ready for a float32 tensor without another pass.
+ * as floats, ready for a float32 tensor without another pass; an array of the result's length is
+ * filled in place instead (every value is written), so a stream of frames can reuse one buffer.
  */
 export function nv21ToRgb(
   bytes: Uint8Array,
@@ -89,7 +90,7 @@ export function nv21ToRgb<D extends Uint8Array | Float32Array>(
   height: number,
   bytesPerRow: number,
   rotation: number,
-  as: new (length: number) => D,
+  as: (new (length: number) => D) | D,
 ): RgbImage<D>;
 export function nv21ToRgb(
   bytes: Uint8Array,
@@ -97,7 +98,7 @@ export function nv21ToRgb(
   height: number,
   bytesPerRow: number,
   rotation: number,
-  as: new (length: number) => Uint8Array | Float32Array = Uint8Array,
+  as: (new (length: number) => Uint8Array | Float32Array) | Uint8Array | Float32Array = Uint8Array,
 ): RgbImage<Uint8Array | Float32Array> {
   if (bytesPerRow < width) throw new RangeError(`bytesPerRow ${bytesPerRow} menor que a largura ${width}`);
   if (bytes.length < nv21ByteLength(height, bytesPerRow) - (bytesPerRow - width)) {
@@ -109,7 +110,11 @@ export function nv21ToRgb(
   const turned = rotation === 90 || rotation === 270;
   const outW = turned ? height : width;
   const outH = turned ? width : height;
-  const data = new as(outW * outH * 3);
+  const length = outW * outH * 3;
+  if (typeof as !== 'function' && as.length !== length) {
+    throw new RangeError(`destino de ${as.length} valores para ${outW}x${outH} RGB`);
+  }
+  const data = typeof as === 'function' ? new as(length) : as;
   const uvStart = bytesPerRow * height;
   // Where source pixel (x, y) lands: dst index = base + x * dx + y * dy (in pixels).
   let base: number;

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type * as tf from '@tensorflow/tfjs-core';
 import { BlazePoseEngine } from './poseEngine';
 import type { InputImage, Pose, PoseDetector, PoseDetectorOptions } from './pose';
+import { modelArtifacts, shardNames, type GraphModelFile } from './poseModelFiles';
 
 /** The models the app serves, as committed in the repository. */
 export const DEFAULT_MODEL_DIR = path.resolve(
@@ -15,61 +16,38 @@ export const DEFAULT_MODEL_DIR = path.resolve(
   '../../public/models/blazepose',
 );
 
-interface WeightsManifestEntry {
-  paths: string[];
-  weights: tf.io.WeightsManifestEntry[];
-}
-
 /** Loads a tfjs graph model (model.json + weight shards) from files. */
 export function fileModelHandler(modelJsonPath: string): tf.io.IOHandler {
   return {
     async load(): Promise<tf.io.ModelArtifacts> {
-      const json = JSON.parse(await readFile(modelJsonPath, 'utf8')) as {
-        modelTopology: object;
-        weightsManifest: WeightsManifestEntry[];
-        format?: string;
-        generatedBy?: string;
-        convertedBy?: string | null;
-        signature?: object;
-        userDefinedMetadata?: Record<string, object>;
-        modelInitializer?: object;
-      };
+      const model = JSON.parse(await readFile(modelJsonPath, 'utf8')) as GraphModelFile;
       const dir = path.dirname(modelJsonPath);
-      const weightEntries: tf.io.WeightsManifestEntry[] = [];
-      const shards: Buffer[] = [];
-      for (const group of json.weightsManifest) {
-        weightEntries.push(...group.weights);
-        for (const p of group.paths) {
-          // Shard names come from the model file: keep them inside its folder.
-          const shard = path.resolve(dir, p);
-          if (path.dirname(shard) !== dir) throw new Error(`peso fora da pasta do modelo: ${p}`);
-          shards.push(await readFile(shard));
-        }
+      const shards: ArrayBuffer[] = [];
+      for (const name of shardNames(model)) {
+        // Shard names come from the model file: keep them inside its folder.
+        const shard = path.resolve(dir, name);
+        if (path.dirname(shard) !== dir) throw new Error(`peso fora da pasta do modelo: ${name}`);
+        const bytes = await readFile(shard);
+        shards.push(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
       }
-      const all = Buffer.concat(shards);
-      const weightData = all.buffer.slice(all.byteOffset, all.byteOffset + all.byteLength) as ArrayBuffer;
-      return {
-        modelTopology: json.modelTopology,
-        weightSpecs: weightEntries,
-        weightData,
-        format: json.format,
-        generatedBy: json.generatedBy,
-        convertedBy: json.convertedBy ?? undefined,
-        signature: json.signature,
-        userDefinedMetadata: json.userDefinedMetadata,
-        modelInitializer: json.modelInitializer,
-      };
+      return modelArtifacts(model, shards);
     },
   };
 }
 
+/** Milliseconds of the frames' clock (the stream-mode smoothing reads the time between frames). */
+export type FrameClock = () => number;
+
 class NodePoseDetector implements PoseDetector {
   private closed = false;
-  constructor(private readonly engine: BlazePoseEngine) {}
+  constructor(
+    private readonly engine: BlazePoseEngine,
+    private readonly clock: FrameClock,
+  ) {}
 
   async processImage(input: InputImage): Promise<Pose[]> {
     if (this.closed) throw new Error('PoseDetector fechado');
-    const poses = await this.engine.estimateNv21(input.bytes, input.metadata, performance.now());
+    const poses = await this.engine.estimateNv21(input.bytes, input.metadata, this.clock());
     return poses.map((entries) => new Map(entries));
   }
 
@@ -80,13 +58,15 @@ class NodePoseDetector implements PoseDetector {
   }
 }
 
+/** `clock` stamps each frame; a test passes a camera's steady pace, so what it sees does not hang on the machine's speed. */
 export async function createNodePoseDetector(
   _options: PoseDetectorOptions,
   modelDir: string = DEFAULT_MODEL_DIR,
+  clock: FrameClock = () => performance.now(),
 ): Promise<PoseDetector> {
   const engine = await BlazePoseEngine.create({
     detector: fileModelHandler(path.join(modelDir, 'blazepose-detector.json')),
     landmark: fileModelHandler(path.join(modelDir, 'blazepose-lite.json')),
   });
-  return new NodePoseDetector(engine);
+  return new NodePoseDetector(engine, clock);
 }

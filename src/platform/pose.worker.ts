@@ -1,11 +1,13 @@
 /// <reference lib="webworker" />
 /**
  * Pose worker: loads BlazePose once, then answers one NV21 frame per 'process' message.
- * Frames that arrive while the model is loading wait for it.
+ * Frames that arrive while the model is loading wait for it. The engine (tfjs) is a chunk of its
+ * own, so the model files are already downloading while its code loads.
  */
-import { BlazePoseEngine } from './poseEngine';
 import { errorText } from './log';
 import type { PoseWorkerReply, PoseWorkerRequest } from './pose';
+import type { BlazePoseEngine } from './poseEngine';
+import { prefetchModel } from './poseModelFiles';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let engine: Promise<BlazePoseEngine> | null = null;
@@ -18,7 +20,8 @@ scope.onmessage = async (event: MessageEvent<PoseWorkerRequest>) => {
   const msg = event.data;
   if (msg.type === 'init') {
     if (engine) return;
-    engine = BlazePoseEngine.create({ detector: msg.detectorModelUrl, landmark: msg.landmarkModelUrl }, msg.wasmDir);
+    const models = { detector: prefetchModel(msg.detectorModelUrl), landmark: prefetchModel(msg.landmarkModelUrl) };
+    engine = import('./poseEngine').then(({ BlazePoseEngine }) => BlazePoseEngine.create(models, msg.wasmDir));
     engine.then(
       () => reply({ type: 'ready' }),
       (e) => reply({ type: 'initError', message: errorText(e) }),

@@ -8,6 +8,8 @@ import '@tensorflow/tfjs-backend-wasm';
 import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import * as poseDetection from '@tensorflow-models/pose-detection';
 import { nv21ToRgb } from './cameraFrame';
+import { installPoseKernels } from './poseKernels';
+import { EmptySceneGate } from './poseScene';
 import type { InputImageMetadata, PoseLandmark, PoseLandmarkType } from './pose';
 
 /** BlazePose keypoint names (in model order) → the app's landmark types. */
@@ -55,8 +57,13 @@ export type PoseEntries = Array<[PoseLandmarkType, PoseLandmark]>;
 let backendReady: Promise<void> | null = null;
 
 /**
- * Selects the wasm backend once per realm: SIMD when the engine has it, never threads (the app is
- * not cross-origin isolated, and one frame at a time does not need them).
+ * Selects the wasm backend once per realm: SIMD when the engine has it, never threads. The
+ * threaded build needs a cross-origin isolated page (COOP and COEP on every response of the app,
+ * and CORP or CORS on the Backend's photos and the fonts), which the Android shell's local server
+ * does not send. On an isolated test page four threads took a frame with a person from ~23 to
+ * ~16 ms and the person detector from ~45 to ~33 ms, but a busy machine made whole runs slower
+ * than one thread (a median of 93 ms), its pool waiting for cores, and the cold start gained
+ * nothing. It also breaks once minified, since tfjs hands its pthreads its own source as text.
  * `wasmDir` is the folder URL of the .wasm files (browser); Node finds them in the package.
  */
 export function prepareBackend(wasmDir?: string): Promise<void> {
@@ -67,6 +74,7 @@ export function prepareBackend(wasmDir?: string): Promise<void> {
       const ok = await tf.setBackend('wasm');
       if (!ok) throw new Error('backend wasm do tfjs indisponível');
       await tf.ready();
+      installPoseKernels();
     })();
     backendReady.catch(() => {
       backendReady = null;
@@ -76,6 +84,16 @@ export function prepareBackend(wasmDir?: string): Promise<void> {
 }
 
 export class BlazePoseEngine {
+  /** Whether the last frame found a person: BlazePose then follows them without its detector. */
+  private tracking = false;
+  private readonly emptyScene = new EmptySceneGate();
+  /**
+   * The frame as float RGB, kept between frames of one size: a new 2 MB array per frame took twice
+   * as long to fill and fed the collector 10 MB a second. It is copied into the input tensor before
+   * the first await, so a frame arriving meanwhile cannot overwrite it under the models.
+   */
+  private rgb = new Float32Array(0);
+
   private constructor(private readonly detector: poseDetection.PoseDetector) {}
 
   static async create(
@@ -94,11 +112,28 @@ export class BlazePoseEngine {
     return new BlazePoseEngine(detector);
   }
 
-  /** Poses in an NV21 frame, in pixels of the upright frame. */
+  /**
+   * Poses in an NV21 frame, in pixels of the upright frame; `timestamp` in milliseconds (one clock
+   * for every frame). An empty scene the detector has just looked at is not looked at again.
+   */
   async estimateNv21(bytes: Uint8Array, metadata: InputImageMetadata, timestamp?: number): Promise<PoseEntries[]> {
+    const now = timestamp ?? performance.now();
+    const detectorLooks = !this.tracking;
+    if (detectorLooks && this.emptyScene.skip(bytes, metadata, now)) return [];
     const { size, bytesPerRow, rotation } = metadata;
-    const rgb = nv21ToRgb(bytes, size.width, size.height, bytesPerRow, rotation, Float32Array);
-    return this.estimateRgb(rgb.data, rgb.width, rgb.height, timestamp);
+    const length = size.width * size.height * 3;
+    if (this.rgb.length !== length) this.rgb = new Float32Array(length);
+    const rgb = nv21ToRgb(bytes, size.width, size.height, bytesPerRow, rotation, this.rgb);
+    let poses: PoseEntries[];
+    try {
+      poses = await this.estimateRgb(rgb.data, rgb.width, rgb.height, timestamp);
+    } catch (e) {
+      // A failed frame tells nothing about the scene.
+      this.emptyScene.reset();
+      throw e;
+    }
+    this.emptyScene.after(poses.length > 0, detectorLooks, now);
+    return poses;
   }
 
   /** Poses in an RGB picture (values 0 to 255; floats avoid a conversion pass). */
@@ -115,15 +150,24 @@ export class BlazePoseEngine {
     let poses: poseDetection.Pose[];
     try {
       poses = await this.detector.estimatePoses(image, { maxPoses: 1, flipHorizontal: false }, timestamp);
+    } catch (e) {
+      // After a failed frame the next one starts over with the person detector.
+      this.detector.reset();
+      this.tracking = false;
+      throw e;
     } finally {
       image.dispose();
     }
+    // BlazePose forgets the person on a frame without one.
+    this.tracking = poses.length > 0;
     return poses.map(toEntries);
   }
 
   /** Forgets the tracked region (the next frame runs the person detector again). */
   reset(): void {
     this.detector.reset();
+    this.tracking = false;
+    this.emptyScene.reset();
   }
 
   dispose(): void {

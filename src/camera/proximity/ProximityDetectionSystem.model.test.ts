@@ -13,7 +13,15 @@ import { rgbaToNv21, type CameraImage } from '@/platform/cameraFrame';
 import { createNodePoseDetector } from '@/platform/pose.node';
 import { inputImageFromBytes, type PoseLandmarkType } from '@/platform/pose';
 import { logger } from '@/platform/log';
-import { ProximityData, ProximityDetectionSystem, ProximityStatus } from './ProximityDetectionSystem';
+import { ProximityData, ProximityDetectionSystem, ProximityStatus, proximityOf } from './ProximityDetectionSystem';
+import {
+  CLIP_FPS,
+  CLIP_HEIGHT,
+  CLIP_SEGMENTS,
+  CLIP_WIDTH,
+  drawClipFrame,
+  walkingClip,
+} from './__fixtures__/walkingClip';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -76,9 +84,15 @@ function nv21Frame(img: Rgba): CameraImage {
   };
 }
 
+/** The camera's pace (5 frames a second) as the frames' clock, whatever the machine's speed. */
+function cameraClock(): () => number {
+  let now = 0;
+  return () => (now += 1000 / CLIP_FPS);
+}
+
 /** A fresh system on the real detector; analyses the frame `times` times and returns what it published. */
 async function publishedFor(img: Rgba, times = 1): Promise<ProximityData[]> {
-  const system = new ProximityDetectionSystem((options) => createNodePoseDetector(options));
+  const system = new ProximityDetectionSystem((options) => createNodePoseDetector(options, undefined, cameraClock()));
   await system.initialize();
   expect(system.isInitialized).toBe(true);
   const seen: ProximityData[] = [];
@@ -145,4 +159,48 @@ describe('proximity with the BlazePose lite model', () => {
     expect(seen).toEqual([new ProximityData(ProximityStatus.inside, 1)]);
     vi.restoreAllMocks();
   });
+
+  it('follows the student walking into and out of the frame (the walking clip)', async () => {
+    const letter = ['I', 'P', 'O', '.'];
+    const perFrame: string[] = [];
+    const system = new ProximityDetectionSystem(async (options) => {
+      const d = await createNodePoseDetector(options, undefined, cameraClock());
+      return {
+        processImage: async (input) => {
+          const poses = await d.processImage(input);
+          perFrame.push(letter[proximityOf(poses[0], input.metadata.size.width, input.metadata.size.height).status]);
+          return poses;
+        },
+        close: () => d.close(),
+      };
+    });
+    const lines: string[] = [];
+    vi.spyOn(logger, 'sink').mockImplementation((l) => void lines.push(l));
+    await system.initialize();
+    const published: ProximityStatus[] = [];
+    system.proximityStream!.listen((d) => published.push(d.status));
+    for (const f of walkingClip()) {
+      await system.processFrame(nv21Frame({ data: drawClipFrame(figure, f), width: CLIP_WIDTH, height: CLIP_HEIGHT }));
+    }
+    await system.dispose();
+    vi.restoreAllMocks();
+    expect(lines.filter((l) => l.startsWith('❌'))).toEqual([]);
+    // The statuses of each segment; the frames where the student crosses an edge of the frame or
+    // of the band may go either way.
+    const segments: Record<string, string> = {};
+    let at = 0;
+    for (const seg of CLIP_SEGMENTS) {
+      segments[seg.name] = perFrame.slice(at, at + seg.frames).join('');
+      at += seg.frames;
+    }
+    expect(perFrame).toHaveLength(at);
+    expect(segments['em pé no centro']).toBe('IIIIIIIIII');
+    expect(segments['sai pela direita']).toMatch(/^I{5,}[IPO]*\.+$/);
+    expect(segments['sala vazia']).toBe('............');
+    expect(segments['entra pela esquerda, de longe']).toMatch(/^\.+I{4,}$/);
+    expect(segments['aproxima-se no centro']).toMatch(/^I+P{3,}$/);
+    expect(segments['sai pela esquerda']).toMatch(/^P+[PO]*\.*$/);
+    expect(segments['sala vazia no fim']).toBe('............');
+    expect(published.at(-1)).toBe(ProximityStatus.noPerson);
+  }, 60000);
 });

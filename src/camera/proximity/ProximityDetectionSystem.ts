@@ -10,6 +10,7 @@ import {
   inputImageFromBytes,
   type InputImage,
   type InputImageRotation,
+  type Pose,
   type PoseDetector,
   type PoseDetectorOptions,
   type PoseLandmarkType,
@@ -46,6 +47,25 @@ export const KEY_POINTS: readonly PoseLandmarkType[] = [
   'leftAnkle',
   'rightAnkle',
 ];
+
+/**
+ * The status of one analysed frame: how many key points of the (first) pose lie in the band from
+ * 15 % to 85 % of the frame's height (left and top edges in, right and bottom edges out).
+ */
+export function proximityOf(pose: Pose | undefined, width: number, height: number): ProximityData {
+  if (!pose) return new ProximityData(ProximityStatus.noPerson, 0);
+  const top = 0.15 * height;
+  const bottom = 0.85 * height;
+  let inside = 0;
+  for (const type of KEY_POINTS) {
+    const p = pose.get(type);
+    if (p && p.x >= 0 && p.x < width && p.y >= top && p.y < bottom) inside++;
+  }
+  const confidence = inside / KEY_POINTS.length;
+  const status =
+    confidence >= 0.9 ? ProximityStatus.inside : confidence > 0.1 ? ProximityStatus.partial : ProximityStatus.outside;
+  return new ProximityData(status, confidence);
+}
 
 const DETECTOR_OPTIONS: PoseDetectorOptions = { model: 'base', mode: 'stream' };
 
@@ -112,30 +132,10 @@ export class ProximityDetectionSystem {
       const input = this._inputImageFromNv21(image);
       if (!input) return;
 
-      const width = image.width;
-      const top = 0.15 * image.height;
-      const bottom = 0.85 * image.height;
       const poses = await detector.processImage(input);
       // Answered by a detector closed in the meantime: not this screen's frame any more.
       if (this._poseDetector !== detector) return;
-      if (poses.length === 0) {
-        this._updateProximityData(new ProximityData(ProximityStatus.noPerson, 0));
-        return;
-      }
-      const pose = poses[0];
-      let inside = 0;
-      for (const type of KEY_POINTS) {
-        const p = pose.get(type);
-        if (p && p.x >= 0 && p.x < width && p.y >= top && p.y < bottom) inside++;
-      }
-      const confidence = inside / KEY_POINTS.length;
-      const status =
-        confidence >= 0.9
-          ? ProximityStatus.inside
-          : confidence > 0.1
-            ? ProximityStatus.partial
-            : ProximityStatus.outside;
-      this._updateProximityData(new ProximityData(status, confidence));
+      this._updateProximityData(proximityOf(poses[0], image.width, image.height));
     } catch (e) {
       // Closing the detector fails the frame it is analysing: that frame is simply dropped.
       if (this._poseDetector === detector) log('❌ Erro no processamento do frame: ' + errorText(e));
