@@ -151,6 +151,27 @@ test.describe('teacher home', () => {
     await page.getByRole('button', { name: /^Sair\b/ }).click();
     await expect(page.getByRole('heading', { name: 'Ostrel / Lorvane Pilates' })).toBeVisible();
   });
+  test('the agenda is ready before the tap: once the home has settled, opening it fetches no code', async ({
+    page,
+  }) => {
+    await login(page, MARINA);
+    const code: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script' || /\.js(\?|$)/.test(r.url())) code.push(r.url());
+    });
+    // the home's idle time: its own requests are done and the agenda's code has come meanwhile
+    await page.waitForLoadState('networkidle');
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => /\/AgendaProfessor-[^/]*\.js$/.test(e.name)),
+        ),
+      )
+      .toBe(true);
+    code.length = 0;
+    await openAgenda(page);
+    expect(code).toEqual([]);
+  });
 });
 
 test.describe('teacher agenda', () => {
@@ -374,6 +395,23 @@ async function answerCrowdedWeek(page: Page) {
   });
 }
 
+/** A franchise's full week of the journey's own from `monday`: 40 classes a day, 06:00 to 20:00. */
+function fullWeek(monday: string) {
+  const kinds = ['Aula', 'Aula Desmarcada', 'Aula Reposicao', 'Aula Experimental', 'Falta', 'Bloqueio'];
+  const out = [];
+  for (let day = 0; day < 5; day++)
+    for (let i = 0; i < 40; i++) {
+      const hour = 6 + (i % 14);
+      out.push({
+        start_time: `${addDays(monday, day)} ${pad(hour)}:00:00`,
+        end_time: `${addDays(monday, day)} ${pad(hour + 1)}:00:00`,
+        title: `${kinds[i % kinds.length]} - Aluno ${day * 40 + i}`,
+        description: 'Professor(a): Marina Costa',
+      });
+    }
+  return out;
+}
+
 /** The bar of a failed load above the calendar. */
 const failure = (page: Page) => page.getByTestId('calendar-failure');
 
@@ -442,6 +480,72 @@ test.describe('teacher agenda, as it opens and reads', () => {
     expect(await narrowAppointments(page, 45)).toEqual([]);
     expect(await titlesBrokenMidWord(page)).toEqual([]);
     await page.screenshot({ path: 'test-results/shots/agenda-professor-cheia-800.png' });
+  });
+
+  test('a full week of 200 appointments: each one drawn or counted, on a phone and a tablet; only titles at the top kept in view', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date('2030-03-13T10:00:00-03:00') });
+    await page.route('**/compromissosagenda.php?*', (route) => {
+      const start = new URL(route.request().url()).searchParams.get('start_date')!.slice(0, 10);
+      return route.fulfill({ json: fullWeek(start) });
+    });
+    await login(page, MARINA);
+    await openAgenda(page);
+    await expectFirstHourOnTop(page, '06:00');
+    // what is drawn or counted, and the titles kept in view while the grid scrolls (each one a box
+    // layered on every frame): those of the events crossing the grid's visible top, each moved
+    // into view as far as its event lets it, and none of an event an hour row or more away
+    const onScreen = () =>
+      calendar(page).evaluate((root) => {
+        let n = root.querySelectorAll('[data-appointment]').length;
+        for (const more of root.querySelectorAll<HTMLElement>('[data-more]')) n += Number(more.dataset.more);
+        const gridTop = root.querySelector('.fc-scroller-liquid-absolute')!.getBoundingClientRect().top;
+        const row = root.querySelector('.fc-timegrid-slot-lane')!.getBoundingClientRect().height;
+        const wrong: string[] = [];
+        let kept = 0;
+        for (const event of root.querySelectorAll<HTMLElement>('.cal-appt')) {
+          const box = event.getBoundingClientRect();
+          const title = event.querySelector<HTMLElement>('.fc-event-title')!;
+          const crossing = box.top < gridTop - 1 && box.bottom > gridTop + 1;
+          const sticky = getComputedStyle(title).position === 'sticky';
+          if (sticky) kept++;
+          if (crossing && !(sticky && title.getBoundingClientRect().top > box.top + 1)) wrong.push(title.textContent!);
+          if (sticky && (box.top >= gridTop + row + 1 || box.bottom <= gridTop - row - 1))
+            wrong.push(title.textContent!);
+        }
+        return { n, crossing: kept > 0, wrong };
+      });
+    for (const [width, height] of [
+      [360, 800],
+      [800, 1280],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await expect.poll(onScreen).toMatchObject({ n: 200, wrong: [] });
+      await noBars(page);
+      await page.screenshot({ path: `test-results/shots/agenda-professor-200-${width}.png` });
+      await scrollGridTo(page, '13:00');
+      await expect.poll(async () => (await onScreen()).wrong).toEqual([]);
+      await page.screenshot({ path: `test-results/shots/agenda-professor-200-${width}-rolada.png` });
+      // a class reached by the keyboard, with its focus ring
+      await calendar(page).locator('.fc-timegrid-col[data-date="2030-03-12"] .cal-appt').nth(8).focus();
+      await expect.poll(async () => (await onScreen()).wrong).toEqual([]);
+      await page.screenshot({ path: `test-results/shots/agenda-professor-200-${width}-foco.png` });
+      // the grid's top halfway through an hour: the titles of that hour's events stay in view
+      await calendar(page)
+        .locator('.fc-scroller-liquid-absolute')
+        .first()
+        .evaluate((el) => (el.scrollTop += 30));
+      await expect.poll(onScreen).toEqual({ n: 200, crossing: true, wrong: [] });
+      await page.screenshot({ path: `test-results/shots/agenda-professor-200-${width}-meia-hora.png` });
+      // and a week paged to while scrolled marks its own
+      await page.getByRole('button', { name: 'Próxima semana' }).click();
+      await expect(calendar(page).locator('.fc-timegrid-col[data-date="2030-03-18"]')).toBeVisible();
+      await expect.poll(async () => (await onScreen()).wrong).toEqual([]);
+      await page.getByRole('button', { name: 'Semana anterior' }).click();
+      await scrollGridTo(page, '06:00');
+    }
+    await a11y(page);
   });
 
   test('at 200 % text the calendar texts grow and titles still break only between words or syllables', async ({

@@ -5,7 +5,7 @@
 // tiles on screen and the next row), after "Atualizar" (target: each of those fetched once, again)
 // and after scrolling to the end (every tile once), and reads the JS heap there (target < 150 MB).
 //
-//   node scripts/bench-gallery.mjs [--port=4599]
+//   node scripts/bench-gallery.mjs [--port=4599]   (or BENCH_PORT=4599; default: a free port)
 //
 // Exits with 1 when a target is missed.
 import { spawn } from 'node:child_process';
@@ -16,9 +16,12 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
+import { freePort } from './bench-server-kit.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number(process.argv.find((a) => a.startsWith('--port='))?.split('=')[1] ?? 4599);
+const port = Number(
+  process.argv.find((a) => a.startsWith('--port='))?.split('=')[1] || process.env.BENCH_PORT || (await freePort()),
+);
 const origin = `http://127.0.0.1:${port}`;
 const STUDENT = 'Valquíria Acervo Fotográfico';
 const PHOTOS = 150;

@@ -1,5 +1,6 @@
 // What the studio-server benchmarks share: a throw-away server with the --bulk data, percentiles.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -53,6 +54,18 @@ export async function startBenchServer({ staticDir, port = 0, bulk, prepare } = 
       await rm(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A loopback port free right now (for a benchmark that must know its port before it starts). */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
 }
 
 /** The p-th percentile (nearest rank) of a list of numbers. */

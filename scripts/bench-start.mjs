@@ -4,15 +4,17 @@
 //   - runs Lighthouse (mobile, default simulated throttling) 5 times on the start screen;
 //   - opens each login from the start screen 9 times with the CPU slowed 4x and times the click
 //     until the form is on screen and usable;
-//   - runs Lighthouse as often on two reference pages served by the same studio server (a bare MUI
-//     page: top bar and three buttons; a bare React page; scripts/bench-start-ref), so the gap is
-//     visible;
-// and prints medians with min and max beside the targets. A measurement, not a test: it never fails
-// on a missed target.
+//   - runs Lighthouse as often on two reference pages (a bare MUI page: top bar and three buttons;
+//     a bare React page; scripts/bench-start-ref), built with the app's settings and compressed as
+//     the app's build is, served by the studio server, so the gap is visible;
+// and prints medians with min and max beside the targets, and the start screen's figures over
+// each reference's. The logins are opened cold (tapped in the first frame that shows the start
+// screen's cards) and warm (once it has settled). A measurement, not a test: it never fails on a
+// missed target.
 //
-//   npm run bench:start [-- --runs 5 --opens 9 --no-build --no-refs]
+//   npm run bench:start [-- --runs 5 --opens 9 --no-build --no-refs --logins-only]
+//   BENCH_PORT=4462 serves the app there (the references on the next port); default: free ports.
 import { spawn, execFileSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,6 +23,8 @@ import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
+import { freePort } from './bench-server-kit.mjs';
+import { precompress } from './start-build.mjs';
 
 const { values: args } = parseArgs({
   options: {
@@ -28,6 +32,7 @@ const { values: args } = parseArgs({
     opens: { type: 'string', default: '9' },
     'no-build': { type: 'boolean', default: false },
     'no-refs': { type: 'boolean', default: false },
+    'logins-only': { type: 'boolean', default: false },
     url: { type: 'string' },
   },
 });
@@ -43,20 +48,26 @@ const TARGETS = {
   totalKB: { label: 'bytes transferidos (total)', target: null, better: 'lower', unit: ' KB' },
   bootup: { label: 'bootup (JS)', target: 220, better: 'lower', unit: ' ms' },
   cls: { label: 'CLS', target: null, better: 'lower', unit: '' },
-  loginAluno: { label: 'abrir Login do Aluno (CPU 4x)', target: 350, better: 'lower', unit: ' ms' },
-  loginProfessor: { label: 'abrir Login do Professor (CPU 4x)', target: 350, better: 'lower', unit: ' ms' },
+  loginAlunoCold: {
+    label: 'abrir Login do Aluno, tocado ao ver os cartões (CPU 4x)',
+    target: 350,
+    better: 'lower',
+    unit: ' ms',
+  },
+  loginAluno: { label: 'abrir Login do Aluno, tela assentada (CPU 4x)', target: 350, better: 'lower', unit: ' ms' },
+  loginProfessorCold: {
+    label: 'abrir Login do Professor, tocado ao ver os cartões (CPU 4x)',
+    target: 350,
+    better: 'lower',
+    unit: ' ms',
+  },
+  loginProfessor: {
+    label: 'abrir Login do Professor, tela assentada (CPU 4x)',
+    target: 350,
+    better: 'lower',
+    unit: ' ms',
+  },
 };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitFor(url, ms = 30_000) {
   const end = Date.now() + ms;
@@ -78,7 +89,11 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-/** Builds the reference pages (each on its own, as a bare app would be) into `outDir`/mui and /react. */
+/**
+ * Builds the reference pages (each on its own, as a bare app would be) into `outDir`/mui and
+ * /react, with the compressed copies the app's build writes (brotli at its best, gzip 9), so the
+ * studio server sends them as it sends the app's files, not compressed on the fly.
+ */
 async function buildRefs(outDir) {
   const { build } = await import('vite');
   const root = path.resolve('scripts/bench-start-ref');
@@ -95,14 +110,15 @@ async function buildRefs(outDir) {
         rollupOptions: { input: path.join(root, name + '.html') },
       },
     });
+  precompress(outDir);
 }
 
-async function startServer(staticDir = 'dist') {
+async function startServer(staticDir = 'dist', port = 0) {
   if (staticDir === 'dist' && !args['no-build']) {
     console.log('Compilando o aplicativo e o servidor...');
     execFileSync(process.execPath, ['scripts/start.mjs', '--build-only'], { stdio: 'inherit' });
   }
-  const port = await freePort();
+  port ||= await freePort();
   const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-start-'));
   const child = spawn(
     process.execPath,
@@ -166,31 +182,50 @@ async function runLighthouse(url) {
   }
 }
 
-/** Click on a start-screen card → the login's field visible and enabled, timed in the page. */
-async function timeLoginOpen(browser, base, card, fieldSelector) {
+/**
+ * Click on a start-screen card → the login's field visible and enabled, timed in the page. Warm:
+ * once the start screen has settled (idle prefetches included), as a person reading it would tap;
+ * cold: in the first frame that shows the cards.
+ */
+async function timeLoginOpen(browser, base, card, fieldSelector, { cold = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'pt-BR' });
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(base + '/', { waitUntil: 'networkidle' });
-    await page.getByRole('button', { name: new RegExp(card) }).waitFor();
-    // Let the start screen settle (idle prefetches included), as a person reading it would.
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(500);
+    if (cold) await page.goto(base + '/', { waitUntil: 'commit' });
+    else {
+      await page.goto(base + '/', { waitUntil: 'networkidle' });
+      await page.getByRole('button', { name: new RegExp(card) }).waitFor();
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(500);
+    }
     return await page.evaluate(
       ({ card, fieldSelector }) =>
         new Promise((resolve) => {
-          const btn = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes(card));
-          const t0 = performance.now();
-          btn.click();
-          const check = () => {
-            const el = document.querySelector(fieldSelector);
-            const usable = el && !el.disabled && el.getClientRects().length > 0 && el.closest('[aria-hidden]') === null;
-            if (usable) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-            else requestAnimationFrame(check);
+          const findCard = () =>
+            [...document.querySelectorAll('button')].find(
+              (b) => b.textContent?.includes(card) && b.getClientRects().length > 0,
+            );
+          const tap = (btn) => {
+            const t0 = performance.now();
+            btn.click();
+            const check = () => {
+              const el = document.querySelector(fieldSelector);
+              const usable =
+                el && !el.disabled && el.getClientRects().length > 0 && el.closest('[aria-hidden]') === null;
+              if (usable) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+              else requestAnimationFrame(check);
+            };
+            check();
           };
-          check();
+          // the card tapped in the frame that first shows it
+          const wait = () => {
+            const btn = findCard();
+            if (btn) tap(btn);
+            else requestAnimationFrame(wait);
+          };
+          wait();
         }),
       { card, fieldSelector },
     );
@@ -216,6 +251,19 @@ function printRefs(refs) {
     console.log(
       `| ${name} | ${fmt(r.score)} | ${fmt(r.fcp)} | ${fmt(r.lcp)} | ${fmt(r.tbt)} | ${fmt(r.beforePaintKB, 1)} | ${fmt(r.bootup)} |`,
     );
+  // the start screen's medians over each reference's (1.00: as fast, or as small, as it)
+  const [[appName, app], ...others] = Object.entries(refs);
+  console.log(`\n| ${appName} ÷ referência (medianas) | FCP | LCP | TBT | KB antes da pintura | bootup |`);
+  console.log('|---|---|---|---|---|---|');
+  const ratio = (k, r) => {
+    const a = stats(app[k]).median;
+    const b = stats(r[k]).median;
+    return b > 0 ? (a / b).toFixed(2) : a > 0 ? '∞' : '1.00';
+  };
+  for (const [name, r] of others)
+    console.log(
+      `| ÷ ${name} | ${ratio('fcp', r)} | ${ratio('lcp', r)} | ${ratio('tbt', r)} | ${ratio('beforePaintKB', r)} | ${ratio('bootup', r)} |`,
+    );
 }
 
 function printTable(rows) {
@@ -235,11 +283,12 @@ function printTable(rows) {
   }
 }
 
-const server = args.url ? { base: args.url, stop() {} } : await startServer();
+const BENCH_PORT = Number(process.env.BENCH_PORT) || 0;
+const server = args.url ? { base: args.url, stop() {} } : await startServer('dist', BENCH_PORT);
 try {
   const rows = {};
   const push = (k, v) => (rows[k] ??= []).push(v);
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < (args['logins-only'] ? 0 : RUNS); i++) {
     const r = await runLighthouse(server.base + '/');
     for (const [k, v] of Object.entries(r)) push(k, v);
     console.log(
@@ -249,21 +298,28 @@ try {
   }
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
-    for (let i = 0; i < OPENS; i++) {
-      push('loginAluno', await timeLoginOpen(browser, server.base, 'Acesso do Aluno', 'input[type="tel"]'));
-      push(
-        'loginProfessor',
-        await timeLoginOpen(browser, server.base, 'Acesso do Professor', 'input[autocomplete="username"]'),
-      );
-    }
+    for (let i = 0; i < OPENS; i++)
+      for (const cold of [true, false]) {
+        const when = cold ? 'Cold' : '';
+        push(
+          'loginAluno' + when,
+          await timeLoginOpen(browser, server.base, 'Acesso do Aluno', 'input[type="tel"]', { cold }),
+        );
+        push(
+          'loginProfessor' + when,
+          await timeLoginOpen(browser, server.base, 'Acesso do Professor', 'input[autocomplete="username"]', {
+            cold,
+          }),
+        );
+      }
   } finally {
     await browser.close();
   }
   printTable(rows);
-  if (!args['no-refs']) {
+  if (!args['no-refs'] && !args['logins-only']) {
     const refDir = mkdtempSync(path.join(os.tmpdir(), 'bench-start-ref-'));
     await buildRefs(refDir);
-    const refServer = await startServer(refDir);
+    const refServer = await startServer(refDir, BENCH_PORT && BENCH_PORT + 1);
     try {
       const refs = { 'tela inicial': rows };
       for (const [name, page] of [

@@ -8,7 +8,7 @@
 //
 // Default: builds the page with the app's Vite config (so the worker and the wasm are bundled the
 // way the app ships them) and serves the build; --dev serves it from Vite's dev server instead.
-// Exits with 1 when the pixel check fails or a save fails. Timing targets are reported, not enforced.
+// Exits with 1 when the pixel check fails, a save fails or a target is missed.
 import { build, createServer, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
@@ -87,16 +87,21 @@ try {
   }
   const ratioCodec = median(canvas.codecMs) / median(wasm.codecMs);
   const ratioSave = median(canvas.totalMs) / median(wasm.totalMs);
+  const ratioOk = ratioSave <= 1.1;
+  if (!ratioOk) failed = true;
   console.log(
-    `  ratio canvas/wasm: decode+draw+encode ${ratioCodec.toFixed(2)}, whole save ${ratioSave.toFixed(2)} (target ≤ 1.1: as fast end to end)`,
+    `  ${ratioOk ? 'ok  ' : 'FAIL'} ratio canvas/wasm: decode+draw+encode ${ratioCodec.toFixed(2)}, whole save ${ratioSave.toFixed(2)} (target ≤ 1.1: as fast end to end)`,
   );
   const mb = (b) => `${(b / 1e6).toFixed(1)} MB`;
   console.log(
     `  upload of a five-view series: canvas ${mb(5 * canvas.pngBytes)}, wasm ${mb(5 * wasm.pngBytes)} ` +
       `(${mb(5 * (wasm.pngBytes - canvas.pngBytes))} less with the default)`,
   );
+  const tasksOk = r.longTasks.length === 0;
+  if (!tasksOk) failed = true;
   console.log(
-    `  longest main-thread task: ${r.longestTaskMs.toFixed(0)} ms (${r.longTasks.length} over 50 ms; target none)`,
+    `  ${tasksOk ? 'ok  ' : 'FAIL'} longest main-thread task: ${r.longestTaskMs.toFixed(0)} ms (${r.longTasks.length} over 50 ms; target none)` +
+      (r.longTasks.length ? ` [${r.longTasks.map((t) => t.toFixed(0)).join(', ')}]` : ''),
   );
   const u = r.undecodable;
   const undecodableOk = u.result === null && u.nextOk;

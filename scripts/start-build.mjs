@@ -84,7 +84,7 @@ export async function buildApp(outDir = 'dist') {
  * to browsers that accept them. Only this build gets them: `npm run build` (the Android shell's
  * files) stays without.
  */
-function precompress(outDir) {
+export function precompress(outDir) {
   for (const f of listFiles(outDir)) {
     if (!/\.(js|css|html|svg|json)$/.test(f) || f.includes(`${path.sep}.vite${path.sep}`)) continue;
     const data = readFileSync(f);

@@ -1,28 +1,33 @@
 /**
  * Benchmark page of the work-week calendar (run by scripts/bench-calendar.mjs in headless
- * Chromium): first render of a week with 200 appointments and 40 regions, and a re-render after
- * replacing all appointments, each timed up to the finished layout. It also checks, in the real
- * browser, that the events are drawn and that a region without pointer interaction drops taps.
+ * Chromium): first render of a week with `n` appointments (200 by default) and 40 regions, and a
+ * re-render after replacing all appointments, each timed to the painted frame that shows them
+ * (scripts/bench-paint.ts). It also checks, in the real browser, that the events are drawn and
+ * that a region without pointer interaction drops taps.
  */
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { WeekCalendar } from '@/calendar/WeekCalendar';
 import { CalendarController } from '@/calendar/CalendarController';
 import type { CalendarAppointment, CalendarTapDetails, SpecialRegion } from '@/calendar/types';
+import { median, paintedWhen, publish, shownAppointments } from '../bench-paint';
+
+const N = Number(new URLSearchParams(location.search).get('n') ?? 200);
 
 const MONDAY = new Date(2030, 2, 11); // a week no clock will reach while this runs
 const COLORS = ['#4CAF50', '#FFA000', '#B2EBF2', '#A5D6A7', '#F44336'];
 
 function appointments(seed: number): CalendarAppointment[] {
   const out: CalendarAppointment[] = [];
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < N; i++) {
     const day = i % 5;
     const hour = 6 + ((i * 7 + seed) % 15);
     const start = new Date(MONDAY.getFullYear(), MONDAY.getMonth(), MONDAY.getDate() + day, hour, (i % 2) * 30);
     out.push({
       start,
       end: new Date(start.getTime() + 3_600_000),
-      subject: `Aula ${i} ${['Regular', 'Desmarcada', 'Reposicao', 'Experimental', 'Falta'][i % 5]}`,
+      // (the set's seed in every title: the clock stops once the new set is painted)
+      subject: `Aula ${i} ${['Regular', 'Desmarcada', 'Reposicao', 'Experimental', 'Falta'][i % 5]} #${seed}`,
       notes: null,
       color: COLORS[i % 5],
     });
@@ -49,7 +54,16 @@ function regions(): SpecialRegion[] {
 
 const el = document.getElementById('cal')!;
 const taps: CalendarTapDetails[] = [];
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** After the frame that shows all `N` appointments of the set `seed` has been painted. */
+function painted(seed: number): Promise<number> {
+  const marker = `#${seed}`;
+  return paintedWhen(
+    () =>
+      shownAppointments(el) === N &&
+      (el.querySelector('[data-appointment] .fc-event-title')?.textContent ?? '').endsWith(marker),
+  );
+}
 
 function renderCalendar(
   root: Root,
@@ -70,7 +84,6 @@ function renderCalendar(
       />,
     ),
   );
-  void el.offsetHeight; // finish style and layout inside the timed span
 }
 
 async function nextFrame() {
@@ -93,15 +106,12 @@ async function run() {
     renderCalendar(root, a1, regs, controller);
     // the controller moves the view to the bench week before anything is drawn there
     controller.setDisplayDate(MONDAY);
-    void el.offsetHeight;
-    await Promise.resolve(); // the calendar's own observers run inside the timed span
-    const t1 = performance.now();
+    const t1 = await painted(i);
     await nextFrame();
     const a2 = appointments(i + 3);
     const t2 = performance.now();
     renderCalendar(root, a2, regs, controller);
-    await Promise.resolve();
-    const t3 = performance.now();
+    const t3 = await painted(i + 3);
     if (i > 0) {
       first.push(t1 - t0);
       rerender.push(t3 - t2);
@@ -112,7 +122,7 @@ async function run() {
       let drawn = el.querySelectorAll('[data-appointment]').length;
       for (const more of el.querySelectorAll<HTMLElement>('[data-more]')) drawn += Number(more.dataset.more);
       const drawnRegions = el.querySelectorAll('[data-region]').length;
-      checks.push({ what: '200 appointments drawn or counted', ok: drawn === 200, detail: String(drawn) });
+      checks.push({ what: `${N} appointments drawn or counted`, ok: drawn === N, detail: String(drawn) });
       checks.push({ what: '40 regions drawn', ok: drawnRegions === 40, detail: String(drawnRegions) });
       // Tap a blocked region (Tuesday 06:00, region 1) and a free cell (Monday 07:00).
       const tapAt = (dayIndex: number, time: string) => {
@@ -163,7 +173,4 @@ async function run() {
   return { first, rerender, firstMedian: median(first), rerenderMedian: median(rerender), checks };
 }
 
-run().then(
-  (r) => ((globalThis as Record<string, unknown>).benchResult = r),
-  (e) => ((globalThis as Record<string, unknown>).benchResult = { error: String(e?.stack ?? e) }),
-);
+publish(run());

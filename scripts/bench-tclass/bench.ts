@@ -128,6 +128,7 @@ try {
       ` p50 ${q(0.5).toFixed(2)} ms, p95 ${q(0.95).toFixed(2)} ms, máx ${times[times.length - 1].toFixed(2)} ms` +
       ` (meta: p95 < 20 ms) ${q(0.95) < 20 ? 'OK' : 'ACIMA DA META'}`,
   );
+  if (q(0.95) >= 20) process.exitCode = 1;
   await app.close();
 } finally {
   rmSync(dir, { recursive: true, force: true });

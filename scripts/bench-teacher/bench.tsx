@@ -1,8 +1,10 @@
 /**
  * Benchmark page of the teacher agenda (run by scripts/bench-teacher-agenda.mjs in headless
- * Chromium, 360x800, CPU slowed down 4x): the real screen with its Backend answered in the page,
- * a week of 200 appointments (40 a day). Timed: from the week's answer to the last appointment
- * painted, on opening and after paging a week with the chevron.
+ * Chromium): the real screen with its Backend answered in the page, a franchise week of `n`
+ * appointments (a fifth of them a day, 06:00 to 20:00). Timed to the painted frame: from the week's
+ * answer (300 ms after it was asked for, as on a phone) to the frame that shows every appointment,
+ * on opening and after paging a week with the chevron, and from the chevron's tap to the next
+ * week's grid.
  */
 import { createRoot } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
@@ -11,24 +13,28 @@ import { ScreenStack } from '@/ui/ScreenStack';
 import { MessageBarHost } from '@/ui/messageBar';
 import { logger } from '@/platform/log';
 import AgendaProfessor from '@/pages/teacher/AgendaProfessor';
+import { median, paintedWhen, publish, shownAppointments } from '../bench-paint';
 
 logger.sink = () => {};
 const KINDS = ['Aula', 'Aula Desmarcada', 'Aula Reposicao', 'Aula Experimental', 'Falta', 'Bloqueio'];
 const pad = (n: number) => String(n).padStart(2, '0');
+const params = new URLSearchParams(location.search);
+const PER_WEEK = Number(params.get('n') ?? 200);
+const PER_DAY = Math.ceil(PER_WEEK / 5);
 
-/** 40 classes a day from Monday `start` ("yyyy-MM-dd"), 06:00 to 20:00. */
+/** `PER_WEEK` classes from Monday `start` ("yyyy-MM-dd"), 06:00 to 20:00. */
 function week(start: string): unknown[] {
   const [y, m, d] = start.split('-').map(Number);
   const out: unknown[] = [];
   for (let day = 0; day < 5; day++) {
     const date = new Date(y, m - 1, d + day);
     const ds = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-    for (let i = 0; i < 40; i++) {
+    for (let i = 0; i < PER_DAY && out.length < PER_WEEK; i++) {
       const hour = 6 + (i % 14);
       out.push({
         start_time: `${ds} ${pad(hour)}:00:00`,
         end_time: `${ds} ${pad(hour + 1)}:00:00`,
-        title: `${KINDS[i % KINDS.length]} - Aluno ${day * 40 + i}`,
+        title: `${KINDS[i % KINDS.length]} - Aluno ${day * PER_DAY + i}`,
         description: 'Professor(a): Bench',
       });
     }
@@ -37,6 +43,8 @@ function week(start: string): unknown[] {
 }
 
 let answeredAt = 0;
+/** What is being timed, for the marks a trace of the run is cut by. */
+let phase: 'open' | 'page' = 'open';
 let delayWeek = '';
 let answeredWeek = '';
 const realFetch = window.fetch.bind(window);
@@ -49,57 +57,30 @@ window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
   if (url.pathname.endsWith('/compromissosagenda.php')) {
     const start = (url.searchParams.get('start_date') ?? '').slice(0, 10);
     const body = json(week(start));
-    // the network of a real phone: the paged week's answer comes after the grid has moved
+    // the network of a real phone: the week's answer comes 300 ms after it was asked for (on
+    // opening, after the grid is drawn; when paging, after the grid has moved)
     if (delayWeek === start) await new Promise((r) => setTimeout(r, 300));
     // the first answer of a week starts the clock (paging sends two loads of the same week)
-    if (answeredWeek !== start) answeredAt = performance.now();
+    if (answeredWeek !== start) {
+      answeredAt = performance.now();
+      performance.mark(`bench:${phase}:answer`);
+    }
     answeredWeek = start;
     return body;
   }
   return realFetch(input, init);
 };
 
-const frame = () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
+const firstShownDay = () => document.querySelector('.fc-timegrid-col[data-date]')?.getAttribute('data-date');
 
-/**
- * Resolves when a frame holding what `shown` looks for has been drawn: the condition must hold at
- * the frame's start (its animation callback, before style, layout and paint), and the time is
- * taken right after that frame (a task queued from the callback runs once the frame is drawn).
- */
-function drawnWhen(shown: () => boolean): Promise<number> {
-  return new Promise((resolve) => {
-    const tick = () =>
-      requestAnimationFrame(() => {
-        const atStart = shown();
-        setTimeout(() => (atStart ? resolve(performance.now()) : tick()), 0);
-      });
-    tick();
-  });
-}
-
-/** Resolves after the frame where the calendar shows the week of `monday` (its grid). */
-function gridShown(monday: string): Promise<number> {
-  return drawnWhen(() => document.querySelector('.fc-timegrid-col[data-date]')?.getAttribute('data-date') === monday);
-}
-
-/** Appointments on screen: drawn, or counted in a "+N" badge where a column has no room for them. */
-function shownAppointments(): number {
-  let n = document.querySelectorAll('[data-appointment]').length;
-  for (const more of document.querySelectorAll<HTMLElement>('[data-more]')) n += Number(more.dataset.more);
-  return n;
-}
-
-/** Resolves after the frame where the calendar shows 200 appointments of the week of `monday`. */
-function painted(monday: string): Promise<number> {
-  return drawnWhen(
-    () =>
-      document.querySelector('.fc-timegrid-col[data-date]')?.getAttribute('data-date') === monday &&
-      shownAppointments() === 200 &&
-      answeredWeek === monday,
+/** After the frame where the calendar shows every appointment of the week of `monday`. */
+async function painted(monday: string): Promise<number> {
+  const t = await paintedWhen(
+    () => firstShownDay() === monday && answeredWeek === monday && shownAppointments() === PER_WEEK,
   );
+  performance.mark(`bench:${phase}:painted`);
+  return t;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function mondayText(d: Date): string {
   const wd = d.getDay() === 0 ? 7 : d.getDay();
@@ -108,7 +89,7 @@ function mondayText(d: Date): string {
 }
 
 async function run() {
-  const repeats = Number(new URLSearchParams(location.search).get('repeats') ?? 5);
+  const repeats = Number(params.get('repeats') ?? 5);
   const open: number[] = [];
   const paging: number[] = [];
   const grid: number[] = [];
@@ -118,8 +99,11 @@ async function run() {
   const thisMonday = mondayText(new Date(y, m - 1, d));
   const [ny, nm, nd] = thisMonday.split('-').map(Number);
   const nextMonday = mondayText(new Date(ny, nm - 1, nd + 7));
+  // one untimed warm-up (module code, fonts, first style recalculation)
   for (let i = 0; i <= repeats; i++) {
     answeredWeek = '';
+    phase = 'open';
+    delayWeek = thisMonday;
     const root = createRoot(el);
     root.render(
       <ThemeProvider theme={theme}>
@@ -130,9 +114,10 @@ async function run() {
     const t1 = await painted(thisMonday);
     const openMs = t1 - answeredAt;
     delayWeek = nextMonday;
+    phase = 'page';
     const tClick = performance.now();
     (document.querySelector('[aria-label="Próxima semana"]') as HTMLButtonElement).click();
-    const tGrid = await gridShown(nextMonday);
+    const tGrid = await paintedWhen(() => firstShownDay() === nextMonday);
     const t2 = await painted(nextMonday);
     const pageMs = t2 - answeredAt;
     delayWeek = '';
@@ -141,13 +126,12 @@ async function run() {
       paging.push(pageMs);
       grid.push(tGrid - tClick);
     }
+    // `?stay` keeps the last screen open (to page it by hand, or under a profiler)
+    if (i === repeats && params.has('stay')) break;
     root.unmount();
-    await frame();
+    await paintedWhen(() => true);
   }
   return { open, paging, grid, openMedian: median(open), pagingMedian: median(paging), gridMedian: median(grid) };
 }
 
-run().then(
-  (r) => ((globalThis as Record<string, unknown>).benchResult = r),
-  (e) => ((globalThis as Record<string, unknown>).benchResult = { error: String(e?.stack ?? e) }),
-);
+publish(run());

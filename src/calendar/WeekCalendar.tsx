@@ -33,6 +33,8 @@ import {
   dayKey,
   dayMarkup,
   durationMs,
+  harnessSpan,
+  keepsTitleInView,
   eventClock,
   maxSideBySide,
   measureSlotRows,
@@ -118,6 +120,11 @@ function slotAtPoint(root: HTMLElement, x: number, y: number): Date | null {
 }
 
 const SWIPE_DISTANCE = 50;
+
+/** How far from the grid's top a title is kept in view: one hour row (see `keepsTitleInView`). */
+function stickyBand(rows: SlotRows | null): number {
+  return rows && rows.tops.length ? rows.bottoms[0] - rows.tops[0] : 0;
+}
 
 /** Class naming an event's colour: "cal-c-FFA000", "cal-c-transparent". */
 function colorClass(color: string): string {
@@ -272,6 +279,8 @@ export function WeekCalendar(props: WeekCalendarProps) {
   const axisKey = `${axis.min}|${axis.max}|${hourHeight}`;
   const axisKeyRef = useRef(axisKey);
   axisKeyRef.current = axisKey;
+  // The grid's visible top in the slots' coordinates, as of its last scroll (see `followScroll`).
+  const visibleTopRef = useRef(0);
 
   /** Paints the layers whose content is out of date (all of them with `force`). */
   const paintLayers = useRef((force = false) => {
@@ -309,7 +318,18 @@ export function WeekCalendar(props: WeekCalendarProps) {
     }
     const { rows, maxStack, listRowPx, text } = measured;
     const now = eventClock((p.now ?? (() => new Date()))(), p.showCurrentTime ?? true);
-    const ctx: LayerContext = { axis: ax, rows, now, colorClass, textColorOn, maxStack, listRowPx, text };
+    const ctx: LayerContext = {
+      axis: ax,
+      rows,
+      now,
+      colorClass,
+      textColorOn,
+      maxStack,
+      listRowPx,
+      text,
+      visibleTop: visibleTopRef.current,
+      stickyBand: stickyBand(rows),
+    };
     for (const [k, layer] of layers.current) {
       const segments = seg.byDay.get(k);
       const last = layer.painted;
@@ -325,6 +345,8 @@ export function WeekCalendar(props: WeekCalendarProps) {
     return {
       plugins: [timeGridPlugin, interactionPlugin],
       initialView: 'timeGridWeek',
+      // a calendar drawn after its screen opened shows the week the screen has paged to meanwhile
+      initialDate: latest.current.controller?.displayDate ?? undefined,
       locale: ptBrLocale,
       firstDay: 1,
       weekends: false,
@@ -485,6 +507,39 @@ export function WeekCalendar(props: WeekCalendarProps) {
       fonts?.removeEventListener?.('loadingdone', onFonts);
     };
   }, [paintLayers]);
+
+  // A title stays in view while its event crosses the grid's visible top, as FullCalendar's
+  // sticky titles do; only the titles of the events within an hour of the top are sticky (each
+  // sticky box is layered on every frame). The scroll position is kept, so a week painted later
+  // marks its own titles from it.
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    let frame = 0;
+    const followScroll = () => {
+      frame = 0;
+      const body = root.querySelector<HTMLElement>('.fc-timegrid-slots');
+      const scroller = body?.closest<HTMLElement>('.fc-scroller');
+      if (!body || !scroller) return;
+      const visibleTop = scroller.getBoundingClientRect().top - body.getBoundingClientRect().top;
+      visibleTopRef.current = visibleTop;
+      const band = stickyBand(rowsRef.current?.rows ?? null);
+      for (const harness of root.querySelectorAll<HTMLElement>('.cal-layer > .fc-timegrid-event-harness')) {
+        const { top, bottom } = harnessSpan(harness);
+        const title = harness.querySelector('.fc-event-title');
+        const sticky = keepsTitleInView(top, bottom, visibleTop, band);
+        if (title && title.classList.contains('fc-sticky') !== sticky) title.classList.toggle('fc-sticky', sticky);
+      }
+    };
+    const onScroll = () => {
+      frame ||= requestAnimationFrame(followScroll);
+    };
+    root.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => {
+      root.removeEventListener('scroll', onScroll, { capture: true });
+      cancelAnimationFrame(frame);
+    };
+  }, []);
 
   // Taps on appointments (the layers are plain DOM): the slot under the tap and the appointments
   // (the one tapped, or those a "+N" badge counts).

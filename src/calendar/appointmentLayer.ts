@@ -305,6 +305,28 @@ export interface LayerContext {
    * not fit between syllables; without them every long word may be.
    */
   text?: { columnWidth: number; wordWidth: (word: string) => number };
+  /**
+   * The grid's visible top, in the slots' coordinates (px; 0 when not scrolled), and how far from
+   * it a title is kept in view (`stickyBand`, px): the title of an event that crosses the top, or
+   * would after a scroll of that much, is sticky; the others are plain boxes, as hundreds of
+   * sticky boxes would each be layered on every frame.
+   */
+  visibleTop?: number;
+  stickyBand?: number;
+}
+
+/**
+ * Whether the title of an event from `top` to `bottom` (px) is kept in view: the event crosses the
+ * grid's visible top, or would once the grid has scrolled by `band` px either way (the titles are
+ * marked after a scroll, a frame late; the browser keeps the marked ones in place meanwhile).
+ */
+export function keepsTitleInView(top: number, bottom: number, visibleTop: number, band: number): boolean {
+  return top < visibleTop + band && bottom > visibleTop - band;
+}
+
+/** An appointment's vertical span out of its harness's style ("top:Apx;bottom:-Bpx"). */
+export function harnessSpan(el: HTMLElement): { top: number; bottom: number } {
+  return { top: parseFloat(el.style.top), bottom: -parseFloat(el.style.bottom) };
 }
 
 /** A title as drawn in an event `width` px wide. */
@@ -321,7 +343,13 @@ function titleMarkup(subject: string, width: number | null, ctx: LayerContext): 
 function eventMarkup(
   seg: Segment,
   style: string,
-  opts: { inset: boolean; short: boolean; width: number | null; lines?: number },
+  opts: {
+    inset: boolean;
+    short: boolean;
+    width: number | null;
+    lines?: number;
+    span?: { top: number; bottom: number };
+  },
   ctx: LayerContext,
   clock: { todayStart: number; todayEnd: number; nowMs: number },
 ): string {
@@ -341,12 +369,14 @@ function eventMarkup(
   const c = a.color.replace(/^#/, '').toUpperCase();
   const dataColor = escapeHtml(/^[0-9A-F]{6}$/.test(c) ? '#' + c : c);
   const harnessClass = 'fc-timegrid-event-harness' + (opts.inset ? ' fc-timegrid-event-harness-inset' : '');
+  const sticky =
+    opts.span && keepsTitleInView(opts.span.top, opts.span.bottom, ctx.visibleTop ?? 0, ctx.stickyBand ?? 0);
   return (
     `<div class="${harnessClass}" style="${style}" data-i="${seg.index}">` +
     `<a tabindex="0" class="${classes.join(' ')}" style="border-color:${color};background-color:${color}"` +
     ` data-color="${dataColor}" data-appointment="1">` +
     `<div class="fc-event-main" style="color:${ctx.textColorOn(a.color)}">` +
-    `<div class="fc-event-title fc-sticky"${opts.lines ? ` style="${clampStyle(opts.lines)}"` : ''}>` +
+    `<div class="fc-event-title${sticky ? ' fc-sticky' : ''}"${opts.lines ? ` style="${clampStyle(opts.lines)}"` : ''}>` +
     `${a.subject ? titleMarkup(a.subject, opts.width, ctx) : '&nbsp;'}</div></div></a></div>`
   );
 }
@@ -416,7 +446,8 @@ export function dayMarkup(day: Date, segments: readonly Segment[] | undefined, c
     const height = rect.span.end - rect.span.start;
     if (segs.length === 1) {
       const style = `top:${rect.span.start}px;bottom:${-rect.span.end}px;` + horizontal;
-      const opts = { inset: rect.stackForward > 0, short: height < EVENT_SHORT_HEIGHT, width };
+      const span = { top: rect.span.start, bottom: rect.span.end };
+      const opts = { inset: rect.stackForward > 0, short: height < EVENT_SHORT_HEIGHT, width, span };
       html += eventMarkup(segs[0], style, opts, ctx, clock);
       continue;
     }
@@ -431,7 +462,7 @@ export function dayMarkup(day: Date, segments: readonly Segment[] | undefined, c
       const top = Math.round(rect.span.start + i * rowHeight);
       const bottom = Math.round(rect.span.start + (i + 1) * rowHeight);
       const style = `top:${top}px;bottom:${-bottom}px;` + horizontal;
-      const opts = { inset: i > 0, short: bottom - top < EVENT_SHORT_HEIGHT, width, lines };
+      const opts = { inset: i > 0, short: bottom - top < EVENT_SHORT_HEIGHT, width, lines, span: { top, bottom } };
       html += eventMarkup(seg, style, opts, ctx, clock);
     });
     if (shown < segs.length)

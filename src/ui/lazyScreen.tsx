@@ -7,9 +7,9 @@
 import React, { Component, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import type { ScreenStackApi } from '@/ui/ScreenStack';
 import { log, errorText } from '@/platform/log';
-import { afterStart, withTexts } from '@/ui/deferredStartup';
+import { withTexts } from '@/ui/deferredStartup';
 import { whenIdle } from '@/ui/idle';
-import { useToolkit } from '@/ui/toolkit';
+import { loadToolkit, useToolkit } from '@/ui/toolkit';
 import { retryableImport } from '@/ui/retryImport';
 
 // The progress indicator and the retry are drawn with the toolkit, which is not part of the start
@@ -57,8 +57,9 @@ export function lazyScreen<P extends object>(
     title?: string;
     /**
      * False for a screen that draws none of the components the toolkit's Portuguese texts are for
-     * (alerts, autocompletes, pagination, ratings, breadcrumbs): it opens without waiting for them
-     * and has them loaded once it is shown (ui/deferredStartup).
+     * (alerts, autocompletes, pagination, ratings, breadcrumbs) and formats no date (the access
+     * screens): it opens as soon as the toolkit is there, and has the texts and the date-formatting
+     * data loaded once it is shown (ui/deferredStartup).
      */
     texts?: boolean;
   } = {},
@@ -68,7 +69,7 @@ export function lazyScreen<P extends object>(
   const fetchCode = retryableImport(load);
   const needsTexts = options.texts !== false;
   const preload = () =>
-    (pending ??= Promise.all([fetchCode(), needsTexts ? withTexts() : afterStart()]).then(
+    (pending ??= Promise.all([fetchCode(), needsTexts ? withTexts() : loadToolkit()]).then(
       ([m]) => (Loaded = m.default),
       (e: unknown) => {
         pending = null; // the next attempt fetches again

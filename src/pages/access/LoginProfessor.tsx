@@ -37,7 +37,8 @@ export default function LoginProfessor() {
   const showBar = useMessageBar();
   /** The franchise list could not be loaded: told under the selector, with a retry. */
   const [franquiasFalhou, setFranquiasFalhou] = useState(false);
-  const [buscandoFranquias, setBuscandoFranquias] = useState(false);
+  // (the list is asked for as the screen opens: busy from its first frame, not drawn twice)
+  const [buscandoFranquias, setBuscandoFranquias] = useState(true);
   const buscando = useRef(false);
 
   const carregarFranquias = useCallback(async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { addDays } from 'date-fns';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -47,6 +47,8 @@ export interface AgendaProfessorProps {
 }
 
 const NO_APPOINTMENTS: CalendarAppointment[] = [];
+/** How long the grid waits for the agenda hours and the holidays before it is drawn without them. */
+const GRID_WAIT_MS = 800;
 const NO_REGIONS: SpecialRegion[] = [];
 // the calendar fills the rest of the screen; with large text the page scrolls instead
 const BODY_SX = { overflowY: 'auto', '& > div': { flex: '1 0 auto' } } as const;
@@ -77,6 +79,17 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
   const loads = useCalendarLoads();
   const { run, during } = loads;
   const hours = useAgendaHours(run, () => ApiParametrosAgenda.doProfessor(idFranquia, idProfessor));
+  // The grid is drawn once the hours and the holidays are read (or could not be, or take long):
+  // drawn before, its first frame would hold up the start-up's reads, and each of them would
+  // redraw it at once.
+  const [gridShown, setGridShown] = useState(false);
+  const showGrid = useCallback(() => {
+    if (alive()) setGridShown(true);
+  }, [alive]);
+  useEffect(() => {
+    const timer = setTimeout(showGrid, GRID_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [showGrid]);
   const { regions, initialize: _initializeSpecialRegions, datesShown } = useSpecialRegions(run);
   regionsRef.current = regions;
 
@@ -117,14 +130,19 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
     void _carregarEventos(start, end);
   }, [controller, _carregarEventos, alive]);
 
-  // The first display belongs to the start-up, which loads its week itself.
-  const shownDates = useShownDates(
-    (first) =>
-      requestAnimationFrame(() => {
-        if (alive()) void _carregarEventos(first, addDays(first, 4));
-      }),
-    'drop',
-  );
+  // The first display belongs to the start-up, which loads its week itself: reported before the
+  // start-up got to its week it is dropped, and so is a first display of that very week reported
+  // after (the grid is drawn once the holidays are in, when the week's load may have begun).
+  const startupWeek = useRef<Date | null>(null);
+  const firstDisplay = useRef(true);
+  const shownDates = useShownDates((first) => {
+    const own = firstDisplay.current && startupWeek.current !== null && sameDay(first, startupWeek.current);
+    firstDisplay.current = false;
+    if (own) return;
+    requestAnimationFrame(() => {
+      if (alive()) void _carregarEventos(first, addDays(first, 4));
+    });
+  }, 'drop');
 
   // Start-up, once after the first frame: hours, then today in São Paulo and the holidays of the
   // years its week touches, then the week.
@@ -134,12 +152,13 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
       [
         (shown) => {
           const today = saoPauloToday();
-          return _initializeSpecialRegions(today, () => today, shown);
+          return _initializeSpecialRegions(today, () => today, shown).finally(showGrid);
         },
       ],
       [
         () => {
           const monday = mondayOf(saoPauloToday());
+          startupWeek.current = monday;
           shownDates.start();
           return _carregarEventos(monday, addDays(monday, 4));
         },
@@ -266,21 +285,23 @@ export default function AgendaProfessor({ idProfessor, idFranquia }: AgendaProfe
         }}
       >
         <CalendarLoadState loads={loads} />
-        <WeekCalendar
-          startHour={hours.startHour}
-          endHour={hours.endHour}
-          hourHeight={hours.hourHeight}
-          appointments={appointments}
-          regions={regions}
-          showCurrentTime={false}
-          controller={controller}
-          now={saoPauloNow}
-          swipeToPage
-          reportBlockedTaps
-          onTap={(d) => void _processarTapCalendario(d)}
-          onViewChanged={onViewChanged}
-          label="Agenda da semana"
-        />
+        {gridShown && (
+          <WeekCalendar
+            startHour={hours.startHour}
+            endHour={hours.endHour}
+            hourHeight={hours.hourHeight}
+            appointments={appointments}
+            regions={regions}
+            showCurrentTime={false}
+            controller={controller}
+            now={saoPauloNow}
+            swipeToPage
+            reportBlockedTaps
+            onTap={(d) => void _processarTapCalendario(d)}
+            onViewChanged={onViewChanged}
+            label="Agenda da semana"
+          />
+        )}
       </Paper>
       {footer}
     </GradientPage>

@@ -11,10 +11,14 @@ import HomeProfessorPage from '@/pages/teacher/HomeProfessorPage';
 
 let picker: ReturnType<typeof createFakeImagePicker>;
 vi.mock('@/pages/teacher/screens', () => {
+  // screens loaded on demand: the home loads the agenda's code while it idles
   const Stub = (name: string) =>
-    function StubScreen(p: Record<string, unknown>) {
-      return <h1 data-args={JSON.stringify(p)}>{name}</h1>;
-    };
+    Object.assign(
+      function StubScreen(p: Record<string, unknown>) {
+        return <h1 data-args={JSON.stringify(p)}>{name}</h1>;
+      },
+      { preload: () => Promise.resolve() },
+    );
   return {
     AgendaProfessor: Stub('Agenda do Professor'),
     Galeria: Stub('Central de Fotos'),

@@ -11,6 +11,7 @@ import { LOOK } from '@/ui/palette';
 import { useScreenStack } from '@/ui/ScreenStack';
 import { ProfilePhotoCard, useProfilePhoto } from '@/ui/ProfilePhotoCard';
 import { log } from '@/platform/log';
+import { whenIdle } from '@/ui/idle';
 import { ApiImagemUser } from '@/api/ApiProfessor';
 import { AgendaProfessor, CentralAlunoPage, Galeria } from '@/pages/teacher/screens';
 import { HomePage } from '@/pages/access/HomePage';
@@ -36,6 +37,10 @@ export default function HomeProfessorPage({ id, nome, idfranquia }: HomeProfesso
   useEffect(() => {
     void _carregarImagemProfessor();
   }, [_carregarImagemProfessor]);
+
+  // The agenda is what a teacher opens most: its code is loaded once the home is idle, so the tap
+  // on "Agenda" starts its reads at once (a failed load is left to the screen's own retry).
+  useEffect(() => whenIdle(() => void AgendaProfessor.preload().catch(() => {})), []);
 
   /** The first three entries open only with a teacher id and a franchise id. */
   const guard = (open: () => void) => () => {
