@@ -1,11 +1,17 @@
 /**
  * The one grid of photo tiles, used by the teacher gallery and the student photo history: a
- * scrolling grid of tiles at most `maxTile` wide (as many columns as fit), each tile loading its
- * photo once it comes within one row of the visible area. A tile is loading, shown or failed;
- * the screen draws what each state looks like, the grid owns when a tile loads and the optional
- * delete badge in its corner.
+ * scrolling grid of tiles at most `maxTile` wide (as many columns as fit). A tile is loading,
+ * shown or failed; the screen draws what each state looks like, the grid owns when a tile holds
+ * its photo and the optional delete badge in its corner.
+ *
+ * Memory stays bounded however many photos there are: a tile shows a small copy of its photo
+ * made at the size it is drawn (see `ThumbCache`), asks for it once it comes within one row of
+ * the visible area, and lets its image go once it is more than a screen away. Each photo is
+ * fetched once for the life of the grid (until its URL changes).
  */
 import {
+  createContext,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -17,7 +23,9 @@ import {
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { TileDeleteButton } from '@/camera/photo_gallery/TileDeleteButton';
+import { clearThumbnail, drawThumbnail, thumbnails, type ThumbnailResult } from '@/platform/thumbnail';
 import { tileColumns } from './PhotoTileGrid.rules';
+import { ThumbCache } from './thumbCache';
 
 export type TileState = 'loading' | 'ok' | 'error';
 
@@ -37,7 +45,7 @@ export interface TileGeometry {
 export interface TileView {
   index: number;
   src: string;
-  /** Within one row of the visible area (or already shown). */
+  /** Within one row of the visible area, or shown and not yet a screen away. */
   near: boolean;
   state: TileState;
   /** The photo itself (null while far, and once it failed), filling the tile and cropped to fill. */
@@ -75,12 +83,21 @@ export interface PhotoTileGridProps {
   deletion?: TileDelete;
 }
 
-/** Tiles register here to learn when they come near the visible area. */
-type NearRegistry = (el: Element, onNear: () => void) => () => void;
+/** Tiles register here to learn when they come near the visible area and when they are far again. */
+type NearRegistry = (el: Element, onNear: (near: boolean) => void) => () => void;
 const showAtOnce: NearRegistry = (_el, onNear) => {
-  onNear();
+  onNear(true);
   return () => undefined;
 };
+
+/** What every tile of one grid shares: its photo copies and the size they are made at. */
+interface GridImages {
+  cache: ThumbCache;
+  /** Device pixels of a tile. */
+  width: number;
+  height: number;
+}
+const GridImagesContext = createContext<GridImages | null>(null);
 
 // Before the first layout (or where there is none) the grid is laid out for a 360-wide phone.
 const FALLBACK_WIDTH = 360;
@@ -119,7 +136,16 @@ export function PhotoTileGrid({
   const tileWidth = (inner - (columns - 1) * gap) / columns;
   const rowHeight = tileWidth / ratio + gap;
 
-  // One observer for all tiles, reaching one row below the visible area.
+  const [cache] = useState(() => new ThumbCache(thumbnails()));
+  useEffect(() => () => cache.dispose(), [cache]);
+  useEffect(() => cache.keepOnly(new Set(tiles.map((t) => t.src))), [cache, tiles]);
+  const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+  const pixelWidth = Math.ceil(tileWidth * dpr);
+  const pixelHeight = Math.ceil((tileWidth / ratio) * dpr);
+  const images = useMemoGridImages(cache, pixelWidth, pixelHeight);
+
+  // Two observers for all tiles: one that tells a tile it is within one row of the visible area,
+  // one that tells it it is more than a screen away.
   const [register, setRegister] = useState<NearRegistry | null>(null);
   useEffect(() => {
     const root = scroller.current;
@@ -128,29 +154,33 @@ export function PhotoTileGrid({
       setRegister(() => showAtOnce);
       return;
     }
-    const callbacks = new Map<Element, () => void>();
-    const io = new IntersectionObserver(
+    const callbacks = new Map<Element, (near: boolean) => void>();
+    const row = Math.ceil(rowHeight) - 1;
+    const near = new IntersectionObserver(
       (entries) => {
-        for (const e of entries) {
-          if (!e.isIntersecting) continue;
-          const cb = callbacks.get(e.target);
-          callbacks.delete(e.target);
-          io.unobserve(e.target);
-          cb?.();
-        }
+        for (const e of entries) if (e.isIntersecting) callbacks.get(e.target)?.(true);
       },
-      { root, rootMargin: `0px 0px ${Math.ceil(rowHeight) - 1}px 0px` },
+      { root, rootMargin: `${row}px 0px ${row}px 0px` },
     );
-    setRegister(() => (el: Element, onNear: () => void) => {
+    const far = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) if (!e.isIntersecting) callbacks.get(e.target)?.(false);
+      },
+      { root, rootMargin: '100% 0px 100% 0px' },
+    );
+    setRegister(() => (el: Element, onNear: (near: boolean) => void) => {
       callbacks.set(el, onNear);
-      io.observe(el);
+      near.observe(el);
+      far.observe(el);
       return () => {
         callbacks.delete(el);
-        io.unobserve(el);
+        near.unobserve(el);
+        far.unobserve(el);
       };
     });
     return () => {
-      io.disconnect();
+      near.disconnect();
+      far.disconnect();
       setRegister(null);
     };
   }, [rowHeight]);
@@ -162,35 +192,44 @@ export function PhotoTileGrid({
       data-testid={testId}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: marginOnList ? undefined : `${margin}px` }}
     >
-      <Box
-        component="ul"
-        aria-label={label}
-        sx={{
-          listStyle: 'none',
-          m: 0,
-          p: marginOnList ? `${margin}px` : 0,
-          display: 'grid',
-          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-          gap: `${gap}px`,
-        }}
-      >
-        {tiles.map((t, index) => (
-          <Tile
-            key={t.key}
-            index={index}
-            src={t.src}
-            register={register}
-            sx={tileSx}
-            data={tileData?.(index)}
-            imageProps={imageProps}
-            imageStyle={imageInFlow ? IMAGE_IN_FLOW : IMAGE_OVER_TILE}
-            renderTile={renderTile}
-            deletion={deletion}
-          />
-        ))}
-      </Box>
+      <GridImagesContext.Provider value={images}>
+        <Box
+          component="ul"
+          aria-label={label}
+          sx={{
+            listStyle: 'none',
+            m: 0,
+            p: marginOnList ? `${margin}px` : 0,
+            display: 'grid',
+            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            gap: `${gap}px`,
+          }}
+        >
+          {tiles.map((t, index) => (
+            <Tile
+              key={t.key}
+              index={index}
+              src={t.src}
+              register={register}
+              sx={tileSx}
+              data={tileData?.(index)}
+              imageProps={imageProps}
+              imageStyle={imageInFlow ? IMAGE_IN_FLOW : IMAGE_OVER_TILE}
+              renderTile={renderTile}
+              deletion={deletion}
+            />
+          ))}
+        </Box>
+      </GridImagesContext.Provider>
     </Box>
   );
+}
+
+function useMemoGridImages(cache: ThumbCache, width: number, height: number): GridImages {
+  const last = useRef<GridImages | null>(null);
+  if (!last.current || last.current.width !== width || last.current.height !== height)
+    last.current = { cache, width, height };
+  return last.current;
 }
 
 const IMAGE_IN_FLOW = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
@@ -219,20 +258,49 @@ function Tile({
   deletion?: TileDelete;
 }) {
   const ref = useRef<HTMLLIElement>(null);
+  const images = useContext(GridImagesContext);
   const [near, setNear] = useState(false);
+  const [seen, setSeen] = useState(false);
   const [state, setState] = useState<TileState>('loading');
+  /** The copy of this tile's photo, with the URL it was made for. */
+  const [copy, setCopy] = useState<{ src: string; result: ThumbnailResult } | null>(null);
 
   useEffect(() => {
     const el = ref.current;
-    if (near || !register || !el) return;
-    return register(el, () => setNear(true));
-  }, [near, register]);
+    if (!register || !el) return;
+    return register(el, (n) => {
+      setNear(n);
+      if (n) setSeen(true);
+    });
+  }, [register]);
 
   // A new URL (the cache breaker moved) loads again.
   useEffect(() => setState('loading'), [src]);
 
-  const image =
-    near && state !== 'error' ? (
+  const current = copy && copy.src === src ? copy.result : null;
+  useEffect(() => {
+    if (!near || current || !images) return;
+    const wish = images.cache.want(src, images.width, images.height, (result) => setCopy({ src, result }));
+    if (wish.now) setCopy({ src, result: wish.now });
+    return wish.drop;
+  }, [near, current, images, src]);
+  useEffect(() => {
+    if (current?.kind === 'failed') setState('error');
+  }, [current]);
+
+  let image: ReactNode = null;
+  if (near && state !== 'error' && current?.kind === 'ok') {
+    image = (
+      <ThumbnailCanvas
+        blob={current.blob}
+        style={imageStyle}
+        onDrawn={() => setState('ok')}
+        onFailed={() => setState('error')}
+      />
+    );
+  } else if (near && state !== 'error' && current?.kind === 'unsupported') {
+    // No copies here: the photo itself.
+    image = (
       <img
         src={src}
         alt=""
@@ -242,10 +310,11 @@ function Tile({
         onError={() => setState('error')}
         style={imageStyle}
       />
-    ) : null;
+    );
+  }
 
   return (
-    <Box component="li" ref={ref} data-state={near ? state : 'waiting'} {...data} sx={sx}>
+    <Box component="li" ref={ref} data-state={seen ? state : 'waiting'} {...data} sx={sx}>
       {renderTile({ index, src, near, state, image })}
       {deletion && (
         <TileDeleteButton
@@ -258,4 +327,36 @@ function Tile({
       )}
     </Box>
   );
+}
+
+/** A tile's copy drawn into a canvas of its size; the pixels go with the canvas. */
+function ThumbnailCanvas({
+  blob,
+  style,
+  onDrawn,
+  onFailed,
+}: {
+  blob: Blob;
+  style: CSSProperties;
+  onDrawn(): void;
+  onFailed(): void;
+}) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const done = useRef({ onDrawn, onFailed });
+  done.current = { onDrawn, onFailed };
+  useEffect(() => {
+    const canvas = ref.current;
+    if (!canvas) return;
+    let shown = true;
+    void drawThumbnail(canvas, blob, () => shown).then((ok) => {
+      if (!shown) return;
+      if (ok) done.current.onDrawn();
+      else done.current.onFailed();
+    });
+    return () => {
+      shown = false;
+      clearThumbnail(canvas);
+    };
+  }, [blob]);
+  return <canvas ref={ref} aria-hidden="true" style={style} />;
 }
