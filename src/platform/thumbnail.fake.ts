@@ -19,6 +19,18 @@ export class FakeThumbnails implements ThumbnailService {
     for (const f of h) f();
   }
 
+  /** Canvases drawn and not yet cleared. */
+  readonly drawn = new Set<HTMLCanvasElement>();
+
+  draw(canvas: HTMLCanvasElement, _blob: Blob, wanted: () => boolean): Promise<boolean> {
+    if (wanted()) this.drawn.add(canvas);
+    return Promise.resolve(true);
+  }
+
+  clear(canvas: HTMLCanvasElement): void {
+    this.drawn.delete(canvas);
+  }
+
   thumbnail(src: string, width: number, height: number): Promise<ThumbnailResult> {
     this.asked.push({ src, width, height });
     const answer = (): ThumbnailResult =>

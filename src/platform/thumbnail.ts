@@ -15,6 +15,12 @@ export interface ThumbnailService {
    * pixels. Never rejects.
    */
   thumbnail(src: string, width: number, height: number): Promise<ThumbnailResult>;
+  /**
+   * Decodes a copy into `canvas`, sized to it, unless `wanted()` says it is no longer shown once
+   * decoded; false when it cannot be decoded. `clear` frees the pixels once the canvas is gone.
+   */
+  draw(canvas: HTMLCanvasElement, blob: Blob, wanted: () => boolean): Promise<boolean>;
+  clear(canvas: HTMLCanvasElement): void;
 }
 
 /** Messages between the page and the thumbnail worker. */
@@ -45,19 +51,41 @@ function supported(): boolean {
   );
 }
 
-/** The worker-backed service; the worker starts with the first copy asked for. */
+/** A worker with nothing to do this long is stopped, and its memory with it. */
+export const THUMBNAIL_WORKER_IDLE_MS = 2000;
+
+/**
+ * The worker-backed service; the worker starts with the first copy asked for and stops once idle
+ * (its heap and the decoders' buffers would otherwise stay with the page).
+ */
 export class WorkerThumbnails implements ThumbnailService {
   private worker: Worker | null = null;
   private nextId = 1;
   private pending = new Map<number, (r: ThumbnailReply) => void>();
+  private idle: ReturnType<typeof setTimeout> | null = null;
+
+  private stopWhenIdle(): void {
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = null;
+    if (this.pending.size > 0) return;
+    this.idle = setTimeout(() => {
+      this.idle = null;
+      if (this.pending.size > 0) return;
+      this.worker?.terminate();
+      this.worker = null;
+    }, THUMBNAIL_WORKER_IDLE_MS);
+  }
 
   private ensureWorker(): Worker {
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = null;
     if (this.worker) return this.worker;
     const w = new Worker(new URL('./thumbnail.worker.ts', import.meta.url), { type: 'module', name: 'thumbnails' });
     w.onmessage = (e: MessageEvent<ThumbnailReply>) => {
       const done = this.pending.get(e.data.id);
       this.pending.delete(e.data.id);
       done?.(e.data);
+      this.stopWhenIdle();
     };
     // A worker that fails to load or crashes answers nothing more: end what is in it.
     w.onerror = (e) => {
@@ -101,14 +129,17 @@ export class WorkerThumbnails implements ThumbnailService {
     // No smaller copy needed: the photo's own bytes.
     return { kind: 'ok', blob: reply.blob ?? blob };
   }
+
+  draw(canvas: HTMLCanvasElement, blob: Blob, wanted: () => boolean): Promise<boolean> {
+    return drawThumbnail(canvas, blob, wanted);
+  }
+
+  clear(canvas: HTMLCanvasElement): void {
+    clearThumbnail(canvas);
+  }
 }
 
-/**
- * Decodes a copy into `canvas`, sized to it, unless `wanted()` says it is no longer shown once
- * decoded; false when it cannot be decoded. The caller frees the pixels with `clearThumbnail`
- * once the canvas is no longer shown.
- */
-export async function drawThumbnail(canvas: HTMLCanvasElement, blob: Blob, wanted: () => boolean): Promise<boolean> {
+async function drawThumbnail(canvas: HTMLCanvasElement, blob: Blob, wanted: () => boolean): Promise<boolean> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(blob);
@@ -129,7 +160,7 @@ export async function drawThumbnail(canvas: HTMLCanvasElement, blob: Blob, wante
 }
 
 /** Lets a canvas's pixels go at once (not at the next collection). */
-export function clearThumbnail(canvas: HTMLCanvasElement): void {
+function clearThumbnail(canvas: HTMLCanvasElement): void {
   canvas.width = 0;
   canvas.height = 0;
 }

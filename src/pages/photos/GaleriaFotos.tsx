@@ -6,6 +6,7 @@
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { styled } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
 import { BrokenImage as BrokenImageIcon } from '@mui/icons-material';
 import { useScreen } from '@/ui/ScreenStack';
@@ -25,14 +26,24 @@ export interface ServerPhotosGridProps {
 }
 
 const GEOMETRY = { maxTile: TILE_MAX_WIDTH, gap: TILE_SPACING, margin: GRID_MARGIN, ratio: TILE_RATIO };
-const TILE_FRAME = {
+// Tile parts styled once (not per tile): a student with 600 photos renders in one pass.
+const TileFrame = styled('li')({
   position: 'relative',
   aspectRatio: String(TILE_RATIO),
   borderRadius: '12px',
   border: `1px solid ${TEACHER_PHOTOS.tileFrame}`,
   overflow: 'hidden',
-  bgcolor: TEACHER_PHOTOS.tileEmpty,
-} as const;
+  backgroundColor: TEACHER_PHOTOS.tileEmpty,
+});
+const TileButton = styled(ButtonBase)({ position: 'absolute', inset: 0, display: 'block' });
+const Veil = styled('div')({
+  position: 'absolute',
+  inset: 0,
+  backgroundColor: 'rgba(0,0,0,0.12)',
+  display: 'grid',
+  placeItems: 'center',
+});
+const Centre = styled('div')({ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' });
 
 /** The grid; each tile is built for its decorated URL. */
 export function ServerPhotosGrid({ urls, onDelete, decorate, onOpen }: ServerPhotosGridProps): ReactElement {
@@ -46,7 +57,7 @@ export function ServerPhotosGrid({ urls, onDelete, decorate, onOpen }: ServerPho
       geometry={GEOMETRY}
       testId="server-photos"
       label="Fotos no servidor"
-      tileSx={TILE_FRAME}
+      tileFrame={TileFrame}
       tileData={(index) => ({ 'data-photo': nomeDaFoto(tiles[index].src) })}
       imageProps={{ draggable: false }}
       imageInFlow
@@ -86,7 +97,7 @@ function TileBody({ view, onOpen, onLongPress }: { view: TileView; onOpen(url: s
   };
 
   return (
-    <ButtonBase
+    <TileButton
       aria-label={'Abrir foto ' + name}
       onClick={() => {
         if (press.current.long) {
@@ -100,22 +111,18 @@ function TileBody({ view, onOpen, onLongPress }: { view: TileView; onOpen(url: s
       onPointerLeave={endPress}
       onPointerCancel={endPress}
       onContextMenu={(e) => e.preventDefault()}
-      sx={{ position: 'absolute', inset: 0, display: 'block' }}
     >
       {view.image}
       {view.state === 'loading' && (
-        <Box
-          sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.12)', display: 'grid', placeItems: 'center' }}
-        >
-          <CircularProgress size={20} thickness={2 * (44 / 20)} aria-hidden="true" />
-        </Box>
+        // The circle turns only where it can be seen: hundreds of them would cost every frame.
+        <Veil>{view.near && <CircularProgress size={20} thickness={2 * (44 / 20)} aria-hidden="true" />}</Veil>
       )}
       {view.state === 'error' && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+        <Centre>
           <BrokenImageIcon sx={{ color: 'grey.600' }} aria-label="Foto indisponível" />
-        </Box>
+        </Centre>
       )}
-    </ButtonBase>
+    </TileButton>
   );
 }
 

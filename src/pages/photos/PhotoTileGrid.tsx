@@ -17,13 +17,13 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type ElementType,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
-import type { SxProps, Theme } from '@mui/material/styles';
 import { TileDeleteButton } from '@/camera/photo_gallery/TileDeleteButton';
-import { clearThumbnail, drawThumbnail, thumbnails, type ThumbnailResult } from '@/platform/thumbnail';
+import { thumbnails, type ThumbnailResult, type ThumbnailService } from '@/platform/thumbnail';
 import { tileColumns } from './PhotoTileGrid.rules';
 import { ThumbCache } from './thumbCache';
 
@@ -71,8 +71,8 @@ export interface PhotoTileGridProps {
   marginOnList?: boolean;
   /** Name of the list, read out by screen readers. */
   label: string;
-  /** Frame of each tile (the list item). */
-  tileSx?: SxProps<Theme>;
+  /** Frame of each tile: a list item styled once for all tiles. */
+  tileFrame?: ElementType;
   /** Extra attributes of each tile's list item. */
   tileData?(index: number): Record<string, string>;
   /** Attributes of the photo element. */
@@ -92,6 +92,7 @@ const showAtOnce: NearRegistry = (_el, onNear) => {
 
 /** What every tile of one grid shares: its photo copies and the size they are made at. */
 interface GridImages {
+  service: ThumbnailService;
   cache: ThumbCache;
   /** Device pixels of a tile. */
   width: number;
@@ -109,7 +110,7 @@ export function PhotoTileGrid({
   scroller: ScrollerElement = 'div',
   marginOnList = false,
   label,
-  tileSx,
+  tileFrame = 'li',
   tileData,
   imageProps,
   imageInFlow = false,
@@ -136,13 +137,14 @@ export function PhotoTileGrid({
   const tileWidth = (inner - (columns - 1) * gap) / columns;
   const rowHeight = tileWidth / ratio + gap;
 
-  const [cache] = useState(() => new ThumbCache(thumbnails()));
+  const [service] = useState(thumbnails);
+  const [cache] = useState(() => new ThumbCache(service));
   useEffect(() => () => cache.dispose(), [cache]);
   useEffect(() => cache.keepOnly(new Set(tiles.map((t) => t.src))), [cache, tiles]);
   const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
   const pixelWidth = Math.ceil(tileWidth * dpr);
   const pixelHeight = Math.ceil((tileWidth / ratio) * dpr);
-  const images = useMemoGridImages(cache, pixelWidth, pixelHeight);
+  const images = useMemoGridImages(service, cache, pixelWidth, pixelHeight);
 
   // Two observers for all tiles: one that tells a tile it is within one row of the visible area,
   // one that tells it it is more than a screen away.
@@ -211,7 +213,7 @@ export function PhotoTileGrid({
               index={index}
               src={t.src}
               register={register}
-              sx={tileSx}
+              frame={tileFrame}
               data={tileData?.(index)}
               imageProps={imageProps}
               imageStyle={imageInFlow ? IMAGE_IN_FLOW : IMAGE_OVER_TILE}
@@ -225,10 +227,10 @@ export function PhotoTileGrid({
   );
 }
 
-function useMemoGridImages(cache: ThumbCache, width: number, height: number): GridImages {
+function useMemoGridImages(service: ThumbnailService, cache: ThumbCache, width: number, height: number): GridImages {
   const last = useRef<GridImages | null>(null);
   if (!last.current || last.current.width !== width || last.current.height !== height)
-    last.current = { cache, width, height };
+    last.current = { service, cache, width, height };
   return last.current;
 }
 
@@ -239,7 +241,7 @@ function Tile({
   index,
   src,
   register,
-  sx,
+  frame: Frame,
   data,
   imageProps,
   imageStyle,
@@ -250,7 +252,7 @@ function Tile({
   src: string;
   /** null: the observer is not ready yet. */
   register: NearRegistry | null;
-  sx?: SxProps<Theme>;
+  frame: ElementType;
   data?: Record<string, string>;
   imageProps?: PhotoTileGridProps['imageProps'];
   imageStyle: CSSProperties;
@@ -292,6 +294,7 @@ function Tile({
   if (near && state !== 'error' && current?.kind === 'ok') {
     image = (
       <ThumbnailCanvas
+        service={images!.service}
         blob={current.blob}
         style={imageStyle}
         onDrawn={() => setState('ok')}
@@ -314,7 +317,7 @@ function Tile({
   }
 
   return (
-    <Box component="li" ref={ref} data-state={seen ? state : 'waiting'} {...data} sx={sx}>
+    <Frame ref={ref} data-state={seen ? state : 'waiting'} {...data}>
       {renderTile({ index, src, near, state, image })}
       {deletion && (
         <TileDeleteButton
@@ -325,17 +328,19 @@ function Tile({
           onClick={() => deletion.onDelete(index)}
         />
       )}
-    </Box>
+    </Frame>
   );
 }
 
 /** A tile's copy drawn into a canvas of its size; the pixels go with the canvas. */
 function ThumbnailCanvas({
+  service,
   blob,
   style,
   onDrawn,
   onFailed,
 }: {
+  service: ThumbnailService;
   blob: Blob;
   style: CSSProperties;
   onDrawn(): void;
@@ -348,15 +353,17 @@ function ThumbnailCanvas({
     const canvas = ref.current;
     if (!canvas) return;
     let shown = true;
-    void drawThumbnail(canvas, blob, () => shown).then((ok) => {
-      if (!shown) return;
-      if (ok) done.current.onDrawn();
-      else done.current.onFailed();
-    });
+    void service
+      .draw(canvas, blob, () => shown)
+      .then((ok) => {
+        if (!shown) return;
+        if (ok) done.current.onDrawn();
+        else done.current.onFailed();
+      });
     return () => {
       shown = false;
-      clearThumbnail(canvas);
+      service.clear(canvas);
     };
-  }, [blob]);
+  }, [service, blob]);
   return <canvas ref={ref} aria-hidden="true" style={style} />;
 }
