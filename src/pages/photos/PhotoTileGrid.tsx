@@ -11,6 +11,7 @@
  */
 import {
   createContext,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -100,6 +101,9 @@ interface GridImages {
 }
 const GridImagesContext = createContext<GridImages | null>(null);
 
+/** Tiles drawn in the first pass: more than a tablet's screen holds. */
+const FIRST_TILES = 60;
+
 // Before the first layout (or where there is none) the grid is laid out for a 360-wide phone.
 const FALLBACK_WIDTH = 360;
 
@@ -136,6 +140,13 @@ export function PhotoTileGrid({
   const columns = tileColumns(inner, maxTile, gap);
   const tileWidth = (inner - (columns - 1) * gap) / columns;
   const rowHeight = tileWidth / ratio + gap;
+
+  // A long list draws the tiles that can be on a screen first and the rest right after, without
+  // holding back the first paint.
+  const [all, setAll] = useState(tiles.length <= FIRST_TILES);
+  useEffect(() => {
+    if (!all) startTransition(() => setAll(true));
+  }, [all]);
 
   const [service] = useState(thumbnails);
   const [cache] = useState(() => new ThumbCache(service));
@@ -207,7 +218,7 @@ export function PhotoTileGrid({
             gap: `${gap}px`,
           }}
         >
-          {tiles.map((t, index) => (
+          {(all ? tiles : tiles.slice(0, FIRST_TILES)).map((t, index) => (
             <Tile
               key={t.key}
               index={index}
