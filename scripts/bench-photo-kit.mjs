@@ -5,28 +5,19 @@
 // listing's arrival to the first tiles painted.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
-import { startBenchServer } from './bench-server-kit.mjs';
+import { freePort, startBenchServer } from './bench-server-kit.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** `BENCH_PORT`, else a free loopback port. */
-export async function benchPort() {
-  if (process.env.BENCH_PORT) return Number(process.env.BENCH_PORT);
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
+export function benchPort() {
+  return process.env.BENCH_PORT ? Promise.resolve(Number(process.env.BENCH_PORT)) : freePort();
 }
 
 /**
@@ -262,6 +253,8 @@ export async function runPhotoGridBench({ title, sets: all, testId, open, limits
         const layout = await gridLayout(page, testId);
         const allowed = layout.cols * (layout.visibleRows + 1);
         const before = photos.length;
+        await settleMemory(page);
+        const first = await rendererMemory(browser);
 
         await scrollEndAndBack(page, testId);
         await visibleTilesLoaded(page, testId);
@@ -303,6 +296,7 @@ export async function runPhotoGridBench({ title, sets: all, testId, open, limits
         report(
           limit === undefined || mem.rss <= limit,
           `renderer memory after the end and back: ${mem.rss.toFixed(0)} MB resident, ${mem.pss.toFixed(0)} MB proportional` +
+            ` (first screen: ${first.rss.toFixed(0)} / ${first.pss.toFixed(0)} MB)` +
             (limit === undefined ? '' : ` (target ≤ ${limit} MB)`) +
             `; ${held} tiles hold an image`,
         );

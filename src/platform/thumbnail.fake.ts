@@ -2,23 +2,12 @@
  * Thumbnails for tests: answers a made-up blob per photo (or a failure for photos it is told
  * to refuse), records what was asked, and holds its answers back while `hold()` is on.
  */
+import { HeldAnswers } from './heldAnswers.fake';
 import type { ThumbnailResult, ThumbnailService } from './thumbnail';
 
-export class FakeThumbnails implements ThumbnailService {
+export class FakeThumbnails extends HeldAnswers implements ThumbnailService {
   readonly asked: Array<{ src: string; width: number; height: number }> = [];
   refuse: (src: string) => boolean = () => false;
-  private held: Array<() => void> | null = null;
-
-  hold(): void {
-    this.held ??= [];
-  }
-
-  release(): void {
-    const h = this.held ?? [];
-    this.held = null;
-    for (const f of h) f();
-  }
-
   /** Canvases drawn and not yet cleared. */
   readonly drawn = new Set<HTMLCanvasElement>();
 
@@ -33,9 +22,8 @@ export class FakeThumbnails implements ThumbnailService {
 
   thumbnail(src: string, width: number, height: number): Promise<ThumbnailResult> {
     this.asked.push({ src, width, height });
-    const answer = (): ThumbnailResult =>
-      this.refuse(src) ? { kind: 'failed' } : { kind: 'ok', blob: new Blob([src], { type: 'image/jpeg' }) };
-    if (!this.held) return Promise.resolve(answer());
-    return new Promise((resolve) => this.held!.push(() => resolve(answer())));
+    return this.answer((): ThumbnailResult =>
+      this.refuse(src) ? { kind: 'failed' } : { kind: 'ok', blob: new Blob([src], { type: 'image/jpeg' }) },
+    );
   }
 }
