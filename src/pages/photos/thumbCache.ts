@@ -25,7 +25,7 @@ export class ThumbCache {
 
   constructor(
     private readonly service: ThumbnailService,
-    private readonly concurrency = 3,
+    private readonly concurrency = 4,
   ) {}
 
   /**
