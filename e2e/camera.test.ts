@@ -192,15 +192,7 @@ test('capture five views, review, retake one and upload them for the student', a
   await page.getByRole('button', { name: 'Atualizar' }).click();
   await expect(galeria.tiles()).toHaveCount(5);
   expect([...(await galeria.tileNames())].sort()).toEqual([...afterRetake].sort());
-  await expect(galeria.tiles().locator('img')).toHaveCount(5);
-  await expect
-    .poll(() =>
-      galeria
-        .tiles()
-        .locator('img')
-        .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
-    )
-    .toBe(5);
+  await expect.poll(() => galeria.photosShown()).toBe(5);
   await page.screenshot({ path: shots('07-gallery-grid') });
   // (Once the last message bar, in a colour of its own design, has gone.)
   await expect(page.getByTestId('message-bar')).toHaveCount(0);

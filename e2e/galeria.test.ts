@@ -45,14 +45,7 @@ test('find a student, see the photos, open one, search again', async ({ page }) 
   await page.setViewportSize({ width: 360, height: 800 });
   const names = await galeria.tileNames();
   expect(names).toContain(`id_${id}_01_1.frente_com_grid.png`);
-  await expect
-    .poll(() =>
-      galeria
-        .tiles()
-        .locator('img')
-        .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
-    )
-    .toBe(PHOTOS);
+  await expect.poll(() => galeria.photosShown()).toBe(PHOTOS);
   await page.screenshot({ path: shots('03-grid-360') });
   await expectNoSeriousA11y(page);
 

@@ -95,6 +95,20 @@ async function settled(page: Page) {
   await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 }
 
+/** Every photo tile on screen shows its photo or its failure (the tiles draw theirs a moment after the list). */
+async function photosShown(page: Page, testId: string) {
+  await expect
+    .poll(() =>
+      page.getByTestId(testId).evaluate((grid) => {
+        const box = grid.getBoundingClientRect();
+        return [...grid.querySelectorAll('li')]
+          .filter((li) => li.getBoundingClientRect().top < box.bottom)
+          .every((li) => li.dataset.state === 'ok' || li.dataset.state === 'error');
+      }),
+    )
+    .toBe(true);
+}
+
 /** Boxes whose content is cut sideways by their own overflow (ellipsis aside): for a look. */
 function clippedReport(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -519,6 +533,7 @@ sweep('student', studentSignIn, [
       await goBackTo(page, 'Agenda de Reposições');
       await fromStudentHome(page, /^Galeria de Fotos/, 'Galeria de Fotos');
       await expect(button(page, 'Atualizar')).toBeEnabled();
+      await photosShown(page, 'photo-grid');
     },
     controls: (page) => [back(page), button(page, 'Atualizar')],
   },
@@ -752,6 +767,7 @@ sweep('teacher students and photos', teacherSignIn, [
       await button(page, new RegExp('^' + STUDENT.nome + ' - ')).click();
       await expect(page.getByTestId('aluno-selecionado')).toHaveText('Aluno selecionado: ' + STUDENT.nome);
       await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await photosShown(page, 'server-photos');
     },
     controls: (page) => [back(page), button(page, 'Atualizar')],
   },

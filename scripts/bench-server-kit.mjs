@@ -1,7 +1,7 @@
 // What the studio-server benchmarks share: a throw-away server with the --bulk data, percentiles.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

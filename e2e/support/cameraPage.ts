@@ -50,6 +50,18 @@ export class GaleriaPage {
     return this.page.getByRole('list', { name: 'Fotos no servidor' }).getByRole('listitem');
   }
 
+  /** Tiles that show their photo: a copy drawn into a canvas, or the photo itself (an image). */
+  photosShown(): Promise<number> {
+    return this.tiles().evaluateAll(
+      (els) =>
+        els.filter((li) => {
+          const c = li.querySelector('canvas');
+          const img = li.querySelector('img');
+          return (c !== null && c.width > 0) || (img !== null && img.naturalWidth > 0);
+        }).length,
+    );
+  }
+
   /** Names of the photos in the grid, in order. */
   async tileNames(): Promise<string[]> {
     return this.tiles().evaluateAll((els) => els.map((e) => e.getAttribute('data-photo') ?? ''));

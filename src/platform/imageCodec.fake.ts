@@ -4,10 +4,11 @@
  * `release()`, to test overlapping saves.
  */
 import type { CodecFailureListener, ImageCodec, RenderedPhoto } from './imageCodec';
+import { HeldAnswers } from './heldAnswers.fake';
 
 export const FAKE_PNG_SIGNATURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-export class FakeImageCodec implements ImageCodec {
+export class FakeImageCodec extends HeldAnswers implements ImageCodec {
   readonly calls: Uint8Array[] = [];
   width = 4032;
   height = 3024;
@@ -15,17 +16,6 @@ export class FakeImageCodec implements ImageCodec {
   refuse: (bytes: Uint8Array) => boolean = () => false;
   /** Answer an empty PNG (an encoder that gave nothing usable). */
   emptyOutput = false;
-  private held: Array<() => void> | null = null;
-
-  hold(): void {
-    this.held ??= [];
-  }
-
-  release(): void {
-    const h = this.held ?? [];
-    this.held = null;
-    for (const f of h) f();
-  }
 
   renderPhotoWithOverlay(bytes: Uint8Array, onFailure?: CodecFailureListener): Promise<RenderedPhoto | null> {
     this.calls.push(new Uint8Array(bytes));
@@ -37,9 +27,6 @@ export class FakeImageCodec implements ImageCodec {
       const png = this.emptyOutput ? new Uint8Array(0) : new Uint8Array([...FAKE_PNG_SIGNATURE, ...bytes.slice(0, 8)]);
       return { png, width: this.width, height: this.height };
     };
-    return new Promise((resolve) => {
-      if (this.held) this.held.push(() => resolve(answer()));
-      else resolve(answer());
-    });
+    return this.answer(answer);
   }
 }

@@ -9,7 +9,7 @@ import { setFilesService } from '@/platform/files';
 import { FakeFiles } from '@/platform/files.fake';
 import { useScreen } from '@/ui/ScreenStack';
 import Galeria from './Galeria';
-import { colunasDaGrade, comCacheBreaker } from './GaleriaFotos';
+import { colunasDaGrade, comCacheBreaker } from './Galeria.rules';
 
 /** The capture screen, as a stub that tells which student the store held when it opened. */
 const cameraOpenedFor: Array<string | null> = [];

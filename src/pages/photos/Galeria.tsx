@@ -31,7 +31,6 @@ import { FotosFuture } from '@/api/FotosFuture';
 import { getSavedPhotos, getUnsentPhotos, PhotoSaveSystem } from '@/camera/camera_back';
 import { askDiscardUnsent } from '@/camera/capture/discardDialog';
 import { CameraScreen } from '@/camera/capture/lazyCameraScreen';
-import { alertDialog, confirmDialog, openDialog } from '@/ui/dialogs';
 import { showMessageBar } from '@/ui/messageBar';
 import { useScreen, useScreenStack } from '@/ui/ScreenStack';
 import { narrowerThan, PageShell, TopBar } from '@/ui/look';
@@ -39,26 +38,25 @@ import { LOOK, PAGE_BACKGROUNDS, TEACHER_PHOTOS } from '@/ui/palette';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { useOneTap } from '@/ui/oneTap';
 import { useAlive } from '@/ui/useAlive';
-import { NetworkPhotoViewer, ServerPhotosGrid, comCacheBreaker } from './GaleriaFotos';
+import { abrirProgressoExclusao, avisarOrientacao, confirmarExclusao } from './Galeria.dialogs';
+import {
+  buscaValida,
+  comCacheBreaker,
+  isTabletLandscape,
+  SEARCH_DEBOUNCE_MS,
+  semAFoto,
+  tituloDoAluno,
+} from './Galeria.rules';
+import { NetworkPhotoViewer, ServerPhotosGrid } from './GaleriaFotos';
 
-/** Pause after the last key before a search. */
-export const SEARCH_DEBOUNCE_MS = 350;
+export { SEARCH_DEBOUNCE_MS, isTabletLandscape, tituloDoAluno };
+
 const ORANGE = TEACHER_PHOTOS.title;
 const DEEP_ORANGE = TEACHER_PHOTOS.accent;
 const RED = TEACHER_PHOTOS.failure;
 const GREEN = TEACHER_PHOTOS.upload;
 /** Behind the selected student's name: white on it reads at 5.6:1. */
 const SELECTED_BAND = TEACHER_PHOTOS.selected;
-
-/** The tablet held in landscape: shorter side at least 600 and wider than high. */
-export function isTabletLandscape(width: number, height: number): boolean {
-  return Math.min(width, height) >= 600 && width > height;
-}
-
-/** Title of a result row: name + " - " + unit ("Sem unidade" when missing). */
-export function tituloDoAluno(aluno: AlunoBusca): string {
-  return (aluno.name ?? '') + ' - ' + (aluno.unidade ?? 'Sem unidade');
-}
 
 function hideKeyboard(): void {
   const el = document.activeElement;
@@ -142,7 +140,7 @@ export default function Galeria(): ReactElement {
   // ----- search -----
 
   const fetchStudents = async (text: string): Promise<void> => {
-    if (text === '' || text.trim().length <= 2) {
+    if (!buscaValida(text)) {
       setResults([]);
       return;
     }
@@ -253,11 +251,7 @@ export default function Galeria(): ReactElement {
       return;
     }
     if (isTabletLandscape(window.innerWidth, window.innerHeight)) {
-      await alertDialog({
-        title: 'Orientação inválida',
-        text: 'Gire o tablet para o modo Retrato (Vertical) para tirar a foto.',
-        button: 'OK',
-      });
+      await avisarOrientacao();
       return;
     }
     // A new capture starts with an empty folder: photos left there unsent are lost only if the
@@ -285,23 +279,10 @@ export default function Galeria(): ReactElement {
       showMessageBar('Selecione um aluno.', { durationMs: 4000 });
       return;
     }
-    const yes = await confirmDialog({
-      title: 'Excluir foto',
-      text: 'Deseja realmente excluir esta foto do servidor?',
-      cancelLabel: 'Cancelar',
-      confirmLabel: 'Excluir',
-      confirmColor: RED,
-    });
+    const yes = await confirmarExclusao();
     hideKeyboard();
     if (!yes) return;
-    const progress = openDialog<void>(
-      () => (
-        <Box sx={{ p: 3, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Excluindo foto" />
-        </Box>
-      ),
-      { dismissible: false },
-    );
+    const progress = abrirProgressoExclusao();
     let ok = false;
     try {
       ok = await FotosFuture.excluirFotoPilates(id, url);
@@ -311,10 +292,7 @@ export default function Galeria(): ReactElement {
     if (!alive()) return;
     if (ok) {
       if (isStillSelected(id)) {
-        setServerPhotos((list) => {
-          const at = list[index] === url ? index : list.indexOf(url);
-          return at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
-        });
+        setServerPhotos((list) => semAFoto(list, url, index));
       }
       setRefreshCounter((c) => c + 1);
       showMessageBar('Foto excluída com sucesso.', { color: 'red', durationMs: 4000 });

@@ -7,7 +7,7 @@
  * afterwards: the first screen fetches what is shown and the next row, and scrolling back never
  * fetches a photo again.
  */
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { styled } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -23,14 +23,8 @@ import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { lazyScreen } from '@/ui/lazyScreen';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { useAlive } from '@/ui/useAlive';
-import {
-  _formatMesAno,
-  _withBreaker,
-  columnsFor,
-  GRID_MARGIN,
-  monthLabel,
-  TILE_GAP,
-} from './PhotoViewGalleryPage.model';
+import { _formatMesAno, _withBreaker, GRID_MARGIN, monthLabel, TILE_GAP, TILE_MAX } from './PhotoViewGalleryPage.rules';
+import { PhotoTileGrid, type TileView } from './PhotoTileGrid';
 import { KEPT, loadKept } from '@/pages/student/kept';
 import { KeptBanner, useKeptState } from '@/pages/student/KeptBanner';
 
@@ -42,25 +36,6 @@ export interface PhotoViewGalleryPageProps {
 export { _formatMesAno, _withBreaker };
 
 const GalleryViewer = lazyScreen(() => import('./PhotoViewGalleryPage.viewer'));
-
-/** Tiles register here to learn when they come near the visible area. */
-type NearRegistry = (el: Element, onNear: () => void) => () => void;
-const NearContext = createContext<NearRegistry | null>(null);
-
-function useNear(ref: React.RefObject<Element | null>): boolean {
-  const register = useContext(NearContext);
-  const [near, setNear] = useState(false);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || near) return;
-    if (!register) {
-      setNear(true);
-      return;
-    }
-    return register(el, () => setNear(true));
-  }, [register, ref, near]);
-  return near;
-}
 
 // Tile parts styled once (not per tile): a screen of 300 tiles renders in one pass.
 const TileButton = styled('button')({
@@ -75,13 +50,6 @@ const TileButton = styled('button')({
   background: STUDENT_PHOTOS.tile,
   cursor: 'pointer',
   '&:focus-visible': { outline: `3px solid ${LOOK.indigo}`, outlineOffset: 2 },
-});
-const TileImage = styled('img')({
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
 });
 const Veil = styled('span')({
   position: 'absolute',
@@ -116,43 +84,23 @@ const MonthLabel = styled('span')({
 
 const DECODE_WIDTH = Math.round((typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1) * 240);
 
-function Tile({
-  item,
-  index,
-  src,
-  onOpen,
-}: {
-  item: FotoItem;
-  index: number;
-  src: string;
-  onOpen: (i: number) => void;
-}) {
-  const ref = useRef<HTMLButtonElement>(null);
-  const near = useNear(ref);
-  const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');
+const GEOMETRY = { maxTile: TILE_MAX, gap: TILE_GAP, margin: GRID_MARGIN, ratio: 1 };
+const IMAGE_PROPS = { width: DECODE_WIDTH };
+
+function TileBody({ item, view, onOpen }: { item: FotoItem; view: TileView; onOpen: (i: number) => void }) {
   const label = monthLabel(item);
   return (
     <TileButton
-      ref={ref}
       type="button"
-      onClick={() => onOpen(index)}
-      aria-label={`Foto ${index + 1}` + (label ? ` de ${label}` : '')}
+      onClick={() => onOpen(view.index)}
+      aria-label={`Foto ${view.index + 1}` + (label ? ` de ${label}` : '')}
       data-testid="photo-tile"
     >
-      {near && state !== 'error' && (
-        <TileImage
-          src={src}
-          alt=""
-          decoding="async"
-          width={DECODE_WIDTH}
-          onLoad={() => setState('ok')}
-          onError={() => setState('error')}
-        />
+      {view.image}
+      {view.state === 'loading' && (
+        <Veil>{view.near && <CircularProgress size={20} thickness={2 * (44 / 20)} aria-hidden />}</Veil>
       )}
-      {state === 'loading' && (
-        <Veil>{near && <CircularProgress size={20} thickness={2 * (44 / 20)} aria-hidden />}</Veil>
-      )}
-      {state === 'error' && (
+      {view.state === 'error' && (
         <Broken data-testid="photo-broken">
           <BrokenImageIcon aria-hidden />
         </Broken>
@@ -171,86 +119,25 @@ function PhotoGrid({
   refreshCounter: number;
   onOpen: (i: number) => void;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  // Before the first layout (or where there is none) the grid is laid out for a 360-wide phone.
-  const laidOut = width || 360;
-  const cols = columnsFor(laidOut);
-  const tile = (laidOut - 2 * GRID_MARGIN - (cols - 1) * TILE_GAP) / cols;
-
-  // One observer for all tiles, reaching one row below the visible area.
-  const [register, setRegister] = useState<NearRegistry | null>(null);
-  useEffect(() => {
-    const root = scroller.current;
-    if (!root) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      setRegister(() => (_el: Element, onNear: () => void) => {
-        onNear();
-        return () => {};
-      });
-      return;
-    }
-    const callbacks = new Map<Element, () => void>();
-    const io = new IntersectionObserver(
-      (entries) => {
-        for (const e of entries) {
-          if (!e.isIntersecting) continue;
-          const cb = callbacks.get(e.target);
-          callbacks.delete(e.target);
-          io.unobserve(e.target);
-          cb?.();
-        }
-      },
-      { root, rootMargin: `0px 0px ${Math.ceil(tile + TILE_GAP) - 1}px 0px` },
-    );
-    setRegister(() => (el: Element, onNear: () => void) => {
-      callbacks.set(el, onNear);
-      io.observe(el);
-      return () => {
-        callbacks.delete(el);
-        io.unobserve(el);
-      };
-    });
-    return () => io.disconnect();
-  }, [tile]);
-
+  const tiles = useMemo(
+    () =>
+      items.map((item, i) => {
+        const src = _withBreaker(item.url, refreshCounter);
+        return { key: i + '|' + src, src };
+      }),
+    [items, refreshCounter],
+  );
   return (
-    <Box ref={scroller} component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="photo-grid">
-      {register && (
-        <NearContext.Provider value={register}>
-          <Box
-            component="ul"
-            aria-label="Fotos"
-            sx={{
-              listStyle: 'none',
-              m: 0,
-              p: `${GRID_MARGIN}px`,
-              display: 'grid',
-              gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`,
-              gap: `${TILE_GAP}px`,
-            }}
-          >
-            {items.map((item, i) => {
-              const src = _withBreaker(item.url, refreshCounter);
-              return (
-                <li key={i + '|' + src}>
-                  <Tile item={item} index={i} src={src} onOpen={onOpen} />
-                </li>
-              );
-            })}
-          </Box>
-        </NearContext.Provider>
-      )}
-    </Box>
+    <PhotoTileGrid
+      tiles={tiles}
+      geometry={GEOMETRY}
+      testId="photo-grid"
+      scroller="main"
+      marginOnList
+      label="Fotos"
+      imageProps={IMAGE_PROPS}
+      renderTile={(view) => <TileBody item={items[view.index]} view={view} onOpen={onOpen} />}
+    />
   );
 }
 

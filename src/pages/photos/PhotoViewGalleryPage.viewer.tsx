@@ -18,7 +18,7 @@ import { DarkTopBar } from '@/camera/photo_gallery/DarkTopBar';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { DARK, STUDENT_PHOTOS } from '@/ui/palette';
 import { useAlive } from '@/ui/useAlive';
-import { _withBreaker, clampIndex, precacheIndexes } from './PhotoViewGalleryPage.model';
+import { _withBreaker, clampIndex, precacheIndexes } from './PhotoViewGalleryPage.rules';
 
 export interface GalleryViewerProps {
   items: FotoItem[];

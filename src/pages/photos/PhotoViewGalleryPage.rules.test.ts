@@ -6,7 +6,7 @@ import {
   columnsFor,
   monthLabel,
   precacheIndexes,
-} from './PhotoViewGalleryPage.model';
+} from './PhotoViewGalleryPage.rules';
 
 const item = (mes: number | null, ano: number | null, mesAno: string | null = null) => ({ url: 'u', mes, ano, mesAno });
 

@@ -1,5 +1,6 @@
 /** Rules of the student photo history: the cache breaker, the month label and the grid columns. */
 import type { FotoItem } from '@/api/FotosFuture';
+import { tileColumns } from './PhotoTileGrid.rules';
 
 /** With a refresh counter of 0 the URL is used unchanged; otherwise "?cb=" / "&cb=" + counter. */
 export function _withBreaker(url: string, refreshCounter: number): string {
@@ -26,8 +27,7 @@ export const GRID_MARGIN = 8;
 
 /** Columns of tiles at most 240 wide with 6 between them, in `width` (as many as fit). */
 export function columnsFor(width: number): number {
-  const inner = Math.max(0, width - 2 * GRID_MARGIN);
-  return Math.max(1, Math.ceil(inner / (TILE_MAX + TILE_GAP)));
+  return tileColumns(width - 2 * GRID_MARGIN, TILE_MAX, TILE_GAP);
 }
 
 /** Indexes to precache around `i`: i, i - 1 (when i >= 1), i + 1 (when i + 1 < length). */

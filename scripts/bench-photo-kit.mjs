@@ -1,0 +1,328 @@
+/* global requestAnimationFrame, window */
+// What the two photo-grid benchmarks share (bench-photo-history, bench-gallery): the app built for
+// a throw-away studio server that serves each set's photos (small 480 x 640 ones, or 4032 x 3024
+// PNGs of about 16 MB), the renderer's memory, a scroll to the end and back, and the time from the
+// listing's arrival to the first tiles painted.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from './chromium.mjs';
+import { freePort, startBenchServer } from './bench-server-kit.mjs';
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** `BENCH_PORT`, else a free loopback port. */
+export function benchPort() {
+  return process.env.BENCH_PORT ? Promise.resolve(Number(process.env.BENCH_PORT)) : freePort();
+}
+
+/**
+ * Builds the app for a studio server on a free port (or `BENCH_PORT`) and starts that server with
+ * one student per set ("small:N", "real:N"). Resolves with the origin, the students (in set order),
+ * their password and `stop()`.
+ */
+export async function startPhotoBench(sets) {
+  const port = await benchPort();
+  const origin = `http://127.0.0.1:${port}`;
+  const work = mkdtempSync(path.join(tmpdir(), 'bench-photos-'));
+  const outDir = path.join(work, 'dist');
+  Object.assign(process.env, {
+    VITE_PUSH_PROVIDER: 'fake',
+    VITE_BACKEND_ORIGIN: origin,
+    VITE_PROBE_URL: `${origin}/probe`,
+  });
+  await build({
+    configFile: path.join(repo, 'vite.config.ts'),
+    root: repo,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  let seeded;
+  const server = await startBenchServer({
+    port,
+    staticDir: outDir,
+    bulk: false,
+    prepare: ({ dir, dbPath }) => {
+      const out = execFileSync(
+        process.execPath,
+        [
+          path.join(repo, 'node_modules/tsx/dist/cli.mjs'),
+          'scripts/bench-photo-seed.ts',
+          dbPath,
+          path.join(dir, 'uploads'),
+          ...sets,
+        ],
+        { cwd: repo, maxBuffer: 1 << 20 },
+      );
+      seeded = JSON.parse(out.toString());
+    },
+  });
+  return {
+    origin,
+    password: seeded.password,
+    students: seeded.students,
+    async stop() {
+      await server.stop();
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
+
+export function launchBrowser() {
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+}
+
+/** Kilobytes of a /proc status field (smaps_rollup's Rss, Pss). */
+function procField(text, name) {
+  const m = new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text);
+  return m ? Number(m[1]) : 0;
+}
+
+/**
+ * Memory of the page's renderer process, in MB: its resident set and proportional set (shared
+ * pages split among their users), read from /proc. With one page open, the page's renderer is the
+ * largest one (an idle spare renderer may exist beside it).
+ */
+export async function rendererMemory(browser) {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+    const renderers = processInfo
+      .filter((p) => p.type === 'renderer')
+      .map((p) => {
+        try {
+          const t = readFileSync(`/proc/${p.id}/smaps_rollup`, 'utf8');
+          return { pid: p.id, rss: procField(t, 'Rss') / 1024, pss: procField(t, 'Pss') / 1024 };
+        } catch {
+          return { pid: p.id, rss: 0, pss: 0 };
+        }
+      });
+    renderers.sort((a, b) => b.pss - a.pss);
+    return renderers[0] ?? { pid: 0, rss: NaN, pss: NaN };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Collects garbage in the page and lets the renderer settle before memory is read. */
+export async function settleMemory(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(1000);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
+}
+
+/**
+ * Page script: the time the first tile (`selector`) was painted and the first photo in a tile was
+ * painted, on the page's clock (`window.__tiles`).
+ */
+export function tileClock(selector) {
+  return {
+    content: `(() => {
+      const marks = (window.__tiles = {});
+      const afterPaint = (key) =>
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => (marks[key] ??= performance.now());
+          ch.port2.postMessage(0);
+        });
+      new MutationObserver(() => {
+        if (marks.tilesInDom === undefined && document.querySelector(${JSON.stringify(selector)})) {
+          marks.tilesInDom = performance.now();
+          afterPaint('tilesPainted');
+        }
+      }).observe(document, { childList: true, subtree: true });
+      // A tile tells it shows its photo by its state.
+      new MutationObserver(() => {
+        if (marks.photoShown === undefined && document.querySelector(${JSON.stringify(selector + '[data-state="ok"]')})) {
+          marks.photoShown = performance.now();
+          afterPaint('photoPainted');
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-state'] });
+    })();`,
+  };
+}
+
+/** The listing's arrival on the page's clock (its resource entry). */
+export function listingArrival(page) {
+  return page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('listar_fotos_pilates'))
+        .at(-1)?.responseEnd,
+  );
+}
+
+/** Scrolls the grid to its end and back, 80 % of a screen every two frames, like a thumb. */
+export async function scrollEndAndBack(page, testId) {
+  await page.getByTestId(testId).evaluate(async (grid) => {
+    const step = grid.clientHeight * 0.8;
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+    while (grid.scrollTop + grid.clientHeight < grid.scrollHeight - 1) {
+      grid.scrollTop += step;
+      await frame();
+      await frame();
+    }
+    while (grid.scrollTop > 0) {
+      grid.scrollTop -= step;
+      await frame();
+      await frame();
+    }
+  });
+}
+
+/** Columns, visible rows and tile width of the grid as laid out, and how many tiles show a photo. */
+export function gridLayout(page, testId) {
+  return page.getByTestId(testId).evaluate((grid) => {
+    const tiles = [...grid.querySelectorAll('li')];
+    const box = grid.getBoundingClientRect();
+    const tops = [...new Set(tiles.map((el) => Math.round(el.getBoundingClientRect().top)))];
+    const cols = tiles.filter((el) => Math.round(el.getBoundingClientRect().top) === tops[0]).length;
+    const visibleRows = tops.filter((top) => top < box.bottom).length;
+    const images = grid.querySelectorAll('li img, li canvas').length;
+    return { cols, visibleRows, tile: tiles[0].getBoundingClientRect().width, images, tiles: tiles.length };
+  });
+}
+
+/** Waits until every tile on screen shows its photo (or its failure), as the tiles tell. */
+export async function visibleTilesLoaded(page, testId) {
+  await page.getByTestId(testId).evaluate(
+    (grid) =>
+      new Promise((resolve) => {
+        const check = () => {
+          const box = grid.getBoundingClientRect();
+          const visible = [...grid.querySelectorAll('li')].filter((li) => {
+            const r = li.getBoundingClientRect();
+            return r.bottom > box.top && r.top < box.bottom;
+          });
+          const done = visible.every((li) => li.dataset.state === 'ok' || li.dataset.state === 'error');
+          if (done) resolve();
+          else setTimeout(check, 50);
+        };
+        check();
+      }),
+  );
+}
+
+const mark = (ok) => (ok ? 'ok  ' : 'FAIL');
+
+/**
+ * Runs one grid benchmark over its sets: `open(page, student)` signs in and opens the grid.
+ * Prints each figure beside its target and resolves with false when one is missed.
+ */
+export async function runPhotoGridBench({ title, sets: all, testId, open, limits }) {
+  // BENCH_PHOTO_SETS=small:150,real:12 runs only those sets.
+  const only = process.env.BENCH_PHOTO_SETS?.split(',');
+  const sets = only ? all.filter((s) => only.includes(s.set)) : all;
+  const bench = await startPhotoBench(sets.map((s) => s.set));
+  let ok = true;
+  const report = (pass, text) => {
+    if (!pass) ok = false;
+    console.log(`  ${mark(pass)} ${text}`);
+  };
+  const memory = {};
+  try {
+    for (const [k, s] of sets.entries()) {
+      const student = bench.students[k];
+      const browser = await launchBrowser();
+      try {
+        const context = await browser.newContext({
+          viewport: { width: 360, height: 800 },
+          deviceScaleFactor: 2,
+          locale: 'pt-BR',
+        });
+        const page = await context.newPage();
+        page.on('pageerror', (e) => console.error('page error:', e.message));
+        const photos = [];
+        page.on('request', (r) => {
+          if (r.url().includes('/uploads/')) photos.push(r.url());
+        });
+        await page.addInitScript(tileClock(`[data-testid="${testId}"] li`));
+        await open(page, { origin: bench.origin, password: bench.password, ...student });
+        await page.getByTestId(testId).waitFor();
+        await visibleTilesLoaded(page, testId);
+        await page.waitForLoadState('networkidle');
+        const marks = await page.evaluate(() => window.__tiles);
+        const arrived = await listingArrival(page);
+        const layout = await gridLayout(page, testId);
+        const allowed = layout.cols * (layout.visibleRows + 1);
+        const before = photos.length;
+        await settleMemory(page);
+        const first = await rendererMemory(browser);
+
+        await scrollEndAndBack(page, testId);
+        await visibleTilesLoaded(page, testId);
+        await page.waitForLoadState('networkidle');
+        const passed = photos.length;
+        const distinct = new Set(photos).size;
+        const held = (await gridLayout(page, testId)).images;
+        await settleMemory(page);
+        const mem = await rendererMemory(browser);
+        memory[s.set] = mem;
+
+        photos.length = 0;
+        await page.getByRole('button', { name: 'Atualizar' }).click();
+        await visibleTilesLoaded(page, testId);
+        await scrollEndAndBack(page, testId);
+        await visibleTilesLoaded(page, testId);
+        await page.waitForLoadState('networkidle');
+        const counts = new Map();
+        for (const u of photos) counts.set(u, (counts.get(u) ?? 0) + 1);
+        const twice = [...counts.values()].filter((n) => n > 1).length;
+        const unbroken = photos.filter((u) => !/[?&]cb=1$/.test(u)).length;
+
+        const tilesMs = marks.tilesPainted - arrived;
+        const photoMs = marks.photoPainted - arrived;
+        console.log(`${title}: ${s.label} at 360x800 (dpr 2), ${layout.cols} columns of ${layout.tile.toFixed(0)} px`);
+        report(
+          tilesMs <= 300,
+          `first tiles painted ${tilesMs.toFixed(0)} ms after the listing arrived (target ≤ 300 ms); first photo painted after ${photoMs.toFixed(0)} ms`,
+        );
+        report(
+          before <= allowed,
+          `before any scroll: ${before} photos fetched (on screen and the next row: ${allowed} allowed)`,
+        );
+        report(
+          passed === distinct,
+          `scrolled to the end and back: ${passed} photo requests for ${layout.tiles} tiles, ${distinct} distinct (target: none twice)`,
+        );
+        const limit = s.limitMb;
+        report(
+          limit === undefined || mem.rss <= limit,
+          `renderer memory after the end and back: ${mem.rss.toFixed(0)} MB resident, ${mem.pss.toFixed(0)} MB proportional` +
+            ` (first screen: ${first.rss.toFixed(0)} / ${first.pss.toFixed(0)} MB)` +
+            (limit === undefined ? '' : ` (target ≤ ${limit} MB)`) +
+            `; ${held} tiles hold an image`,
+        );
+        report(
+          twice === 0 && unbroken === 0 && counts.size > 0,
+          `after "Atualizar" and a scroll to the end and back: ${photos.length} photo requests for ${counts.size} photos, ${twice} fetched twice, ${unbroken} without the new cache breaker (target: none twice, all with it)`,
+        );
+      } finally {
+        await browser.close();
+      }
+    }
+    if (limits?.flat && limits.flat.every((set) => memory[set])) {
+      const [from, to] = limits.flat;
+      const a = memory[from]?.rss;
+      const b = memory[to]?.rss;
+      const growth = (b / a - 1) * 100;
+      report(
+        growth <= 20,
+        `${title}: renderer memory from ${from} to ${to}: ${a.toFixed(0)} → ${b.toFixed(0)} MB, ${growth >= 0 ? '+' : ''}${growth.toFixed(0)} % (target: within 20 %)`,
+      );
+    }
+  } catch (e) {
+    ok = false;
+    console.error(e);
+  } finally {
+    await bench.stop();
+  }
+  return ok;
+}
