@@ -40,6 +40,7 @@ import { LoadFailure } from '@/ui/LoadFailure';
 import { useOneTap } from '@/ui/oneTap';
 import { useAlive } from '@/ui/useAlive';
 import { NetworkPhotoViewer, ServerPhotosGrid, comCacheBreaker } from './GaleriaFotos';
+import { CompareAction } from './compare/CompareAction';
 
 /** Pause after the last key before a search. */
 export const SEARCH_DEBOUNCE_MS = 350;
@@ -520,7 +521,16 @@ export default function Galeria(): ReactElement {
         // The bar in a box of its own, as this screen has always had it: the browser then keeps the
         // title's row as it was when the text size changes while the screen is open.
         <Box>
-          <TopBar title="Central de Fotos" onBack={() => screen.pop()} color={ORANGE} />
+          <TopBar
+            title="Central de Fotos"
+            onBack={() => screen.pop()}
+            color={ORANGE}
+            actions={
+              selected && !serverLoading && serverPhotos.length > 1 ? (
+                <CompareAction fotos={serverPhotos} refreshCounter={refreshCounter} area="teacher" color={ORANGE} />
+              ) : undefined
+            }
+          />
         </Box>
       }
     >

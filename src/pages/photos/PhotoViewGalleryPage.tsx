@@ -23,6 +23,7 @@ import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { lazyScreen } from '@/ui/lazyScreen';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { useAlive } from '@/ui/useAlive';
+import { CompareAction } from './compare/CompareAction';
 import {
   _formatMesAno,
   _withBreaker,
@@ -317,13 +318,18 @@ export default function PhotoViewGalleryPage({ idAluno }: PhotoViewGalleryPagePr
           title={<span style={{ color: LOOK.indigo, fontFamily: 'Roboto, sans-serif' }}>Galeria de Fotos</span>}
           onBack={() => (screen ? screen.pop() : stack.pop())}
           actions={
-            <Tooltip title="Atualizar">
-              <span>
-                <IconButton aria-label="Atualizar" onClick={refresh} disabled={loading} sx={{ color: LOOK.indigo }}>
-                  <RefreshIcon />
-                </IconButton>
-              </span>
-            </Tooltip>
+            <>
+              {!loading && items.length > 1 && (
+                <CompareAction fotos={items} refreshCounter={refreshCounter} area="student" color={LOOK.indigo} />
+              )}
+              <Tooltip title="Atualizar">
+                <span>
+                  <IconButton aria-label="Atualizar" onClick={refresh} disabled={loading} sx={{ color: LOOK.indigo }}>
+                    <RefreshIcon />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            </>
           }
         />
       }
