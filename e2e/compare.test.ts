@@ -30,31 +30,30 @@ interface PaneGeometry {
   top: number;
   width: number;
   height: number;
-  /** The photo as drawn: fitted size, then translate and scale. */
+  /** The photos as drawn: fitted size, then moved and scaled. */
   img: { width: number; height: number; x: number; y: number; scale: number; transform: string };
 }
 
-/** The pane `testId` and the drawing of its photo with `label`. */
-async function paneOf(page: Page, testId: string, label?: string): Promise<PaneGeometry> {
-  return page.getByTestId(testId + '-area').evaluate((area, label) => {
+/** The pane `testId` and the drawing of its photos (those of one view share their size). */
+async function paneOf(page: Page, testId: string): Promise<PaneGeometry> {
+  return page.getByTestId(testId + '-area').evaluate((area) => {
     const r = area.getBoundingClientRect();
-    const img = [...area.querySelectorAll('img')].find((i) => !label || i.dataset.label === label)!;
-    const m = /translate\(([-\d.e]+)px, ([-\d.e]+)px\) scale\(([-\d.e]+)\)/.exec(img.style.transform)!;
+    const d = area.querySelector('canvas')!.dataset;
+    const img = {
+      width: Number(d.width),
+      height: Number(d.height),
+      x: Number(d.x),
+      y: Number(d.y),
+      scale: Number(d.scale),
+    };
     return {
       left: r.left,
       top: r.top,
       width: r.width,
       height: r.height,
-      img: {
-        width: parseFloat(img.style.width),
-        height: parseFloat(img.style.height),
-        x: Number(m[1]),
-        y: Number(m[2]),
-        scale: Number(m[3]),
-        transform: img.style.transform,
-      },
+      img: { ...img, transform: `${img.x} ${img.y} ${img.scale}` },
     };
-  }, label);
+  });
 }
 
 /** Where the photo's pixel (px, py) lands on the page, by the pane's drawing. */
@@ -127,9 +126,9 @@ async function expectAligned(page: Page, older: string, newer: string, shot: str
     [ca, ea, older],
     [cb, eb, newer],
   ] as const) {
-    // Where the pane's drawing says it is (the raster may round the layer's offset).
-    expect(Math.abs(c.x - e.x), `${which}: mark x`).toBeLessThanOrEqual(2);
-    expect(Math.abs(c.y - e.y), `${which}: mark y`).toBeLessThanOrEqual(2);
+    // Where the pane's drawing says it is.
+    expect(Math.abs(c.x - e.x), `${which}: mark x`).toBeLessThanOrEqual(1);
+    expect(Math.abs(c.y - e.y), `${which}: mark y`).toBeLessThanOrEqual(1);
   }
   // In each pane's own coordinates the marks differ by the shift, scaled by the fit and the zoom.
   const k = (a.img.scale * a.img.width) / MARKED.width;
@@ -172,11 +171,8 @@ async function photosShown(page: Page, n: number) {
   await expect
     .poll(() =>
       page
-        .locator('[data-testid$="-area"] img')
-        .evaluateAll(
-          (imgs) =>
-            imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0 && i.style.visibility !== 'hidden').length,
-        ),
+        .locator('[data-testid$="-area"] canvas')
+        .evaluateAll((cs) => cs.reduce((sum, c) => sum + Number((c as HTMLCanvasElement).dataset.drawn), 0)),
     )
     .toBe(n);
 }
@@ -344,6 +340,8 @@ const LAYOUTS = [
 for (const layout of LAYOUTS) {
   test.describe(`at ${layout.width}x${layout.height}`, () => {
     test.use({ viewport: { width: layout.width, height: layout.height } });
+    // Each journey walks every way of zooming, the overlay and a missing photo, on full-size photos.
+    test.slow();
 
     test('the teacher compares two photos of a view from the photo centre', async ({ page }) => {
       const galeria = new GaleriaPage(page);

@@ -52,6 +52,7 @@ import {
   type ViewTransform,
 } from './ComparePhotos.rules';
 import { usePaneGestures } from './usePaneGestures';
+import { useDecodedPhotos, type DecodedPhoto } from './useDecodedPhotos';
 
 export interface ComparePhotosProps {
   /** The listing the gallery already has: plain URLs (teacher) or entries with month and year. */
@@ -95,8 +96,6 @@ interface Layer {
   opacity: number;
 }
 
-type LayerState = { status: 'loading' | 'ok' | 'error'; size?: Size };
-
 /** The grids' broken-photo tile, naming the photo's date. */
 function ErrorTile({ label, onRetry, compact }: { label: string; onRetry(): void; compact?: boolean }) {
   return (
@@ -132,7 +131,7 @@ function ErrorTile({ label, onRetry, compact }: { label: string; onRetry(): void
   );
 }
 
-/** One viewport: its photos (one, or two overlaid) drawn with the shared transform. */
+/** One viewport: its photos (one, or two overlaid) drawn on a canvas with the shared transform. */
 function Viewport({
   layers,
   caption,
@@ -140,9 +139,20 @@ function Viewport({
   transform,
   onChange,
   onGeometry,
+  photos,
+  settled,
+  retry,
   testId,
 }: {
   layers: Layer[];
+  /** The decoded photos of the screen (shared by its panes and kept across modes). */
+  photos: ReadonlyMap<string, DecodedPhoto>;
+  /**
+   * Both photos of the pair decoded (or failed): they are drawn together, and the drawing's own
+   * memory (the downscaled levels of each photo) comes only after the second one is decoded.
+   */
+  settled: boolean;
+  retry(url: string): void;
   caption: ReactNode;
   name: string;
   transform: ViewTransform;
@@ -152,21 +162,27 @@ function Viewport({
   testId: string;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
   const pane = useSize(ref);
-  const [states, setStates] = useState<Record<string, LayerState>>({});
-  const [retry, setRetry] = useState(0);
-  const photoSize = layers.map((l) => states[l.src]?.size).find(Boolean) ?? DEFAULT_PHOTO;
-  const anyShown = layers.some((l) => states[l.src]?.status === 'ok');
+  const ready = settled
+    ? layers.flatMap((l) => {
+        const d = photos.get(l.src);
+        return d?.kind === 'ready' ? [{ layer: l, photo: d }] : [];
+      })
+    : [];
+  const photoSize: Size = ready[0] ? { width: ready[0].photo.width, height: ready[0].photo.height } : DEFAULT_PHOTO;
+  const shown = ready.length > 0;
   useEffect(() => {
     if (pane.width > 0) onGeometry(pane, photoSize);
   }, [pane, photoSize.width, photoSize.height, onGeometry]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const change = useCallback(
     (f: Change) => {
-      if (!anyShown || !pane.width) return;
+      if (!shown || !pane.width) return;
       onChange((t) => f(t, pane, photoSize));
     },
-    [anyShown, pane, photoSize, onChange],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [shown, pane, photoSize.width, photoSize.height, onChange],
   );
   usePaneGestures(ref, {
     pan: (dx, dy) => change((t, p, s) => panBy(t, dx, dy, p, s)),
@@ -174,8 +190,35 @@ function Viewport({
     reset: () => onChange(() => IDENTITY),
   });
 
+  // Where the photo is drawn (the first one shown; photos of one view share their size).
+  const drawn = placement(clampTransform(transform, pane, photoSize), pane, photoSize);
+  useLayoutEffect(() => {
+    const c = canvas.current;
+    if (!c || !pane.width || !pane.height) return;
+    const dpr = window.devicePixelRatio || 1;
+    const w = Math.round(pane.width * dpr);
+    const h = Math.round(pane.height * dpr);
+    if (c.width !== w) c.width = w;
+    if (c.height !== h) c.height = h;
+    const ctx = c.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, w, h);
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'high';
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    for (const { layer, photo } of ready) {
+      const own = { width: photo.width, height: photo.height };
+      const p = placement(clampTransform(transform, pane, own), pane, own);
+      ctx.globalAlpha = layer.opacity;
+      ctx.drawImage(photo.bitmap, p.x, p.y, p.width * p.scale, p.height * p.scale);
+    }
+    ctx.globalAlpha = 1;
+  });
+
   const hintId = testId + '-dica';
-  const failed = layers.filter((l) => states[l.src]?.status === 'error');
+  const failed = layers.filter((l) => photos.get(l.src)?.kind === 'failed');
+  const loading = layers.some((l) => (photos.get(l.src)?.kind ?? 'loading') === 'loading');
   const allFailed = failed.length === layers.length;
   return (
     <Box
@@ -212,60 +255,29 @@ function Viewport({
           Arraste para mover, use dois dedos, a roda do mouse ou as teclas mais e menos para ampliar; as duas fotos
           acompanham. Toque duas vezes ou tecla zero para ver a foto inteira.
         </span>
-        {layers.map((l) => {
-          const state = states[l.src];
-          if (state?.status === 'error') return null;
-          const own = state?.size ?? photoSize;
-          const p = placement(clampTransform(transform, pane, own), pane, own);
-          return (
-            <img
-              key={l.src + '#' + retry}
-              src={l.src}
-              alt={`Foto de ${VIEW_NAMES[l.photo.view]}, ${l.photo.label}`}
-              draggable={false}
-              decoding="async"
-              data-label={l.photo.label}
-              onLoad={(e) => {
-                const img = e.currentTarget;
-                const size = { width: img.naturalWidth, height: img.naturalHeight };
-                setStates((m) => ({ ...m, [l.src]: { status: 'ok', size } }));
-              }}
-              onError={() => setStates((m) => ({ ...m, [l.src]: { status: 'error' } }))}
-              style={{
-                position: 'absolute',
-                left: 0,
-                top: 0,
-                width: p.width,
-                height: p.height,
-                maxWidth: 'none',
-                transformOrigin: '0 0',
-                transform: `translate(${p.x}px, ${p.y}px) scale(${p.scale})`,
-                opacity: l.opacity,
-                visibility: state?.status === 'ok' ? 'visible' : 'hidden',
-                pointerEvents: 'none',
-              }}
-            />
-          );
-        })}
-        {layers.some((l) => !states[l.src]) && (
+        <canvas
+          ref={canvas}
+          role="img"
+          aria-label={ready
+            .map(({ layer }) => `Foto de ${VIEW_NAMES[layer.photo.view]}, ${layer.photo.label}`)
+            .join('; ')}
+          aria-hidden={shown ? undefined : true}
+          data-drawn={ready.length}
+          data-labels={ready.map(({ layer }) => layer.photo.label).join('|')}
+          data-x={drawn.x}
+          data-y={drawn.y}
+          data-scale={drawn.scale}
+          data-width={drawn.width}
+          data-height={drawn.height}
+          style={{ position: 'absolute', left: 0, top: 0, width: pane.width, height: pane.height }}
+        />
+        {loading && (
           <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
             <CircularProgress size={28} sx={{ color: DARK.text }} aria-label="Carregando foto" />
           </Box>
         )}
         {failed.map((l) => (
-          <ErrorTile
-            key={l.src}
-            label={l.photo.label}
-            compact={!allFailed}
-            onRetry={() => {
-              setStates((m) => {
-                const next = { ...m };
-                delete next[l.src];
-                return next;
-              });
-              setRetry((r) => r + 1);
-            }}
-          />
+          <ErrorTile key={l.src} label={l.photo.label} compact={!allFailed} onRetry={() => retry(l.src)} />
         ))}
       </Box>
     </Box>
@@ -333,6 +345,13 @@ export default function ComparePhotos({ fotos, refreshCounter = 0, area }: Compa
   const older = photos[Math.min(pair[0], photos.length - 1)];
   const newer = photos[Math.min(pair[1], photos.length - 1)];
   const src = (p: ComparablePhoto) => _withBreaker(p.url, refreshCounter);
+  // Only the pair on screen is decoded, once for both modes.
+  const pairUrls = older && newer ? [src(older), src(newer)] : [];
+  const { photos: decoded, retry } = useDecodedPhotos(pairUrls);
+  const settled = pairUrls.every((u) => {
+    const kind = decoded.get(u)?.kind;
+    return kind === 'ready' || kind === 'failed';
+  });
   const onChange = useCallback((f: (t: ViewTransform) => ViewTransform) => setTransform((t) => f(t)), []);
   const geometry = useRef<{ pane: Size; photo: Size } | null>(null);
   const onGeometry = useCallback((pane: Size, photo: Size) => (geometry.current = { pane, photo }), []);
@@ -496,6 +515,9 @@ export default function ComparePhotos({ fotos, refreshCounter = 0, area }: Compa
         transform={transform}
         onChange={onChange}
         onGeometry={onGeometry}
+        photos={decoded}
+        settled={settled}
+        retry={retry}
       />
     );
   } else {
@@ -520,6 +542,9 @@ export default function ComparePhotos({ fotos, refreshCounter = 0, area }: Compa
             transform={transform}
             onChange={onChange}
             onGeometry={onGeometry}
+            photos={decoded}
+            settled={settled}
+            retry={retry}
           />
         ))}
       </Box>
