@@ -10,16 +10,16 @@
 //   node scripts/bench-compare.mjs [--port=4452]      (or BENCH_PORT=4452)
 //
 // Exits with 1 when a target is missed.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
+import { rgbPng } from './bench-png-kit.mjs';
+import { startBenchServer } from './bench-server-kit.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.argv.find((a) => a.startsWith('--port='))?.split('=')[1] ?? process.env.BENCH_PORT ?? 4452);
@@ -42,29 +42,6 @@ const report = (ok, text) => {
 
 /** An RGB PNG mostly of noise, which deflate cannot shrink. */
 function noisePng(width, height) {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (b) => {
-    let c = 0xffffffff;
-    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type, data) => {
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), 8 + data.length);
-    return out;
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
   const stride = width * 3 + 1;
   const raw = randomBytes(stride * height);
   // Every other row flat: a file of about 18 MB, like a real photo's, under the upload limit.
@@ -72,12 +49,7 @@ function noisePng(width, height) {
     raw[y * stride] = 0;
     if (y % 2) raw.fill(128, y * stride + 1, (y + 1) * stride);
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 1 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbPng(width, height, raw, { level: 1 });
 }
 
 /** Resident and proportional memory (MB) of each renderer process below the process `browserPid`. */
@@ -125,38 +97,10 @@ await build({
   build: { outDir, emptyOutDir: true },
 });
 
-const server = spawn(
-  process.execPath,
-  [
-    path.join(repo, 'node_modules/tsx/dist/cli.mjs'),
-    'server/main.ts',
-    '--port',
-    String(port),
-    '--db',
-    path.join(work, 'studio.db'),
-    '--uploads',
-    path.join(work, 'uploads'),
-    '--static',
-    outDir,
-    '--reset',
-  ],
-  { cwd: repo, stdio: ['ignore', 'ignore', 'inherit'] },
-);
-const up = async () => {
-  for (let i = 0; i < 240; i++) {
-    try {
-      if ((await fetch(`${origin}/probe`)).ok) return;
-    } catch {
-      /* not yet */
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('o servidor do estúdio não respondeu');
-};
+const server = await startBenchServer({ staticDir: outDir, port, bulk: false });
 
 let browser;
 try {
-  await up();
   // The student's id, and her two photos of the front view.
   const found = await (await fetch(`${api}/busca_alunos.php?query=${encodeURIComponent(STUDENT.nome)}`)).json();
   const id = String(found.find((s) => s.name === STUDENT.nome).id);
@@ -289,8 +233,7 @@ try {
   console.error(e);
 } finally {
   await browser?.close();
-  server.kill('SIGTERM');
-  await new Promise((r) => server.once('exit', r));
+  await server.stop();
   rmSync(work, { recursive: true, force: true });
 }
 process.exit(failed ? 1 : 0);
