@@ -275,12 +275,12 @@ async function zoomAndPan(page: Page, older: string, newer: string, prefix: stri
   expect((await paneOf(page, 'compare-newer')).img.scale).toBe(1);
 }
 
-/** The view with one photo whose file is gone: its pane names its date, the other still works. */
+/** The view with one photo whose file is gone: its pane names it (`missing`), the other still works. */
 async function oneMissing(page: Page, present: string, missing: string, prefix: string) {
   await page.getByRole('button', { name: /^(Lado a lado|Um sobre o outro)$/ }).click();
   await page.getByLabel('Vista').selectOption({ label: 'Costas' });
   const tile = page.getByTestId('compare-newer').getByRole('alert');
-  await expect(tile).toContainText(`Não foi possível carregar a foto de ${missing}`);
+  await expect(tile).toContainText(missing);
   await expect(tile.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
   await photosShown(page, 1);
   await expect(page.getByTestId('compare-older').locator('figcaption')).toHaveText(present);
@@ -356,7 +356,7 @@ for (const layout of LAYOUTS) {
       await expectNoSeriousA11y(page);
       await zoomAndPan(page, 'Foto 1', 'Foto 3', `teacher-${layout.name}`);
       await expectOverlay(page, `teacher-${layout.name}`);
-      await oneMissing(page, 'Foto 1', 'Foto 2', `teacher-${layout.name}`);
+      await oneMissing(page, 'Foto 1', 'Não foi possível carregar a Foto 2', `teacher-${layout.name}`);
       if (layout.name === 'phone') await largeTextFits(page, `teacher-${layout.name}`);
       // Back to the grid, as it was.
       await page.getByRole('button', { name: 'Voltar' }).click();
@@ -384,7 +384,7 @@ for (const layout of LAYOUTS) {
 
       await zoomAndPan(page, OLDEST, NEWEST, `student-${layout.name}`);
       await expectOverlay(page, `student-${layout.name}`);
-      await oneMissing(page, OLDEST, NEWEST, `student-${layout.name}`);
+      await oneMissing(page, OLDEST, `Não foi possível carregar a foto de ${NEWEST}`, `student-${layout.name}`);
       if (layout.name === 'phone') await largeTextFits(page, `student-${layout.name}`);
       await page.getByRole('button', { name: 'Voltar' }).click();
       await expect(page.getByTestId('photo-tile')).toHaveCount(7);

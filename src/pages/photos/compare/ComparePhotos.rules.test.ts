@@ -5,6 +5,7 @@ import {
   arrangementFor,
   clampTransform,
   comparableViews,
+  notLoadedText,
   panBy,
   panePointOf,
   pickPair,
@@ -99,6 +100,14 @@ describe('pickPair', () => {
   ] as const)('%j side %i to %i gives %j', (pair, side, value, expected) => {
     expect(pickPair(pair as [number, number], side, value)).toEqual(expected);
   });
+});
+
+it.each([
+  ['03/2026', 'Não foi possível carregar a foto de 03/2026'],
+  ['05/2026 (2)', 'Não foi possível carregar a foto de 05/2026 (2)'],
+  ['Foto 2', 'Não foi possível carregar a Foto 2'],
+])('a photo of %s that cannot be loaded', (label, text) => {
+  expect(notLoadedText(label)).toBe(text);
 });
 
 it.each([

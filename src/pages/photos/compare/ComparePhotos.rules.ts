@@ -113,6 +113,11 @@ export function seriesByView(
   return out;
 }
 
+/** The sentence of a photo that cannot be loaded: "a foto de 03/2026", or "a Foto 2" by its order. */
+export function notLoadedText(label: string): string {
+  return 'Não foi possível carregar ' + (/^Foto \d/.test(label) ? `a ${label}` : `a foto de ${label}`);
+}
+
 /** The views that have at least two photos, in capture order. */
 export function comparableViews(series: ReadonlyMap<PhotoTemplateName, readonly unknown[]>): PhotoTemplateName[] {
   return PhotoTemplate.values.map((t) => t.name).filter((name) => (series.get(name)?.length ?? 0) >= 2);

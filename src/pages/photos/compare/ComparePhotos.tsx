@@ -31,6 +31,7 @@ import type { PhotoTemplateName } from '@/posture/PhotoTemplate';
 import { PageShell, TopBar } from '@/ui/look';
 import { DARK, LOOK, PAGE_BACKGROUNDS, STUDENT_PHOTOS, TEACHER_PHOTOS } from '@/ui/palette';
 import { useScreen } from '@/ui/ScreenStack';
+import { MIN_TAP } from '@/ui/theme';
 import { visuallyHidden } from '@/ui/visuallyHidden';
 import { _withBreaker } from '../PhotoViewGalleryPage.model';
 import {
@@ -41,6 +42,7 @@ import {
   clampTransform,
   comparableViews,
   controlsAside,
+  notLoadedText,
   defaultPair,
   panBy,
   pickPair,
@@ -122,7 +124,7 @@ function ErrorTile({ label, onRetry, compact }: { label: string; onRetry(): void
     >
       <BrokenImageIcon aria-hidden sx={{ color: LOOK.placeholder, fontSize: 32 }} />
       <Typography sx={{ fontSize: '0.875rem', fontWeight: 600, overflowWrap: 'anywhere' }}>
-        {`Não foi possível carregar a foto de ${label}`}
+        {notLoadedText(label)}
       </Typography>
       <Button size="small" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ color: LOOK.indigo }}>
         Tentar novamente
@@ -407,7 +409,11 @@ export default function ComparePhotos({ fotos, refreshCounter = 0, area }: Compa
             value={mode}
             onChange={(_, m: Mode | null) => m && setMode(m)}
             aria-label="Modo de comparação"
-            sx={{ bgcolor: LOOK.surface, mr: 'auto', '& .MuiToggleButton-root': { textTransform: 'none' } }}
+            sx={{
+              bgcolor: LOOK.surface,
+              mr: 'auto',
+              '& .MuiToggleButton-root': { textTransform: 'none', minHeight: MIN_TAP },
+            }}
           >
             <ToggleButton value="side">{arrangement === 'side' ? 'Lado a lado' : 'Um sobre o outro'}</ToggleButton>
             <ToggleButton value="overlay">Sobrepor</ToggleButton>
