@@ -494,6 +494,8 @@ export default function ComparePhotos({ fotos, refreshCounter = 0, area }: Compa
       </Box>
     ) : null;
 
+  /** What every pane shares: the transform and the decoded pair. */
+  const shared = { transform, onChange, onGeometry, photos: decoded, settled, retry };
   let photosArea: ReactNode;
   if (!view || !older || !newer) {
     photosArea = (
@@ -518,12 +520,7 @@ export default function ComparePhotos({ fotos, refreshCounter = 0, area }: Compa
             <span>{`${newer.label} (${opacity} %)`}</span>
           </>
         }
-        transform={transform}
-        onChange={onChange}
-        onGeometry={onGeometry}
-        photos={decoded}
-        settled={settled}
-        retry={retry}
+        {...shared}
       />
     );
   } else {
@@ -545,12 +542,7 @@ export default function ComparePhotos({ fotos, refreshCounter = 0, area }: Compa
             name={`${VIEW_NAMES[view]}, ${p.label}`}
             layers={[{ photo: p, src: src(p), opacity: 1 }]}
             caption={<span>{p.label}</span>}
-            transform={transform}
-            onChange={onChange}
-            onGeometry={onGeometry}
-            photos={decoded}
-            settled={settled}
-            retry={retry}
+            {...shared}
           />
         ))}
       </Box>
