@@ -20,6 +20,7 @@ import { seedTeacherAgenda } from './seeds/teacherAgenda';
 import { seedTeacherClass } from './seeds/teacherClass';
 import { seedDirectory } from './seeds/directory';
 import { seedCamera } from './seeds/camera';
+import { seedCompare } from './seeds/compare';
 import { seedGuards } from './seeds/guards';
 
 export interface DemoAluno {
@@ -468,6 +469,7 @@ export function seedDemo(db: Db, instant: Date = new Date(), options: { uploadsD
     seedTeacherClass(db, ctx);
     seedDirectory(db, ctx);
     seedCamera(db, ctx);
+    seedCompare(db, ctx);
     seedGuards(db, ctx);
     seedOffline(db, ctx);
   });

@@ -50,6 +50,7 @@ import {
 import { NetworkPhotoViewer, ServerPhotosGrid } from './GaleriaFotos';
 
 export { SEARCH_DEBOUNCE_MS, isTabletLandscape, tituloDoAluno };
+import { CompareAction } from './compare/CompareAction';
 
 const ORANGE = TEACHER_PHOTOS.title;
 const DEEP_ORANGE = TEACHER_PHOTOS.accent;
@@ -498,7 +499,16 @@ export default function Galeria(): ReactElement {
         // The bar in a box of its own, as this screen has always had it: the browser then keeps the
         // title's row as it was when the text size changes while the screen is open.
         <Box>
-          <TopBar title="Central de Fotos" onBack={() => screen.pop()} color={ORANGE} />
+          <TopBar
+            title="Central de Fotos"
+            onBack={() => screen.pop()}
+            color={ORANGE}
+            actions={
+              selected && !serverLoading && serverPhotos.length > 1 ? (
+                <CompareAction fotos={serverPhotos} refreshCounter={refreshCounter} area="teacher" color={ORANGE} />
+              ) : undefined
+            }
+          />
         </Box>
       }
     >

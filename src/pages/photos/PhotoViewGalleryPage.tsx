@@ -27,6 +27,7 @@ import { _formatMesAno, _withBreaker, GRID_MARGIN, monthLabel, TILE_GAP, TILE_MA
 import { PhotoTileGrid, type TileView } from './PhotoTileGrid';
 import { KEPT, loadKept } from '@/pages/student/kept';
 import { KeptBanner, useKeptState } from '@/pages/student/KeptBanner';
+import { CompareAction } from './compare/CompareAction';
 
 /** The student's posture photos by month. */
 export interface PhotoViewGalleryPageProps {
@@ -208,13 +209,18 @@ export default function PhotoViewGalleryPage({ idAluno }: PhotoViewGalleryPagePr
           title={<span style={{ color: LOOK.indigo, fontFamily: 'Roboto, sans-serif' }}>Galeria de Fotos</span>}
           onBack={() => (screen ? screen.pop() : stack.pop())}
           actions={
-            <Tooltip title="Atualizar">
-              <span>
-                <IconButton aria-label="Atualizar" onClick={refresh} disabled={loading} sx={{ color: LOOK.indigo }}>
-                  <RefreshIcon />
-                </IconButton>
-              </span>
-            </Tooltip>
+            <>
+              {!loading && items.length > 1 && (
+                <CompareAction fotos={items} refreshCounter={refreshCounter} area="student" color={LOOK.indigo} />
+              )}
+              <Tooltip title="Atualizar">
+                <span>
+                  <IconButton aria-label="Atualizar" onClick={refresh} disabled={loading} sx={{ color: LOOK.indigo }}>
+                    <RefreshIcon />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            </>
           }
         />
       }

@@ -1,0 +1,11 @@
+// The part of pngjs the journeys use (the package ships no types).
+declare module 'pngjs' {
+  export class PNG {
+    constructor(options: { width: number; height: number });
+    width: number;
+    height: number;
+    /** RGBA, four bytes a pixel, row after row. */
+    data: Buffer;
+    static sync: { read(buffer: Buffer): PNG; write(png: PNG): Buffer };
+  }
+}
