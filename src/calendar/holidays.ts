@@ -61,10 +61,16 @@ export class FeriadosPorAno {
  * The holidays of a calendar screen: `loadWeekOf(reference)` asks those of the years of that week
  * and of the week on screen (the start-up's step); from then on `shown(dates)`, the view-changed
  * handler's part, asks each year the calendar comes to once. Failures go through the screen's
- * loads, as the piece "feriados".
+ * loads, as the piece "feriados". `fetchYear` loads one year (the student's screens fall back on
+ * the holidays kept on the device).
  */
-export function useFeriadosPorAno(run: CalendarLoads['run']) {
-  const cache = useMemo(() => new FeriadosPorAno(buscarFeriados), []);
+export function useFeriadosPorAno(
+  run: CalendarLoads['run'],
+  fetchYear: (ano: number) => Promise<Loaded<Date[]>> = buscarFeriados,
+) {
+  // the fetcher of the first render: the screen's for as long as it is open
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const cache = useMemo(() => new FeriadosPorAno(fetchYear), []);
   const [holidays, setHolidays] = useState<Date[]>([]);
   const shownYears = useRef<number[]>([]);
   const started = useRef(false);

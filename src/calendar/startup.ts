@@ -82,9 +82,9 @@ const NO_REGIONS: SpecialRegion[] = [];
  * The agendas' special regions: today's background region, then one region per holiday of the
  * years the calendar has shown (`useFeriadosPorAno`). None until `initialize` has run.
  */
-export function useSpecialRegions(run: CalendarLoads['run']) {
+export function useSpecialRegions(run: CalendarLoads['run'], fetchYear?: Parameters<typeof useFeriadosPorAno>[1]) {
   const [todayRegion, setTodayRegion] = useState<SpecialRegion | null>(null);
-  const { holidays, loadWeekOf, shown: datesShown } = useFeriadosPorAno(run);
+  const { holidays, loadWeekOf, shown: datesShown } = useFeriadosPorAno(run, fetchYear);
   const alive = useAlive();
 
   const regions = useMemo(

@@ -328,8 +328,11 @@ describe('Agenda without a connection', () => {
   });
   afterEach(() => setDeviceStore(noDeviceStore));
 
-  /** Opens the agenda online (which keeps the week), closes it, and cuts the answers with `cut`. */
-  async function keptThenCut(cut: () => Response) {
+  /**
+   * Opens the agenda online (which keeps the week and the year's holidays), closes it, and cuts the
+   * answers with `cut` (the holidays' with `cutHolidays`).
+   */
+  async function keptThenCut(cut: () => Response, cutHolidays = cut) {
     const first = renderScreen(<Agenda idAluno="7" idFranquia="1" />);
     await screen.findByText('Aula Regular');
     await waitFor(() => expect(kept.data.size).toBeGreaterThanOrEqual(7));
@@ -337,6 +340,7 @@ describe('Agenda without a connection', () => {
     server.use(
       http.get(api('compromissos_aluno.php'), () => (log.push('compromissos'), cut())),
       http.post(api('parametros_aluno.php'), () => (log.push('parametros_aluno'), cut())),
+      http.get(api('feriados.php'), () => (log.push('feriados'), cutHolidays())),
       http.post(api('atualiza_app_desmarque.php'), () => {
         log.push('desmarque');
         return HttpResponse.json({ success: true, message: 'ok' });
@@ -362,6 +366,34 @@ describe('Agenda without a connection', () => {
     expect(log).not.toContain('desmarque');
   });
 
+  const holidayDays = () =>
+    (calendarStub.props!.regions ?? []).filter((r) => r.color === '#FFCDD2').map((r) => ymd(r.start));
+
+  it('draws and refuses the kept holidays, without a holiday notice', async () => {
+    const friday = new Date(2026, 2, 13);
+    holidays = [{ date: ymd(friday) }, { date: '2026-04-03T10:00:00' }, { date: ymd(friday) }];
+    await keptThenCut(() => HttpResponse.error());
+    renderScreen(<Agenda idAluno="7" idFranquia="1" />);
+    expect(await screen.findByTestId('kept-banner')).toBeInTheDocument();
+    await waitFor(() => expect(holidayDays()).toEqual([ymd(friday), '2026-04-03', ymd(friday)]));
+    expect(screen.queryByRole('alert')).toBeNull();
+    // the tap's own look at the holidays falls back on them too
+    await tap(at(friday, 15));
+    expect(await screen.findByText('Alterações não são permitidas em feriados.')).toBeInTheDocument();
+  });
+
+  it('a server error of the holidays is still told, beside the kept week', async () => {
+    holidays = [{ date: '2026-03-13' }];
+    await keptThenCut(
+      () => HttpResponse.error(),
+      () => new HttpResponse('falhou', { status: 500 }),
+    );
+    renderScreen(<Agenda idAluno="7" idFranquia="1" />);
+    expect(await screen.findByTestId('kept-banner')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Erro no servidor (500). Tente novamente.');
+    expect(holidayDays()).toEqual([]);
+  });
+
   it('a server error is told as the failure it is, not with the kept week', async () => {
     await keptThenCut(() => new HttpResponse('falhou', { status: 500 }));
     renderScreen(<Agenda idAluno="7" idFranquia="1" />);
@@ -370,14 +402,17 @@ describe('Agenda without a connection', () => {
     expect(screen.queryByText('Aula Regular')).toBeNull();
   });
 
-  it('without a login it asks nothing of the student: the kept week, read-only', async () => {
+  it('without a login it asks nothing: the kept week and its holidays, read-only', async () => {
+    holidays = [{ date: '2026-03-13' }];
     await keptThenCut(() => HttpResponse.json([]));
     log.length = 0;
     renderScreen(<Agenda idAluno="7" idFranquia="" semLogin />);
     expect(await screen.findByTestId('kept-banner')).toHaveTextContent('mostrando dados de 11/03 09:05');
     expect(screen.getByText('Aula Regular')).toBeInTheDocument();
-    await waitFor(() => expect(log).toContain('feriados'));
-    expect(log.filter((l) => !l.startsWith('feriados'))).toEqual([]);
+    await waitFor(() => expect(holidayDays()).toEqual(['2026-03-13']));
+    await tap(at(new Date(2026, 2, 13), 15));
+    expect(await screen.findByText('Alterações não são permitidas em feriados.')).toBeInTheDocument();
+    expect(log).toEqual([]);
   });
 });
 

@@ -39,10 +39,10 @@ import {
 } from '@/calendar/CalendarParts';
 import { useCalendarLoads } from '@/calendar/loads';
 import { useAgendaHours, useCalendarStartup, useShownDates, useSpecialRegions } from '@/calendar/startup';
-import { ApiDesmarcar, ApiParametrosAgenda, obterFeriados } from '@/api/ApiAgenda';
+import { ApiDesmarcar, ApiParametrosAgenda } from '@/api/ApiAgenda';
 import { mensagemDaDecisao } from './Agenda.rules';
 import { DetalhesAulaSheet, ResultDialog, refuse } from './Agenda.dialogs';
-import { KEPT, loadKeptClasses, loadKeptHours } from './kept';
+import { KEPT, loadKeptClasses, loadKeptHolidays, loadKeptHours, obterFeriadosKept } from './kept';
 import { KeptBanner, useKeptState } from './KeptBanner';
 import { adicionarAoCalendario } from './adicionarAoCalendario';
 
@@ -76,7 +76,11 @@ export default function Agenda({ idAluno, idFranquia, semana, semLogin = false }
   const hours = useAgendaHours(run, () =>
     loadKeptHours(idAluno, KEPT.horas, () => ApiParametrosAgenda.doAluno(idFranquia, idAluno), semLogin),
   );
-  const { regions, initialize: _initializeSpecialRegions, datesShown } = useSpecialRegions(run);
+  const {
+    regions,
+    initialize: _initializeSpecialRegions,
+    datesShown,
+  } = useSpecialRegions(run, (ano) => loadKeptHolidays(idAluno, ano, semLogin));
   sheetOpen.current = sheet !== null;
 
   /**
@@ -168,7 +172,7 @@ export default function Agenda({ idAluno, idFranquia, semana, semLogin = false }
       tapBusy.current = true;
       try {
         // a fresh look at the holidays of the tapped day's year
-        const holidays = await during(obterFeriados(date));
+        const holidays = await during(obterFeriadosKept(idAluno, date, semLogin));
         if (!alive()) return;
         if (isHoliday(date, holidays)) {
           refuse('Alterações não são permitidas em feriados.');
@@ -179,7 +183,7 @@ export default function Agenda({ idAluno, idFranquia, semana, semLogin = false }
         tapBusy.current = false;
       }
     },
-    [during, alive],
+    [during, alive, idAluno, semLogin],
   );
 
   // One decision per tap: a double tap on "Desmarcar Aula" sends one request, and neither button

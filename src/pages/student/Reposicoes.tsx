@@ -52,7 +52,7 @@ import {
   _showErrorDialog,
   _showNoReposicoesDialog,
 } from './Reposicoes.dialogs';
-import { KEPT, loadKept, loadKeptDays, loadKeptHours } from './kept';
+import { KEPT, loadKept, loadKeptDays, loadKeptHolidays, loadKeptHours } from './kept';
 import { KeptBanner, useKeptState } from './KeptBanner';
 
 /** Make-up booking in a free hour slot. */
@@ -79,7 +79,11 @@ export default function Reposicoes({ idAluno, idFranquia }: ReposicoesProps) {
   const loads = useCalendarLoads();
   const { run, during } = loads;
   // `_fetchHolidays`: the holiday list of the years the calendar shows
-  const { holidays, loadWeekOf: _fetchHolidays, shown: holidaysShown } = useFeriadosPorAno(run);
+  const {
+    holidays,
+    loadWeekOf: _fetchHolidays,
+    shown: holidaysShown,
+  } = useFeriadosPorAno(run, (ano) => loadKeptHolidays(idAluno, ano));
   const hours = useAgendaHours(run, () =>
     loadKeptHours(idAluno, KEPT.horasReposicoes, () => ApiParametrosAgenda.daFranquia(idFranquia)),
   );

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok, refused, type Failed, type Loaded } from '@/api/result';
 import { installFakeDeviceStore, type FakeDeviceStore } from '@/platform/deviceStore.fake';
-import { claimKept, keptWeekOwner, loadKept, loadKeptDays, wipeKept } from './kept';
+import { http, HttpResponse } from 'msw';
+import { api, mswServer } from '@/test/msw';
+import { claimKept, keptWeekOwner, loadKept, loadKeptDays, loadKeptHolidays, wipeKept } from './kept';
 
 const fail = (reason: Failed['reason'], status?: number): Failed => ({
   kind: 'failed',
@@ -99,5 +101,40 @@ describe('kept days', () => {
     expect(await loadKeptDays('7', 'agenda', start, sunday, dayOf, load(ok([])), true)).toMatchObject({
       kind: 'kept',
     });
+  });
+});
+
+describe('kept holidays', () => {
+  const server = mswServer();
+  const answer = (r: () => Response) => server.use(http.get(api('feriados.php'), r));
+
+  it.each([
+    ['no network', () => HttpResponse.error(), 'kept'],
+    ['a server error', () => new HttpResponse('falhou', { status: 500 }), 'status'],
+    ['an unreadable answer', () => HttpResponse.json({ erro: 1 }), 'unreadable'],
+  ])('after a live load, %s gives %s', async (_n, cut, outcome) => {
+    answer(() => HttpResponse.json([{ date: '2027-12-25' }, { date: '2027-01-01T10:00:00' }, { date: '2027-12-25' }]));
+    const live = await loadKeptHolidays('7', 2027);
+    await settle();
+    answer(cut);
+    const r = await loadKeptHolidays('7', 2027);
+    if (outcome !== 'kept') return expect(r).toMatchObject({ kind: 'failed', reason: outcome });
+    // as the live list: local dates at 00:00, in the order sent, duplicates kept
+    const days = [new Date(2027, 11, 25), new Date(2027, 0, 1), new Date(2027, 11, 25)];
+    expect(live).toEqual({ kind: 'ok', value: days });
+    expect(r).toEqual({ kind: 'ok', value: days });
+  });
+
+  it('are kept by year, for the owner only, and asked of no one when only the kept ones are wanted', async () => {
+    let asked = 0;
+    answer(() => (asked++, HttpResponse.json([{ date: '2027-01-01' }])));
+    await loadKeptHolidays('7', 2027);
+    await settle();
+    expect(await loadKeptHolidays('7', 2027, true)).toEqual({ kind: 'ok', value: [new Date(2027, 0, 1)] });
+    expect(await loadKeptHolidays('7', 2028, true)).toMatchObject({ kind: 'failed', reason: 'network' });
+    expect(await loadKeptHolidays('8', 2027, true)).toMatchObject({ kind: 'failed', reason: 'network' });
+    expect(asked).toBe(1);
+    await wipeKept();
+    expect(await loadKeptHolidays('7', 2027, true)).toMatchObject({ kind: 'failed' });
   });
 });

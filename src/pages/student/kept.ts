@@ -4,13 +4,13 @@
  * time limit) brings back what was last kept, told as kept. A refusal or a server error stays the
  * failure it is. Nothing is ever queued to be sent later.
  *
- * Kept: the week's classes (agenda and make-up calendar, by day), the agenda hours, the make-up
- * totals, contracts, the notification history and the photo listing. Never the registration
- * record nor a password.
+ * Kept: the week's classes (agenda and make-up calendar, by day), the agenda hours, the
+ * holidays of each year asked, the make-up totals, contracts, the notification history and the
+ * photo listing. Never the registration record nor a password.
  */
 import { addDays, format } from 'date-fns';
-import type { Failed, Loaded, Ok, Result } from '@/api/result';
-import { compromissosAluno, type AgendaParamsPatch, type HorasDaAgenda } from '@/api/ApiAgenda';
+import { ok, type Failed, type Loaded, type Ok, type Result } from '@/api/result';
+import { buscarFeriados, compromissosAluno, type AgendaParamsPatch, type HorasDaAgenda } from '@/api/ApiAgenda';
 import type { CalendarAppointment } from '@/calendar';
 import { deviceStore, type KeptEntry, type KeptOwner } from '@/platform/deviceStore';
 import { errorText, log } from '@/platform/log';
@@ -204,4 +204,44 @@ export function loadKeptClasses(
     () => compromissosAluno(start, end, idFranquia, idAluno, _defineEventColor),
     onlyKept,
   );
+}
+
+/** The key of a year's holidays ("feriados:2027"). */
+export function holidaysKey(ano: number): string {
+  return `feriados:${ano}`;
+}
+
+/**
+ * A year's holidays (`feriados.php?ano=`), kept as last loaded, as day texts (yyyy-MM-dd); a kept
+ * list comes back as the live one would, local dates at 00:00 in the order sent. They are not the
+ * student's, but are kept with the student's data so that they go with it.
+ */
+export async function loadKeptHolidays(ownerId: string, ano: number, onlyKept = false): Promise<Loaded<Date[]>> {
+  let failed: Failed | null = null;
+  const r = await loadKept<string[]>(
+    ownerId,
+    holidaysKey(ano),
+    async () => {
+      const h = await buscarFeriados(ano);
+      if (h.kind === 'ok') return ok(h.value.map((d) => format(d, 'yyyy-MM-dd')));
+      failed = h;
+      return h;
+    },
+    onlyKept,
+  );
+  if (r.kind === 'ok' || r.kind === 'kept') {
+    return ok(
+      r.value.map((t) => {
+        const [y, m, d] = t.split('-').map(Number);
+        return new Date(y, m - 1, d);
+      }),
+    );
+  }
+  return failed ?? offline;
+}
+
+/** `_obterFeriados` of the student's screens: the year of `date`'s holidays, or as kept; empty on a failure. */
+export async function obterFeriadosKept(ownerId: string, date: Date, onlyKept = false): Promise<Date[]> {
+  const r = await loadKeptHolidays(ownerId, date.getFullYear(), onlyKept);
+  return r.kind === 'ok' ? r.value : [];
 }
