@@ -9,10 +9,12 @@ import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
 import { keptStores, shotsOf, signInKeptStudent, waitForKeptWeek } from './support/kept';
 import { signInStudent } from './support/signIn';
+import { swipe } from './support/calendar';
 
 const SEM_CONEXAO = { phone: '11911800010', masked: '(11) 91180-0010' };
 const PRIMEIRO = { phone: '11911800011', masked: '(11) 91180-0011' };
 const SEGUNDO = { phone: '11911800012', masked: '(11) 91180-0012' };
+const FERIADO = { phone: '11911800013' };
 const BANNER = /^Sem conexão — mostrando dados de \d{2}\/\d{2} \d{2}:\d{2}$/;
 
 /** The service worker on in this page, so a start without the network still opens the app. */
@@ -29,6 +31,34 @@ const back = (page: Page) => page.getByRole('button', { name: /^Voltar/ }).click
 const home = (page: Page) => expect(page.getByRole('heading', { name: 'Central do Aluno' })).toBeVisible();
 const banner = (page: Page) => page.getByTestId('kept-banner');
 const events = (page: Page) => page.locator('.fc-timegrid-event');
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "yyyy-MM-dd" of São Paulo's Monday of this week plus `days`. */
+function fromThisMonday(days: number): string {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  const t = new Date(Date.UTC(y, m - 1, d, 12));
+  t.setUTCDate(t.getUTCDate() - ((t.getUTCDay() + 6) % 7) + days);
+  return `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
+}
+
+/**
+ * Pages the calendar `weeks` weeks on, one week at a time: by the chevron, or by a swipe where the
+ * screen has none (the make-up calendar).
+ */
+async function pageOn(page: Page, weeks: number, by: 'chevron' | 'swipe') {
+  for (let i = 1; i <= weeks; i++) {
+    if (by === 'chevron') await page.getByRole('button', { name: 'Próxima semana' }).click();
+    else await swipe(page, 'next');
+    await expect(page.locator(`.fc-timegrid-col[data-date="${fromThisMonday(7 * i)}"]`)).toBeAttached();
+  }
+}
+
+/** The holiday region drawn in the column of `day`. */
+const holidayOn = (page: Page, day: string) =>
+  page.locator(`.fc-timegrid-col[data-date="${day}"] [data-region="notap"][data-color="#FFCDD2"]`);
 
 test.describe('without the network, after a first visit', () => {
   test('each student screen shows what it last had, with the banner, and changes nothing', async ({ page }) => {
@@ -134,6 +164,52 @@ test.describe('without the network, after a first visit', () => {
     // back on the login: no student screen opened without it
     await back(page);
     await expect(page.getByRole('heading', { name: 'Login do Aluno' })).toBeVisible();
+  });
+});
+
+test.describe('the holidays, without the network', () => {
+  test('the kept weeks draw their holidays and refuse them, without the connection notice', async ({ page }) => {
+    // the unit's own holiday, four weeks on (server/seeds/offline.ts)
+    const feriado = fromThisMonday(7 * 4 + 2);
+    const ano = feriado.slice(0, 4);
+    await signInKeptStudent(page, FERIADO.phone);
+    await menu(page, 'Desmarcar Aulas').click();
+    await pageOn(page, 4, 'chevron');
+    await expect(holidayOn(page, feriado)).toHaveCount(1);
+    await expect(events(page).first()).toBeVisible();
+    await back(page);
+    await menu(page, 'Reposições de Aulas').click();
+    await pageOn(page, 4, 'swipe');
+    await expect(holidayOn(page, feriado)).toHaveCount(1);
+    await back(page);
+    await expect
+      .poll(async () => {
+        const keys = Object.keys((await keptStores(page)).data);
+        return ['feriados:' + ano, 'agenda:' + feriado, 'reposicoes:' + feriado].filter((k) => keys.includes(k));
+      })
+      .toHaveLength(3);
+
+    await page.context().setOffline(true);
+    const notice = page.getByText('Sem conexão com o servidor. Tente novamente.');
+
+    await menu(page, 'Desmarcar Aulas').click();
+    await pageOn(page, 4, 'chevron');
+    await expect(banner(page)).toHaveText(BANNER);
+    await expect(events(page).first()).toBeVisible();
+    await expect(holidayOn(page, feriado)).toHaveCount(1);
+    await expect(notice).toHaveCount(0);
+    await page.getByRole('button', { name: /quarta-feira/ }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText('Alterações não são permitidas em feriados.');
+    await shots(page, 'agenda-feriado');
+    await back(page);
+
+    await menu(page, 'Reposições de Aulas').click();
+    await pageOn(page, 4, 'swipe');
+    await expect(banner(page)).toHaveText(BANNER);
+    await expect(holidayOn(page, feriado)).toHaveCount(1);
+    await expect(holidayOn(page, feriado)).toContainText('Feriado');
+    await expect(notice).toHaveCount(0);
+    await shots(page, 'reposicoes-feriado');
   });
 });
 

@@ -4,6 +4,9 @@
  *   (11) 91180-0010  a week of classes, a contract and a notification, read with and without the
  *                    network;
  *   (11) 91180-0011  and (11) 91180-0012: two students who sign in one after the other on a device;
+ *   (11) 91180-0013  classes four weeks on, in the week of a holiday of the unit itself (the
+ *                    Wednesday), read with and without the network; that far, no other journey
+ *                    looks, since the app asks the year's holidays of every unit;
  *   (11) 91180-0021 to -0026: a class at 09:00 every weekday of the next three weeks (one student
  *                    per parallel run of the next-class journeys, which fake the browser's clock).
  */
@@ -20,7 +23,13 @@ export const OFFLINE_ALUNOS = {
   semConexao: { nome: 'Jornada Sem Conexão', phone: '11911800010' },
   primeiro: { nome: 'Jornada Primeiro Aluno', phone: '11911800011' },
   segundo: { nome: 'Jornada Segundo Aluno', phone: '11911800012' },
+  feriado: { nome: 'Jornada Feriado Guardado', phone: '11911800013' },
 } as const;
+
+/** The unit's own holiday: the Wednesday four weeks on from this week's Monday. */
+export function offlineHoliday(today: string): string {
+  return addDaysText(mondayOfText(today), 7 * 4 + 2);
+}
 
 /** The next-class journeys' students, one per parallel run. */
 export const PROXIMA_ALUNOS = [1, 2, 3, 4, 5, 6].map((n) => ({
@@ -83,6 +92,19 @@ export function seedOffline(db: Db, ctx: SeedContext): void {
   for (const [key, a] of Object.entries({ primeiro: OFFLINE_ALUNOS.primeiro, segundo: OFFLINE_ALUNOS.segundo })) {
     const id = aluno(a, key);
     for (const day of weekdays(monday, 1)) aula(id, day, key === 'primeiro' ? 8 : 17);
+  }
+
+  // Four weeks on: a class every weekday but the unit's own holiday (and the public ones).
+  const feriado = offlineHoliday(ctx.today);
+  if (!holidays.has(feriado)) {
+    db.prepare("INSERT INTO feriados (data, descricao, idfranquia) VALUES (?, 'Aniversário da unidade', ?)").run(
+      feriado,
+      franquia,
+    );
+  }
+  const comFeriado = aluno(OFFLINE_ALUNOS.feriado, 'feriado');
+  for (const day of weekdays(addDaysText(monday, 7 * 4), 1)) {
+    if (day !== feriado && !holidays.has(day)) aula(comFeriado, day, 10);
   }
 
   // The next class: 09:00 every weekday of the next three weeks, holidays included (the home does not
