@@ -7,7 +7,7 @@
  */
 import os from 'node:os';
 import path from 'node:path';
-import { test, expect } from '@playwright/test';
+import { test, expect, type APIRequestContext } from '@playwright/test';
 import { figureClip } from './support/y4m';
 import { expectNoSeriousA11y } from './support/axe';
 import { CameraPage, GaleriaPage, STATUS_TEXT, VIEW_LABELS, fakeCamera } from './support/cameraPage';
@@ -18,8 +18,22 @@ const clip = await figureClip(path.join(os.tmpdir(), 'studio-e2e-camera'));
 test.use(fakeCamera(clip));
 
 const API = '/ZIDAvoDidevid';
-/** The journey's own student (server/seeds/camera.ts). */
-const STUDENT = 'Heitor Postural Câmera';
+/**
+ * The capture journey's own student: one per parallel run (server/seeds/camera.ts), without the
+ * photos an earlier run on the same worker uploaded for it.
+ */
+async function captureStudent(request: APIRequestContext): Promise<string> {
+  const nome = `Heitor Postural Câmera ${test.info().parallelIndex + 1}`;
+  const found = await request.get(`${API}/busca_alunos.php?query=${encodeURIComponent(nome)}`);
+  const id = ((await found.json()) as Array<{ id: number; name: string }>).find((s) => s.name === nome)?.id;
+  if (id === undefined) throw new Error(`no student ${nome} in the seed`);
+  const listed = await request.get(`${API}/listar_fotos_pilates.php?alunoId=${id}`);
+  for (const foto of (await listed.json()).fotos as string[]) {
+    const gone = await request.post(`${API}/excluir_foto_pilates.php`, { form: { alunoId: String(id), path: foto } });
+    expect(gone.ok()).toBe(true);
+  }
+  return nome;
+}
 const shots = (name: string) => path.join('test-results', 'camera', `${name}.png`);
 
 test('capture five views, review, retake one and upload them for the student', async ({ page, request }) => {
@@ -28,6 +42,7 @@ test('capture five views, review, retake one and upload them for the student', a
   const galeria = new GaleriaPage(page);
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
+  const STUDENT = await captureStudent(request);
 
   await galeria.open();
   // Found by a part of the name, without its accent.

@@ -17,9 +17,17 @@ export interface CameraStudent {
   idfranquia: number;
 }
 
+/**
+ * The capture journey's students, one per parallel run (by the worker's parallel index, up to 15
+ * side by side): five views taken, uploaded, listed and one deleted.
+ */
+export const CAPTURE_STUDENTS: CameraStudent[] = Array.from({ length: 15 }, (_, i) => ({
+  nome: `Heitor Postural Câmera ${i + 1}`,
+  phone: `(11) 97701-00${String(i + 1).padStart(2, '0')}`,
+  idfranquia: 1,
+}));
+
 export const CAMERA_STUDENTS = {
-  /** The capture journey: five views taken, uploaded, listed and one deleted. */
-  capture: { nome: 'Heitor Postural Câmera', phone: '(11) 97700-0001', idfranquia: 1 },
   /** The gallery journey: search, grid, viewer and deletion of photos seeded below. */
   gallery: { nome: 'Iolanda Postural Galeria', phone: '(11) 97700-0002', idfranquia: 1 },
   /** The journey of leaving a capture with photos not uploaded (nothing is sent for her). */
@@ -37,12 +45,11 @@ export function seedCamera(db: Db, ctx: SeedContext): void {
   );
   const now = localDateTime(new Date());
   const ids: Record<string, number> = {};
-  for (const [key, s] of Object.entries(CAMERA_STUDENTS)) {
-    const h = hashPassword('postura2024');
-    ids[key] = Number(
-      ins.run(s.nome, s.phone.replace(/\D/g, ''), h.hash, h.salt, s.idfranquia, 'São Paulo', now).lastInsertRowid,
-    );
-  }
+  const h = hashPassword('postura2024');
+  const student = (s: CameraStudent) =>
+    Number(ins.run(s.nome, s.phone.replace(/\D/g, ''), h.hash, h.salt, s.idfranquia, 'São Paulo', now).lastInsertRowid);
+  for (const [key, s] of Object.entries(CAMERA_STUDENTS)) ids[key] = student(s);
+  for (const s of CAPTURE_STUDENTS) student(s);
   if (!ctx.uploadsDir) return;
   const [ano, mes] = ctx.today.split('-');
   const dir = path.join(ctx.uploadsDir, ano, mes);
