@@ -292,6 +292,8 @@ test.describe('student calendars', () => {
     page,
   }) => {
     await login(page, DESMARCAR);
+    // the home's next class reads this week and, late in the week, the next one: not the agenda's
+    await page.waitForLoadState('networkidle');
     const weeks = requestsTo(page, 'compromissos_aluno.php');
     await page.getByRole('button', { name: /^Desmarcar Aulas/ }).click();
     // the journeys' unit opens at 07:00

@@ -10,7 +10,17 @@ const scripts = readdirSync('scripts')
   .sort()
   .map((f) => `scripts/${f}`);
 
+// A missed target makes its script exit non-zero: the others still run, and the run fails at the end.
+const missed = [];
 for (const script of scripts) {
   console.log(`\n== ${script}`);
-  execFileSync(process.execPath, [script], { stdio: 'inherit' });
+  try {
+    execFileSync(process.execPath, [script], { stdio: 'inherit' });
+  } catch {
+    missed.push(script);
+  }
+}
+if (missed.length > 0) {
+  console.log(`\nMetas não atingidas (ou falha) em: ${missed.join(', ')}`);
+  process.exit(1);
 }

@@ -15,6 +15,7 @@ import { ResultDialog as ResultDialogBody } from '@/ui/ResultDialog';
 import { showMessageBar } from '@/ui/messageBar';
 import type { CalendarAppointment } from '@/calendar';
 import { OfflineReason } from './KeptBanner';
+import { TintedLine } from '@/ui/TintedLine';
 
 export const REFUSAL_RED = BAR_COLORS.red;
 
@@ -90,20 +91,9 @@ export function DetalhesAulaSheet({
           {aula.subject}
         </Typography>
       </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          p: 1.5,
-          borderRadius: 3,
-          bgcolor: LOOK.indigoTint,
-          color: LOOK.deepIndigo,
-        }}
-      >
-        <CalendarTodayIcon fontSize="small" />
+      <TintedLine icon={<CalendarTodayIcon fontSize="small" />} background={LOOK.indigoTint} color={LOOK.deepIndigo}>
         <Typography sx={{ fontWeight: 600 }}>{'Dia: ' + format(aula.start, 'dd/MM/yyyy HH:00')}</Typography>
-      </Box>
+      </TintedLine>
       <Button
         variant="contained"
         startIcon={<CheckCircleIcon />}

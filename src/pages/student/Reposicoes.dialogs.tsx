@@ -15,6 +15,7 @@ import { IconTile } from '@/ui/look';
 import { FEEDBACK, LOOK } from '@/ui/palette';
 import { ResultDialog } from '@/ui/ResultDialog';
 import { openDialog, showDialog } from '@/ui/dialogs';
+import { TintedLine } from '@/ui/TintedLine';
 
 export function _showErrorDialog(title: string, text: string) {
   return showDialog<void>(
@@ -95,36 +96,22 @@ export function ConfirmarReposicaoSheet({
           Confirmar Reposição
         </Typography>
       </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          p: 1.5,
-          borderRadius: 3,
-          bgcolor: FEEDBACK.successTint,
-          color: FEEDBACK.successDeep,
-        }}
+      <TintedLine
+        icon={<CalendarTodayIcon fontSize="small" />}
+        background={FEEDBACK.successTint}
+        color={FEEDBACK.successDeep}
       >
-        <CalendarTodayIcon fontSize="small" />
         <Typography sx={{ fontWeight: 600 }}>{'Dia: ' + format(date, 'dd-MM-yyyy HH:mm') + ' hrs'}</Typography>
-      </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          p: 1.5,
-          borderRadius: 3,
-          bgcolor: FEEDBACK.amberTint,
-          color: FEEDBACK.amberText,
-        }}
+      </TintedLine>
+      <TintedLine
+        icon={<WarningAmberIcon fontSize="small" sx={{ color: FEEDBACK.warningDeep }} />}
+        background={FEEDBACK.amberTint}
+        color={FEEDBACK.amberText}
       >
-        <WarningAmberIcon fontSize="small" sx={{ color: FEEDBACK.warningDeep }} />
         <Typography sx={{ fontSize: '0.875rem' }}>
           Lembre-se: após marcá-la não será mais possível cancelar o processo.
         </Typography>
-      </Box>
+      </TintedLine>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '5px' }}>
         <Button
           variant="contained"

@@ -30,6 +30,7 @@ import {
   type Cor,
   type HistoricoReposicao,
 } from '@/pages/teacher/DetalheCentralAluno.rules';
+import { TintedLine } from '@/ui/TintedLine';
 
 const tint = (hex: string, alpha = 0.1) => {
   const n = parseInt(hex.slice(1), 16);
@@ -202,22 +203,15 @@ export function StatisticsColumn({ cor, label, value }: { cor: Cor; label: strin
 export function HistoricoItem({ entry: h }: { entry: HistoricoReposicao }) {
   if (!filled(h.dia))
     return (
-      <Box
+      <TintedLine
         component="li"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          p: 1.5,
-          borderRadius: 3,
-          bgcolor: tint(CORES.amber.base, 0.15),
-          border: `1px solid ${tint(CORES.amber.base, 0.5)}`,
-          color: CORES.amber.text,
-        }}
+        icon={<InfoOutlinedIcon aria-hidden />}
+        background={tint(CORES.amber.base, 0.15)}
+        border={`1px solid ${tint(CORES.amber.base, 0.5)}`}
+        color={CORES.amber.text}
       >
-        <InfoOutlinedIcon aria-hidden />
         <Typography sx={{ fontSize: '0.875rem' }}>Nenhuma reposição encontrada</Typography>
-      </Box>
+      </TintedLine>
     );
   return (
     <Box component="li" sx={{ p: 1.5, borderRadius: 3, border: `1px solid ${LOOK.outline}`, bgcolor: LOOK.surface }}>
