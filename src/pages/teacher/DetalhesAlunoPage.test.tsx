@@ -324,7 +324,8 @@ describe('DetalhesAlunoPage: note', () => {
     await waitFor(() => expect(n).toBe(2));
     release();
     expect(await screen.findByTestId('message-bar')).toHaveTextContent('Erro ao salvar os dados: 503');
-    expect(noteButton()).toHaveTextContent('Salvar Obs Adicionais');
+    // the bar is raised inside the save; the button leaves "Aguarde..." once the save has returned
+    await waitFor(() => expect(noteButton()).toHaveTextContent('Salvar Obs Adicionais'));
     expect(lines).toContain('Erro ao salvar os dados: 503');
   });
 
