@@ -269,7 +269,9 @@ describe('atualiza_client.php', () => {
     expect(row(id)).toEqual(before);
   });
 
-  it('hashes new passwords off the event loop: the server keeps answering meanwhile', async () => {
+  // A timing check: a loaded machine can stall the loop on its own now and then, so it may try again;
+  // hashing on the loop fails every try.
+  it('hashes new passwords off the event loop: the server keeps answering meanwhile', { retry: 2 }, async () => {
     const id = idOf(RECORDS_STUDENTS.semMascara.phone);
     // What one hash blocks a thread for (the least of three, so a busy machine cannot inflate it).
     const single = Math.min(
