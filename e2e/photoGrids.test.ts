@@ -1,6 +1,7 @@
 /**
- * Both photo grids with many photos (the student photo history and the teacher gallery): a tile
- * far from the view lets its image go, scrolling back shows every photo again without fetching it
+ * Both photo grids with many photos (the student photo history and the teacher gallery): only the
+ * rows within a screen of the view are in the page, a tile far from the view lets its image go,
+ * scrolling back shows every photo again without fetching it
  * a second time, and "Atualizar" fetches each photo anew once. The listing is the journey's own
  * (the seeded photos, each listed many times under its own address), answered by the route.
  */
@@ -44,12 +45,13 @@ function photoRequests(page: Page) {
 function holding(page: Page, testId: string) {
   return page.getByTestId(testId).evaluate((grid) => {
     const box = grid.getBoundingClientRect();
-    return [...grid.querySelectorAll('li')].map((li, index) => {
+    return [...grid.querySelectorAll('li')].map((li) => {
       const r = li.getBoundingClientRect();
       const c = li.querySelector('canvas');
       const img = li.querySelector('img');
       return {
-        index,
+        // place in the whole list, from 1
+        index: Number(li.getAttribute('aria-posinset')),
         // a copy drawn, or the photo itself as an image
         drawn: (c !== null && c.width > 0) || (img !== null && img.naturalWidth > 0),
         state: li.getAttribute('data-state'),
@@ -67,6 +69,13 @@ function holding(page: Page, testId: string) {
 
 const scrollTo = (page: Page, testId: string, where: 'end' | 'top') =>
   page.getByTestId(testId).evaluate((el, w) => el.scrollTo(0, w === 'end' ? el.scrollHeight : 0), where);
+
+/** The list tells it holds every photo, though only the tiles near the view are in the page. */
+async function listsAll(page: Page, testId: string) {
+  const tiles = page.getByTestId(testId).locator('li');
+  await expect(tiles.first()).toHaveAttribute('aria-setsize', String(COPIES));
+  expect(await tiles.count()).toBeLessThan(COPIES);
+}
 
 /** Every tile on screen shows its photo. */
 async function visibleShown(page: Page, testId: string) {
@@ -107,20 +116,24 @@ for (const c of CASES) {
     await manyPhotos(page, c.detailed);
     const fetched = photoRequests(page);
     await c.open(page);
-    await expect(page.getByTestId(c.testId).locator('li')).toHaveCount(COPIES);
+    await listsAll(page, c.testId);
     await visibleShown(page, c.testId);
 
     await scrollTo(page, c.testId, 'end');
     await visibleShown(page, c.testId);
     let tiles = await holding(page, c.testId);
-    // The first photos are far behind now: their images are gone; only tiles near the view hold one.
-    expect(tiles[0].drawn).toBe(false);
-    expect(tiles[0].state).toBe('ok');
+    // The first photos are far behind now: their tiles are gone from the page with their images;
+    // the last one is on screen, and only tiles near the view hold one.
+    expect(tiles.at(-1)?.index).toBe(COPIES);
+    expect(tiles.some((t) => t.index === 1)).toBe(false);
+    expect(tiles.every((t) => t.away <= 1.5)).toBe(true);
     expect(tiles.filter((t) => t.drawn).every((t) => t.away <= 1.5)).toBe(true);
 
     await scrollTo(page, c.testId, 'top');
     await visibleShown(page, c.testId);
     tiles = await holding(page, c.testId);
+    expect(tiles[0].index).toBe(1);
+    expect(tiles.every((t) => t.away <= 1.5)).toBe(true);
     expect(tiles.filter((t) => t.drawn).every((t) => t.away <= 1.5)).toBe(true);
     expect(new Set(fetched).size).toBe(fetched.length);
     await page.screenshot({ path: `test-results/shots/photo-grids-${c.testId}-360.png` });
@@ -129,7 +142,7 @@ for (const c of CASES) {
     // "Atualizar": each photo on the way fetched anew, with the cache breaker, once.
     fetched.length = 0;
     await page.getByRole('button', { name: 'Atualizar' }).click();
-    await expect(page.getByTestId(c.testId).locator('li')).toHaveCount(COPIES);
+    await listsAll(page, c.testId);
     await visibleShown(page, c.testId);
     await scrollTo(page, c.testId, 'end');
     await visibleShown(page, c.testId);

@@ -220,6 +220,7 @@ export async function runPhotoGridBench({ title, sets: all, testId, open, limits
   // BENCH_PHOTO_SETS=small:150,real:12 runs only those sets.
   const only = process.env.BENCH_PHOTO_SETS?.split(',');
   const sets = only ? all.filter((s) => only.includes(s.set)) : all;
+  const noServiceWorker = Boolean(process.env.BENCH_NO_SW);
   const bench = await startPhotoBench(sets.map((s) => s.set));
   let ok = true;
   const report = (pass, text) => {
@@ -236,6 +237,9 @@ export async function runPhotoGridBench({ title, sets: all, testId, open, limits
           viewport: { width: 360, height: 800 },
           deviceScaleFactor: 2,
           locale: 'pt-BR',
+          // BENCH_NO_SW=1: no service worker, as in the Android shell (the web build's worker
+          // installs its precache in the page's renderer on a first visit, some 20-30 MB).
+          ...(noServiceWorker && { serviceWorkers: 'block' }),
         });
         const page = await context.newPage();
         page.on('pageerror', (e) => console.error('page error:', e.message));
@@ -279,7 +283,10 @@ export async function runPhotoGridBench({ title, sets: all, testId, open, limits
 
         const tilesMs = marks.tilesPainted - arrived;
         const photoMs = marks.photoPainted - arrived;
-        console.log(`${title}: ${s.label} at 360x800 (dpr 2), ${layout.cols} columns of ${layout.tile.toFixed(0)} px`);
+        console.log(
+          `${title}: ${s.label} at 360x800 (dpr 2), ${layout.cols} columns of ${layout.tile.toFixed(0)} px` +
+            (noServiceWorker ? ', no service worker' : ''),
+        );
         report(
           tilesMs <= 300,
           `first tiles painted ${tilesMs.toFixed(0)} ms after the listing arrived (target ≤ 300 ms); first photo painted after ${photoMs.toFixed(0)} ms`,

@@ -6,8 +6,10 @@
  *
  * Memory stays bounded however many photos there are: a tile shows a small copy of its photo
  * made at the size it is drawn (see `ThumbCache`), asks for it once it comes within one row of
- * the visible area, and lets its image go once it is more than a screen away. Each photo is
- * fetched once for the life of the grid (until its URL changes).
+ * the visible area, and lets its image go once it is more than a screen away. Only the rows
+ * within a screen of the view are in the page at all; the list's padding stands for the rows
+ * above and below, so the scroll height is that of the whole grid. Each photo is fetched once
+ * for the life of the grid (until its URL changes).
  */
 import {
   createContext,
@@ -21,11 +23,12 @@ import {
   type ElementType,
   type ReactElement,
   type ReactNode,
+  type UIEvent,
 } from 'react';
 import Box from '@mui/material/Box';
 import { TileDeleteButton } from '@/camera/photo_gallery/TileDeleteButton';
 import { thumbnails, type ThumbnailResult, type ThumbnailService } from '@/platform/thumbnail';
-import { tileColumns } from './PhotoTileGrid.rules';
+import { tileColumns, tileRows } from './PhotoTileGrid.rules';
 import { ThumbCache } from './thumbCache';
 
 export type TileState = 'loading' | 'ok' | 'error';
@@ -124,11 +127,16 @@ export function PhotoTileGrid({
   const { maxTile, gap, margin, ratio } = geometry;
   const scroller = useRef<HTMLElement>(null);
   const [width, setWidth] = useState(0);
+  /** The scroller's visible height and scroll position; a height of 0 (no layout) draws every tile. */
+  const [view, setView] = useState({ height: 0, top: 0 });
 
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
+    const measure = () => {
+      setWidth(el.clientWidth);
+      setView({ height: el.clientHeight, top: el.scrollTop });
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(measure);
@@ -140,6 +148,8 @@ export function PhotoTileGrid({
   const columns = tileColumns(inner, maxTile, gap);
   const tileWidth = (inner - (columns - 1) * gap) / columns;
   const rowHeight = tileWidth / ratio + gap;
+  const rows = Math.ceil(tiles.length / columns);
+  const span = tileRows(rows, rowHeight, margin, view.top, view.height);
 
   // A long list draws the tiles that can be on a screen first and the rest right after, without
   // holding back the first paint.
@@ -147,6 +157,9 @@ export function PhotoTileGrid({
   useEffect(() => {
     if (!all) startTransition(() => setAll(true));
   }, [all]);
+  const from = span ? span.first * columns : 0;
+  const shown = span ? tiles.slice(from, (span.last + 1) * columns) : all ? tiles : tiles.slice(0, FIRST_TILES);
+  const listPad = marginOnList ? margin : 0;
 
   const [service] = useState(thumbnails);
   const [cache] = useState(() => new ThumbCache(service));
@@ -203,12 +216,27 @@ export function PhotoTileGrid({
       ref={scroller}
       component={ScrollerElement}
       data-testid={testId}
+      onScroll={(e: UIEvent<HTMLElement>) => {
+        const el = e.currentTarget;
+        setView((v) =>
+          v.top === el.scrollTop && v.height === el.clientHeight ? v : { height: el.clientHeight, top: el.scrollTop },
+        );
+      }}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: marginOnList ? undefined : `${margin}px` }}
     >
       <GridImagesContext.Provider value={images}>
         <Box
           component="ul"
           aria-label={label}
+          // Inline, not a class per scroll position.
+          style={
+            span
+              ? {
+                  paddingTop: listPad + span.first * rowHeight,
+                  paddingBottom: listPad + (rows - 1 - span.last) * rowHeight,
+                }
+              : undefined
+          }
           sx={{
             listStyle: 'none',
             m: 0,
@@ -218,14 +246,15 @@ export function PhotoTileGrid({
             gap: `${gap}px`,
           }}
         >
-          {(all ? tiles : tiles.slice(0, FIRST_TILES)).map((t, index) => (
+          {shown.map((t, i) => (
             <Tile
               key={t.key}
-              index={index}
+              index={from + i}
+              count={tiles.length}
               src={t.src}
               register={register}
               frame={tileFrame}
-              data={tileData?.(index)}
+              data={tileData?.(from + i)}
               imageProps={imageProps}
               imageStyle={imageInFlow ? IMAGE_IN_FLOW : IMAGE_OVER_TILE}
               renderTile={renderTile}
@@ -250,6 +279,7 @@ const IMAGE_OVER_TILE = { ...IMAGE_IN_FLOW, position: 'absolute', inset: 0 } as 
 
 function Tile({
   index,
+  count,
   src,
   register,
   frame: Frame,
@@ -260,6 +290,8 @@ function Tile({
   deletion,
 }: {
   index: number;
+  /** Tiles in the whole list (not only those in the page). */
+  count: number;
   src: string;
   /** null: the observer is not ready yet. */
   register: NearRegistry | null;
@@ -328,7 +360,7 @@ function Tile({
   }
 
   return (
-    <Frame ref={ref} data-state={seen ? state : 'waiting'} {...data}>
+    <Frame ref={ref} data-state={seen ? state : 'waiting'} aria-setsize={count} aria-posinset={index + 1} {...data}>
       {renderTile({ index, src, near, state, image })}
       {deletion && (
         <TileDeleteButton
