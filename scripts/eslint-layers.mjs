@@ -7,6 +7,7 @@
 //   options: { root, alias: { '@/': 'src/' }, layers: [{ name, paths: ['src/api/', 'src/config.ts'], may: [...] }],
 //              skip: ['\\.test\\.tsx?$'] }      files whose own imports are not checked (tests)
 import path from 'node:path';
+import { importedPath } from './import-paths.mjs';
 
 const withoutExtension = (p) => p.replace(/\.(d\.ts|tsx?|mjs|cjs|jsx?)$/, '');
 
@@ -20,14 +21,9 @@ function layerOf(layers, rel) {
 }
 
 /** Repository path (posix, no extension) an import names, or undefined for a package. */
-function targetOf(spec, fromFile, root, alias) {
-  const bare = spec.split('?')[0];
-  let abs;
-  const prefix = Object.keys(alias).find((a) => bare.startsWith(a));
-  if (prefix !== undefined) abs = path.join(root, alias[prefix], bare.slice(prefix.length));
-  else if (bare.startsWith('.')) abs = path.resolve(path.dirname(fromFile), bare);
-  else return undefined;
-  return withoutExtension(path.relative(root, abs).split(path.sep).join('/'));
+function targetOf(imported, fromFile, root, alias) {
+  const abs = importedPath(imported, fromFile, root, alias);
+  return abs === undefined ? undefined : withoutExtension(path.relative(root, abs).split(path.sep).join('/'));
 }
 
 const rule = {

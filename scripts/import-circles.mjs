@@ -6,6 +6,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
+import { importedPath } from './import-paths.mjs';
 
 const SOURCE = /\.(tsx?|mjs|js)$/;
 const EXTENSIONS = ['.ts', '.tsx', '.mjs', '.js'];
@@ -17,13 +18,9 @@ function sourcesBelow(dir) {
     .filter((f) => SOURCE.test(f) && !f.endsWith('.d.ts') && !f.includes(`${path.sep}node_modules${path.sep}`));
 }
 
-function resolve(spec, fromFile, root, alias) {
-  const bare = spec.split('?')[0];
-  const prefix = Object.keys(alias).find((a) => bare.startsWith(a));
-  let base;
-  if (prefix !== undefined) base = path.join(root, alias[prefix], bare.slice(prefix.length));
-  else if (bare.startsWith('.')) base = path.resolve(path.dirname(fromFile), bare);
-  else return undefined;
+function resolve(imported, fromFile, root, alias) {
+  const base = importedPath(imported, fromFile, root, alias);
+  if (base === undefined) return undefined;
   const candidates = [base, ...EXTENSIONS.map((e) => base + e), ...EXTENSIONS.map((e) => path.join(base, 'index' + e))];
   return candidates.find((c) => existsSync(c) && statSync(c).isFile());
 }
@@ -33,13 +30,13 @@ function staticImports(file) {
   const text = readFileSync(file, 'utf8');
   const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : /\.m?js$/.test(file) ? ts.ScriptKind.JS : ts.ScriptKind.TS;
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, kind);
-  const specs = [];
+  const imports = [];
   for (const st of source.statements) {
     if ((ts.isImportDeclaration(st) || ts.isExportDeclaration(st)) && st.moduleSpecifier) {
-      if (ts.isStringLiteral(st.moduleSpecifier)) specs.push(st.moduleSpecifier.text);
+      if (ts.isStringLiteral(st.moduleSpecifier)) imports.push(st.moduleSpecifier.text);
     }
   }
-  return specs;
+  return imports;
 }
 
 /** Graph of static imports: file → files it imports (absolute paths). */
@@ -47,7 +44,7 @@ export function importGraph(root, dirs, alias = { '@/': 'src/' }) {
   const graph = new Map();
   for (const file of dirs.flatMap((d) => sourcesBelow(path.join(root, d)))) {
     const targets = staticImports(file)
-      .map((spec) => resolve(spec, file, root, alias))
+      .map((imported) => resolve(imported, file, root, alias))
       .filter((t) => t !== undefined);
     graph.set(file, new Set(targets));
   }
