@@ -17,6 +17,8 @@ import { ResultDialog } from '@/ui/ResultDialog';
 import { openDialog, showDialog } from '@/ui/dialogs';
 import { TintedLine } from '@/ui/TintedLine';
 
+/** The two buttons side by side at the foot of the confirmation sheet. */
+const PAIR_BUTTON = { flex: 1, minHeight: 50, borderRadius: 3, textTransform: 'none', fontWeight: 700 } as const;
 export function _showErrorDialog(title: string, text: string) {
   return showDialog<void>(
     (close) => (
@@ -117,14 +119,7 @@ export function ConfirmarReposicaoSheet({
           variant="contained"
           startIcon={<CheckCircleIcon />}
           onClick={onConfirm}
-          sx={{
-            flex: 1,
-            minHeight: 50,
-            borderRadius: 3,
-            textTransform: 'none',
-            fontWeight: 700,
-            bgcolor: FEEDBACK.success,
-          }}
+          sx={{ ...PAIR_BUTTON, bgcolor: FEEDBACK.success }}
         >
           Confirmar
         </Button>
@@ -132,14 +127,7 @@ export function ConfirmarReposicaoSheet({
           variant="contained"
           startIcon={<CancelIcon />}
           onClick={onCancel}
-          sx={{
-            flex: 1,
-            minHeight: 50,
-            borderRadius: 3,
-            textTransform: 'none',
-            fontWeight: 700,
-            bgcolor: FEEDBACK.failure,
-          }}
+          sx={{ ...PAIR_BUTTON, bgcolor: FEEDBACK.failure }}
         >
           Cancelar
         </Button>
