@@ -7,22 +7,21 @@
 // /proc) is sampled all along: its peak must stay at or under 350 MB, and after the comparison
 // closes it must fall back (the two photos released).
 //
-//   node scripts/bench-compare.mjs [--port=4452]      (or BENCH_PORT=4452)
+//   node scripts/bench-compare.mjs [--port=4452]      (or BENCH_PORT=4452; default: a free port)
 //
 // Exits with 1 when a target is missed.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
+import { benchPort, buildAppFor, processMemory } from './bench-photo-kit.mjs';
 import { rgbPng } from './bench-png-kit.mjs';
 import { startBenchServer } from './bench-server-kit.mjs';
 
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number(process.argv.find((a) => a.startsWith('--port='))?.split('=')[1] ?? process.env.BENCH_PORT ?? 4452);
+const portArg = process.argv.find((a) => a.startsWith('--port='))?.split('=')[1];
+const port = portArg ? Number(portArg) : await benchPort();
 const origin = `http://127.0.0.1:${port}`;
 const api = `${origin}/ZIDAvoDidevid`;
 // The comparison seed's student for this benchmark (server/seeds/compare.ts).
@@ -73,29 +72,16 @@ function rendererMemory(browserPid) {
   for (const p of children.keys()) {
     if (!under(p)) continue;
     try {
-      const cmd = readFileSync(`/proc/${p}/cmdline`, 'utf8');
-      if (!cmd.includes('--type=renderer')) continue;
-      const rollup = readFileSync(`/proc/${p}/smaps_rollup`, 'utf8');
-      const kb = (name) => Number(new RegExp(`^${name}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0);
-      out.push({ pid: p, rss: kb('Rss') / 1024, pss: kb('Pss') / 1024 });
+      if (!readFileSync(`/proc/${p}/cmdline`, 'utf8').includes('--type=renderer')) continue;
     } catch {
-      /* gone */
+      continue; // gone
     }
+    out.push({ pid: p, ...processMemory(p) });
   }
   return out;
 }
 
-Object.assign(process.env, {
-  VITE_PUSH_PROVIDER: 'fake',
-  VITE_BACKEND_ORIGIN: origin,
-  VITE_PROBE_URL: `${origin}/probe`,
-});
-await build({
-  configFile: path.join(repo, 'vite.config.ts'),
-  root: repo,
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true },
-});
+await buildAppFor(origin, outDir);
 
 const server = await startBenchServer({ staticDir: outDir, port, bulk: false });
 
@@ -163,7 +149,10 @@ try {
   await page.getByRole('button', { name: /^Galeria de Fotos/ }).click();
   await page.waitForFunction(
     () =>
-      [...document.querySelectorAll('[data-testid="photo-tile"] img')].filter((i) => i.naturalWidth > 0).length >= 8,
+      [...document.querySelectorAll('[data-testid="photo-tile"]')].filter(
+        // a tile shows its small copy on a canvas, or the photo itself where no copy can be made
+        (t) => t.querySelector('canvas')?.width > 0 || t.querySelector('img')?.naturalWidth > 0,
+      ).length >= 8,
     null,
     { timeout: 60_000 },
   );
@@ -220,7 +209,7 @@ try {
     () =>
       [...document.querySelectorAll('[data-testid="photo-tile"]')]
         .slice(-2)
-        .every((t) => t.querySelector('img')?.naturalWidth > 0),
+        .every((t) => t.querySelector('canvas')?.width > 0 || t.querySelector('img')?.naturalWidth > 0),
     null,
     { timeout: 60_000 },
   );

@@ -20,16 +20,8 @@ export function benchPort() {
   return process.env.BENCH_PORT ? Promise.resolve(Number(process.env.BENCH_PORT)) : freePort();
 }
 
-/**
- * Builds the app for a studio server on a free port (or `BENCH_PORT`) and starts that server with
- * one student per set ("small:N", "real:N"). Resolves with the origin, the students (in set order),
- * their password and `stop()`.
- */
-export async function startPhotoBench(sets) {
-  const port = await benchPort();
-  const origin = `http://127.0.0.1:${port}`;
-  const work = mkdtempSync(path.join(tmpdir(), 'bench-photos-'));
-  const outDir = path.join(work, 'dist');
+/** Builds the app, as the journeys' build is (the test push provider), for the studio server at `origin`. */
+export async function buildAppFor(origin, outDir) {
   Object.assign(process.env, {
     VITE_PUSH_PROVIDER: 'fake',
     VITE_BACKEND_ORIGIN: origin,
@@ -41,6 +33,19 @@ export async function startPhotoBench(sets) {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
+}
+
+/**
+ * Builds the app for a studio server on a free port (or `BENCH_PORT`) and starts that server with
+ * one student per set ("small:N", "real:N"). Resolves with the origin, the students (in set order),
+ * their password and `stop()`.
+ */
+export async function startPhotoBench(sets) {
+  const port = await benchPort();
+  const origin = `http://127.0.0.1:${port}`;
+  const work = mkdtempSync(path.join(tmpdir(), 'bench-photos-'));
+  const outDir = path.join(work, 'dist');
+  await buildAppFor(origin, outDir);
   let seeded;
   const server = await startBenchServer({
     port,
@@ -82,6 +87,16 @@ function procField(text, name) {
   return m ? Number(m[1]) : 0;
 }
 
+/** Resident and proportional memory (MB) of the process `pid`, from /proc; 0 once it is gone. */
+export function processMemory(pid) {
+  try {
+    const t = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    return { rss: procField(t, 'Rss') / 1024, pss: procField(t, 'Pss') / 1024 };
+  } catch {
+    return { rss: 0, pss: 0 };
+  }
+}
+
 /**
  * Memory of the page's renderer process, in MB: its resident set and proportional set (shared
  * pages split among their users), read from /proc. With one page open, the page's renderer is the
@@ -93,14 +108,7 @@ export async function rendererMemory(browser) {
     const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
     const renderers = processInfo
       .filter((p) => p.type === 'renderer')
-      .map((p) => {
-        try {
-          const t = readFileSync(`/proc/${p.id}/smaps_rollup`, 'utf8');
-          return { pid: p.id, rss: procField(t, 'Rss') / 1024, pss: procField(t, 'Pss') / 1024 };
-        } catch {
-          return { pid: p.id, rss: 0, pss: 0 };
-        }
-      });
+      .map((p) => ({ pid: p.id, ...processMemory(p.id) }));
     renderers.sort((a, b) => b.pss - a.pss);
     return renderers[0] ?? { pid: 0, rss: NaN, pss: NaN };
   } finally {
