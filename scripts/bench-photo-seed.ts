@@ -12,11 +12,11 @@
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
 import { openDatabase } from '../server/db';
 import { seedDemo } from '../server/seed';
 import { hashPassword } from '../server/passwords';
 import { portraitPng } from '../server/seeds/directory';
+import { rgbPng } from '../server/seeds/png';
 
 const PASSWORD = 'bench-fotos';
 const [dbPath, uploads, ...sets] = process.argv.slice(2);
@@ -38,38 +38,8 @@ function realPhoto(seed: number): Buffer {
       raw[o + 2] = ((200 - (shade >> 1)) & 0xfe) | (raw[o + 2] & 0x01);
     }
   }
-  // The seeds' PNG writer deflates at the default level, slow on noise: the fastest level here.
-  return pngOf(width, height, deflateSync(raw, { level: 1 }));
-}
-
-function pngOf(width: number, height: number, idat: Buffer): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', idat),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-const CRC = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function chunk(type: string, data: Buffer): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  let c = 0xffffffff;
-  for (const b of body) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8);
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  body.copy(out, 4);
-  out.writeUInt32BE((c ^ 0xffffffff) >>> 0, 8 + data.length);
-  return out;
+  // The default deflate level is slow on noise: the fastest one here.
+  return rgbPng(width, height, raw, { level: 1 });
 }
 
 const db = openDatabase(dbPath);

@@ -28,9 +28,9 @@ function chunk(type: string, data: Buffer): Buffer {
 
 /**
  * The PNG file of an RGB image `width` x `height`; `raw` holds each row as a filter byte (0) and
- * then `width` R, G, B triples.
+ * then `width` R, G, B triples; `level`, the deflate level (noise deflates slowly at the default).
  */
-export function rgbPng(width: number, height: number, raw: Buffer): Buffer {
+export function rgbPng(width: number, height: number, raw: Buffer, { level }: { level?: number } = {}): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
@@ -39,7 +39,7 @@ export function rgbPng(width: number, height: number, raw: Buffer): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', deflateSync(raw, { level })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
