@@ -265,8 +265,10 @@ describe('without a connection', () => {
     await kept.put(ANA.id, 'agenda:2026-12-28', [], 1);
     renderScreen(<LoginAluno />);
     await waitFor(() => expect(offer()).not.toBeNull());
-    await userEvent.click(offer()!);
+    await userEvent.dblClick(offer()!);
     expect(await screen.findByRole('heading', { name: 'Desmarcar Aula 42 sem login' })).toBeInTheDocument();
+    // a double tap opens one agenda
+    expect(screen.getAllByRole('heading', { name: 'Desmarcar Aula 42 sem login', hidden: true })).toHaveLength(1);
   });
 
   it.each([

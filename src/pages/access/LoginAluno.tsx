@@ -56,6 +56,17 @@ export default function LoginAluno() {
   const showBar = useMessageBar();
   // The phone field keeps the mask "(##) #####-####" and its caret after the digits typed.
   const phoneRef = useRef<HTMLInputElement | null>(null);
+  // One agenda per tap: a second tap of a double tap, before the agenda covers this screen, opens nothing.
+  const openingKept = useRef(false);
+  const openKept = async (owner: KeptOwner) => {
+    if (openingKept.current) return;
+    openingKept.current = true;
+    try {
+      await stack.push(<Agenda idAluno={owner.id} idFranquia="" semLogin />);
+    } finally {
+      openingKept.current = false;
+    }
+  };
   const caret = useRef<number | null>(null);
   useLayoutEffect(() => {
     const el = phoneRef.current;
@@ -147,7 +158,7 @@ export default function LoginAluno() {
             variant="outlined"
             fullWidth
             startIcon={<EventIcon />}
-            onClick={() => void stack.push(<Agenda idAluno={keptOwner.id} idFranquia="" semLogin />)}
+            onClick={() => void openKept(keptOwner)}
             sx={{ py: 1.2, borderRadius: 3, fontWeight: 700, textTransform: 'none', color: LOOK.indigo }}
           >
             Ver minhas aulas (sem conexão)
