@@ -1,9 +1,12 @@
 /**
- * Small copies of photos for tiles: the photo is fetched once and decoded in a Web Worker at the
- * size it is shown (`createImageBitmap` with a resize), then kept as a small JPEG, and drawn from
- * it into a canvas of the tile's size (`drawThumbnail`). A grid then holds a few tens of kilobytes
- * a photo and the pixels of the tiles near the screen only, instead of every decoded photo it
- * ever showed; the full photo is decoded only where it is looked at (the viewers).
+ * Small copies of photos for tiles: the photo is fetched once and decoded in a Web Worker, cropped
+ * and scaled to what its tile shows (`createImageBitmap` with a crop and a resize), then kept as a
+ * small JPEG, and shown from it in a canvas (`drawThumbnail`). A grid then holds a few tens of
+ * kilobytes a photo and the pixels of the tiles near the screen only, instead of every decoded
+ * photo it ever showed; the full photo is decoded only where it is looked at (the viewers).
+ *
+ * The canvas gets the decoded copy itself (a bitmap renderer, not a 2D context): a 2D canvas
+ * would hold a second copy of the pixels, and a third to hand to the compositor.
  */
 
 /** Result of one copy: the small JPEG, a photo that could not be fetched or read, or no way to make one here. */
@@ -11,8 +14,8 @@ export type ThumbnailResult = { kind: 'ok'; blob: Blob } | { kind: 'failed' } | 
 
 export interface ThumbnailService {
   /**
-   * A copy of the photo at `src` scaled (never enlarged) so that it covers `width` x `height`
-   * pixels. Never rejects.
+   * A copy of the photo at `src` as a `width` x `height` tile shows it: scaled (never enlarged) to
+   * cover the tile and cropped to it, centred. Never rejects.
    */
   thumbnail(src: string, width: number, height: number): Promise<ThumbnailResult>;
   /**
@@ -36,12 +39,30 @@ export type ThumbnailReply = { id: number; ok: true; blob: Blob | null } | { id:
 /** JPEG quality of a copy: no visible loss at tile size. */
 export const THUMBNAIL_QUALITY = 0.92;
 
-/** The size that covers `boxW` x `boxH` keeping the photo's proportions; null when no smaller one is needed. */
-export function coverSize(w: number, h: number, boxW: number, boxH: number): { width: number; height: number } | null {
+/**
+ * The part of a `w` x `h` photo that a `boxW` x `boxH` tile shows when the photo covers it (centred,
+ * cropped to the tile's proportions) and the tile's size the copy is made at; null when the photo
+ * is no larger than the tile (it is used as it is, never enlarged).
+ */
+export function coverCrop(
+  w: number,
+  h: number,
+  boxW: number,
+  boxH: number,
+): { sx: number; sy: number; sw: number; sh: number; width: number; height: number } | null {
   if (w <= 0 || h <= 0 || boxW <= 0 || boxH <= 0) return null;
   const scale = Math.max(boxW / w, boxH / h);
   if (scale >= 1) return null;
-  return { width: Math.max(1, Math.round(w * scale)), height: Math.max(1, Math.round(h * scale)) };
+  const sw = Math.min(w, Math.round(boxW / scale));
+  const sh = Math.min(h, Math.round(boxH / scale));
+  return {
+    sx: Math.floor((w - sw) / 2),
+    sy: Math.floor((h - sh) / 2),
+    sw,
+    sh,
+    width: Math.max(1, Math.round(boxW)),
+    height: Math.max(1, Math.round(boxH)),
+  };
 }
 
 /** Whether this browser can make the copies (a module worker, `createImageBitmap`, `OffscreenCanvas`). */
@@ -146,21 +167,24 @@ async function drawThumbnail(canvas: HTMLCanvasElement, blob: Blob, wanted: () =
   } catch {
     return false;
   }
-  try {
-    if (!wanted()) return false;
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return false;
-    ctx.drawImage(bitmap, 0, 0);
-    return true;
-  } finally {
+  if (!wanted()) {
     bitmap.close();
+    return false;
   }
+  const ctx = canvas.getContext('bitmaprenderer');
+  if (!ctx) {
+    bitmap.close();
+    return false;
+  }
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  ctx.transferFromImageBitmap(bitmap);
+  return true;
 }
 
 /** Lets a canvas's pixels go at once (not at the next collection). */
 function clearThumbnail(canvas: HTMLCanvasElement): void {
+  canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
   canvas.width = 0;
   canvas.height = 0;
 }

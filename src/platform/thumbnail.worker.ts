@@ -1,9 +1,9 @@
 /// <reference lib="webworker" />
 /**
- * Thumbnail worker: decodes a photo, scales it to the size that covers its tile and encodes the
+ * Thumbnail worker: decodes a photo, crops and scales it to what its tile shows and encodes the
  * copy as JPEG. The full decode lives only while the copy is made.
  */
-import { coverSize, THUMBNAIL_QUALITY, type ThumbnailReply, type ThumbnailRequest } from './thumbnail';
+import { coverCrop, THUMBNAIL_QUALITY, type ThumbnailReply, type ThumbnailRequest } from './thumbnail';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -11,15 +11,16 @@ async function shrink(req: ThumbnailRequest): Promise<Blob | null> {
   const full = await createImageBitmap(req.blob);
   let small: ImageBitmap | null = null;
   try {
-    const size = coverSize(full.width, full.height, req.width, req.height);
-    if (!size) return null;
-    small = await createImageBitmap(full, {
-      resizeWidth: size.width,
-      resizeHeight: size.height,
+    const crop = coverCrop(full.width, full.height, req.width, req.height);
+    if (!crop) return null;
+    // Only what the tile shows, decoded straight at the tile's size.
+    small = await createImageBitmap(full, crop.sx, crop.sy, crop.sw, crop.sh, {
+      resizeWidth: crop.width,
+      resizeHeight: crop.height,
       resizeQuality: 'high',
     });
     full.close();
-    const canvas = new OffscreenCanvas(size.width, size.height);
+    const canvas = new OffscreenCanvas(crop.width, crop.height);
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('Canvas 2D indisponível');
     ctx.drawImage(small, 0, 0);
@@ -34,15 +35,21 @@ async function shrink(req: ThumbnailRequest): Promise<Blob | null> {
   }
 }
 
+// One photo at a time: several full decodes side by side would raise the process's memory
+// high-water mark for no gain (the page fetches the next ones meanwhile).
+let queue: Promise<unknown> = Promise.resolve();
+
 self.onmessage = (e: MessageEvent<ThumbnailRequest>) => {
   const req = e.data;
-  shrink(req).then(
-    (blob) => self.postMessage({ id: req.id, ok: true, blob } satisfies ThumbnailReply),
-    (err: unknown) =>
-      self.postMessage({
-        id: req.id,
-        ok: false,
-        error: err instanceof Error ? err.message : String(err),
-      } satisfies ThumbnailReply),
-  );
+  queue = queue
+    .then(() => shrink(req))
+    .then(
+      (blob) => self.postMessage({ id: req.id, ok: true, blob } satisfies ThumbnailReply),
+      (err: unknown) =>
+        self.postMessage({
+          id: req.id,
+          ok: false,
+          error: err instanceof Error ? err.message : String(err),
+        } satisfies ThumbnailReply),
+    );
 };
