@@ -6,7 +6,8 @@
  *
  * Memory stays bounded however many photos there are: a tile shows a small copy of its photo
  * made at the size it is drawn (see `ThumbCache`), asks for it once it comes within one row of
- * the visible area, and lets its image go once it is more than a screen away. Only the rows
+ * the visible area, and lets its image go once it is more than half a screen away (coming back
+ * draws it again from the copy). Only the rows
  * within a screen of the view are in the page at all; the list's padding stands for the rows
  * above and below, so the scroll height is that of the whole grid. Each photo is fetched once
  * for the life of the grid (until its URL changes).
@@ -49,7 +50,7 @@ export interface TileGeometry {
 export interface TileView {
   index: number;
   src: string;
-  /** Within one row of the visible area, or shown and not yet a screen away. */
+  /** Within one row of the visible area, or shown and not yet half a screen away. */
   near: boolean;
   state: TileState;
   /** The photo itself (null while far, and once it failed), filling the tile and cropped to fill. */
@@ -171,7 +172,7 @@ export function PhotoTileGrid({
   const images = useMemoGridImages(service, cache, pixelWidth, pixelHeight);
 
   // Two observers for all tiles: one that tells a tile it is within one row of the visible area,
-  // one that tells it it is more than a screen away.
+  // one that tells it it is more than half a screen away.
   const [register, setRegister] = useState<NearRegistry | null>(null);
   useEffect(() => {
     const root = scroller.current;
@@ -192,7 +193,7 @@ export function PhotoTileGrid({
       (entries) => {
         for (const e of entries) if (!e.isIntersecting) callbacks.get(e.target)?.(false);
       },
-      { root, rootMargin: '100% 0px 100% 0px' },
+      { root, rootMargin: '50% 0px 50% 0px' },
     );
     setRegister(() => (el: Element, onNear: (near: boolean) => void) => {
       callbacks.set(el, onNear);
