@@ -142,7 +142,7 @@ function serviceWorker(): Plugin[] {
       rollupFormat: 'iife',
       globPatterns: ['**/*.{js,css,html,woff2,webp,webmanifest}'],
       // the icons are fetched by the browser when the app is installed, not by the app
-      globIgnores: ['models/**', 'tfjs/**', 'icons/**', '**/pose.worker-*.js', '**/*.wasm'],
+      globIgnores: ['models/**', 'tfjs/**', 'icons/**', '**/pose.worker-*.js', '**/poseEngine-*.js', '**/*.wasm'],
     },
     manifest: {
       id: './',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { serviceWorkerWanted } from '@/platform/serviceWorker';
+import { createWebServiceWorker, LATEST_MS, QUIET_MS, serviceWorkerWanted, whenQuiet } from '@/platform/serviceWorker';
 import {
   activateWaiting,
   HANDOVER_TIMEOUT_MS,
@@ -128,6 +128,66 @@ describe('hand-over to the waiting version', () => {
     await t.register();
     t.container.dispatchEvent(new Event('controllerchange'));
     expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('when the first install starts', () => {
+  it.each([
+    ['the app left alone', [], QUIET_MS],
+    [
+      'a tap and a scroll put it off',
+      [
+        ['pointerdown', 3000],
+        ['scroll', 7000],
+      ],
+      7000 + QUIET_MS,
+    ],
+    [
+      'someone busy all along gets it at the latest',
+      Array.from({ length: 30 }, (_, i): [string, number] => ['keydown', i * 2000]),
+      LATEST_MS,
+    ],
+  ] satisfies Array<[string, Array<[string, number]>, number]>)('%s', (_name, events, at) => {
+    vi.useFakeTimers();
+    const target = new EventTarget();
+    const fn = vi.fn();
+    whenQuiet(fn, target);
+    let now = 0;
+    for (const [type, t] of events) {
+      vi.advanceTimersByTime(t - now);
+      now = t;
+      if (fn.mock.calls.length === 0) target.dispatchEvent(new Event(type));
+    }
+    vi.advanceTimersByTime(at - now - 1);
+    expect(fn).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(fn).toHaveBeenCalledTimes(1);
+    // and never again, whatever comes after
+    target.dispatchEvent(new Event('pointerdown'));
+    vi.advanceTimersByTime(LATEST_MS);
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for a quiet moment only where no worker serves the page yet, and once', () => {
+    for (const controlled of [false, true]) {
+      const later = vi.fn();
+      const sw = createWebServiceWorker(
+        () => false,
+        later,
+        () => controlled,
+      );
+      sw.start();
+      sw.start();
+      expect(later).toHaveBeenCalledTimes(0);
+      const wanted = createWebServiceWorker(
+        () => true,
+        later,
+        () => controlled,
+      );
+      wanted.start();
+      wanted.start();
+      expect(later).toHaveBeenCalledTimes(controlled ? 0 : 1);
+    }
   });
 });
 

@@ -1,8 +1,14 @@
 /**
  * The installable web app, as the pages see it: its manifest and its service worker (src/sw/sw.ts),
- * linked and registered once the start screen is idle, in the web build only (never inside the
- * Android shell, whose files are on the phone); and the news that a new version of the app is
- * installed and waits to take over.
+ * in the web build only (never inside the Android shell, whose files are on the phone); and the
+ * news that a new version of the app is installed and waits to take over.
+ *
+ * The manifest is linked once the start screen is idle. The worker's first install, in a page it
+ * does not serve yet, waits until the person has left the app alone for a moment (`QUIET_MS`
+ * without a tap, a key or a scroll; `LATEST_MS` at the latest): it fetches and stores the whole
+ * app's code in this page's process, and done while someone moves through screens, the memory it
+ * passes through stays with the page (some 10 MB under a grid of photos). A page it serves
+ * already registers it at once, which looks for a new version.
  *
  * The registration code (serviceWorker.web.ts) loads only when `start` runs, so the start screen's
  * script carries none of it. In the journeys' build (setting VITE_SERVICE_WORKER=opt-in) the worker
@@ -13,8 +19,45 @@ import { log, errorText } from '@/platform/log';
 
 export type Unsubscribe = () => void;
 
+/** The app left alone this long (no tap, key or scroll) registers the worker. */
+export const QUIET_MS = 5000;
+/** However busy the person is, the worker is registered this long after `start`. */
+export const LATEST_MS = 60_000;
+
+const ACTIVITY = ['pointerdown', 'keydown', 'wheel', 'touchstart', 'scroll'] as const;
+
+/**
+ * Runs `fn` once `target` has seen no tap, key or scroll for `quietMs`, or after `latestMs` at
+ * the latest. The returned function cancels it.
+ */
+export function whenQuiet(fn: () => void, target: EventTarget = window, quietMs = QUIET_MS, latestMs = LATEST_MS) {
+  let quiet: ReturnType<typeof setTimeout>;
+  const done = () => {
+    stop();
+    fn();
+  };
+  const again = () => {
+    clearTimeout(quiet);
+    quiet = setTimeout(done, quietMs);
+  };
+  const latest = setTimeout(done, latestMs);
+  // capture: an element's scroll does not reach the window otherwise
+  const opts = { capture: true, passive: true };
+  for (const type of ACTIVITY) target.addEventListener(type, again, opts);
+  function stop() {
+    clearTimeout(quiet);
+    clearTimeout(latest);
+    for (const type of ACTIVITY) target.removeEventListener(type, again, opts);
+  }
+  again();
+  return stop;
+}
+
 export interface ServiceWorkerService {
-  /** Links the manifest and registers the worker where the app has them; later calls do nothing. */
+  /**
+   * Links the manifest and, once the app is left alone a moment, registers the worker, where the
+   * app has them; later calls do nothing.
+   */
   start(): void;
   /** `cb` runs when a new version waits (at once when one waits already). */
   onUpdateReady(cb: () => void): Unsubscribe;
@@ -35,9 +78,14 @@ export function serviceWorkerWanted(
   return !build.optIn || page.__serviceWorkerOptIn === true;
 }
 
-export function createWebServiceWorker(wanted: () => boolean = () => serviceWorkerWanted()): ServiceWorkerService {
+export function createWebServiceWorker(
+  wanted: () => boolean = () => serviceWorkerWanted(),
+  later: (fn: () => void) => void = whenQuiet,
+  controlled: () => boolean = () => Boolean(navigator.serviceWorker?.controller),
+): ServiceWorkerService {
   const waiting = new Set<() => void>();
   let ready = false;
+  let started = false;
   let web: Promise<{ registration: ServiceWorkerRegistration; activate: () => Promise<void> } | null> | null = null;
   const announce = () => {
     ready = true;
@@ -53,14 +101,20 @@ export function createWebServiceWorker(wanted: () => boolean = () => serviceWork
           })
           .catch((e: unknown) => {
             log('❌ Falha ao registrar o service worker: ' + errorText(e));
-            web = null; // tried again at the next start screen
+            // tried again at the next start screen
+            web = null;
+            started = false;
             return null;
           }));
   return {
     start() {
       if (!wanted()) return;
       linkManifest();
-      void load();
+      if (started) return;
+      started = true;
+      // a page the worker already serves only looks for a new version: nothing big to wait for
+      if (controlled()) void load();
+      else later(() => void load());
     },
     onUpdateReady(cb) {
       waiting.add(cb);
