@@ -116,6 +116,76 @@ export async function rendererMemory(browser) {
   }
 }
 
+/** Resident MB of the process `pid` backed by files (the browser's own code and data) and the rest. */
+function residentByKind(pid) {
+  let file = 0;
+  let other = 0;
+  let backedByFile = false;
+  try {
+    for (const line of readFileSync(`/proc/${pid}/smaps`, 'utf8').split('\n')) {
+      const head = /^[0-9a-f]+-[0-9a-f]+ \S+ \S+ \S+ \S+\s*(\S*)/.exec(line);
+      if (head)
+        backedByFile = head[1].startsWith('/') && !head[1].startsWith('/dev/shm') && !head[1].startsWith('/memfd');
+      else if (line.startsWith('Rss:')) {
+        const kb = Number(line.split(/\s+/)[1]);
+        if (backedByFile) file += kb;
+        else other += kb;
+      }
+    }
+  } catch {
+    /* gone */
+  }
+  return { file: file / 1024, other: other / 1024 };
+}
+
+const hexMb = (v) => (typeof v === 'string' ? parseInt(v, 16) : (v ?? 0)) / 1048576;
+
+/**
+ * The renderer's memory by allocator, from Chromium's memory-infra dump (`size` and `effective
+ * size` in MB of the allocators of interest: each V8 isolate's heap, Blink's collected heap,
+ * partition_alloc, malloc, canvases, the compositor's tiles and images, shared memory, discardable,
+ * Skia and font caches), with its resident memory split into file-backed and the rest.
+ */
+export async function memoryBreakdown(browser, pid) {
+  const cdp = await browser.newBrowserCDPSession();
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], memoryDumpConfig: { triggers: [] } },
+    transferMode: 'ReportEvents',
+  });
+  await cdp.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' });
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  const dump = events.filter((e) => e.ph === 'v' && e.pid === pid && e.args?.dumps).at(-1)?.args.dumps;
+  const allocators = dump?.allocators ?? {};
+  const wanted =
+    /^(v8|blink_gc|partition_alloc|malloc|canvas|cc|shared_memory|discardable|skia|font_caches|web_cache)$|^v8\/(main|workers|shared)$|^partition_alloc\/partitions\/[^/]+$|^cc\/(tile_memory|image_memory)$|^skia\/[^/]+$/;
+  const out = {};
+  for (const [name, a] of Object.entries(allocators)) {
+    if (wanted.test(name))
+      out[name] = { size: hexMb(a.attrs?.size?.value), effective: hexMb(a.attrs?.effective_size?.value) };
+  }
+  return { allocators: out, resident: residentByKind(pid) };
+}
+
+/** Prints breakdowns side by side: one column per moment. */
+function printBreakdowns(named) {
+  const names = Object.keys(named);
+  const rows = [...new Set(names.flatMap((n) => Object.keys(named[n].allocators)))].sort();
+  const cell = (v) => (v ? `${v.size.toFixed(1)}/${v.effective.toFixed(1)}` : '-').padStart(14);
+  console.log('    ' + 'MB (size/effective)'.padEnd(40) + names.map((n) => n.padStart(14)).join(''));
+  for (const kind of ['file', 'other'])
+    console.log(
+      '    ' +
+        `resident, ${kind === 'file' ? 'file-backed' : 'anonymous and shared'}`.padEnd(40) +
+        names.map((n) => named[n].resident[kind].toFixed(0).padStart(14)).join(''),
+    );
+  for (const r of rows) console.log('    ' + r.padEnd(40) + names.map((n) => cell(named[n].allocators[r])).join(''));
+}
+
 /** Collects garbage in the page and lets the renderer settle before memory is read. */
 export async function settleMemory(page) {
   const cdp = await page.context().newCDPSession(page);
@@ -229,6 +299,10 @@ export async function runPhotoGridBench({ title, sets: all, testId, open, limits
   const only = process.env.BENCH_PHOTO_SETS?.split(',');
   const sets = only ? all.filter((s) => only.includes(s.set)) : all;
   const noServiceWorker = Boolean(process.env.BENCH_NO_SW);
+  // BENCH_MEMORY_DUMP=1: the renderer's memory by allocator at the first screen and after the scroll.
+  const dumps = Boolean(process.env.BENCH_MEMORY_DUMP);
+  // BENCH_PAUSE_MS=6000: the person looks at the first screen that long before scrolling.
+  const pauseMs = Number(process.env.BENCH_PAUSE_MS ?? 0);
   const bench = await startPhotoBench(sets.map((s) => s.set));
   let ok = true;
   const report = (pass, text) => {
@@ -267,6 +341,9 @@ export async function runPhotoGridBench({ title, sets: all, testId, open, limits
         const before = photos.length;
         await settleMemory(page);
         const first = await rendererMemory(browser);
+        const breakdowns = {};
+        if (dumps) breakdowns['first screen'] = await memoryBreakdown(browser, first.pid);
+        if (pauseMs > 0) await page.waitForTimeout(pauseMs);
 
         await scrollEndAndBack(page, testId);
         await visibleTilesLoaded(page, testId);
@@ -277,6 +354,7 @@ export async function runPhotoGridBench({ title, sets: all, testId, open, limits
         await settleMemory(page);
         const mem = await rendererMemory(browser);
         memory[s.set] = mem;
+        if (dumps) breakdowns['end and back'] = await memoryBreakdown(browser, mem.pid);
 
         photos.length = 0;
         await page.getByRole('button', { name: 'Atualizar' }).click();
@@ -293,7 +371,8 @@ export async function runPhotoGridBench({ title, sets: all, testId, open, limits
         const photoMs = marks.photoPainted - arrived;
         console.log(
           `${title}: ${s.label} at 360x800 (dpr 2), ${layout.cols} columns of ${layout.tile.toFixed(0)} px` +
-            (noServiceWorker ? ', no service worker' : ''),
+            (noServiceWorker ? ', no service worker' : '') +
+            (pauseMs > 0 ? `, ${pauseMs} ms on the first screen` : ''),
         );
         report(
           tilesMs <= 300,
@@ -319,6 +398,7 @@ export async function runPhotoGridBench({ title, sets: all, testId, open, limits
           twice === 0 && unbroken === 0 && counts.size > 0,
           `after "Atualizar" and a scroll to the end and back: ${photos.length} photo requests for ${counts.size} photos, ${twice} fetched twice, ${unbroken} without the new cache breaker (target: none twice, all with it)`,
         );
+        if (dumps) printBreakdowns(breakdowns);
       } finally {
         await browser.close();
       }
