@@ -77,12 +77,13 @@ async function listsAll(page: Page, testId: string) {
   expect(await tiles.count()).toBeLessThan(COPIES);
 }
 
-/** Every tile on screen shows its photo. */
+/** Every tile on screen shows its photo (and the page has drawn the rows of the new place). */
 async function visibleShown(page: Page, testId: string) {
   await expect
-    .poll(async () =>
-      (await holding(page, testId)).filter((t) => t.away === 0).every((t) => t.drawn && t.state === 'ok'),
-    )
+    .poll(async () => {
+      const onScreen = (await holding(page, testId)).filter((t) => t.away === 0);
+      return onScreen.length > 0 && onScreen.every((t) => t.drawn && t.state === 'ok');
+    })
     .toBe(true);
 }
 
