@@ -126,10 +126,13 @@ export function HomePage() {
   const opening = useRef(false);
   const open = async (screen: LazyScreen<object>) => {
     if (opening.current) return;
-    opening.current = true;
-    // Loaded before it is pushed, so it shows complete at once (a failed load shows its retry).
-    await screen.preload().catch(() => {});
-    opening.current = false;
+    // Loaded before it is pushed, so it shows complete at once (a failed load shows its retry);
+    // a screen with a first frame of its own (the logins) shows that frame at once instead.
+    if (!screen.framed) {
+      opening.current = true;
+      await screen.preload().catch(() => {});
+      opening.current = false;
+    }
     void stack.push(createElement(screen));
   };
   return (

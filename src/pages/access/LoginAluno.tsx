@@ -24,6 +24,9 @@ import {
   useConnectivity,
   useLoginScreen,
 } from '@/pages/access/loginShared';
+import { LOGIN_FORMS, useLoginDraft } from '@/pages/access/loginForm';
+
+const FORM = LOGIN_FORMS.LoginAluno;
 
 export const SAVED_PHONE = 'savedPhone';
 
@@ -47,8 +50,10 @@ function useKeptWeekOwner(phone: string) {
 export default function LoginAluno() {
   const stack = useScreenStack();
   const connected = useConnectivity();
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
+  // what was typed in the login's first frame, if it was drawn (LoginFrame)
+  const draft = useLoginDraft();
+  const [phone, setPhone] = useState(draft?.user ?? '');
+  const [password, setPassword] = useState(draft?.password ?? '');
   const [loading, setLoading] = useState(false);
   const [savedPhone, setSavedPhone] = useState('');
   const { alive, rememberedField } = useLoginScreen(SAVED_PHONE, setPhone, setSavedPhone);
@@ -134,20 +139,20 @@ export default function LoginAluno() {
   };
 
   return (
-    <LoginLayout screen="LoginAluno" title="Login do Aluno" connected={connected}>
-      <CredentialsCard heading="Acesso do Aluno" onSubmit={() => void entrar()}>
+    <LoginLayout screen="LoginAluno" title={FORM.title} connected={connected}>
+      <CredentialsCard heading={FORM.heading} onSubmit={() => void entrar()}>
         <TextField
-          label="Número de Telefone"
+          label={FORM.user.label}
           value={phone}
           onChange={(e) => onPhoneInput(e.target as HTMLInputElement)}
           onFocus={rememberedField.onFocus}
           onInput={rememberedField.onInput}
           fullWidth
-          name="phone"
+          name={FORM.user.name}
           // the phone is the student's user name: password managers pair it with the password
           autoComplete="username"
           slotProps={{
-            htmlInput: { ref: phoneRef, inputMode: 'tel', type: 'tel' },
+            htmlInput: { ref: phoneRef, inputMode: FORM.user.inputMode, type: FORM.user.type },
             input: leadingIcon(<PhoneIcon sx={{ color: LOOK.indigo }} />),
           }}
         />
