@@ -28,7 +28,7 @@ import { LOGIN_FORMS, useLoginDraft } from '@/pages/access/loginForm';
 
 const FORM = LOGIN_FORMS.LoginAluno;
 
-export const SAVED_PHONE = 'savedPhone';
+export const SAVED_PHONE = FORM.savedKey;
 
 /**
  * Without a connection, the student whose week is kept on this device for the saved phone

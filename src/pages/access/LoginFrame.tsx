@@ -6,7 +6,7 @@
  * from when it takes over below the frame's top bar, which stays (loginForm, loginShared). Only
  * one of the two forms is ever in the page, so a screen reader meets each field once.
  */
-import { createElement, useLayoutEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { createElement, useEffect, useLayoutEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { pushLoaded, type FramedProps, type LazyScreen } from '@/ui/lazyScreen';
 import { FAMILIES, FEEDBACK, LOOK, TOOLKIT } from '@/ui/palette';
@@ -18,11 +18,14 @@ import {
   LOGIN_FORMS,
   LOGIN_TEXTS,
   LoginFrameContext,
+  PROBE_TIMEOUT_MS,
   newLoginDraft,
   type LoginDraft,
   type LoginFrameHandle,
   type LoginScreenName,
 } from '@/pages/access/loginForm';
+import { config } from '@/config';
+import type { ProbeOutcome } from '@/platform/connectivity';
 import frameCss from '@/pages/access/loginFrame.css?inline';
 
 if (typeof document !== 'undefined' && !document.getElementById('login-frame-css')) {
@@ -119,6 +122,26 @@ function Field({
   );
 }
 
+/**
+ * What opening a login asks of the platform (its bridge, Capacitor, under both): the remembered
+ * value and the connectivity probe. The form is drawn once they are there, as the toolkit's screen
+ * is, so both start as the form shows. A few small files, fetched as the login opens.
+ */
+const importPlatform = () => Promise.all([import('@/platform/preferences'), import('@/platform/connectivity')]);
+let platformModules: ReturnType<typeof importPlatform> | null = null;
+let platformLoaded = false;
+const loadPlatform = () =>
+  (platformModules ??= importPlatform().then(
+    (m) => {
+      platformLoaded = true;
+      return m;
+    },
+    (e: unknown) => {
+      platformModules = null; // asked again by the next login (the screen reads and probes itself)
+      throw e;
+    },
+  ));
+
 /** The control that has the focus in `form`, by its name, with its caret. */
 function focusIn(form: HTMLFormElement | null): LoginDraft['focus'] {
   const el = document.activeElement;
@@ -146,6 +169,22 @@ function PlainLogin({
   const formRef = useRef<HTMLFormElement | null>(null);
   const userRef = useRef<HTMLInputElement | null>(null);
   const caret = useRef<number | null>(null);
+  // The remembered phone or user name is read as the screen opens, and fills the field unless the
+  // user got there first.
+  useEffect(() => {
+    let shown = true;
+    void loadPlatform()
+      .then(([{ preferences }]) => preferences().get(form.savedKey))
+      .then((saved) => {
+        if (!shown || !saved || draft.touched) return;
+        draft.user = saved;
+        setUser(saved);
+      })
+      .catch(() => {}); // the screen reads it again when it takes over
+    return () => {
+      shown = false;
+    };
+  }, [draft, form.savedKey]);
   // the focus and its caret as they are when the toolkit's screen takes over
   useLayoutEffect(
     () => () => {
@@ -334,7 +373,38 @@ export function loginFrame(which: LoginScreenName, privacy: LazyScreen<object>) 
   function LoginFrame({ screen, failed }: FramedProps) {
     const stack = useScreenStack();
     const [connected, setConnected] = useState(true);
-    const [handle] = useState<LoginFrameHandle>(() => ({ draft: newLoginDraft(), showConnected: setConnected }));
+    const [handle] = useState(() => {
+      let probe: Promise<ProbeOutcome> | undefined;
+      let taken = false;
+      const h: LoginFrameHandle & { sendProbe(send: () => Promise<ProbeOutcome>): void } = {
+        draft: newLoginDraft(),
+        showConnected: setConnected,
+        takeProbe() {
+          taken = true;
+          const p = probe;
+          probe = undefined;
+          return p;
+        },
+        sendProbe(send) {
+          if (!taken && !probe) probe = send();
+        },
+      };
+      return h;
+    });
+    const [platform, setPlatform] = useState(platformLoaded);
+    useEffect(() => {
+      let shown = true;
+      void loadPlatform()
+        .then(([, connectivity]) => {
+          if (shown) handle.sendProbe(() => connectivity.probe(config.probeUrl, PROBE_TIMEOUT_MS));
+        })
+        // without them (offline) the form is drawn all the same
+        .catch(() => {})
+        .then(() => shown && setPlatform(true));
+      return () => {
+        shown = false;
+      };
+    }, [handle]);
     if (failed) {
       // a login asked for before the failure is not run by the retry: the user asks again
       handle.draft.submit = false;
@@ -345,6 +415,8 @@ export function loginFrame(which: LoginScreenName, privacy: LazyScreen<object>) 
         <TopBar title={LOGIN_FORMS[which].title} connected={connected} />
         {screen ? (
           <LoginFrameContext.Provider value={handle}>{screen}</LoginFrameContext.Provider>
+        ) : !platform ? (
+          <main className="home-body" />
         ) : (
           <PlainLogin
             form={which}

@@ -26,7 +26,7 @@ import { LOGIN_CONTROLS, LOGIN_FORMS, LOGIN_TEXTS, useLoginDraft } from '@/pages
 
 const FORM = LOGIN_FORMS.LoginProfessor;
 
-export const SAVED_USERNAME = 'savedUsername';
+export const SAVED_USERNAME = FORM.savedKey;
 
 export default function LoginProfessor() {
   const stack = useScreenStack();

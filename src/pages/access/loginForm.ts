@@ -4,6 +4,10 @@
  * (LoginFrame), so the two cannot drift apart. Plain values: nothing of the toolkit is imported.
  */
 import { createContext, useContext } from 'react';
+import type { ProbeOutcome } from '@/platform/connectivity';
+
+export const PROBE_TIMEOUT_MS = 5000;
+export const PROBE_INTERVAL_MS = 30000;
 
 export const LOGIN_TEXTS = {
   password: 'Senha',
@@ -24,12 +28,16 @@ export const LOGIN_FORMS = {
   LoginAluno: {
     title: 'Login do Aluno',
     heading: 'Acesso do Aluno',
+    /** The preference holding the phone of the last successful login. */
+    savedKey: 'savedPhone',
     user: { name: 'phone', label: 'Número de Telefone', type: 'tel', inputMode: 'tel' },
     franquia: false,
   },
   LoginProfessor: {
     title: 'Login do Professor',
     heading: 'Credenciais',
+    /** The preference holding the user name of the last successful login. */
+    savedKey: 'savedUsername',
     user: { name: 'username', label: 'Nome de Usuário', type: 'text', inputMode: undefined },
     franquia: true,
   },
@@ -70,6 +78,11 @@ export const newLoginDraft = (): LoginDraft => ({
 export interface LoginFrameHandle {
   draft: LoginDraft;
   showConnected(connected: boolean): void;
+  /**
+   * The connectivity probe the frame started as the screen opened, for the screen's first round
+   * (undefined when there is none): taken once, and none is started by the frame after that.
+   */
+  takeProbe(): Promise<ProbeOutcome> | undefined;
 }
 
 export const LoginFrameContext = createContext<LoginFrameHandle | null>(null);

@@ -30,10 +30,16 @@ import type { Failed } from '@/api/result';
 import { HomePage } from '@/pages/access/HomePage';
 import { Privacidade } from '@/pages/access/screens';
 import { Logo } from '@/pages/access/Logo';
-import { LOGIN_CONTROLS, LOGIN_TEXTS, useLoginDraft, useLoginFrame } from '@/pages/access/loginForm';
+import {
+  LOGIN_CONTROLS,
+  LOGIN_TEXTS,
+  PROBE_INTERVAL_MS,
+  PROBE_TIMEOUT_MS,
+  useLoginDraft,
+  useLoginFrame,
+} from '@/pages/access/loginForm';
 
-export const PROBE_TIMEOUT_MS = 5000;
-export const PROBE_INTERVAL_MS = 30000;
+export { PROBE_INTERVAL_MS, PROBE_TIMEOUT_MS };
 
 /**
  * Probes connectivity when the screen opens and 30 s after each answer or time-out while it stays
@@ -42,6 +48,8 @@ export const PROBE_INTERVAL_MS = 30000;
 export function useConnectivity(): boolean {
   const [connected, setConnected] = useState(true);
   const showBar = useMessageBar();
+  // the first round's probe may already be on its way, sent as the login's first frame opened
+  const frame = useLoginFrame();
   const warn = useRef(() => {});
   warn.current = () =>
     showBar('Sem conexão. Verifique sua rede de Internet, sem ela não é possivel fazer o login.', {
@@ -52,8 +60,11 @@ export function useConnectivity(): boolean {
     const showConnectionWarning = () => warn.current();
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let first = frame?.takeProbe();
     const run = async () => {
-      const r = await probe(config.probeUrl, PROBE_TIMEOUT_MS);
+      const sent = first ?? probe(config.probeUrl, PROBE_TIMEOUT_MS);
+      first = undefined;
+      const r = await sent;
       if (!alive) return;
       if (r.kind === 'error') {
         setConnected(false);
@@ -73,7 +84,7 @@ export function useConnectivity(): boolean {
       alive = false;
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, []);
+  }, [frame]);
   return connected;
 }
 
