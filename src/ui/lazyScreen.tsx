@@ -80,6 +80,11 @@ export interface FramedProps {
   screen: ReactNode | null;
   /** The screen's code could not be fetched: `screen` is its retry. */
   failed: boolean;
+  /**
+   * To be called once the frame is drawn complete: the screen's code is asked for once that has
+   * been painted, so loading and running it (the toolkit's above all) never holds the frame back.
+   */
+  onDrawn: () => void;
 }
 
 export function lazyScreen<P extends object>(
@@ -124,8 +129,10 @@ export function lazyScreen<P extends object>(
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     const [, setReady] = useState(Loaded !== null);
+    const [drawn, setDrawn] = useState(Frame === undefined);
+    const [onDrawn] = useState(() => () => setDrawn(true));
     useEffect(() => {
-      if (Loaded) return;
+      if (Loaded || (!drawn && attempt === 0)) return;
       let alive = true;
       const load = () =>
         void preload().then(
@@ -142,7 +149,7 @@ export function lazyScreen<P extends object>(
         alive = false;
         cancel?.();
       };
-    }, [attempt]);
+    }, [attempt, drawn]);
     const retry = () => {
       setFailed(false);
       setAttempt((a) => a + 1);
@@ -166,7 +173,7 @@ export function lazyScreen<P extends object>(
           </toolkit.Root>
         );
       }
-      return <Frame screen={screen} failed={failed} />;
+      return <Frame screen={screen} failed={failed} onDrawn={onDrawn} />;
     }
     if (failed) return fallback;
     if (!Loaded) return <Loading />;

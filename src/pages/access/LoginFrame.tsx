@@ -119,7 +119,7 @@ function TopBar({ title, connected }: { title: string; connected: boolean }) {
  * plain form. (The top bar stays, so nothing above the form moves or is drawn again.)
  */
 export function loginFrame(which: LoginScreenName, privacy: LazyScreen<object>) {
-  function LoginFrame({ screen, failed }: FramedProps) {
+  function LoginFrame({ screen, failed, onDrawn }: FramedProps) {
     const stack = useScreenStack();
     const [connected, setConnected] = useState(true);
     const [handle] = useState(() => {
@@ -151,12 +151,12 @@ export function loginFrame(which: LoginScreenName, privacy: LazyScreen<object>) 
       );
       void Promise.all([loadForm(), platform]).then(
         ([m]) => shown && setForm(() => m),
-        () => {},
+        () => shown && onDrawn(), // no form: the screen's code is asked for all the same
       );
       return () => {
         shown = false;
       };
-    }, [handle]);
+    }, [handle, onDrawn]);
     if (failed) {
       // a login asked for before the failure is not run by the retry: the user asks again
       handle.draft.submit = false;
@@ -173,6 +173,7 @@ export function loginFrame(which: LoginScreenName, privacy: LazyScreen<object>) 
           <form.PlainLogin
             form={which}
             draft={handle.draft}
+            onDrawn={onDrawn}
             onPrivacy={() => void pushLoaded(stack, createElement(privacy))}
           />
         )}

@@ -106,12 +106,16 @@ function focusIn(form: HTMLFormElement | null): LoginDraft['focus'] {
 export function PlainLogin({
   form: which,
   draft,
+  onDrawn,
   onPrivacy,
 }: {
   form: LoginScreenName;
   draft: LoginDraft;
+  /** Told once the form is in the page. */
+  onDrawn: () => void;
   onPrivacy: () => void;
 }) {
+  useEffect(onDrawn, [onDrawn]);
   const form = LOGIN_FORMS[which];
   const [user, setUser] = useState(draft.user);
   const [password, setPassword] = useState(draft.password);
