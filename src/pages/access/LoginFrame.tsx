@@ -22,18 +22,15 @@ import {
 } from '@/pages/access/loginForm';
 import { config } from '@/config';
 import type { ProbeOutcome } from '@/platform/connectivity';
+import { addPlainStyles } from '@/ui/plainScreen';
 import barCss from '@/pages/access/loginBar.css?inline';
 
-if (typeof document !== 'undefined' && !document.getElementById('login-bar-css')) {
-  const style = document.createElement('style');
-  style.id = 'login-bar-css';
-  const colours = { '--login-connected': FEEDBACK.successFill, '--login-offline': FEEDBACK.failureBright };
-  style.textContent =
-    `.login-frame{${Object.entries(colours)
-      .map(([name, value]) => `${name}:${value}`)
-      .join(';')}}\n` + barCss;
-  document.head.appendChild(style);
-}
+addPlainStyles(
+  'login-bar-css',
+  'login-frame',
+  { '--login-connected': FEEDBACK.successFill, '--login-offline': FEEDBACK.failureBright },
+  barCss,
+);
 
 /** The top bar's icons (their 24x24 paths), as the start screen draws its own. */
 const PATHS = {
@@ -91,7 +88,7 @@ function TopBar({ title, connected }: { title: string; connected: boolean }) {
       <div>
         <button
           type="button"
-          className="login-icon-button login-back"
+          className="home-button login-icon-button login-back"
           aria-label={LOGIN_TEXTS.back}
           onClick={() => screen?.pop()}
         >

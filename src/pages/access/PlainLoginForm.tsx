@@ -6,8 +6,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { FAMILIES, LOOK, TOOLKIT } from '@/ui/palette';
 import { footerText } from '@/ui/versions';
-import { applyPhoneEdit } from '@/pages/access/phoneMask';
-import { LOGO_ALT, logoSrc, logoSrcSet } from '@/pages/access/logoFiles';
+import { usePhoneInput } from '@/pages/access/usePhoneInput';
+import { LOGO_IMG } from '@/pages/access/logoFiles';
 import {
   LOGIN_CONTROLS,
   LOGIN_FORMS,
@@ -16,22 +16,19 @@ import {
   type LoginScreenName,
 } from '@/pages/access/loginForm';
 import { Icon, loadPlatform } from '@/pages/access/LoginFrame';
+import { addPlainStyles } from '@/ui/plainScreen';
 import formCss from '@/pages/access/loginFrame.css?inline';
 
-if (typeof document !== 'undefined' && !document.getElementById('login-form-css')) {
-  const style = document.createElement('style');
-  style.id = 'login-form-css';
-  const colours = {
+addPlainStyles(
+  'login-form-css',
+  'login-frame',
+  {
     '--login-primary': TOOLKIT.primary,
     '--login-spinner': LOOK.placeholder,
     '--login-line': `linear-gradient(90deg, ${FAMILIES.indigo[0]}, ${LOOK.indigo}, ${FAMILIES.teal[0]})`,
-  };
-  style.textContent =
-    `.login-frame{${Object.entries(colours)
-      .map(([name, value]) => `${name}:${value}`)
-      .join(';')}}\n` + formCss;
-  document.head.appendChild(style);
-}
+  },
+  formCss,
+);
 
 /** The toolkit's icons of the form (their 24x24 paths). */
 const PATHS = {
@@ -122,8 +119,6 @@ export function PlainLogin({
   const [visible, setVisible] = useState(draft.passwordVisible);
   const [busy, setBusy] = useState(draft.submit);
   const formRef = useRef<HTMLFormElement | null>(null);
-  const userRef = useRef<HTMLInputElement | null>(null);
-  const caret = useRef<number | null>(null);
   // The remembered phone or user name is read as the screen opens, and fills the field unless the
   // user got there first.
   useEffect(() => {
@@ -147,27 +142,15 @@ export function PlainLogin({
     },
     [draft],
   );
-  useLayoutEffect(() => {
-    const el = userRef.current;
-    if (el && caret.current !== null && document.activeElement === el)
-      el.setSelectionRange(caret.current, caret.current);
-    caret.current = null;
-  }, [user]);
-  const onUserInput = (el: HTMLInputElement) => {
-    draft.touched = true;
-    let value = el.value;
-    if (which === 'LoginAluno') {
-      const edit = applyPhoneEdit(user, el.value, el.selectionStart ?? el.value.length);
-      caret.current = edit.caret;
-      if (edit.value === user) {
-        el.value = user;
-        el.setSelectionRange(edit.caret, edit.caret);
-        return;
-      }
-      value = edit.value;
-    }
+  const setUserValue = (value: string) => {
     draft.user = value;
     setUser(value);
+  };
+  const phoneInput = usePhoneInput(user, setUserValue);
+  const onUserInput = (el: HTMLInputElement) => {
+    draft.touched = true;
+    if (which === 'LoginAluno') phoneInput.onInput(el);
+    else setUserValue(el.value);
   };
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -181,16 +164,7 @@ export function PlainLogin({
     <main className="home-body" tabIndex={0}>
       <div className="home-column">
         <div className="login-line" aria-hidden="true" />
-        <img
-          className="login-logo"
-          src={logoSrc}
-          srcSet={logoSrcSet}
-          sizes="min(50vw, 240px)"
-          width={600}
-          height={300}
-          alt={LOGO_ALT}
-          decoding="async"
-        />
+        <img className="login-logo" sizes="min(50vw, 240px)" {...LOGO_IMG} />
         <div className="home-paper login-card">
           <form ref={formRef} className="login-form" noValidate onSubmit={submit}>
             <h2 className="login-heading">{form.heading}</h2>
@@ -199,7 +173,7 @@ export function PlainLogin({
               icon={which === 'LoginAluno' ? PATHS.phone : PATHS.person}
             >
               <input
-                ref={userRef}
+                ref={phoneInput.ref}
                 id={userId}
                 className="login-input"
                 name={form.user.name}
@@ -235,7 +209,7 @@ export function PlainLogin({
                   <button
                     type="button"
                     name={LOGIN_CONTROLS.eye}
-                    className="login-icon-button login-eye"
+                    className="home-button login-icon-button login-eye"
                     aria-label={visible ? LOGIN_TEXTS.hidePassword : LOGIN_TEXTS.showPassword}
                     onClick={() => setVisible((v) => (draft.passwordVisible = !v))}
                   >
@@ -259,7 +233,7 @@ export function PlainLogin({
             </Field>
             <button
               type="submit"
-              className="login-enter"
+              className="home-button login-enter"
               aria-label={LOGIN_TEXTS.enter}
               aria-busy={busy}
               aria-disabled={busy || undefined}
@@ -275,7 +249,7 @@ export function PlainLogin({
           </form>
         </div>
         <div className="login-center">
-          <button type="button" className="login-link" onClick={onPrivacy}>
+          <button type="button" className="home-button login-link" onClick={onPrivacy}>
             <Icon d={PATHS.security} />
             {LOGIN_TEXTS.privacy}
           </button>
