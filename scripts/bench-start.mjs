@@ -9,7 +9,8 @@
 //     the app's build is, served by the studio server, so the gap is visible;
 // and prints medians with min and max beside the targets, and the start screen's figures over
 // each reference's. The logins are opened cold (tapped in the first frame that shows the start
-// screen's cards) and warm (once it has settled). A measurement, not a test: it never fails on a
+// screen's cards) and warm (once it has settled), timed to their form painted and to the toolkit's
+// screen taking over from their plain first frame. A measurement, not a test: it never fails on a
 // missed target.
 //
 //   npm run bench:start [-- --runs 5 --opens 9 --no-build --no-refs --logins-only]
@@ -64,6 +65,22 @@ const TARGETS = {
   loginProfessor: {
     label: 'abrir Login do Professor, tela assentada (CPU 4x)',
     target: 350,
+    better: 'lower',
+    unit: ' ms',
+  },
+  // when the toolkit's screen has taken over from the plain first frame (no target: the form is
+  // usable before)
+  loginAlunoToolkitCold: { label: 'Login do Aluno no kit de UI, frio', target: null, better: 'lower', unit: ' ms' },
+  loginAlunoToolkit: { label: 'Login do Aluno no kit de UI, assentada', target: null, better: 'lower', unit: ' ms' },
+  loginProfessorToolkitCold: {
+    label: 'Login do Professor no kit de UI, frio',
+    target: null,
+    better: 'lower',
+    unit: ' ms',
+  },
+  loginProfessorToolkit: {
+    label: 'Login do Professor no kit de UI, assentada',
+    target: null,
     better: 'lower',
     unit: ' ms',
   },
@@ -183,11 +200,15 @@ async function runLighthouse(url) {
 }
 
 /**
- * Click on a start-screen card → the login's field visible and enabled, timed in the page. Warm:
- * once the start screen has settled (idle prefetches included), as a person reading it would tap;
- * cold: in the first frame that shows the cards.
+ * Click on a start-screen card → the login's form painted and usable: its fields and "Entrar"
+ * shown, enabled and not hidden from assistive technology, in a frame that has been painted (the
+ * in-page clock of scripts/bench-paint.ts: a message posted in the frame's animation callback, or
+ * right after the tap's own update, arrives once that frame's style, layout and paint are done).
+ * Also times when the toolkit's screen has taken over from the login's plain first frame (a field
+ * drawn by the toolkit painted). Warm: once the start screen has settled (idle prefetches
+ * included), as a person reading it would tap; cold: in the first frame that shows the cards.
  */
-async function timeLoginOpen(browser, base, card, fieldSelector, { cold = false } = {}) {
+async function timeLoginOpen(browser, base, card, fields, { cold = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'pt-BR' });
   const page = await context.newPage();
   try {
@@ -201,8 +222,30 @@ async function timeLoginOpen(browser, base, card, fieldSelector, { cold = false 
       await page.waitForTimeout(500);
     }
     return await page.evaluate(
-      ({ card, fieldSelector }) =>
+      ({ card, fields }) =>
         new Promise((resolve) => {
+          const shown = (el) =>
+            el !== null && !el.disabled && el.getClientRects().length > 0 && el.closest('[aria-hidden]') === null;
+          const formShown = () =>
+            fields.every((sel) => shown(document.querySelector(sel))) &&
+            [...document.querySelectorAll('button[type="submit"]')].some((b) => b.textContent === 'Entrar' && shown(b));
+          const toolkitShown = () => shown(document.querySelector('.MuiInputBase-root input'));
+          // resolves once the frame being drawn (the state of the DOM now) has been painted
+          const painted = () =>
+            new Promise((done) => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => {
+                channel.port1.close();
+                done(performance.now());
+              };
+              channel.port2.postMessage(null);
+            });
+          // the time the first frame that starts with `test()` true has been painted
+          const paintedWhen = (test) =>
+            new Promise((done) => {
+              const tick = () => requestAnimationFrame(() => (test() ? painted().then(done) : tick()));
+              tick();
+            });
           const findCard = () =>
             [...document.querySelectorAll('button')].find(
               (b) => b.textContent?.includes(card) && b.getClientRects().length > 0,
@@ -210,14 +253,12 @@ async function timeLoginOpen(browser, base, card, fieldSelector, { cold = false 
           const tap = (btn) => {
             const t0 = performance.now();
             btn.click();
-            const check = () => {
-              const el = document.querySelector(fieldSelector);
-              const usable =
-                el && !el.disabled && el.getClientRects().length > 0 && el.closest('[aria-hidden]') === null;
-              if (usable) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-              else requestAnimationFrame(check);
-            };
-            check();
+            // the tap's update is drawn in this very frame when it is ready by its microtasks
+            const form = new Promise((done) =>
+              queueMicrotask(() => (formShown() ? painted() : paintedWhen(formShown)).then(done)),
+            );
+            const toolkit = paintedWhen(toolkitShown);
+            void Promise.all([form, toolkit]).then(([f, t]) => resolve({ form: f - t0, toolkit: t - t0 }));
           };
           // the card tapped in the frame that first shows it
           const wait = () => {
@@ -227,7 +268,7 @@ async function timeLoginOpen(browser, base, card, fieldSelector, { cold = false 
           };
           wait();
         }),
-      { card, fieldSelector },
+      { card, fields },
     );
   } finally {
     await context.close();
@@ -298,20 +339,18 @@ try {
   }
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
+    const logins = [
+      ['loginAluno', 'Acesso do Aluno', ['input[type="tel"]', 'input[name="password"]']],
+      ['loginProfessor', 'Acesso do Professor', ['input[name="username"]', 'select', 'input[name="password"]']],
+    ];
     for (let i = 0; i < OPENS; i++)
-      for (const cold of [true, false]) {
-        const when = cold ? 'Cold' : '';
-        push(
-          'loginAluno' + when,
-          await timeLoginOpen(browser, server.base, 'Acesso do Aluno', 'input[type="tel"]', { cold }),
-        );
-        push(
-          'loginProfessor' + when,
-          await timeLoginOpen(browser, server.base, 'Acesso do Professor', 'input[autocomplete="username"]', {
-            cold,
-          }),
-        );
-      }
+      for (const cold of [true, false])
+        for (const [key, card, fields] of logins) {
+          const when = cold ? 'Cold' : '';
+          const t = await timeLoginOpen(browser, server.base, card, fields, { cold });
+          push(key + when, t.form);
+          push(key + 'Toolkit' + when, t.toolkit);
+        }
   } finally {
     await browser.close();
   }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderScreen } from '@/test/render';
-import { failedModuleAddress, lazyScreen } from '@/ui/lazyScreen';
+import { failedModuleAddress, lazyScreen, type FramedProps } from '@/ui/lazyScreen';
 
 function Tela({ nome }: { nome: string }) {
   return <p>{'Olá, ' + nome}</p>;
@@ -31,6 +31,35 @@ describe('lazyScreen', () => {
     renderScreen(<Screen nome="Bia" />);
     expect(screen.getByText('Olá, Bia')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('a screen with a first frame is drawn in it at once; its code is asked for once the frame is drawn', async () => {
+    let resolve!: (m: { default: typeof Tela }) => void;
+    const load = vi.fn(() => new Promise<{ default: typeof Tela }>((r) => (resolve = r)));
+    function Frame({ screen, onDrawn }: FramedProps) {
+      return (
+        <section aria-label="moldura">
+          {screen ?? (
+            <button type="button" onClick={onDrawn}>
+              desenhada
+            </button>
+          )}
+        </section>
+      );
+    }
+    const Screen = lazyScreen(load, { frame: Frame });
+    expect(Screen.framed).toBe(true);
+    renderScreen(<Screen nome="Cris" />);
+    // the frame, before any code is asked for
+    expect(screen.getByRole('region', { name: 'moldura' })).toBeInTheDocument();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(load).not.toHaveBeenCalled();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'desenhada' }));
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    resolve({ default: Tela });
+    // the screen takes the frame's place inside it
+    expect(await screen.findByText('Olá, Cris')).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'moldura' })).toContainElement(screen.getByText('Olá, Cris'));
   });
 
   it.each([

@@ -5,12 +5,13 @@
  * fetched shows the common look with a top bar and a retry that loads that screen again.
  */
 import React, { Component, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import type { ScreenStackApi } from '@/ui/ScreenStack';
+import { useOptionalScreen, type ScreenStackApi } from '@/ui/ScreenStack';
 import { log, errorText } from '@/platform/log';
 import { withTexts } from '@/ui/deferredStartup';
 import { whenIdle } from '@/ui/idle';
-import { loadToolkit, useToolkit } from '@/ui/toolkit';
+import { drawsItsOwnFrame, loadToolkit, useLoadedToolkit, useToolkit } from '@/ui/toolkit';
 import { retryableImport } from '@/ui/retryImport';
+import { PlainScreen } from '@/ui/plainScreen';
 
 // The progress indicator and the retry are drawn with the toolkit, which is not part of the start
 // screen's code (ui/toolkit): they come with it.
@@ -22,6 +23,22 @@ function Loading() {
 function LoadFailed(props: { title: string; onRetry: () => void }) {
   const { toolkit } = useToolkit();
   return toolkit ? <toolkit.LoadFailed {...props} /> : null;
+}
+
+/** Runs `fn` once the next frame has been painted; returns a cancel. */
+function afterPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(fn, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/** The retry of a screen whose code (or the toolkit) could not be fetched, without the toolkit. */
+function PlainRetry({ title, onRetry }: { title: string; onRetry: () => void }) {
+  const screen = useOptionalScreen();
+  return <PlainScreen title={title} onBack={screen ? () => screen.pop() : undefined} failed onRetry={onRetry} />;
 }
 
 /** Catches a screen that fails while drawing, so the app stays usable. */
@@ -49,6 +66,25 @@ export interface LazyScreen<P extends object> {
   loaded(): boolean;
   /** Its top bar's title, for the retry drawn while its code cannot be fetched. */
   title?: string;
+  /** It draws a first frame of its own at once: it is pushed without waiting for its code. */
+  framed: boolean;
+}
+
+/** What a screen's first frame is given (lazyScreen's `frame`). */
+export interface FramedProps {
+  /**
+   * Null while the toolkit or the screen's code is on its way: the frame draws itself. Then the
+   * screen in the app's theme (or, when its code could not be fetched, its retry), which the frame
+   * shows in its place.
+   */
+  screen: ReactNode | null;
+  /** The screen's code could not be fetched: `screen` is its retry. */
+  failed: boolean;
+  /**
+   * To be called once the frame is drawn complete: the screen's code is asked for once that has
+   * been painted, so loading and running it (the toolkit's above all) never holds the frame back.
+   */
+  onDrawn: () => void;
 }
 
 export function lazyScreen<P extends object>(
@@ -62,6 +98,14 @@ export function lazyScreen<P extends object>(
      * data loaded once it is shown (ui/deferredStartup).
      */
     texts?: boolean;
+    /**
+     * The screen's first frame, drawn with plain elements before the toolkit and the screen's code
+     * are there (so it shows at once, even on the first tap after start-up), and holding the
+     * screen once they are: it stays in the page across the switch, and can hand the screen what
+     * the user did in it. Such a screen draws itself in the app's theme (ui/toolkit's `Themed`
+     * leaves it alone).
+     */
+    frame?: ComponentType<FramedProps>;
   } = {},
 ): LazyScreen<P> {
   let Loaded: ComponentType<P> | null = null;
@@ -77,30 +121,60 @@ export function lazyScreen<P extends object>(
       },
     ));
 
+  const Frame = options.frame;
+
   function LazyScreen(props: P) {
+    const toolkit = useLoadedToolkit();
     useEffect(() => (needsTexts ? undefined : whenIdle(() => void withTexts().catch(() => {}))), []);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     const [, setReady] = useState(Loaded !== null);
+    const [drawn, setDrawn] = useState(Frame === undefined);
+    const [onDrawn] = useState(() => () => setDrawn(true));
     useEffect(() => {
-      if (Loaded) return;
+      if (Loaded || (!drawn && attempt === 0)) return;
       let alive = true;
-      preload().then(
-        () => alive && setReady(true),
-        (e: unknown) => {
-          log('❌ Falha ao carregar a tela: ' + errorText(e));
-          if (alive) setFailed(true);
-        },
-      );
+      const load = () =>
+        void preload().then(
+          () => alive && setReady(true),
+          (e: unknown) => {
+            log('❌ Falha ao carregar a tela: ' + errorText(e));
+            if (alive) setFailed(true);
+          },
+        );
+      // A first frame is on screen before the code is asked for: loading and running the code
+      // (the toolkit's above all) comes after it, not before it is painted.
+      const cancel = Frame && attempt === 0 ? afterPaint(load) : (load(), undefined);
       return () => {
         alive = false;
+        cancel?.();
       };
-    }, [attempt]);
+    }, [attempt, drawn]);
     const retry = () => {
       setFailed(false);
       setAttempt((a) => a + 1);
     };
     const fallback = <LoadFailed title={options.title ?? ''} onRetry={retry} />;
+    if (Frame) {
+      let screen: ReactNode = null;
+      if (failed)
+        screen = toolkit ? (
+          <toolkit.Root>{fallback}</toolkit.Root>
+        ) : (
+          <PlainRetry title={options.title ?? ''} onRetry={retry} />
+        );
+      else if (Loaded && toolkit) {
+        const Screen = Loaded;
+        screen = (
+          <toolkit.Root>
+            <ScreenBoundary key={attempt} fallback={fallback}>
+              <Screen {...(props as P & React.JSX.IntrinsicAttributes)} />
+            </ScreenBoundary>
+          </toolkit.Root>
+        );
+      }
+      return <Frame screen={screen} failed={failed} onDrawn={onDrawn} />;
+    }
     if (failed) return fallback;
     if (!Loaded) return <Loading />;
     const Screen = Loaded;
@@ -113,6 +187,8 @@ export function lazyScreen<P extends object>(
   LazyScreen.preload = () => preload().then(() => undefined);
   LazyScreen.loaded = () => Loaded !== null;
   LazyScreen.title = options.title;
+  LazyScreen.framed = Frame !== undefined;
+  if (Frame) drawsItsOwnFrame(LazyScreen);
   return LazyScreen;
 }
 

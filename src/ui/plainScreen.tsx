@@ -39,6 +39,19 @@ const retryButton: CSSProperties = {
   boxShadow: '0px 3px 1px -2px rgba(0,0,0,0.2), 0px 2px 2px 0px rgba(0,0,0,0.14), 0px 1px 5px 0px rgba(0,0,0,0.12)',
 };
 
+/**
+ * Puts static rules of screens drawn with plain elements into the document once (`id`), with the
+ * colours they use as custom properties of `scope` (a class), from ui/palette.
+ */
+export function addPlainStyles(id: string, scope: string, colours: Record<string, string>, css: string): void {
+  if (typeof document === 'undefined' || document.getElementById(id)) return;
+  const style = document.createElement('style');
+  style.id = id;
+  const vars = Object.entries(colours).map(([name, value]) => `${name}:${value}`);
+  style.textContent = `.${scope}{${vars.join(';')}}\n` + css;
+  document.head.appendChild(style);
+}
+
 export function PlainScreen({
   title,
   onBack,

@@ -4,7 +4,7 @@
  * loads once it is on screen (deferredStartup), before any other screen opens. Everything drawn
  * with the toolkit sits inside `Themed`, which draws its children once the toolkit is there.
  */
-import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { isValidElement, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { log, errorText } from '@/platform/log';
 import { retryableImport } from '@/ui/retryImport';
 import { useOptionalScreen } from '@/ui/ScreenStack';
@@ -46,9 +46,14 @@ function subscribe(l: () => void) {
 }
 const snapshot = () => loaded;
 
+/** The toolkit once loaded (null before), without asking for it. */
+export function useLoadedToolkit(): Toolkit | null {
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
 /** The toolkit once loaded (null before); asks for it when it is not there yet. */
 export function useToolkit(): { toolkit: Toolkit | null; failed: boolean; retry: () => void } {
-  const toolkit = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const toolkit = useLoadedToolkit();
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -69,14 +74,24 @@ export function useToolkit(): { toolkit: Toolkit | null; failed: boolean; retry:
   return { toolkit, failed: failed && !toolkit, retry };
 }
 
+/** Screens that draw a first frame of their own and put themselves in the theme (ui/lazyScreen). */
+const ownFrames = new WeakSet<object>();
+
+export function drawsItsOwnFrame(screen: ComponentType<never>): void {
+  ownFrames.add(screen);
+}
+
 /**
  * Draws `children` inside the app's theme once the toolkit is loaded. Until then a screen's place
  * (`screen`) has the common look in plain elements: its top bar with the back arrow and, when the
  * toolkit could not be fetched (offline), the retry; anything else (the app-wide hosts) waits.
+ * A screen that draws a first frame of its own (ui/lazyScreen) is left as it is: it puts itself in
+ * the theme.
  */
 export function Themed({ children, screen, title = '' }: { children: ReactNode; screen?: boolean; title?: string }) {
   const { toolkit, failed, retry } = useToolkit();
   const stackScreen = useOptionalScreen();
+  if (screen && isValidElement(children) && ownFrames.has(children.type as object)) return children;
   if (toolkit) return <toolkit.Root>{children}</toolkit.Root>;
   if (!screen) return null;
   return (

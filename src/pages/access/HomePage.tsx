@@ -8,19 +8,14 @@ import { serviceWorker } from '@/platform/serviceWorker';
 import { FAMILIES, START_SCREEN_VARS, type ColorFamily } from '@/ui/palette';
 import { SCREEN_VERSIONS, footerText } from '@/ui/versions';
 import { LoginAluno, LoginProfessor, Privacidade } from '@/pages/access/screens';
-import { LOGO_ALT, logoSrc, logoSrcSet } from '@/pages/access/logoFiles';
+import { LOGO_IMG } from '@/pages/access/logoFiles';
+import { addPlainStyles } from '@/ui/plainScreen';
 import homeCss from '@/pages/access/HomePage.css?inline';
 
 // The start screen is the first thing drawn: plain elements and static styles (HomePage.css, the
 // common look written out), so none of the UI toolkit's code runs before it shows.
-if (typeof document !== 'undefined' && !document.getElementById('home-css')) {
-  const style = document.createElement('style');
-  style.id = 'home-css';
-  // its colours first, from the palette: HomePage.css uses them
-  const colours = Object.entries(START_SCREEN_VARS).map(([name, value]) => `${name}:${value}`);
-  style.textContent = `.home{${colours.join(';')}}\n` + homeCss;
-  document.head.appendChild(style);
-}
+// (its colours first, from the palette: HomePage.css uses them)
+addPlainStyles('home-css', 'home', START_SCREEN_VARS, homeCss);
 
 /** The toolkit's icons used here (their 24x24 paths), drawn like its SvgIcon. */
 function Icon({ children, size, color }: { children: ReactNode; size?: 'small' | 'tiny'; color?: string }) {
@@ -55,7 +50,7 @@ function MenuCard({
   const [light, strong] = FAMILIES[family];
   return (
     <div className="home-paper home-menu" style={{ borderLeftColor: strong }}>
-      <button type="button" tabIndex={0} className="home-menu-button" onClick={onClick}>
+      <button type="button" tabIndex={0} className="home-button home-menu-button" onClick={onClick}>
         <div
           className="home-badge"
           aria-hidden="true"
@@ -126,10 +121,13 @@ export function HomePage() {
   const opening = useRef(false);
   const open = async (screen: LazyScreen<object>) => {
     if (opening.current) return;
-    opening.current = true;
-    // Loaded before it is pushed, so it shows complete at once (a failed load shows its retry).
-    await screen.preload().catch(() => {});
-    opening.current = false;
+    // Loaded before it is pushed, so it shows complete at once (a failed load shows its retry);
+    // a screen with a first frame of its own (the logins) shows that frame at once instead.
+    if (!screen.framed) {
+      opening.current = true;
+      await screen.preload().catch(() => {});
+      opening.current = false;
+    }
     void stack.push(createElement(screen));
   };
   return (
@@ -152,16 +150,7 @@ export function HomePage() {
             </div>
             <span className="home-version">{'Versão ' + SCREEN_VERSIONS.HomePage}</span>
             {/* fitted inside 0.4 W by 0.2 H: the 2:1 logo is at most 0.4 H wide */}
-            <img
-              className="home-logo"
-              src={logoSrc}
-              srcSet={logoSrcSet}
-              sizes="min(40vw, 40vh)"
-              width={600}
-              height={300}
-              alt={LOGO_ALT}
-              decoding="async"
-            />
+            <img className="home-logo" sizes="min(40vw, 40vh)" {...LOGO_IMG} />
           </div>
           <div className="home-menu-title">
             <Icon size="small">

@@ -1,9 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import EventIcon from '@mui/icons-material/Event';
 import PhoneIcon from '@mui/icons-material/Phone';
-import { applyPhoneEdit } from '@/pages/access/phoneMask';
+import { usePhoneInput } from '@/pages/access/usePhoneInput';
 import { ApiLogin, handOverAluno } from '@/api/ApiLogin';
 import { preferences } from '@/platform/preferences';
 import type { KeptOwner } from '@/platform/deviceStore';
@@ -24,8 +24,11 @@ import {
   useConnectivity,
   useLoginScreen,
 } from '@/pages/access/loginShared';
+import { LOGIN_FORMS, useLoginDraft } from '@/pages/access/loginForm';
 
-export const SAVED_PHONE = 'savedPhone';
+const FORM = LOGIN_FORMS.LoginAluno;
+
+export const SAVED_PHONE = FORM.savedKey;
 
 /**
  * Without a connection, the student whose week is kept on this device for the saved phone
@@ -47,15 +50,17 @@ function useKeptWeekOwner(phone: string) {
 export default function LoginAluno() {
   const stack = useScreenStack();
   const connected = useConnectivity();
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
+  // what was typed in the login's first frame, if it was drawn (LoginFrame)
+  const draft = useLoginDraft();
+  const [phone, setPhone] = useState(draft?.user ?? '');
+  const [password, setPassword] = useState(draft?.password ?? '');
   const [loading, setLoading] = useState(false);
   const [savedPhone, setSavedPhone] = useState('');
   const { alive, rememberedField } = useLoginScreen(SAVED_PHONE, setPhone, setSavedPhone);
   const keptOwner = useKeptWeekOwner(connected ? '' : savedPhone);
   const showBar = useMessageBar();
   // The phone field keeps the mask "(##) #####-####" and its caret after the digits typed.
-  const phoneRef = useRef<HTMLInputElement | null>(null);
+  const phoneInput = usePhoneInput(phone, setPhone);
   // One agenda per tap: a second tap of a double tap, before the agenda covers this screen, opens nothing.
   const openingKept = useRef(false);
   const openKept = async (owner: KeptOwner) => {
@@ -66,24 +71,6 @@ export default function LoginAluno() {
     } finally {
       openingKept.current = false;
     }
-  };
-  const caret = useRef<number | null>(null);
-  useLayoutEffect(() => {
-    const el = phoneRef.current;
-    if (el && caret.current !== null && document.activeElement === el)
-      el.setSelectionRange(caret.current, caret.current);
-    caret.current = null;
-  }, [phone]);
-  const onPhoneInput = (el: HTMLInputElement) => {
-    const edit = applyPhoneEdit(phone, el.value, el.selectionStart ?? el.value.length);
-    caret.current = edit.caret;
-    if (edit.value === phone) {
-      // a refused character (or a twelfth digit): the text goes back as it was
-      el.value = phone;
-      el.setSelectionRange(edit.caret, edit.caret);
-      return;
-    }
-    setPhone(edit.value);
   };
   const failed = (error: string) => {
     showBar('Erro de conexão. Verifique se sua conexão está ativa.', { color: 'red', durationMs: 4000 });
@@ -134,20 +121,20 @@ export default function LoginAluno() {
   };
 
   return (
-    <LoginLayout screen="LoginAluno" title="Login do Aluno" connected={connected}>
-      <CredentialsCard heading="Acesso do Aluno" onSubmit={() => void entrar()}>
+    <LoginLayout screen="LoginAluno" title={FORM.title} connected={connected}>
+      <CredentialsCard heading={FORM.heading} onSubmit={() => void entrar()}>
         <TextField
-          label="Número de Telefone"
+          label={FORM.user.label}
           value={phone}
-          onChange={(e) => onPhoneInput(e.target as HTMLInputElement)}
+          onChange={(e) => phoneInput.onInput(e.target as HTMLInputElement)}
           onFocus={rememberedField.onFocus}
           onInput={rememberedField.onInput}
           fullWidth
-          name="phone"
+          name={FORM.user.name}
           // the phone is the student's user name: password managers pair it with the password
           autoComplete="username"
           slotProps={{
-            htmlInput: { ref: phoneRef, inputMode: 'tel', type: 'tel' },
+            htmlInput: { ref: phoneInput.ref, inputMode: FORM.user.inputMode, type: FORM.user.type },
             input: leadingIcon(<PhoneIcon sx={{ color: LOOK.indigo }} />),
           }}
         />

@@ -22,14 +22,19 @@ import {
   useConnectivity,
   useLoginScreen,
 } from '@/pages/access/loginShared';
+import { LOGIN_CONTROLS, LOGIN_FORMS, LOGIN_TEXTS, useLoginDraft } from '@/pages/access/loginForm';
 
-export const SAVED_USERNAME = 'savedUsername';
+const FORM = LOGIN_FORMS.LoginProfessor;
+
+export const SAVED_USERNAME = FORM.savedKey;
 
 export default function LoginProfessor() {
   const stack = useScreenStack();
   const connected = useConnectivity();
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
+  // what was typed in the login's first frame, if it was drawn (LoginFrame)
+  const draft = useLoginDraft();
+  const [username, setUsername] = useState(draft?.user ?? '');
+  const [password, setPassword] = useState(draft?.password ?? '');
   const [loading, setLoading] = useState(false);
   const [franquias, setFranquias] = useState<Franquia[] | null>(null);
   const [selected, setSelected] = useState<string | null>(null);
@@ -126,16 +131,16 @@ export default function LoginProfessor() {
   };
 
   return (
-    <LoginLayout screen="LoginProfessor" title="Login do Professor" connected={connected}>
-      <CredentialsCard heading="Credenciais" onSubmit={() => void entrar()}>
+    <LoginLayout screen="LoginProfessor" title={FORM.title} connected={connected}>
+      <CredentialsCard heading={FORM.heading} onSubmit={() => void entrar()}>
         <TextField
-          label="Nome de Usuário"
+          label={FORM.user.label}
           value={username}
           onChange={(e) => setUsername(e.target.value)}
           onFocus={rememberedField.onFocus}
           onInput={rememberedField.onInput}
           fullWidth
-          name="username"
+          name={FORM.user.name}
           autoComplete="username"
           slotProps={{
             htmlInput: { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
@@ -148,14 +153,14 @@ export default function LoginProfessor() {
           value={selected ?? ''}
           onChange={(e) => setSelected(e.target.value === '' ? null : e.target.value)}
           fullWidth
-          name="franquia"
+          name={LOGIN_CONTROLS.franquia}
           slotProps={{
             select: { native: true },
-            htmlInput: { 'aria-label': 'Selecione a Franquia', autoComplete: 'off' },
+            htmlInput: { 'aria-label': LOGIN_TEXTS.franquiaHint, autoComplete: 'off' },
             input: leadingIcon(<StoreIcon sx={{ color: LOOK.indigo }} />),
           }}
         >
-          <option value="">Selecione a Franquia</option>
+          <option value="">{LOGIN_TEXTS.franquiaHint}</option>
           {(franquias ?? []).map((f) => (
             <option key={f.idFranquia} value={f.idFranquia}>
               {f.unidade}

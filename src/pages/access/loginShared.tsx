@@ -1,5 +1,5 @@
 /** What the two login screens share: layout, connectivity probe, password field. */
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import Link from '@mui/material/Link';
@@ -30,9 +30,16 @@ import type { Failed } from '@/api/result';
 import { HomePage } from '@/pages/access/HomePage';
 import { Privacidade } from '@/pages/access/screens';
 import { Logo } from '@/pages/access/Logo';
+import {
+  LOGIN_CONTROLS,
+  LOGIN_TEXTS,
+  PROBE_INTERVAL_MS,
+  PROBE_TIMEOUT_MS,
+  useLoginDraft,
+  useLoginFrame,
+} from '@/pages/access/loginForm';
 
-export const PROBE_TIMEOUT_MS = 5000;
-export const PROBE_INTERVAL_MS = 30000;
+export { PROBE_INTERVAL_MS, PROBE_TIMEOUT_MS };
 
 /**
  * Probes connectivity when the screen opens and 30 s after each answer or time-out while it stays
@@ -41,6 +48,8 @@ export const PROBE_INTERVAL_MS = 30000;
 export function useConnectivity(): boolean {
   const [connected, setConnected] = useState(true);
   const showBar = useMessageBar();
+  // the first round's probe may already be on its way, sent as the login's first frame opened
+  const frame = useLoginFrame();
   const warn = useRef(() => {});
   warn.current = () =>
     showBar('Sem conexão. Verifique sua rede de Internet, sem ela não é possivel fazer o login.', {
@@ -51,8 +60,11 @@ export function useConnectivity(): boolean {
     const showConnectionWarning = () => warn.current();
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let first = frame?.takeProbe();
     const run = async () => {
-      const r = await probe(config.probeUrl, PROBE_TIMEOUT_MS);
+      const sent = first ?? probe(config.probeUrl, PROBE_TIMEOUT_MS);
+      first = undefined;
+      const r = await sent;
       if (!alive) return;
       if (r.kind === 'error') {
         setConnected(false);
@@ -72,7 +84,7 @@ export function useConnectivity(): boolean {
       alive = false;
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, []);
+  }, [frame]);
   return connected;
 }
 
@@ -101,7 +113,9 @@ export function useLoginScreen(
   apply.current = applySaved;
   const saved = useRef(onSaved);
   saved.current = onSaved;
-  const touched = useRef(false);
+  // gone into already in the login's first frame (LoginFrame)?
+  const draft = useLoginDraft();
+  const touched = useRef(draft?.touched ?? false);
   useEffect(() => {
     void preferences()
       .get(savedKey)
@@ -152,27 +166,34 @@ export function LoginLayout({
   // Back to the start screen: the login closes (its probe stops) and uncovers the start screen it
   // was opened from, so going back and forth does not pile screens up.
   const back = () => (stack.depth() > 1 ? screen.pop() : stack.replace(<HomePage />));
+  // Opened in the login's first frame, the screen is drawn under that frame's top bar, which
+  // stays (LoginFrame): its icon shows what the probe finds.
+  const frame = useLoginFrame();
+  useEffect(() => frame?.showConnected(connected), [frame, connected]);
   return (
     <GradientPage
       topBar={
-        <TopBar
-          title={title}
-          onBack={back}
-          actions={
-            <Box
-              role="img"
-              aria-label={connected ? 'Conectado à internet' : 'Sem conexão com a internet'}
-              data-connected={connected ? 'true' : 'false'}
-              sx={{ display: 'grid', placeItems: 'center', width: 48, height: 48 }}
-            >
-              {connected ? (
-                <WifiIcon sx={{ color: FEEDBACK.successFill }} />
-              ) : (
-                <WifiOffIcon sx={{ color: FEEDBACK.failureBright }} />
-              )}
-            </Box>
-          }
-        />
+        frame ? null : (
+          <TopBar
+            title={title}
+            onBack={back}
+            backLabel={LOGIN_TEXTS.back}
+            actions={
+              <Box
+                role="img"
+                aria-label={connected ? LOGIN_TEXTS.connected : LOGIN_TEXTS.offline}
+                data-connected={connected ? 'true' : 'false'}
+                sx={{ display: 'grid', placeItems: 'center', width: 48, height: 48 }}
+              >
+                {connected ? (
+                  <WifiIcon sx={{ color: FEEDBACK.successFill }} />
+                ) : (
+                  <WifiOffIcon sx={{ color: FEEDBACK.failureBright }} />
+                )}
+              </Box>
+            }
+          />
+        )
       }
     >
       <GradientLine />
@@ -195,7 +216,7 @@ export function LoginLayout({
           underline="always"
         >
           <SecurityIcon sx={{ fontSize: 18 }} />
-          Política de Privacidade
+          {LOGIN_TEXTS.privacy}
         </Link>
       </Box>
       <Footer screen={name} icon={<NewReleasesIcon sx={{ fontSize: 16 }} />} />
@@ -216,10 +237,33 @@ export function CredentialsCard({
   onSubmit: () => void;
   children: ReactNode;
 }) {
+  // Taking over from the first frame: the focus and its caret where they were, and a login
+  // asked for there run now, once.
+  const draft = useLoginDraft();
+  const formRef = useRef<HTMLFormElement | null>(null);
+  useLayoutEffect(() => {
+    const focus = draft?.focus;
+    const form = formRef.current;
+    if (!focus || !form) return;
+    draft.focus = null;
+    const el = focus.name === 'submit' ? form.querySelector('[type="submit"]') : form.elements.namedItem(focus.name);
+    if (!(el instanceof HTMLElement)) return;
+    el.focus({ preventScroll: true });
+    if (el instanceof HTMLInputElement && focus.start !== null)
+      el.setSelectionRange(focus.start, focus.end ?? focus.start);
+  }, [draft]);
+  const submit = useRef(onSubmit);
+  submit.current = onSubmit;
+  useEffect(() => {
+    if (!draft?.submit) return;
+    draft.submit = false;
+    submit.current();
+  }, [draft]);
   return (
     <Card>
       <Box
         component="form"
+        ref={formRef}
         noValidate
         onSubmit={(e: FormEvent) => {
           e.preventDefault();
@@ -240,15 +284,16 @@ export function CredentialsCard({
 }
 
 export function PasswordField({ value, onChange }: { value: string; onChange: (v: string) => void }) {
-  const [visible, setVisible] = useState(false);
+  const draft = useLoginDraft();
+  const [visible, setVisible] = useState(draft?.passwordVisible ?? false);
   return (
     <TextField
-      label="Senha"
+      label={LOGIN_TEXTS.password}
       type={visible ? 'text' : 'password'}
       value={value}
       onChange={(e) => onChange(e.target.value)}
       fullWidth
-      name="password"
+      name={LOGIN_CONTROLS.password}
       autoComplete="current-password"
       slotProps={{
         htmlInput: { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false },
@@ -257,7 +302,8 @@ export function PasswordField({ value, onChange }: { value: string; onChange: (v
           endAdornment: (
             <InputAdornment position="end">
               <IconButton
-                aria-label={visible ? 'Ocultar caracteres digitados' : 'Mostrar caracteres digitados'}
+                name={LOGIN_CONTROLS.eye}
+                aria-label={visible ? LOGIN_TEXTS.hidePassword : LOGIN_TEXTS.showPassword}
                 onClick={() => setVisible((v) => !v)}
                 edge="end"
               >
@@ -280,11 +326,11 @@ export function EnterButton({ loading }: { loading: boolean }) {
       fullWidth
       size="large"
       disabled={loading}
-      aria-label="Entrar"
+      aria-label={LOGIN_TEXTS.enter}
       aria-busy={loading}
       sx={{ py: 1.4, borderRadius: 3, fontWeight: 700, bgcolor: LOOK.indigo }}
     >
-      {loading ? <CircularProgress size={24} sx={{ color: LOOK.placeholder }} /> : 'Entrar'}
+      {loading ? <CircularProgress size={24} sx={{ color: LOOK.placeholder }} /> : LOGIN_TEXTS.enter}
     </Button>
   );
 }
