@@ -10,8 +10,8 @@
 // and prints medians with min and max beside the targets, and the start screen's figures over
 // each reference's. The logins are opened cold (tapped in the first frame that shows the start
 // screen's cards) and warm (once it has settled), timed to their form painted and to the toolkit's
-// screen taking over from their plain first frame. A measurement, not a test: it never fails on a
-// missed target.
+// screen taking over from their plain first frame. A measurement, not a test: a missed target
+// makes it exit 1 once everything has been printed.
 //
 //   npm run bench:start [-- --runs 5 --opens 9 --no-build --no-refs --logins-only]
 //   BENCH_PORT=4462 serves the app there (the references on the next port); default: free ports.
@@ -312,16 +312,19 @@ function printTable(rows) {
     k === 'cls' ? v.toFixed(3) : k === 'beforePaintKB' || k === 'totalKB' ? v.toFixed(1) : String(Math.round(v));
   console.log('\n| medida | mediana | mín | máx | alvo | |');
   console.log('|---|---|---|---|---|---|');
+  const missed = [];
   for (const [k, xs] of Object.entries(rows)) {
     const t = TARGETS[k];
     const s = stats(xs);
     const target = t.target === null ? '—' : `${t.better === 'higher' ? '≥' : '≤'} ${t.target}${t.unit}`;
     const ok =
       t.target === null ? '' : (t.better === 'higher' ? s.median >= t.target : s.median <= t.target) ? 'ok' : 'acima';
+    if (ok === 'acima') missed.push(t.label);
     console.log(
       `| ${t.label} | ${fmt(k, s.median)}${t.unit} | ${fmt(k, s.min)} | ${fmt(k, s.max)} | ${target} | ${t.better === 'higher' && ok === 'acima' ? 'abaixo' : ok} |`,
     );
   }
+  return missed;
 }
 
 const BENCH_PORT = Number(process.env.BENCH_PORT) || 0;
@@ -354,7 +357,11 @@ try {
   } finally {
     await browser.close();
   }
-  printTable(rows);
+  const missed = printTable(rows);
+  if (missed.length > 0) {
+    console.log(`\nFALHA: fora do alvo: ${missed.join('; ')}`);
+    process.exitCode = 1;
+  }
   if (!args['no-refs'] && !args['logins-only']) {
     const refDir = mkdtempSync(path.join(os.tmpdir(), 'bench-start-ref-'));
     await buildRefs(refDir);
