@@ -18,7 +18,7 @@
 import { execFileSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import { startBenchServer } from './bench-server-kit.mjs';
-import { launchBrowser, startTrace, stopTrace, throttledPage } from './bench-trace-kit.mjs';
+import { busyMs, launchBrowser, mainThreadWork, startTrace, stopTrace, throttledPage } from './bench-trace-kit.mjs';
 
 const { values: args } = parseArgs({
   options: {
@@ -163,23 +163,8 @@ const WORK = {
 function workBetween(events, from, cuts) {
   const mark = events.find((e) => e.cat?.includes('blink.user_timing') && e.name === from);
   if (!mark) return { spans: [], tasks: [] };
-  const main = events.find(
-    (e) => e.pid === mark.pid && e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  )?.tid;
-  const work = events.filter((e) => e.pid === mark.pid && e.tid === main && e.ph === 'X' && e.dur > 0);
-  const sum = (names, t0, t1) => {
-    let total = 0;
-    let until = -Infinity;
-    for (const e of work
-      .filter((e) => names.includes(e.name) && e.ts < t1 && e.ts + e.dur > t0)
-      .sort((a, b) => a.ts - b.ts)) {
-      const s = Math.max(e.ts, t0, until);
-      const end = Math.min(e.ts + e.dur, t1);
-      if (end > s) total += (end - s) / 1000;
-      until = Math.max(until, end);
-    }
-    return total;
-  };
+  const work = mainThreadWork(events, mark.pid);
+  const sum = (names, t0, t1) => busyMs(work, names, t0, t1);
   const line = (t0, t1) =>
     Object.entries(WORK)
       .map(([k, names]) => [k, sum(names, t0, t1)])
