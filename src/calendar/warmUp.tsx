@@ -11,15 +11,17 @@
 import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import { registerHost } from '@/ui/hostSlots';
+import { TEACHER_CLASSES } from '@/ui/palette';
 import { CalendarController } from './CalendarController';
 import { WeekCalendar } from './WeekCalendar';
-import { HOLIDAY_COLOR } from './rules';
+import { convertHolidaysToTimeRegions, definirFundoDiaAtual } from './rules';
 import type { CalendarAppointment, SpecialRegion } from './types';
 
 /** Monday of the week drawn: a week no screen shows. */
 const WEEK = new Date(2001, 0, 1);
 const at = (day: number, hour: number) => new Date(2001, 0, 1 + day, hour);
-const COLORS = ['#4CAF50', '#CE93D8', '#FFA000', '#B2EBF2', '#F44336', '#B0BEC5'];
+const { legend: _legend, ...KINDS } = TEACHER_CLASSES;
+const COLORS = Object.values(KINDS);
 
 function appointments(): CalendarAppointment[] {
   return COLORS.map((color, i) => ({
@@ -32,16 +34,7 @@ function appointments(): CalendarAppointment[] {
 }
 
 function regions(): SpecialRegion[] {
-  return [
-    { start: at(0, 0), end: new Date(2001, 0, 1, 23, 59), text: '', color: '#FFFFFF', enablePointerInteraction: true },
-    {
-      start: at(4, 0),
-      end: new Date(2001, 0, 5, 23, 59),
-      text: '',
-      color: HOLIDAY_COLOR,
-      enablePointerInteraction: false,
-    },
-  ];
+  return [definirFundoDiaAtual(WEEK), ...convertHolidaysToTimeRegions([at(4, 0)])];
 }
 
 function CalendarWarmUp() {
