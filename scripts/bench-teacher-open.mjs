@@ -1,4 +1,4 @@
-/* global document, requestAnimationFrame -- the timings run inside the page */
+/* global document, requestAnimationFrame, requestIdleCallback -- the timings run inside the page */
 // Benchmark of what a teacher waits for on opening the agenda: the app built as `npm start` builds
 // it and served by the studio server, a teacher signed in, then the tap on "Agenda" until the
 // frame that shows the week's 200 appointments (the week's answer is given by the benchmark, the
@@ -135,6 +135,8 @@ async function run(browser, base, warm, trace = false) {
       // the home read, as a teacher would: the idle fetches are done
       await page.waitForLoadState('networkidle');
       await page.evaluate(() => new Promise((r) => setTimeout(r, 1500)));
+      // and its idle work is done (a moment with nothing left to run)
+      await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 5000 })));
     }
     if (!trace) return await timeOpening(page, PER_WEEK);
     await startTrace(cdp);
