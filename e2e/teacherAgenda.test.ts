@@ -172,6 +172,67 @@ test.describe('teacher home', () => {
     await openAgenda(page);
     expect(code).toEqual([]);
   });
+
+  test('while the home is idle its calendar is drawn once out of sight and removed, hidden from everyone', async ({
+    page,
+  }) => {
+    // what became of every out-of-sight calendar added to the page
+    await page.addInitScript(() => {
+      const seen: Array<{ hidden: boolean; ariaHidden: boolean; inert: boolean }> = [];
+      (window as unknown as { warmUps: typeof seen }).warmUps = seen;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes) {
+            const el =
+              n instanceof HTMLElement ? n.querySelector<HTMLElement>('[data-testid="calendar-warm-up"]') : null;
+            const box = n instanceof HTMLElement && n.matches('[data-testid="calendar-warm-up"]') ? n : el;
+            if (!box) continue;
+            seen.push({
+              hidden: getComputedStyle(box).visibility === 'hidden',
+              ariaHidden: box.getAttribute('aria-hidden') === 'true',
+              inert: box.inert,
+            });
+          }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await login(page, MARINA);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { warmUps: unknown[] }).warmUps))
+      .toEqual([{ hidden: true, ariaHidden: true, inert: true }]);
+    await expect(page.getByTestId('calendar-warm-up')).toHaveCount(0);
+    await expect(page.locator('.fc')).toHaveCount(0);
+    await a11y(page);
+    await openAgenda(page);
+    await expect(page.locator('.fc')).toHaveCount(1);
+  });
+});
+
+test.describe('teacher agenda, loading', () => {
+  test("the loads' bar moves on the compositor: it animates only where it is drawn, never the page's layout", async ({
+    page,
+  }) => {
+    await login(page, MARINA);
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/parametros_agenda.php', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole('button', { name: /^Agenda\b/ }).click();
+    const progress = page.getByRole('progressbar', { name: 'Carregando a agenda' });
+    await expect(progress).toBeVisible();
+    const animated = await progress.evaluate((el) =>
+      el
+        .getAnimations({ subtree: true })
+        .flatMap((a) => (a.effect as KeyframeEffect).getKeyframes())
+        .flatMap((k) => Object.keys(k).filter((p) => !['offset', 'easing', 'composite', 'computedOffset'].includes(p))),
+    );
+    expect(animated.length).toBeGreaterThan(0);
+    expect([...new Set(animated)]).toEqual(['transform']);
+    release();
+    await expect(progress).toHaveCount(0);
+    await expect(page.locator('[data-appointment]').first()).toBeVisible();
+  });
 });
 
 test.describe('teacher agenda', () => {

@@ -1,4 +1,4 @@
-/* global document, requestAnimationFrame -- the timings run inside the page */
+/* global document, requestAnimationFrame, requestIdleCallback -- the timings run inside the page */
 // Benchmark of what a teacher waits for on opening the agenda: the app built as `npm start` builds
 // it and served by the studio server, a teacher signed in, then the tap on "Agenda" until the
 // frame that shows the week's 200 appointments (the week's answer is given by the benchmark, the
@@ -8,16 +8,24 @@
 // code, each of the three reads (agenda hours, holidays, the week; the end of each after the tap),
 // the screen's first frame (its top bar) and the week's frame.
 //
-//   node scripts/bench-teacher-open.mjs [--runs 7] [--no-build]     BENCH_PORT to choose the port
+//   node scripts/bench-teacher-open.mjs [--runs 7] [--no-build] [--trace]   BENCH_PORT to choose the port
+//
+// --trace records the warm runs and prints, for the median one, the renderer's main-thread work in
+// each span after the tap (to the hours' answer, the holidays', the week's, and the painted week)
+// and its longest tasks with what they did.
 //
 // Target (exit 1 when missed): tap → painted ≤ 600 ms warm; cold is reported beside it.
 import { execFileSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import { startBenchServer } from './bench-server-kit.mjs';
-import { launchBrowser, throttledPage } from './bench-trace-kit.mjs';
+import { busyMs, launchBrowser, mainThreadWork, startTrace, stopTrace, throttledPage } from './bench-trace-kit.mjs';
 
 const { values: args } = parseArgs({
-  options: { runs: { type: 'string', default: '7' }, 'no-build': { type: 'boolean', default: false } },
+  options: {
+    runs: { type: 'string', default: '7' },
+    'no-build': { type: 'boolean', default: false },
+    trace: { type: 'boolean', default: false },
+  },
 });
 const RUNS = Number(args.runs);
 const TARGET_MS = 600;
@@ -78,6 +86,7 @@ function timeOpening(page, perWeek) {
           channel.port2.postMessage(null);
         };
         const t0 = performance.now();
+        performance.mark('open:tap');
         let screenAt = 0;
         card.click();
         const tick = () =>
@@ -114,8 +123,8 @@ function timeOpening(page, perWeek) {
   );
 }
 
-async function run(browser, base, warm) {
-  const { context, page } = await throttledPage(browser, { width: 360, height: 800, rate: 4 });
+async function run(browser, base, warm, trace = false) {
+  const { context, page, cdp } = await throttledPage(browser, { width: 360, height: 800, rate: 4 });
   try {
     await page.route('**/compromissosagenda.php?*', (route) => {
       const start = new URL(route.request().url()).searchParams.get('start_date').slice(0, 10);
@@ -126,11 +135,69 @@ async function run(browser, base, warm) {
       // the home read, as a teacher would: the idle fetches are done
       await page.waitForLoadState('networkidle');
       await page.evaluate(() => new Promise((r) => setTimeout(r, 1500)));
+      // and its idle work is done (a moment with nothing left to run)
+      await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 5000 })));
     }
-    return await timeOpening(page, PER_WEEK);
+    if (!trace) return await timeOpening(page, PER_WEEK);
+    await startTrace(cdp);
+    const r = await timeOpening(page, PER_WEEK);
+    return { ...r, events: await stopTrace(cdp) };
   } finally {
     await context.close();
   }
+}
+
+const WORK = {
+  script: ['FunctionCall', 'EvaluateScript', 'v8.evaluateModule', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame'],
+  parse: ['ParseHTML', 'ParseAuthorStyleSheet'],
+  style: ['UpdateLayoutTree', 'RecalculateStyles'],
+  layout: ['Layout'],
+  prePaint: ['PrePaint'],
+  paint: ['Paint'],
+  layerize: ['Layerize'],
+};
+
+/**
+ * The renderer's main-thread work of a trace in spans given in ms after the mark `from`
+ * (`[label, start, end]`): milliseconds per kind of work (nested events of a kind counted once),
+ * and the tasks over 16 ms after the mark, each with the kinds of work it held.
+ */
+function workBetween(events, from, cuts) {
+  const mark = events.find((e) => e.cat?.includes('blink.user_timing') && e.name === from);
+  if (!mark) return { spans: [], tasks: [] };
+  const work = mainThreadWork(events, mark.pid);
+  const sum = (names, t0, t1) => busyMs(work, names, t0, t1);
+  const line = (t0, t1) =>
+    Object.entries(WORK)
+      .map(([k, names]) => [k, sum(names, t0, t1)])
+      .filter(([, v]) => v >= 0.5)
+      .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+      .join(', ');
+  const at = (msAfter) => mark.ts + msAfter * 1000;
+  const spans = cuts
+    .filter(([, a, b]) => a !== null && b !== null)
+    .map(([label, a, b]) => ({ label: `${label} (${(b - a).toFixed(0)} ms)`, line: line(at(a), at(b)) || 'idle' }));
+  const tasks = work
+    .filter((e) => e.name === 'RunTask' && e.ts + e.dur > mark.ts && e.dur > 16_000)
+    .map(
+      (e) => `${((e.ts - mark.ts) / 1000).toFixed(0)} +${(e.dur / 1000).toFixed(0)} ms: ${line(e.ts, e.ts + e.dur)}`,
+    );
+  return { spans, tasks };
+}
+
+/** Where the main thread's time went in one traced run, span by span after the tap. */
+function printTrace(r) {
+  const cuts = [
+    ['tap → hours', 0, r.hours],
+    ['hours → holidays', r.hours, r.holidays],
+    ['holidays → week', r.holidays, r.week],
+    ['week → painted', r.week, r.total],
+  ];
+  const { spans, tasks } = workBetween(r.events, 'open:tap', cuts);
+  console.log(`       traced run, ${ms(r.total)} (main-thread work in each span):`);
+  for (const s of spans) console.log(`         ${s.label}: ${s.line}`);
+  console.log('       its tasks over 16 ms (start after the tap, length, what they did):');
+  for (const t of tasks) console.log(`         ${t}`);
 }
 
 if (!args['no-build']) execFileSync(process.execPath, ['scripts/start.mjs', '--build-only'], { stdio: 'inherit' });
@@ -149,7 +216,7 @@ try {
     const runs = [];
     // one untimed run first (the server's and the browser's first requests)
     for (let i = 0; i <= RUNS; i++) {
-      const r = await run(browser, base, warm);
+      const r = await run(browser, base, warm, warm && args.trace);
       if (i > 0) runs.push(r);
     }
     const total = med(runs.map((r) => r.total));
@@ -166,6 +233,7 @@ try {
         `screen's first frame ${ms(med(runs.map((r) => r.screen)))}, week painted ${ms(total)}`,
     );
     if (process.env.BENCH_VERBOSE) console.log('       requests:', runs[0].requests.join(', '));
+    if (warm && args.trace) printTrace(runs.slice().sort((a, b) => a.total - b.total)[Math.floor(runs.length / 2)]);
   }
 } catch (e) {
   failed = true;

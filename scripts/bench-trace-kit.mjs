@@ -57,11 +57,7 @@ const GROUPS = {
 export function phasesBetween(events, from, to) {
   const marks = events.filter((e) => e.cat?.includes('blink.user_timing') && (e.name === from || e.name === to));
   if (marks.length === 0) return [];
-  const pid = marks[0].pid;
-  const main = events.find(
-    (e) => e.pid === pid && e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  )?.tid;
-  const work = events.filter((e) => e.pid === pid && e.tid === main && e.ph === 'X' && e.dur > 0);
+  const work = mainThreadWork(events, marks[0].pid);
   const spans = [];
   let start = null;
   for (const m of marks.sort((a, b) => a.ts - b.ts)) {
@@ -73,21 +69,35 @@ export function phasesBetween(events, from, to) {
   }
   return spans.map(([t0, t1]) => {
     const out = { total: (t1 - t0) / 1000 };
-    for (const [group, names] of Object.entries(GROUPS)) {
-      let ms = 0;
-      let coveredUntil = -Infinity;
-      for (const e of work
-        .filter((e) => names.includes(e.name) && e.ts < t1 && e.ts + e.dur > t0)
-        .sort((a, b) => a.ts - b.ts)) {
-        const s = Math.max(e.ts, t0, coveredUntil);
-        const end = Math.min(e.ts + e.dur, t1);
-        if (end > s) ms += (end - s) / 1000;
-        coveredUntil = Math.max(coveredUntil, end);
-      }
-      out[group] = ms;
-    }
+    for (const [group, names] of Object.entries(GROUPS)) out[group] = busyMs(work, names, t0, t1);
     return out;
   });
+}
+
+/** The complete events of the renderer's main thread of process `pid`. */
+export function mainThreadWork(events, pid) {
+  const main = events.find(
+    (e) => e.pid === pid && e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  )?.tid;
+  return events.filter((e) => e.pid === pid && e.tid === main && e.ph === 'X' && e.dur > 0);
+}
+
+/**
+ * Milliseconds the events named `names` of `work` cover between the trace times `t0` and `t1`
+ * (µs); events nested in one another are counted once.
+ */
+export function busyMs(work, names, t0, t1) {
+  let ms = 0;
+  let coveredUntil = -Infinity;
+  for (const e of work
+    .filter((e) => names.includes(e.name) && e.ts < t1 && e.ts + e.dur > t0)
+    .sort((a, b) => a.ts - b.ts)) {
+    const s = Math.max(e.ts, t0, coveredUntil);
+    const end = Math.min(e.ts + e.dur, t1);
+    if (end > s) ms += (end - s) / 1000;
+    coveredUntil = Math.max(coveredUntil, end);
+  }
+  return ms;
 }
 
 /** "total 140 = script 60, style 10, layout 30, ..." of the medians of `spans`. */

@@ -5,6 +5,7 @@
  * fill the screen. Texts are in rem, so they follow the phone's text size.
  */
 import type { ReactNode } from 'react';
+import { keyframes, styled } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -70,18 +71,54 @@ export function CalendarCard({ children }: { children: ReactNode }) {
 }
 
 /**
+ * The toolkit's indeterminate bar moves its two bars by their `left` and `right`, which lays out and
+ * paints the page on every frame, on the main thread, for as long as the loads run (at a phone's
+ * speed, most of each frame: the answers then wait for it). The same motion as a scaled and moved
+ * full-width bar runs on the compositor: at each key, `translateX` is the bar's left edge and
+ * `scaleX` its width, both as parts of the track, so every frame draws the same bar as before.
+ */
+const bar1Motion = keyframes`
+  0% { transform: translateX(-35%) scaleX(0.35); }
+  60% { transform: translateX(100%) scaleX(0.9); }
+  100% { transform: translateX(100%) scaleX(0.9); }
+`;
+const bar2Motion = keyframes`
+  0% { transform: translateX(-200%) scaleX(2); }
+  60% { transform: translateX(107%) scaleX(0.01); }
+  100% { transform: translateX(107%) scaleX(0.01); }
+`;
+const LoadProgress = styled(LinearProgress)`
+  position: absolute;
+  top: 0;
+  left: 0;
+  right: 0;
+  height: 3px;
+  z-index: 5;
+  & .MuiLinearProgress-bar {
+    left: 0;
+    right: 0;
+    width: 100%;
+    transform-origin: left;
+    will-change: transform;
+  }
+  & .MuiLinearProgress-bar1 {
+    animation-name: ${bar1Motion};
+  }
+  & .MuiLinearProgress-bar2 {
+    animation-name: ${bar2Motion};
+    /* hidden at its first key while it waits to start, as the toolkit's bar is */
+    animation-fill-mode: backwards;
+  }
+`;
+
+/**
  * The loads of the calendar as the user sees them: a thin progress bar along the top of the card
  * while one runs, and a failed load told in words with "Tentar novamente".
  */
 export function CalendarLoadState({ loads }: { loads: CalendarLoads }) {
   return (
     <>
-      {loads.busy && (
-        <LinearProgress
-          aria-label="Carregando a agenda"
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, zIndex: 5 }}
-        />
-      )}
+      {loads.busy && <LoadProgress aria-label="Carregando a agenda" />}
       {loads.failure !== null && (
         <Box
           role="alert"

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
@@ -24,6 +24,9 @@ export interface HomeProfessorPageProps {
   idfranquia: string;
 }
 
+/** How long the calendar's warm-up waits for the home to be idle. */
+const WARM_UP_WAIT_MS = 10_000;
+
 /** The home of a signed-in teacher: profile photo and name, the teacher menu, leaving. */
 export default function HomeProfessorPage({ id, nome, idfranquia }: HomeProfessorPageProps) {
   const stack = useScreenStack();
@@ -39,8 +42,26 @@ export default function HomeProfessorPage({ id, nome, idfranquia }: HomeProfesso
   }, [_carregarImagemProfessor]);
 
   // The agenda is what a teacher opens most: its code is loaded once the home is idle, so the tap
-  // on "Agenda" starts its reads at once (a failed load is left to the screen's own retry).
-  useEffect(() => whenIdle(() => void AgendaProfessor.preload().catch(() => {})), []);
+  // on "Agenda" starts its reads at once (a failed load is left to the screen's own retry); at the
+  // next idle moment, if the teacher is still on the home, its calendar is drawn once out of sight,
+  // so the agenda's grid is not the page's first.
+  const leftHome = useRef(false);
+  useEffect(() => {
+    let cancelWarmUp = () => {};
+    const cancel = whenIdle(
+      () =>
+        void AgendaProfessor.preload()
+          .then(() => import('@/calendar/warmUp'))
+          .then(({ warmUpCalendar }) => {
+            cancelWarmUp = whenIdle(() => leftHome.current || warmUpCalendar(), WARM_UP_WAIT_MS);
+          })
+          .catch(() => {}),
+    );
+    return () => {
+      cancel();
+      cancelWarmUp();
+    };
+  }, []);
 
   /** The first three entries open only with a teacher id and a franchise id. */
   const guard = (open: () => void) => () => {
@@ -48,6 +69,7 @@ export default function HomeProfessorPage({ id, nome, idfranquia }: HomeProfesso
       log('Erro: ID ou Franquia inválidos.');
       return;
     }
+    leftHome.current = true;
     open();
   };
   const _navigateToAgenda = guard(() => void stack.push(<AgendaProfessor idProfessor={id} idFranquia={idfranquia} />));
