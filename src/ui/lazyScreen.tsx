@@ -10,7 +10,7 @@ import { log, errorText } from '@/platform/log';
 import { withTexts } from '@/ui/deferredStartup';
 import { whenIdle } from '@/ui/idle';
 import { drawsItsOwnFrame, loadToolkit, useLoadedToolkit, useToolkit } from '@/ui/toolkit';
-import { retryableImport } from '@/ui/retryImport';
+import { retryableImport, sharedLoad } from '@/ui/retryImport';
 import { PlainScreen } from '@/ui/plainScreen';
 
 // The progress indicator and the retry are drawn with the toolkit, which is not part of the start
@@ -109,17 +109,12 @@ export function lazyScreen<P extends object>(
   } = {},
 ): LazyScreen<P> {
   let Loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
   const fetchCode = retryableImport(load);
   const needsTexts = options.texts !== false;
-  const preload = () =>
-    (pending ??= Promise.all([fetchCode(), needsTexts ? withTexts() : loadToolkit()]).then(
-      ([m]) => (Loaded = m.default),
-      (e: unknown) => {
-        pending = null; // the next attempt fetches again
-        throw e;
-      },
-    ));
+  // (after a failure the next attempt fetches again)
+  const preload = sharedLoad(() =>
+    Promise.all([fetchCode(), needsTexts ? withTexts() : loadToolkit()]).then(([m]) => (Loaded = m.default)),
+  );
 
   const Frame = options.frame;
 

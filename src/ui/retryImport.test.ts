@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { retryableImport } from '@/ui/retryImport';
+import { retryableImport, sharedLoad } from '@/ui/retryImport';
 
 const url = `${location.origin}/assets/LoginAluno-C_jfVYAV.js`;
 const failed = (address: string) => new TypeError('Failed to fetch dynamically imported module: ' + address);
@@ -29,5 +29,19 @@ describe('retryableImport', () => {
     await expect(next()).rejects.toThrow();
     await expect(next()).resolves.toBe(1);
     expect(importUrl).not.toHaveBeenCalled();
+  });
+});
+
+describe('sharedLoad', () => {
+  it('shares one run while it runs and once it succeeded; after a failure the next call runs it again', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('ok');
+    const shared = sharedLoad(load);
+    const [a, b] = [shared(), shared()];
+    await expect(a).rejects.toThrow('offline');
+    await expect(b).rejects.toThrow('offline');
+    expect(load).toHaveBeenCalledTimes(1);
+    await expect(Promise.all([shared(), shared()])).resolves.toEqual(['ok', 'ok']);
+    await expect(shared()).resolves.toBe('ok');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

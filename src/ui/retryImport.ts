@@ -19,6 +19,19 @@ export function retryableImport<T>(
     });
 }
 
+/**
+ * `load` shared by its callers: a call while it runs, or once it has succeeded, gets the same
+ * promise; after a failure the next call runs it again.
+ */
+export function sharedLoad<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () =>
+    (pending ??= load().catch((e: unknown) => {
+      pending = null;
+      throw e;
+    }));
+}
+
 /** The address of the chunk a failed dynamic import names, when the browser gives it. */
 export function failedModuleAddress(error: unknown): string | undefined {
   const text = error instanceof Error ? error.message : String(error);

@@ -6,7 +6,7 @@
  */
 import { isValidElement, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { log, errorText } from '@/platform/log';
-import { retryableImport } from '@/ui/retryImport';
+import { retryableImport, sharedLoad } from '@/ui/retryImport';
 import { useOptionalScreen } from '@/ui/ScreenStack';
 import { PlainScreen } from '@/ui/plainScreen';
 
@@ -22,23 +22,17 @@ export interface Toolkit {
 }
 
 let loaded: Toolkit | null = null;
-let pending: Promise<Toolkit> | null = null;
 const importRoot = retryableImport(() => import('@/ui/toolkitRoot'));
 const listeners = new Set<() => void>();
 
-export function loadToolkit(): Promise<Toolkit> {
-  return (pending ??= importRoot().then(
-    (m) => {
-      loaded = m.toolkit;
-      for (const l of listeners) l();
-      return m.toolkit;
-    },
-    (e: unknown) => {
-      pending = null; // tried again by the next caller
-      throw e;
-    },
-  ));
-}
+/** Loads the toolkit once (a failed load is tried again by the next caller). */
+export const loadToolkit: () => Promise<Toolkit> = sharedLoad(() =>
+  importRoot().then((m) => {
+    loaded = m.toolkit;
+    for (const l of listeners) l();
+    return m.toolkit;
+  }),
+);
 
 function subscribe(l: () => void) {
   listeners.add(l);

@@ -9,7 +9,7 @@
 import { createElement, useEffect, useState } from 'react';
 import { useOptionalScreen, useScreenStack } from '@/ui/ScreenStack';
 import { pushLoaded, type FramedProps, type LazyScreen } from '@/ui/lazyScreen';
-import { retryableImport } from '@/ui/retryImport';
+import { retryableImport, sharedLoad } from '@/ui/retryImport';
 import { FEEDBACK } from '@/ui/palette';
 import {
   LOGIN_FORMS,
@@ -59,26 +59,15 @@ export function Icon({ d, className }: { d: string; className?: string }) {
  * is, so both start as the form shows. A few small files, fetched as the login opens, beside the
  * plain form's own code (PlainLoginForm).
  */
-const importPlatform = () => Promise.all([import('@/platform/preferences'), import('@/platform/connectivity')]);
-let platformModules: ReturnType<typeof importPlatform> | null = null;
-export const loadPlatform = () =>
-  (platformModules ??= importPlatform().catch((e: unknown) => {
-    platformModules = null; // asked again by the next login (the screen reads and probes itself)
-    throw e;
-  }));
+// (a failure is asked again by the next login; the screen reads and probes itself meanwhile)
+export const loadPlatform = sharedLoad(() =>
+  Promise.all([import('@/platform/preferences'), import('@/platform/connectivity')]),
+);
 
-type FormModule = typeof import('@/pages/access/PlainLoginForm');
-let formModule: FormModule | null = null;
-let formPending: Promise<FormModule> | null = null;
+// (when it cannot be fetched the screen's own code cannot be either: its retry shows)
+let formModule: typeof import('@/pages/access/PlainLoginForm') | null = null;
 const importForm = retryableImport(() => import('@/pages/access/PlainLoginForm'));
-const loadForm = () =>
-  (formPending ??= importForm().then(
-    (m) => (formModule = m),
-    (e: unknown) => {
-      formPending = null; // (the screen's own code cannot be fetched either: its retry shows)
-      throw e;
-    },
-  ));
+const loadForm = sharedLoad(() => importForm().then((m) => (formModule = m)));
 
 /** The common look's top bar: back arrow, title, connectivity icon (driven by the screen's probe). */
 function TopBar({ title, connected }: { title: string; connected: boolean }) {
