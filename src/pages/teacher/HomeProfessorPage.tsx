@@ -47,17 +47,20 @@ export default function HomeProfessorPage({ id, nome, idfranquia }: HomeProfesso
   // so the agenda's grid is not the page's first.
   const leftHome = useRef(false);
   useEffect(() => {
+    let shown = true;
     let cancelWarmUp = () => {};
     const cancel = whenIdle(
       () =>
         void AgendaProfessor.preload()
           .then(() => import('@/calendar/warmUp'))
           .then(({ warmUpCalendar }) => {
-            cancelWarmUp = whenIdle(() => leftHome.current || warmUpCalendar(), WARM_UP_WAIT_MS);
+            // (the home may have closed while the code was on its way)
+            if (shown) cancelWarmUp = whenIdle(() => leftHome.current || warmUpCalendar(), WARM_UP_WAIT_MS);
           })
           .catch(() => {}),
     );
     return () => {
+      shown = false;
       cancel();
       cancelWarmUp();
     };
