@@ -18,7 +18,15 @@
 import { execFileSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import { startBenchServer } from './bench-server-kit.mjs';
-import { busyMs, launchBrowser, mainThreadWork, startTrace, stopTrace, throttledPage } from './bench-trace-kit.mjs';
+import {
+  GROUPS,
+  busyMs,
+  launchBrowser,
+  mainThreadWork,
+  startTrace,
+  stopTrace,
+  throttledPage,
+} from './bench-trace-kit.mjs';
 
 const { values: args } = parseArgs({
   options: {
@@ -147,16 +155,6 @@ async function run(browser, base, warm, trace = false) {
   }
 }
 
-const WORK = {
-  script: ['FunctionCall', 'EvaluateScript', 'v8.evaluateModule', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame'],
-  parse: ['ParseHTML', 'ParseAuthorStyleSheet'],
-  style: ['UpdateLayoutTree', 'RecalculateStyles'],
-  layout: ['Layout'],
-  prePaint: ['PrePaint'],
-  paint: ['Paint'],
-  layerize: ['Layerize'],
-};
-
 /**
  * The renderer's main-thread work of a trace in spans given in ms after the mark `from`
  * (`[label, start, end]`): milliseconds per kind of work (nested events of a kind counted once),
@@ -168,7 +166,7 @@ function workBetween(events, from, cuts) {
   const work = mainThreadWork(events, mark.pid);
   const sum = (names, t0, t1) => busyMs(work, names, t0, t1);
   const line = (t0, t1) =>
-    Object.entries(WORK)
+    Object.entries(GROUPS)
       .map(([k, names]) => [k, sum(names, t0, t1)])
       .filter(([, v]) => v >= 0.5)
       .map(([k, v]) => `${k} ${v.toFixed(0)}`)

@@ -40,7 +40,7 @@ export async function stopTrace(cdp) {
 }
 
 /** The main-thread work the trace names, grouped as a profile's summary shows it. */
-const GROUPS = {
+export const GROUPS = {
   script: ['FunctionCall', 'EvaluateScript', 'v8.evaluateModule', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame'],
   style: ['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet'],
   layout: ['Layout'],
