@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import { test, expect, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expectNoSeriousA11y } from './support/axe';
+import { readableFindings } from './support/readable';
 
 /** Holds the toolkit's code back until `release()`; every address of the file, retries included. */
 async function holdToolkit(page: Page): Promise<() => void> {
@@ -188,3 +189,21 @@ test('the back arrow of the plain form goes back; the toolkit arriving later cha
   await expect.poll(() => probes.length).toBe(2);
   expect(probes).toHaveLength(2);
 });
+
+for (const login of LOGINS)
+  test(`${login.title}: the plain form reads at 200 % text, with tap targets of 44 px`, async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 800 });
+    const release = await holdToolkit(page);
+    await startScreen(page);
+    await page.getByRole('button', { name: new RegExp(login.card) }).click();
+    await expect(page.getByLabel(login.user)).toBeVisible();
+    await expect(toolkitForm(page)).toHaveCount(0);
+    expect(await readableFindings(page)).toEqual([]);
+    // nothing runs past the screen's edges at 200 %
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await page.screenshot({ path: `test-results/shots/frame/plain-200-${login.card.split(' ').pop()}.png` });
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+    release();
+    await expect(toolkitForm(page).first()).toBeVisible();
+  });
