@@ -207,3 +207,17 @@ for (const login of LOGINS)
     release();
     await expect(toolkitForm(page).first()).toBeVisible();
   });
+
+// Typing goes on while the toolkit's screen takes over: each digit lands after the one before it.
+for (const delay of [0, 5, 15])
+  test(`a phone typed through the switch keeps its digits in order (a key every ${delay} ms)`, async ({ page }) => {
+    const release = await holdToolkit(page);
+    await startScreen(page);
+    await page.getByRole('button', { name: /Acesso do Aluno/ }).click();
+    const phone = page.getByLabel('Número de Telefone');
+    await phone.pressSequentially('1');
+    release();
+    await phone.pressSequentially('19876543', { delay });
+    await expect(toolkitForm(page).first()).toBeVisible();
+    await expect(phone).toHaveValue('(11) 98765-43');
+  });

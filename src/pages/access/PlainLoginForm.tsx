@@ -135,18 +135,23 @@ export function PlainLogin({
       shown = false;
     };
   }, [draft, form.savedKey]);
-  // the focus and its caret as they are when the toolkit's screen takes over
-  useLayoutEffect(
-    () => () => {
-      draft.focus = focusIn(formRef.current);
-    },
-    [draft],
-  );
   const setUserValue = (value: string) => {
     draft.user = value;
     setUser(value);
   };
   const phoneInput = usePhoneInput(user, setUserValue);
+  // The focus and its caret as they are when the toolkit's screen takes over. A phone typed in
+  // the very update that hands over is in the draft with its mask, not yet in the field: its
+  // caret is where the mask puts it, not where the browser left it.
+  const pendingCaret = phoneInput.pendingCaret;
+  useLayoutEffect(
+    () => () => {
+      const focus = focusIn(formRef.current);
+      const caret = pendingCaret();
+      draft.focus = focus?.name === form.user.name && caret !== null ? { ...focus, start: caret, end: caret } : focus;
+    },
+    [draft, pendingCaret, form.user.name],
+  );
   const onUserInput = (el: HTMLInputElement) => {
     draft.touched = true;
     if (which === 'LoginAluno') phoneInput.onInput(el);

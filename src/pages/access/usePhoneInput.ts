@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { applyPhoneEdit } from '@/pages/access/phoneMask';
 
 /**
@@ -25,5 +25,10 @@ export function usePhoneInput(phone: string, setPhone: (value: string) => void) 
     }
     setPhone(edit.value);
   };
-  return { ref, onInput };
+  /**
+   * Where the mask puts the caret after an edit the browser has made and the field has not been
+   * drawn with yet (null when there is none): the field's own caret is the browser's until then.
+   */
+  const pendingCaret = useCallback(() => caret.current, []);
+  return { ref, onInput, pendingCaret };
 }
